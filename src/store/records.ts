@@ -1,0 +1,168 @@
+export type MemberRole = 'admin' | 'member';
+export type TaskStatus = 'pending' | 'done';
+export type Recurrence = 'none' | 'daily' | 'weekly' | 'monthly';
+export type PantryStatus = 'pending' | 'buying' | 'in_stock';
+export type PantryEventType = 'created' | 'claimed' | 'canceled_claim' | 'purchased' | 'marked_missing';
+export type NotificationType =
+  | 'tarea'
+  | 'gasto'
+  | 'despensa'
+  | 'factura'
+  | 'ranking'
+  | 'recomendacion'
+  | 'logro';
+
+export type Profile = {
+  id: string;
+  name: string;
+  first_name: string | null;
+  last_name: string | null;
+  initials: string;
+  avatar_color: string;
+  username: string | null;
+  created_at: string;
+};
+
+export type GroupRow = {
+  id: string;
+  name: string;
+  emoji: string;
+  invite_code: string;
+  created_by: string;
+};
+
+export type Group = GroupRow & {
+  role: MemberRole;
+  points: number;
+};
+
+export type GroupMember = {
+  group_id: string;
+  profile_id: string;
+  role: MemberRole;
+  points: number;
+};
+
+export type Member = Profile & { points: number };
+
+export type Category = {
+  id: string;
+  group_id: string;
+  name: string;
+  icon: string;
+  color: string;
+  is_default: boolean;
+};
+
+export type Task = {
+  id: string;
+  group_id: string;
+  category_id: string | null;
+  title: string;
+  notes: string | null;
+  assignee_id: string | null;
+  created_by: string;
+  due_date: string | null;
+  recurrence: Recurrence;
+  status: TaskStatus;
+  points: number;
+  created_at?: string;
+};
+
+export type TaskOccurrence = {
+  task_id: string;
+  group_id: string;
+  completed_by: string;
+  points_awarded: number;
+};
+
+export type SharedAccount = {
+  id: string;
+  group_id: string;
+  name: string;
+  icon?: string | null;
+  currency?: string | null;
+  created_by: string;
+  created_at?: string;
+};
+
+export type ExpenseSplit = {
+  id: string;
+  expense_id: string;
+  group_id: string;
+  profile_id: string;
+  amount: number;
+  settled: boolean;
+};
+
+export type Expense = {
+  id: string;
+  account_id: string;
+  group_id: string;
+  category_id: string | null;
+  merchant: string;
+  total: number;
+  currency?: string | null;
+  paid_by: string;
+  receipt_url: string | null;
+  expense_date: string;
+  expense_splits: ExpenseSplit[];
+};
+
+export type Notification = {
+  id: string;
+  profile_id: string;
+  group_id: string;
+  type: NotificationType;
+  title: string;
+  body: string | null;
+  unread: boolean;
+  created_at: string;
+};
+
+export type PantryItem = {
+  id: string;
+  group_id: string;
+  name: string;
+  image_url: string | null;
+  reference_price: number | null;
+  usual_place: string | null;
+  quantity: number;
+  status: PantryStatus;
+  buying_by: string | null;
+  buying_since: string | null;
+  last_purchased_by: string | null;
+  last_purchased_at: string | null;
+  is_archived: boolean;
+  created_by: string;
+  created_at: string;
+  updated_at?: string;
+};
+
+export type PantryEvent = {
+  id: string;
+  item_id: string;
+  group_id: string;
+  type: PantryEventType;
+  actor_id: string;
+  price: number | null;
+  place: string | null;
+  created_at: string;
+};
+
+export type SessionUser = {
+  id: string;
+  email?: string;
+  user_metadata: {
+    first_name?: string;
+    last_name?: string;
+    name?: string;
+    username?: string;
+  };
+  email_confirmed_at?: string;
+  created_at: string;
+  last_sign_in_at?: string;
+  identities?: unknown[];
+};
+
+export type OpResult = { error: string | null };

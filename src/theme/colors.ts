@@ -1,0 +1,68 @@
+export const Colors = {
+  light: {
+    background: '#FBF6F0',
+    surface: '#FFFDFB',
+    surfaceAlt: '#F6EFE6',
+    text: '#2E2119',
+    textSecondary: '#73665F',
+    textFaint: '#A09690',
+    border: '#E4DCD6',
+    primary: '#E86545',
+    primaryOn: '#FFFAF9',
+    primarySoft: '#FFDFD2',
+    success: '#5DA56E',
+    successSoft: '#D6F0DA',
+    danger: '#D74745',
+    dangerSoft: '#FFDCD7',
+    backgroundElement: '#F6EFE6',
+    backgroundSelected: '#FFDFD2',
+  },
+  dark: {
+    background: '#171310',
+    surface: '#211B16',
+    surfaceAlt: '#2A231D',
+    text: '#F5EEE7',
+    textSecondary: '#C3B7AE',
+    textFaint: '#8A7F77',
+    border: '#3A322B',
+    primary: '#F0805F',
+    primaryOn: '#241008',
+    primarySoft: '#3A2119',
+    success: '#7BC98C',
+    successSoft: '#1E3323',
+    danger: '#E97674',
+    dangerSoft: '#3A1D1C',
+    backgroundElement: '#2A231D',
+    backgroundSelected: '#3A2119',
+  },
+} as const;
+
+export type Palette = { readonly [K in keyof typeof Colors.light]: string };
+
+export const AccentColors = {
+  catCocina: '#DC932E',
+  catCocinaSoft: '#FFE7CB',
+  catLimpieza: '#30A4AA',
+  catLimpiezaSoft: '#D2EEF0',
+  catServicios: '#427FD8',
+  catServiciosSoft: '#D9E6F9',
+  catMantenimiento: '#825EB9',
+  catMantenimientoSoft: '#E8E0F9',
+  catEventos: '#DF5770',
+  catEventosSoft: '#FFDCE0',
+  petGreen: '#5BB661',
+  petGreenSoft: '#D6F0D6',
+  avatar1: '#E86545',
+  avatar2: '#30A4AA',
+  avatar3: '#825EB9',
+  avatar4: '#DC932E',
+  avatar5: '#427FD8',
+} as const;
+
+export const AvatarColors = [
+  AccentColors.avatar1,
+  AccentColors.avatar2,
+  AccentColors.avatar3,
+  AccentColors.avatar4,
+  AccentColors.avatar5,
+] as const;

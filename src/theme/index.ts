@@ -1,0 +1,4 @@
+export { AccentColors, AvatarColors, Colors, type Palette } from './colors';
+export { BottomTabInset, Fonts, MaxContentWidth, Radii, Spacing } from './tokens';
+export { CATEGORIES, type BuiltInCategory } from './categories';
+export { paletteFor, useTheme } from './useTheme';
