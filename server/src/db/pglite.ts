@@ -1,0 +1,53 @@
+import { PGlite, type PGliteInterface, type Transaction } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { withSavepoint } from './savepoint.ts';
+import { SEARCH_PATH, type Db, type QueryResult } from './types.ts';
+
+type Queryable = Pick<PGliteInterface, 'query' | 'exec'>;
+
+function txDb(tx: Transaction): Db {
+  const db: Db = {
+    async query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
+      const result = await tx.query<T>(sql, params);
+      return { rows: result.rows };
+    },
+    async exec(sql: string) {
+      await tx.exec(sql);
+    },
+    transaction: (fn) => withSavepoint(db, fn),
+    async close() {
+      throw new Error('a transaction cannot close the database');
+    },
+  };
+  return db;
+}
+
+/** Wraps a PGlite instance. PGlite has a single session: every unit of work goes through transaction(). */
+export function wrapPglite(pg: PGlite | PGliteInterface): Db & { pglite: PGliteInterface } {
+  const q: Queryable = pg;
+  return {
+    pglite: pg,
+    async query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
+      const result = await q.query<T>(sql, params);
+      return { rows: result.rows };
+    },
+    async exec(sql: string) {
+      await q.exec(sql);
+    },
+    transaction: (fn) => pg.transaction((tx) => fn(txDb(tx))),
+    close: () => pg.close(),
+  };
+}
+
+export async function openPglite(dataDir?: string, loadDataDir?: Blob): Promise<Db & { pglite: PGliteInterface }> {
+  const pg = await PGlite.create({ dataDir, loadDataDir, extensions: { pgcrypto } });
+  await pg.exec(`SET search_path TO ${SEARCH_PATH}`);
+  return wrapPglite(pg);
+}
+
+/** A copy of a PGlite database, cheap compared with creating one. */
+export async function clonePglite(source: PGliteInterface): Promise<Db & { pglite: PGliteInterface }> {
+  const copy = await source.clone();
+  await copy.exec(`SET search_path TO ${SEARCH_PATH}`);
+  return wrapPglite(copy);
+}

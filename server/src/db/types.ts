@@ -1,0 +1,16 @@
+export interface QueryResult<T> {
+  rows: T[];
+}
+
+/** The one seam between the server and its database engine (PGlite or PostgreSQL). */
+export interface Db {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /** Runs one or more statements without parameters. */
+  exec(sql: string): Promise<void>;
+  /** Runs fn inside a transaction (a savepoint when already inside one). */
+  transaction<R>(fn: (tx: Db) => Promise<R>): Promise<R>;
+  close(): Promise<void>;
+}
+
+/** The search path of every session: the exposed schema first, then shared extensions. */
+export const SEARCH_PATH = 'public, extensions';

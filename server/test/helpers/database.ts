@@ -1,0 +1,86 @@
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import pg from 'pg';
+import { migrate, type Db } from '../../src/db/index.ts';
+import { clonePglite, openPglite } from '../../src/db/pglite.ts';
+import { openPostgres } from '../../src/db/postgres.ts';
+import type { PGliteInterface } from '@electric-sql/pglite';
+
+let pgliteTemplate: Promise<PGliteInterface> | undefined;
+
+/** One migrated PGlite per test process; a dump made by the test runner skips initdb and migrations. */
+function pgliteTemplateDb(): Promise<PGliteInterface> {
+  pgliteTemplate ??= (async () => {
+    const dump = process.env.TEST_PGLITE_DUMP;
+    if (dump) {
+      const db = await openPglite(undefined, new Blob([await readFile(dump)]));
+      await migrate(db);
+      return db.pglite;
+    }
+    const db = await openPglite();
+    await migrate(db);
+    return db.pglite;
+  })();
+  return pgliteTemplate;
+}
+
+function databaseUrl(base: string, database: string): string {
+  const url = new URL(base);
+  url.pathname = `/${database}`;
+  return url.toString();
+}
+
+async function freshPostgres(adminUrl: string): Promise<Db> {
+  const name = `test_${randomUUID().replace(/-/g, '')}`;
+  const template = process.env.TEST_DATABASE_TEMPLATE;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(template ? `CREATE DATABASE ${name} TEMPLATE ${pgIdent(template)}` : `CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const db = openPostgres(databaseUrl(adminUrl, name), 20);
+  await migrate(db);
+  return db;
+}
+
+function pgIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/**
+ * A fresh, migrated database on the engine the environment selects:
+ * a clone of a migrated PGlite when TEST_DATABASE_URL is unset, else a new database on that server.
+ * The connection is a superuser's; close it when the test file is done.
+ */
+export async function freshDatabase(): Promise<Db> {
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (adminUrl) return freshPostgres(adminUrl);
+  const copy = await clonePglite(await pgliteTemplateDb());
+  await migrate(copy);
+  return copy;
+}
+
+/** Runs fn in a transaction under the role and claims a request of that user (or a signed-out one) gets. */
+export function asUser<R>(db: Db, userId: string | null, fn: (tx: Db) => Promise<R>): Promise<R> {
+  return db.transaction(async (tx) => {
+    const role = userId ? 'authenticated' : 'anon';
+    const claims = userId
+      ? { sub: userId, role, aud: 'authenticated', email: `${userId}@example.test` }
+      : { role };
+    await tx.exec(`SET LOCAL ROLE ${role}`);
+    await tx.query("SELECT set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
+    return fn(tx);
+  });
+}
+
+/** Inserts a confirmed auth user and returns its id. */
+export async function createAuthUser(db: Db, email: string, metadata: Record<string, unknown> = {}): Promise<string> {
+  const { rows } = await db.query<{ id: string }>(
+    `INSERT INTO auth.users (email, email_confirmed_at, raw_user_meta_data)
+     VALUES ($1, now(), $2) RETURNING id`,
+    [email.toLowerCase(), JSON.stringify(metadata)],
+  );
+  return rows[0].id;
+}
