@@ -1,0 +1,19 @@
+import { taskDueLabel } from '@/format/taskDueLabel';
+import type { Task } from '@/store/records';
+
+export type TodayProgress = { tasks: Task[]; done: number; total: number; progress: number };
+
+// Today's tasks are the assigned ones labelled "Hoy": due today, overdue, or repeating undated.
+export function todayTasks(tasks: readonly Task[]): Task[] {
+  return tasks.filter((t) => Boolean(t.assignee_id) && taskDueLabel(t) === 'Hoy');
+}
+
+export function todayProgress(tasks: readonly Task[]): TodayProgress {
+  const today = todayTasks(tasks);
+  const done = today.filter((t) => t.status === 'done').length;
+  return { tasks: today, done, total: today.length, progress: today.length ? done / today.length : 0 };
+}
+
+export function doneOverall(tasks: readonly Task[]): number {
+  return tasks.filter((t) => t.status === 'done').length;
+}

@@ -1,0 +1,54 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import { useAuth } from '@/store/auth/AuthProvider';
+import { backendClient } from '@/store/backend/client';
+import { isBackendConfigured, warnIfDemoMode } from '@/store/backend/settings';
+
+import type { StoreContext } from './context';
+import { buildDemoHousehold } from './demoHousehold';
+import { startForViewer } from './lifecycle';
+import {
+  configuredInitialState,
+  createStateStore,
+  demoInitialState,
+  type StateStore,
+} from './state';
+import { appDataValue, type AppDataValue } from './value';
+
+const AppDataContext = createContext<AppDataValue | null>(null);
+
+function createStore(): StateStore {
+  warnIfDemoMode();
+  return createStateStore(
+    isBackendConfigured ? configuredInitialState() : demoInitialState(buildDemoHousehold(new Date())),
+  );
+}
+
+export function AppDataProvider({ children }: { children: ReactNode }) {
+  const viewerId = useAuth().session?.user.id ?? null;
+  const [store] = useState(createStore);
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const ctx = useMemo<StoreContext>(
+    () => ({ ...store, client: isBackendConfigured ? backendClient() : null, viewerId }),
+    [store, viewerId],
+  );
+
+  useEffect(() => startForViewer(ctx), [ctx]);
+
+  const value = useMemo(() => appDataValue(state, ctx), [state, ctx]);
+  return <AppDataContext.Provider value={value}>{children}</AppDataContext.Provider>;
+}
+
+export function useAppData(): AppDataValue {
+  const value = useContext(AppDataContext);
+  if (!value) throw new Error('useAppData debe usarse dentro de <AppDataProvider>.');
+  return value;
+}

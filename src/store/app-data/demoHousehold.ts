@@ -1,0 +1,226 @@
+import {
+  GROUPS,
+  MEMBERS,
+  NOTIFICATIONS,
+  RECENT_EXPENSES,
+  SHARED_ACCOUNTS,
+  TASKS,
+  type MockTask,
+} from '@/data/mock';
+import type {
+  Category,
+  Expense,
+  Group,
+  Member,
+  Notification,
+  PantryEvent,
+  PantryItem,
+  Profile,
+  Recurrence,
+  SharedAccount,
+  Task,
+} from '@/store/records';
+import { CATEGORIES } from '@/theme';
+
+import { splitShare } from './splitShare';
+
+export type HouseholdContent = {
+  members: Member[];
+  categories: Category[];
+  tasks: Task[];
+  sharedAccounts: SharedAccount[];
+  expenses: Expense[];
+  notifications: Notification[];
+  pantryItems: PantryItem[];
+  pantryEvents: PantryEvent[];
+};
+
+export type DemoHousehold = HouseholdContent & {
+  groups: Group[];
+  activeGroupId: string;
+  myProfile: Profile;
+};
+
+const HOUR = 3600000;
+
+const RECURRENCES: Record<MockTask['frequency'], Recurrence> = {
+  una_vez: 'none',
+  diaria: 'daily',
+  semanal: 'weekly',
+  mensual: 'monthly',
+};
+
+const utcDate = (instant: Date) => instant.toISOString().slice(0, 10);
+
+export function buildDemoHousehold(now: Date): DemoHousehold {
+  const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * HOUR).toISOString();
+  const groupId = GROUPS[0].id;
+  const first = MEMBERS[0].id;
+  const second = (MEMBERS[1] ?? MEMBERS[0]).id;
+  const inThreeDays = new Date(now);
+  inThreeDays.setDate(inThreeDays.getDate() + 3);
+
+  const groups: Group[] = GROUPS.map((g) => ({
+    id: g.id,
+    name: g.name,
+    emoji: '🏠',
+    invite_code: 'DEMO0000',
+    created_by: 'demo',
+    role: g.role.toLowerCase().startsWith('admin') ? 'admin' : 'member',
+    points: 0,
+  }));
+
+  const members: Member[] = MEMBERS.map((m) => ({
+    id: m.id,
+    name: m.name,
+    initials: m.initials,
+    points: m.points,
+    avatar_color: m.avatarColor,
+    created_at: now.toISOString(),
+    first_name: m.name.split(' ')[0],
+    last_name: null,
+    username: m.name.toLowerCase().replace(/\s+/g, ''),
+  }));
+
+  const you = members[Math.max(0, MEMBERS.findIndex((m) => m.isYou))];
+  const { points: _points, ...myProfile } = you;
+
+  const categories: Category[] = CATEGORIES.map((c) => ({
+    id: c.id,
+    group_id: groupId,
+    name: c.label,
+    icon: c.icon,
+    color: c.color,
+    is_default: true,
+  }));
+
+  const tasks: Task[] = TASKS.map((t) => ({
+    id: t.id,
+    title: t.title,
+    group_id: groupId,
+    category_id: t.categoryId,
+    assignee_id: t.assigneeId ?? null,
+    notes: null,
+    created_by: 'demo',
+    points: 10,
+    recurrence: RECURRENCES[t.frequency],
+    status: t.status === 'hecha' ? 'done' : 'pending',
+    due_date: t.dueLabel === 'Hoy' ? utcDate(now) : utcDate(inThreeDays),
+  }));
+
+  const sharedAccounts: SharedAccount[] = SHARED_ACCOUNTS.map((a) => ({
+    id: a.id,
+    name: a.name,
+    group_id: groupId,
+    icon: 'wallet',
+    currency: 'USD',
+    created_by: 'demo',
+  }));
+
+  const expenses: Expense[] = RECENT_EXPENSES.map((e, i) => {
+    const total = Number(e.totalLabel.replace(/\D/g, '') || 0);
+    const splitMembers = MEMBERS.slice(0, e.splitCount);
+    const amount = splitShare(total, splitMembers.length);
+    return {
+      id: e.id,
+      total,
+      account_id: sharedAccounts.length ? sharedAccounts[i % sharedAccounts.length].id : '',
+      group_id: groupId,
+      category_id: null,
+      merchant: e.merchant,
+      currency: 'USD',
+      paid_by: first,
+      receipt_url: null,
+      expense_date: utcDate(now),
+      expense_splits: splitMembers.map((m) => ({
+        id: `${e.id}-${m.id}`,
+        expense_id: e.id,
+        group_id: groupId,
+        profile_id: m.id,
+        settled: false,
+        amount,
+      })),
+    };
+  });
+
+  const notifications: Notification[] = NOTIFICATIONS.map((n, i) => ({
+    id: n.id,
+    type: n.type,
+    title: n.title,
+    unread: n.unread,
+    profile_id: first,
+    group_id: groupId,
+    body: null,
+    created_at: at(i + 1),
+  }));
+
+  const item = { group_id: groupId, image_url: null, is_archived: false, created_by: first };
+  const pantryItems: PantryItem[] = [
+    {
+      ...item,
+      id: 'pantry-1',
+      name: 'Leche',
+      reference_price: 6500,
+      usual_place: 'Éxito',
+      quantity: 2,
+      status: 'pending',
+      buying_by: null,
+      buying_since: null,
+      last_purchased_by: null,
+      last_purchased_at: null,
+      created_at: at(30),
+      updated_at: at(30),
+    },
+    {
+      ...item,
+      id: 'pantry-2',
+      name: 'Papel higiénico',
+      reference_price: 18000,
+      usual_place: 'Olímpica',
+      quantity: 1,
+      status: 'buying',
+      buying_by: second,
+      buying_since: at(1),
+      last_purchased_by: null,
+      last_purchased_at: null,
+      created_at: at(50),
+      updated_at: at(1),
+    },
+    {
+      ...item,
+      id: 'pantry-3',
+      name: 'Arroz',
+      reference_price: 5200,
+      usual_place: 'Éxito',
+      quantity: 1,
+      status: 'in_stock',
+      buying_by: null,
+      buying_since: null,
+      last_purchased_by: first,
+      last_purchased_at: at(20),
+      created_at: at(200),
+      updated_at: at(20),
+    },
+  ];
+
+  const event = { group_id: groupId, price: null, place: null };
+  const pantryEvents: PantryEvent[] = [
+    { ...event, id: 'pevt-1', item_id: 'pantry-3', type: 'purchased', actor_id: first, price: 5200, place: 'Éxito', created_at: at(20) },
+    { ...event, id: 'pevt-2', item_id: 'pantry-2', type: 'claimed', actor_id: second, created_at: at(1) },
+    { ...event, id: 'pevt-3', item_id: 'pantry-1', type: 'marked_missing', actor_id: first, created_at: at(30) },
+  ];
+
+  return {
+    groups,
+    activeGroupId: groups[0].id,
+    myProfile,
+    members,
+    categories,
+    tasks,
+    sharedAccounts,
+    expenses,
+    notifications,
+    pantryItems,
+    pantryEvents,
+  };
+}

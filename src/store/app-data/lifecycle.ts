@@ -1,0 +1,15 @@
+import type { StoreContext } from './context';
+import { loadGroups, loadNotifications, refreshMyProfile } from './loading';
+import { EMPTY_CONTENT } from './state';
+
+// Runs once at start and whenever the viewer changes.
+export function startForViewer(ctx: StoreContext): void {
+  if (!ctx.client) return;
+  if (ctx.viewerId) {
+    void loadGroups(ctx);
+    void loadNotifications(ctx);
+    void refreshMyProfile(ctx);
+  } else {
+    ctx.setState({ ...EMPTY_CONTENT, groups: [], activeGroupId: null, myProfile: null });
+  }
+}

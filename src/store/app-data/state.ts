@@ -1,0 +1,59 @@
+import type { Group, Profile } from '@/store/records';
+
+import type { DemoHousehold, HouseholdContent } from './demoHousehold';
+
+export type StoreState = HouseholdContent & {
+  groupsLoading: boolean;
+  contentLoading: boolean;
+  groups: Group[];
+  activeGroupId: string | null;
+  myProfile: Profile | null;
+};
+
+export type StateStore = {
+  getState(): StoreState;
+  setState(patch: Partial<StoreState>): void;
+  subscribe(listener: () => void): () => void;
+};
+
+export const EMPTY_CONTENT: HouseholdContent = {
+  members: [],
+  categories: [],
+  tasks: [],
+  sharedAccounts: [],
+  expenses: [],
+  notifications: [],
+  pantryItems: [],
+  pantryEvents: [],
+};
+
+export function configuredInitialState(): StoreState {
+  return {
+    ...EMPTY_CONTENT,
+    groupsLoading: true,
+    contentLoading: false,
+    groups: [],
+    activeGroupId: null,
+    myProfile: null,
+  };
+}
+
+export function demoInitialState(demo: DemoHousehold): StoreState {
+  return { ...demo, groupsLoading: false, contentLoading: false };
+}
+
+export function createStateStore(initial: StoreState): StateStore {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  return {
+    getState: () => state,
+    setState(patch) {
+      state = { ...state, ...patch };
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,58 @@
+import type { StoreContext } from './context';
+import * as expenses from './expenses';
+import * as groups from './groups';
+import { refreshGroupContent, refreshMyProfile, setActiveGroupId } from './loading';
+import * as pantry from './pantry';
+import type { StoreState } from './state';
+import * as tasks from './tasks';
+
+type Bound<F> = F extends (ctx: StoreContext, ...args: infer A) => infer R ? (...args: A) => R : never;
+
+function bind<F extends (ctx: StoreContext, ...args: never[]) => unknown>(
+  ctx: StoreContext,
+  fn: F,
+): Bound<F> {
+  return ((...args: never[]) => fn(ctx, ...args)) as Bound<F>;
+}
+
+export function appDataValue(state: StoreState, ctx: StoreContext) {
+  return {
+    loading: state.groupsLoading || state.contentLoading,
+    groups: state.groups,
+    activeGroup: state.groups.find((g) => g.id === state.activeGroupId) ?? null,
+    setActiveGroupId: (id: string | null) => void setActiveGroupId(ctx, id),
+    members: state.members,
+    myProfile: state.myProfile,
+    refreshMyProfile: bind(ctx, refreshMyProfile),
+    updateProfile: bind(ctx, groups.updateProfile),
+    categories: state.categories,
+    tasks: state.tasks,
+    sharedAccounts: state.sharedAccounts,
+    expenses: state.expenses,
+    notifications: state.notifications,
+    pantryItems: state.pantryItems,
+    pantryEvents: state.pantryEvents,
+    createGroup: bind(ctx, groups.createGroup),
+    joinGroupByCode: bind(ctx, groups.joinGroupByCode),
+    leaveGroup: bind(ctx, groups.leaveGroup),
+    regenerateInviteCode: bind(ctx, groups.regenerateInviteCode),
+    createCategory: bind(ctx, tasks.createCategory),
+    createTask: bind(ctx, tasks.createTask),
+    toggleTask: bind(ctx, tasks.toggleTask),
+    claimTask: bind(ctx, tasks.claimTask),
+    createExpense: bind(ctx, expenses.createExpense),
+    settleExpense: bind(ctx, expenses.settleExpense),
+    markNotificationRead: bind(ctx, groups.markNotificationRead),
+    markAllNotificationsRead: bind(ctx, groups.markAllNotificationsRead),
+    createPantryItem: bind(ctx, pantry.createPantryItem),
+    claimPantryItem: bind(ctx, pantry.claimPantryItem),
+    cancelPantryClaim: bind(ctx, pantry.cancelPantryClaim),
+    markPantryPurchased: bind(ctx, pantry.markPantryPurchased),
+    markPantryMissing: bind(ctx, pantry.markPantryMissing),
+    updatePantryItem: bind(ctx, pantry.updatePantryItem),
+    refreshGroupContent: bind(ctx, refreshGroupContent),
+    uploadPantryPhoto: bind(ctx, pantry.uploadPantryPhoto),
+  };
+}
+
+export type AppDataValue = ReturnType<typeof appDataValue>;

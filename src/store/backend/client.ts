@@ -1,0 +1,27 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { backendAnonKey, backendUrl } from './settings';
+
+export type BackendClient = SupabaseClient;
+
+let client: BackendClient | null = null;
+
+// Made on first use: creating it while the module loads breaks the web export's render on Node.
+export function backendClient(): BackendClient {
+  if (!client) {
+    client = createBackendClient(backendUrl, backendAnonKey);
+  }
+  return client;
+}
+
+export function createBackendClient(url: string, anonKey: string): BackendClient {
+  return createClient(url, anonKey, {
+    auth: {
+      storage: AsyncStorage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+  });
+}

@@ -1,0 +1,15 @@
+// Build settings, inlined by the bundler. An empty key selects demo mode.
+export const backendUrl = process.env.EXPO_PUBLIC_BACKEND_URL ?? '';
+export const backendAnonKey = process.env.EXPO_PUBLIC_BACKEND_ANON_KEY ?? '';
+
+export const isBackendConfigured = backendAnonKey.length > 0;
+
+let demoWarningShown = false;
+
+export function warnIfDemoMode(configured: boolean = isBackendConfigured): void {
+  if (configured || demoWarningShown) return;
+  demoWarningShown = true;
+  console.warn(
+    '[app-data] Faltan EXPO_PUBLIC_BACKEND_URL y EXPO_PUBLIC_BACKEND_ANON_KEY: la app funciona con datos de ejemplo.',
+  );
+}
