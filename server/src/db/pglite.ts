@@ -44,10 +44,3 @@ export async function openPglite(dataDir?: string, loadDataDir?: Blob): Promise<
   await pg.exec(`SET search_path TO ${SEARCH_PATH}`);
   return wrapPglite(pg);
 }
-
-/** A copy of a PGlite database, cheap compared with creating one. */
-export async function clonePglite(source: PGliteInterface): Promise<Db & { pglite: PGliteInterface }> {
-  const copy = await source.clone();
-  await copy.exec(`SET search_path TO ${SEARCH_PATH}`);
-  return wrapPglite(copy);
-}

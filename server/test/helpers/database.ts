@@ -2,26 +2,20 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import pg from 'pg';
 import { migrate, type Db } from '../../src/db/index.ts';
-import { clonePglite, openPglite } from '../../src/db/pglite.ts';
+import { openPglite } from '../../src/db/pglite.ts';
 import { openPostgres } from '../../src/db/postgres.ts';
-import type { PGliteInterface } from '@electric-sql/pglite';
 
-let pgliteTemplate: Promise<PGliteInterface> | undefined;
+let pgliteDump: Promise<Blob | undefined> | undefined;
 
-/** One migrated PGlite per test process; a dump made by the test runner skips initdb and migrations. */
-function pgliteTemplateDb(): Promise<PGliteInterface> {
-  pgliteTemplate ??= (async () => {
-    const dump = process.env.TEST_PGLITE_DUMP;
-    if (dump) {
-      const db = await openPglite(undefined, new Blob([await readFile(dump)]));
-      await migrate(db);
-      return db.pglite;
-    }
-    const db = await openPglite();
-    await migrate(db);
-    return db.pglite;
+/** A migrated PGlite: loaded from the dump the test runner made once, else created and migrated here. */
+async function freshPglite(): Promise<Db> {
+  pgliteDump ??= (async () => {
+    const file = process.env.TEST_PGLITE_DUMP;
+    return file ? new Blob([await readFile(file)]) : undefined;
   })();
-  return pgliteTemplate;
+  const db = await openPglite(undefined, await pgliteDump);
+  await migrate(db);
+  return db;
 }
 
 function databaseUrl(base: string, database: string): string {
@@ -51,15 +45,13 @@ function pgIdent(name: string): string {
 
 /**
  * A fresh, migrated database on the engine the environment selects:
- * a clone of a migrated PGlite when TEST_DATABASE_URL is unset, else a new database on that server.
+ * a migrated PGlite in memory when TEST_DATABASE_URL is unset, else a new database on that server.
  * The connection is a superuser's; close it when the test file is done.
  */
 export async function freshDatabase(): Promise<Db> {
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (adminUrl) return freshPostgres(adminUrl);
-  const copy = await clonePglite(await pgliteTemplateDb());
-  await migrate(copy);
-  return copy;
+  return freshPglite();
 }
 
 /** Runs fn in a transaction under the role and claims a request of that user (or a signed-out one) gets. */
