@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+
+import { OnFillColor } from './onFillColor';
+
+export type ChipProps = {
+  label: string;
+  selected: boolean;
+  /** Fill when selected and label colour when not; the primary and secondary text colours otherwise. */
+  activeColor?: string;
+  dashed?: boolean;
+  onPress: () => void;
+};
+
+export function Chip({ label, selected, activeColor, dashed = false, onPress }: ChipProps) {
+  const colors = useTheme();
+  const fill = activeColor ?? colors.primary;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: fill, borderColor: fill }
+          : { backgroundColor: colors.surface, borderColor: colors.border },
+        dashed && styles.dashed,
+      ]}
+    >
+      <Text
+        style={[
+          styles.label,
+          { color: selected ? OnFillColor : (activeColor ?? colors.textSecondary) },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    borderWidth: 1,
+    borderRadius: Radii.pill,
+    paddingHorizontal: Spacing.four,
+    paddingVertical: Spacing.two,
+  },
+  dashed: { borderStyle: 'dashed' },
+  label: { fontFamily: Fonts.bodyMedium, fontSize: 13 },
+});

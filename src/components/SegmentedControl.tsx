@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+
+export type SegmentOption = { value: string; label: string };
+
+export type SegmentedControlProps = {
+  options: readonly SegmentOption[];
+  value: string;
+  /** Called with the pressed segment's value, also when it is already selected. */
+  onChange: (value: string) => void;
+};
+
+export function SegmentedControl({ options, value, onChange }: SegmentedControlProps) {
+  const colors = useTheme();
+
+  return (
+    <View style={styles.row}>
+      {options.map((option) => {
+        const selected = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            onPress={() => onChange(option.value)}
+            style={[
+              styles.segment,
+              selected
+                ? { backgroundColor: colors.primary, borderColor: colors.primary }
+                : { backgroundColor: colors.surface, borderColor: colors.border },
+            ]}
+          >
+            <Text
+              numberOfLines={1}
+              style={
+                selected
+                  ? [styles.label, { color: colors.primaryOn, fontFamily: Fonts.bodyBold }]
+                  : [styles.label, { color: colors.textSecondary, fontFamily: Fonts.bodyMedium }]
+              }
+            >
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: Spacing.two },
+  segment: {
+    flex: 1,
+    flexBasis: 0,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: Radii.sm,
+    paddingHorizontal: Spacing.two,
+    paddingVertical: Spacing.three,
+  },
+  label: { fontSize: 13 },
+});

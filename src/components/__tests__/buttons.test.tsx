@@ -1,0 +1,85 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Text } from 'react-native';
+
+import { Colors } from '@/theme';
+
+import { GhostAddButton } from '../GhostAddButton';
+import { PrimaryButton } from '../PrimaryButton';
+import { SecondaryButton } from '../SecondaryButton';
+
+const light = Colors.light;
+
+/** A finger going down on the element, as the responder system reports it. */
+function touch() {
+  const nativeEvent = { timestamp: Date.now(), pageX: 0, pageY: 0, locationX: 0, locationY: 0 };
+  return { nativeEvent, persist: () => {}, currentTarget: { measure: () => {} } };
+}
+
+describe.each([
+  ['PrimaryButton', PrimaryButton],
+  ['SecondaryButton', SecondaryButton],
+])('%s', (_, Button) => {
+  test.each([
+    ['idle', {}, true, 1],
+    ['loading', { loading: true }, false, 0.6],
+    ['disabled', { disabled: true }, false, 0.6],
+    ['loading and disabled', { loading: true, disabled: true }, false, 0.6],
+  ])('%s: presses accepted %p, opacity %p', (__, flags, accepts, opacity) => {
+    const onPress = jest.fn();
+    render(<Button label="Guardar" onPress={onPress} {...flags} />);
+
+    const button = screen.getByRole('button', { name: 'Guardar' });
+    fireEvent.press(button);
+
+    expect(onPress).toHaveBeenCalledTimes(accepts ? 1 : 0);
+    expect(button).toHaveStyle({ opacity });
+  });
+
+  test.each([
+    [{}, true],
+    [{ loading: true }, false],
+    [{ disabled: true }, true],
+  ])('with %p the label shows: %p', (flags, labelShown) => {
+    render(<Button label="Guardar" onPress={jest.fn()} {...flags} />);
+
+    expect(screen.queryByText('Guardar') !== null).toBe(labelShown);
+    expect(screen.UNSAFE_queryByType(ActivityIndicator) !== null).toBe(!labelShown);
+  });
+
+  test('shows its label again and accepts presses when loading ends', () => {
+    const onPress = jest.fn();
+    render(<Button label="Guardar" onPress={onPress} loading />);
+    screen.rerender(<Button label="Guardar" onPress={onPress} loading={false} />);
+
+    fireEvent.press(screen.getByText('Guardar'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+test.each([
+  [PrimaryButton, 0.9],
+  [SecondaryButton, 1],
+])('while pressed %p is drawn at opacity %p', (Button, opacity) => {
+  render(<Button label="Guardar" onPress={jest.fn()} />);
+  const button = screen.getByRole('button');
+
+  fireEvent(button, 'responderGrant', touch());
+
+  expect(button).toHaveStyle({ opacity });
+});
+
+test('PrimaryButton draws the label in primaryOn on primary', () => {
+  render(<PrimaryButton label="Entrar" onPress={jest.fn()} />);
+
+  expect(screen.getByText('Entrar')).toHaveStyle({ color: light.primaryOn });
+  expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: light.primary });
+});
+
+test('GhostAddButton shows the icon before its label and runs its action', () => {
+  const onPress = jest.fn();
+  render(<GhostAddButton label="Agregar cuenta" icon={<Text>+</Text>} onPress={onPress} />);
+
+  fireEvent.press(screen.getByText('Agregar cuenta'));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('button')).toHaveTextContent('+Agregar cuenta');
+});
