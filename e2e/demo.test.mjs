@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { serveStatic } from '../scripts/serve.mjs';
+import { launchBrowser } from './browser.mjs';
+
+let server;
+let browser;
+let base;
+
+before(async () => {
+  server = await serveStatic(process.env.E2E_DEMO_DIR ?? 'dist/e2e-demo', 0, '127.0.0.1');
+  base = `http://127.0.0.1:${server.address().port}`;
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+async function openApp(options = {}) {
+  const context = await browser.newContext({ timezoneId: 'UTC', locale: 'es-CO', ...options });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(base);
+  await page.getByText('Hola de nuevo').waitFor();
+  return { page, context, errors };
+}
+
+const visible = (page, text) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+
+test('home shows the demo household', async () => {
+  const { page, context, errors } = await openApp();
+  for (const text of [
+    'Oriela',
+    'Familia Ulvedo',
+    'Progreso de hoy',
+    '1 de 3',
+    'Lavar los platos',
+    'Sacar la basura',
+    'Cocina · Quiril',
+    'tareas hechas',
+    '320 pts',
+    '2 productos por comprar',
+    'Leche, Papel higiénico',
+    'Nerisa',
+    '480 pts',
+    'Tarea',
+    'Gasto',
+    'Evento',
+  ]) {
+    await visible(page, text);
+  }
+  assert.equal(await page.getByText('Pagar factura de luz').count(), 0, 'only two of today’s tasks');
+  assert.equal(await page.getByText('Tú', { exact: true }).count(), 0, 'no viewer in demo mode');
+  assert.equal(await page.getByTestId('trophy').count(), 1);
+  assert.equal(await page.getByTestId('unread-dot').count(), 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('group tab shows ranking, levels and progress', async () => {
+  const { page, context } = await openApp();
+  await page.getByRole('tab', { name: 'Grupo' }).click();
+  await page.waitForURL(/\/grupo$/);
+  for (const text of [
+    '4 integrantes',
+    'Nivel 5 · líder',
+    'Quiril',
+    '275 pts',
+    'Dovan',
+    '190 pts',
+    'Todavía no hay logros configurados para este grupo.',
+    'Nivel 4',
+    '320 / 400 pts',
+    '80 pts para el nivel 5',
+  ]) {
+    await visible(page, text);
+  }
+  assert.equal(await page.getByText('Cerrar sesión').count(), 0);
+  await context.close();
+});
+
+test('the five tabs switch', async () => {
+  const { page, context } = await openApp();
+  for (const [label, path, text] of [
+    ['Tareas', '/tareas', 'Tareas'],
+    ['Gastos', '/gastos', 'Gastos del hogar'],
+    ['Despensa', '/despensa', 'Despensa'],
+    ['Grupo', '/grupo', '4 integrantes'],
+    ['Inicio', '/', 'Progreso de hoy'],
+  ]) {
+    await page.getByRole('tab', { name: label }).click();
+    await page.waitForURL((url) => url.pathname === path);
+    await visible(page, text);
+  }
+  await context.close();
+});
+
+test('the dark palette follows the browser', async () => {
+  const backgrounds = async (page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('div')].map((el) => getComputedStyle(el).backgroundColor),
+    );
+  const dark = await openApp({ colorScheme: 'dark' });
+  assert.ok((await backgrounds(dark.page)).includes('rgb(23, 19, 16)'));
+  await dark.context.close();
+  const light = await openApp({ colorScheme: 'light' });
+  const lightColors = await backgrounds(light.page);
+  assert.ok(lightColors.includes('rgb(251, 246, 240)'));
+  assert.ok(!lightColors.includes('rgb(23, 19, 16)'));
+  await light.context.close();
+});

@@ -1,0 +1,187 @@
+import { useRouter } from 'expo-router';
+import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
+import Trophy from 'lucide-react-native/icons/trophy';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Avatar } from '@/components/Avatar';
+import { Card } from '@/components/Card';
+import { NoGroupCard } from '@/components/NoGroupCard';
+import { levelOf, levelProgress, memberCountLabel } from '@/selectors/levels';
+import { ranking, viewerOrFirstMember } from '@/selectors/members';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
+import { isBackendConfigured } from '@/store/backend/settings';
+import { Fonts, MaxContentWidth, Radii, Spacing, useTheme } from '@/theme';
+
+export default function GrupoScreen() {
+  const colors = useTheme();
+  const router = useRouter();
+  const { activeGroup, members } = useAppData();
+  const { session, signOut } = useAuth();
+  const viewerId = session?.user.id;
+
+  const [leader, ...others] = ranking(members);
+  const progressMember = viewerOrFirstMember(members, viewerId);
+  const progress = progressMember ? levelProgress(progressMember.points) : null;
+  const nameOf = (id: string, name: string) => (id === viewerId ? 'Tú' : name);
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.safe}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.headerRow}>
+          <View style={styles.headerText}>
+            <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+              {activeGroup?.name ?? 'Sin grupo'}
+            </Text>
+            <Text style={[styles.caption, { color: colors.textSecondary }]}>
+              {memberCountLabel(members.length)}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Mis grupos"
+            onPress={() => router.push('/grupos')}
+            style={[styles.round, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          >
+            <SlidersHorizontal size={19} color={colors.text} />
+          </Pressable>
+        </View>
+
+        {!activeGroup ? (
+          <NoGroupCard message="Crea un grupo o únete a uno para ver el ranking y los logros del hogar." />
+        ) : (
+          <>
+            {leader ? (
+              <Block title="Ranking">
+                <Card style={[styles.leader, { backgroundColor: colors.primarySoft }]}>
+                  <Text style={[styles.position, { color: colors.primary }]}>1</Text>
+                  <Avatar initials={leader.initials} color={leader.avatar_color} size={44} />
+                  <View style={styles.grow}>
+                    <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+                      {nameOf(leader.id, leader.name)}
+                    </Text>
+                    <Text style={[styles.caption, { color: colors.textSecondary }]}>
+                      {`Nivel ${levelOf(leader.points)} · líder`}
+                    </Text>
+                  </View>
+                  <Trophy size={20} color={colors.primary} />
+                  <Text style={[styles.points, { color: colors.text }]}>{`${leader.points} pts`}</Text>
+                </Card>
+                {others.length > 0 ? (
+                  <Card>
+                    {others.map((member, index) => (
+                      <View
+                        key={member.id}
+                        style={[
+                          styles.row,
+                          index < others.length - 1 && {
+                            borderBottomWidth: StyleSheet.hairlineWidth,
+                            borderBottomColor: colors.border,
+                          },
+                        ]}
+                      >
+                        <Text style={[styles.position, { color: colors.textFaint }]}>{index + 2}</Text>
+                        <Avatar initials={member.initials} color={member.avatar_color} />
+                        <Text style={[styles.name, styles.grow, { color: colors.text }]} numberOfLines={1}>
+                          {nameOf(member.id, member.name)}
+                        </Text>
+                        <Text style={[styles.points, { color: colors.text }]}>{`${member.points} pts`}</Text>
+                      </View>
+                    ))}
+                  </Card>
+                ) : null}
+              </Block>
+            ) : null}
+
+            <Block title="Logros">
+              <Card>
+                <Text style={[styles.faint, { color: colors.textFaint }]}>
+                  Todavía no hay logros configurados para este grupo.
+                </Text>
+              </Card>
+            </Block>
+
+            {progress ? (
+              <Block title="Tu progreso">
+                <Card style={styles.progressCard}>
+                  <View style={styles.progressHead}>
+                    <Text style={[styles.name, { color: colors.text }]}>{`Nivel ${progress.level}`}</Text>
+                    <Text style={[styles.points, { color: colors.textSecondary }]}>
+                      {`${progressMember?.points} / ${progress.target} pts`}
+                    </Text>
+                  </View>
+                  <View style={[styles.track, { backgroundColor: colors.surfaceAlt }]}>
+                    <View
+                      testID="level-bar"
+                      style={[styles.fill, { width: `${progress.percent}%`, backgroundColor: colors.primary }]}
+                    />
+                  </View>
+                  <Text style={[styles.caption, { color: colors.textSecondary }]}>
+                    {`${progress.missing} pts para el nivel ${progress.level + 1}`}
+                  </Text>
+                </Card>
+              </Block>
+            ) : null}
+          </>
+        )}
+
+        {isBackendConfigured ? (
+          <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOut}>
+            <Text style={[styles.signOutText, { color: colors.danger }]}>Cerrar sesión</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Block({ title, children }: { title: string; children: ReactNode }) {
+  const colors = useTheme();
+  return (
+    <View style={styles.block}>
+      <Text style={[styles.blockTitle, { color: colors.text }]}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  content: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    padding: Spacing.five,
+    paddingBottom: Spacing.eight,
+    gap: Spacing.five,
+  },
+  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  headerText: { flex: 1, gap: Spacing.half },
+  title: { fontFamily: Fonts.display, fontSize: 26 },
+  caption: { fontFamily: Fonts.body, fontSize: 13 },
+  round: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  block: { gap: Spacing.two },
+  blockTitle: { fontFamily: Fonts.display, fontSize: 18 },
+  leader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three, paddingVertical: Spacing.two },
+  position: { fontFamily: Fonts.display, fontSize: 16, width: 16 },
+  grow: { flex: 1 },
+  name: { fontFamily: Fonts.bodyBold, fontSize: 15 },
+  points: { fontFamily: Fonts.bodyBold, fontSize: 14 },
+  faint: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center' },
+  progressCard: { gap: Spacing.two },
+  progressHead: { flexDirection: 'row', justifyContent: 'space-between' },
+  track: { height: 10, borderRadius: Radii.pill, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: Radii.pill },
+  signOut: { alignSelf: 'center', padding: Spacing.three },
+  signOutText: { fontFamily: Fonts.bodyBold, fontSize: 15 },
+});

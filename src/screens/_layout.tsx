@@ -1,0 +1,88 @@
+import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
+import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { useFonts } from 'expo-font';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { AppDataProvider } from '@/store/app-data/AppDataProvider';
+import { AuthProvider, useAuth } from '@/store/auth/AuthProvider';
+import { isBackendConfigured } from '@/store/backend/settings';
+import { paletteFor } from '@/theme';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export default function RootLayout() {
+  const [loaded, failed] = useFonts({
+    Outfit_600SemiBold,
+    Outfit_700Bold,
+    PlusJakartaSans_400Regular,
+    PlusJakartaSans_600SemiBold,
+    PlusJakartaSans_700Bold,
+  });
+  if (!loaded && !failed) return null;
+  return (
+    <AuthProvider>
+      <AppDataProvider>
+        <Navigation />
+      </AppDataProvider>
+    </AuthProvider>
+  );
+}
+
+function Navigation() {
+  const { session, loading } = useAuth();
+  const scheme = useColorScheme();
+  const palette = paletteFor(scheme);
+
+  useEffect(() => {
+    if (!loading) SplashScreen.hideAsync().catch(() => undefined);
+  }, [loading]);
+
+  if (loading) return null;
+  const signedIn = !isBackendConfigured || session !== null;
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const theme = {
+    ...base,
+    colors: { ...base.colors, background: palette.background, card: palette.surface, text: palette.text, border: palette.border, primary: palette.primary },
+  };
+
+  return (
+    <ThemeProvider value={theme}>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: palette.background },
+          animation: 'slide_from_right',
+        }}
+      >
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="grupos" />
+          <Stack.Screen name="nuevo-grupo" />
+          <Stack.Screen name="nueva-tarea" />
+          <Stack.Screen name="nuevo-gasto" />
+          <Stack.Screen name="calendario" />
+          <Stack.Screen name="despensa-stock" />
+          <Stack.Screen name="despensa-actividad" />
+          <Stack.Screen name="nuevo-producto" />
+          <Stack.Screen name="marcar-comprado/[id]" />
+          <Stack.Screen name="producto/[id]" />
+          <Stack.Screen name="categorias" />
+          <Stack.Screen name="estadisticas" />
+          <Stack.Screen name="notificaciones" />
+          <Stack.Screen name="perfil" />
+          <Stack.Screen name="factura/[id]" />
+        </Stack.Protected>
+        <Stack.Protected guard={!signedIn}>
+          <Stack.Screen name="iniciar-sesion" />
+          <Stack.Screen name="crear-cuenta" />
+        </Stack.Protected>
+      </Stack>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/shell/PendingScreen';
+
+export default function CategoriasScreen() {
+  return <PendingScreen title="Categorías" fallbackHref="/" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/shell/PendingScreen';
+
+export default function DespensaActividadScreen() {
+  return <PendingScreen title="Actividad" fallbackHref="/despensa" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/shell/PendingScreen';
+
+export default function EstadisticasScreen() {
+  return <PendingScreen title="Estadísticas" fallbackHref="/gastos" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/shell/PendingScreen';
+
+export default function FacturaDetalleScreen() {
+  return <PendingScreen title="Detalle de gasto" fallbackHref="/gastos" />;
+}

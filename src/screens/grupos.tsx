@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/shell/PendingScreen';
+
+export default function GruposScreen() {
+  return <PendingScreen title="Mis grupos" fallbackHref="/" />;
+}

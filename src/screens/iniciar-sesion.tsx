@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/shell/PendingScreen';
+
+export default function IniciarSesionScreen() {
+  return <PendingScreen title="Hola de nuevo" />;
+}

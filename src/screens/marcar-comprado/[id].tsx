@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/shell/PendingScreen';
+
+export default function MarcarCompradoScreen() {
+  return <PendingScreen title="Marcar como comprado" fallbackHref="/despensa" />;
+}

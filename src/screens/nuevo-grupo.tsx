@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/shell/PendingScreen';
+
+export default function NuevoGrupoScreen() {
+  return <PendingScreen title="Nuevo grupo" fallbackHref="/" />;
+}

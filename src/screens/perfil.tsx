@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/shell/PendingScreen';
+
+export default function PerfilScreen() {
+  return <PendingScreen title="Perfil" fallbackHref="/" />;
+}
