@@ -14,7 +14,13 @@ export type AvatarProps = {
   faded?: boolean;
 };
 
-export function Avatar({ initials, color, size = 36, selected = false, faded = false }: AvatarProps) {
+export function Avatar({
+  initials,
+  color,
+  size = 36,
+  selected = false,
+  faded = false,
+}: AvatarProps) {
   const colors = useTheme();
 
   return (

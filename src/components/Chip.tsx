@@ -7,7 +7,7 @@ import { OnFillColor } from './onFillColor';
 export type ChipProps = {
   label: string;
   selected: boolean;
-  /** Fill when selected and label colour when not; the primary and secondary text colours otherwise. */
+  /** Fill when selected, label colour when not; without it, primary and secondary text. */
   activeColor?: string;
   dashed?: boolean;
   onPress: () => void;

@@ -4,7 +4,12 @@ import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
 import type { ButtonProps } from './PrimaryButton';
 
-export function SecondaryButton({ label, onPress, loading = false, disabled = false }: ButtonProps) {
+export function SecondaryButton({
+  label,
+  onPress,
+  loading = false,
+  disabled = false,
+}: ButtonProps) {
   const colors = useTheme();
   const inert = loading || disabled;
 

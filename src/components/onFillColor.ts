@@ -1,2 +1,2 @@
-/** Text and icons drawn on a coloured fill (avatars, ticks, selected pills): the same in both schemes. */
+/** Text and icons on a coloured fill (avatars, ticks, selected pills), in both schemes. */
 export const OnFillColor = '#FFFFFF';

@@ -34,7 +34,15 @@ test.each([
 });
 
 test('the drawing is turned so that the arc starts at twelve o’clock', () => {
-  render(<ProgressRing size={80} strokeWidth={8} progress={0.25} trackColor={TRACK} progressColor={ARC} />);
+  render(
+    <ProgressRing
+      size={80}
+      strokeWidth={8}
+      progress={0.25}
+      trackColor={TRACK}
+      progressColor={ARC}
+    />,
+  );
   expect(screen.root).toHaveStyle({ transform: [{ rotate: '-90deg' }] });
   expect(screen.UNSAFE_getAllByType(Circle)[1].props).toMatchObject({ cx: 40, r: 36 });
 });

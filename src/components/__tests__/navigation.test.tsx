@@ -62,7 +62,7 @@ describe('NoGroupCard', () => {
       'Crea un grupo o únete a uno para ver y crear tareas.',
       'Crea un grupo o únete a uno para ver y crear tareas.',
     ],
-  ])('with message %p shows its title, the message and leads to /nuevo-grupo', (message, shown) => {
+  ])('with message %p it explains and leads to /nuevo-grupo', (message, shown) => {
     const router = mockRouter(true);
     render(<NoGroupCard message={message} />);
 

@@ -90,6 +90,9 @@ describe('StatusCheck', () => {
   test('done: a success circle, 23 across by default, holding a check at 0.55 of that', () => {
     render(<StatusCheck done />);
     expect(screen.root).toHaveStyle({ width: 23, height: 23, backgroundColor: light.success });
-    expect(screen.UNSAFE_getByType(Check).props).toMatchObject({ size: 23 * 0.55, strokeWidth: 2.6 });
+    expect(screen.UNSAFE_getByType(Check).props).toMatchObject({
+      size: 23 * 0.55,
+      strokeWidth: 2.6,
+    });
   });
 });

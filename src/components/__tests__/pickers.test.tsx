@@ -1,0 +1,202 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Category, Member } from '@/store/records';
+import { Colors } from '@/theme';
+
+import { Avatar } from '../Avatar';
+import { CategoryPicker } from '../CategoryPicker';
+import { Chip } from '../Chip';
+import { MemberPicker } from '../MemberPicker';
+import { SegmentedControl } from '../SegmentedControl';
+
+const light = Colors.light;
+const WHITE = '#FFFFFF';
+
+describe('Chip', () => {
+  test.each([
+    [
+      'selected',
+      { selected: true },
+      { backgroundColor: light.primary, borderColor: light.primary },
+      WHITE,
+    ],
+    [
+      'selected in a colour',
+      { selected: true, activeColor: '#427FD8' },
+      { backgroundColor: '#427FD8', borderColor: '#427FD8' },
+      WHITE,
+    ],
+    [
+      'not selected',
+      { selected: false },
+      { backgroundColor: light.surface, borderColor: light.border },
+      light.textSecondary,
+    ],
+    [
+      'not selected in a colour',
+      { selected: false, activeColor: '#427FD8' },
+      { backgroundColor: light.surface, borderColor: light.border },
+      '#427FD8',
+    ],
+  ])('%s', (_, props, pill, labelColor) => {
+    const onPress = jest.fn();
+    render(<Chip label="Cocina" onPress={onPress} {...props} />);
+
+    expect(screen.getByRole('button')).toHaveStyle(pill);
+    expect(screen.getByText('Cocina')).toHaveStyle({ color: labelColor });
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([true, false])('dashed %p draws a dashed outline or a solid one', (dashed) => {
+    render(<Chip label="Todas" selected={false} dashed={dashed} onPress={jest.fn()} />);
+    const outline = { borderStyle: 'dashed' } as const;
+    if (dashed) expect(screen.getByRole('button')).toHaveStyle(outline);
+    else expect(screen.getByRole('button')).not.toHaveStyle(outline);
+  });
+});
+
+const category = (id: string, name: string, color: string): Category => ({
+  id,
+  group_id: 'g1',
+  name,
+  icon: 'utensils',
+  color,
+  is_default: true,
+});
+
+describe('CategoryPicker', () => {
+  const categories = [
+    category('c1', 'Cocina', '#DC932E'),
+    category('c2', 'Limpieza', '#30A4AA'),
+  ];
+
+  test.each([
+    ['nothing selected', null, 'Cocina', 'c1'],
+    ['another one selected', 'c2', 'Cocina', 'c1'],
+    ['the pressed one selected', 'c1', 'Cocina', null],
+  ])('with %s, pressing proposes %p', (_, categoryId, pressed, proposed) => {
+    const onChange = jest.fn();
+    render(<CategoryPicker categories={categories} categoryId={categoryId} onChange={onChange} />);
+
+    fireEvent.press(screen.getByText(pressed));
+    expect(onChange.mock.calls).toEqual([[proposed]]);
+  });
+
+  test('the selected pill is filled in its colour, the others show their colour on surface', () => {
+    render(<CategoryPicker categories={categories} categoryId="c2" onChange={jest.fn()} />);
+
+    expect(screen.getByRole('button', { name: 'Limpieza', selected: true })).toHaveStyle({
+      backgroundColor: '#30A4AA',
+      borderColor: '#30A4AA',
+    });
+    expect(screen.getByText('Limpieza')).toHaveStyle({ color: WHITE });
+    expect(screen.getByRole('button', { name: 'Cocina', selected: false })).toHaveStyle({
+      backgroundColor: light.surface,
+      borderColor: light.border,
+    });
+    expect(screen.getByText('Cocina')).toHaveStyle({ color: '#DC932E' });
+  });
+
+  test('with no id selected no pill is filled', () => {
+    render(<CategoryPicker categories={categories} categoryId={null} onChange={jest.fn()} />);
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+  });
+
+  test('an empty list shows nothing', () => {
+    render(<CategoryPicker categories={[]} categoryId={null} onChange={jest.fn()} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+const member = (id: string, name: string, initials: string): Member => ({
+  id,
+  name,
+  first_name: null,
+  last_name: null,
+  initials,
+  avatar_color: '#427FD8',
+  username: null,
+  created_at: '2026-01-01T00:00:00Z',
+  points: 0,
+});
+
+describe('MemberPicker', () => {
+  const members = [member('u1', 'Ana', 'AN'), member('u2', 'Bruno', 'BR')];
+
+  test.each([
+    ['the viewer is u1', 'u1', ['Tú', 'Bruno']],
+    ['no viewer', undefined, ['Ana', 'Bruno']],
+  ])('with %s the labels are %p', (_, currentUserId, labels) => {
+    render(
+      <MemberPicker
+        members={members}
+        selectedId={null}
+        currentUserId={currentUserId}
+        onSelect={jest.fn()}
+      />,
+    );
+    labels.forEach((label) => expect(screen.getByText(label)).toBeOnTheScreen());
+  });
+
+  test('marks the selected member and reports every press, also of the selected one', () => {
+    const onSelect = jest.fn();
+    render(
+      <MemberPicker members={members} selectedId="u2" currentUserId="u1" onSelect={onSelect} />,
+    );
+
+    expect(screen.getByText('Bruno')).toHaveStyle({ color: light.text });
+    expect(screen.getByText('Tú')).toHaveStyle({ color: light.textFaint });
+    expect(screen.UNSAFE_getAllByType(Avatar).map((avatar) => avatar.props)).toEqual([
+      { initials: 'AN', color: '#427FD8', size: 50, selected: false, faded: true },
+      { initials: 'BR', color: '#427FD8', size: 50, selected: true, faded: false },
+    ]);
+
+    fireEvent.press(screen.getByText('Bruno'));
+    fireEvent.press(screen.getByText('Tú'));
+    expect(onSelect.mock.calls).toEqual([['u2'], ['u1']]);
+  });
+});
+
+describe('SegmentedControl', () => {
+  const options = [
+    { value: '0', label: 'Hoy' },
+    { value: '1', label: 'Mañana' },
+    { value: '7', label: 'En una semana' },
+  ];
+
+  const selectedStates = () =>
+    screen.getAllByRole('button').map((button) => button.props.accessibilityState.selected);
+
+  test.each([
+    ['1', [false, true, false]],
+    ['7', [false, false, true]],
+    ['3', [false, false, false]],
+  ])('with value %p the selected segments are %p', (value, selected) => {
+    render(<SegmentedControl options={options} value={value} onChange={jest.fn()} />);
+    expect(selectedStates()).toEqual(selected);
+  });
+
+  test('draws the selected segment in primary and the others on surface', () => {
+    render(<SegmentedControl options={options} value="1" onChange={jest.fn()} />);
+
+    expect(screen.getByRole('button', { name: 'Mañana' })).toHaveStyle({
+      backgroundColor: light.primary,
+      borderColor: light.primary,
+    });
+    expect(screen.getByRole('button', { name: 'Hoy' })).toHaveStyle({
+      backgroundColor: light.surface,
+      borderColor: light.border,
+    });
+    expect(screen.getByText('Hoy')).toHaveStyle({ color: light.textSecondary });
+  });
+
+  test('reports the pressed value, also of the selected segment', () => {
+    const onChange = jest.fn();
+    render(<SegmentedControl options={options} value="1" onChange={onChange} />);
+
+    fireEvent.press(screen.getByText('Mañana'));
+    fireEvent.press(screen.getByText('En una semana'));
+    expect(onChange.mock.calls).toEqual([['1'], ['7']]);
+  });
+});
