@@ -353,7 +353,11 @@ function RankingRow({
       <Text style={[styles.rankName, { color: colors.text }]} numberOfLines={1}>
         {isViewer ? 'Tú' : member.name}
       </Text>
-      {position === 1 ? <Trophy testID="trophy" size={16} color={colors.primary} /> : null}
+      {position === 1 ? (
+        <View testID="trophy">
+          <Trophy size={16} color={colors.primary} />
+        </View>
+      ) : null}
       <Text style={[styles.points, { color: colors.text }]}>{`${member.points} pts`}</Text>
     </View>
   );

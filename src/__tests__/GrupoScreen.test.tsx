@@ -1,0 +1,77 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import GrupoScreen from '@/screens/(tabs)/grupo';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
+import { aMember } from '@/test-support/records';
+import { sessionFor, storeValue } from '@/test-support/storeValue';
+
+jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
+jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('@/store/backend/settings', () => ({
+  get isBackendConfigured() {
+    return mockConfigured;
+  },
+}));
+
+let mockConfigured = false;
+const routes = { '(tabs)/grupo': GrupoScreen, grupos: () => null };
+
+function show(value: ReturnType<typeof storeValue>, viewerId: string | null = null) {
+  const auth = sessionFor(viewerId);
+  jest.mocked(useAppData).mockReturnValue(value);
+  jest.mocked(useAuth).mockReturnValue(auth);
+  renderRouter(routes, { initialUrl: '/grupo' });
+  return auth;
+}
+
+beforeEach(() => {
+  mockConfigured = false;
+});
+
+test('demo household: leader, the others in order, progress of the first member, no sign-out', () => {
+  show(storeValue());
+  expect(screen.getByText('4 integrantes')).toBeVisible();
+  expect(screen.getByText('Nivel 5 · líder')).toBeVisible();
+  expect(screen.getAllByText(/^\d$/).map((t) => String(t.props.children))).toEqual(['1', '2', '3', '4']);
+  expect(screen.getByText('320 / 400 pts')).toBeVisible();
+  expect(screen.getByText('80 pts para el nivel 5')).toBeVisible();
+  expect(screen.getByTestId('level-bar')).toHaveStyle({ width: '80%' });
+  expect(screen.queryByText('Tú')).toBeNull();
+  expect(screen.queryByText('Cerrar sesión')).toBeNull();
+});
+
+test('a one-member group: "integrante", the viewer leads as "Tú", level 1 with an empty bar', () => {
+  show(storeValue({ members: [aMember('me', 0)] }, 'me'), 'me');
+  expect(screen.getByText('1 integrante')).toBeVisible();
+  expect(screen.getByText('Tú')).toBeVisible();
+  expect(screen.queryByText(/^2$/)).toBeNull();
+  expect(screen.getByText('0 / 100 pts')).toBeVisible();
+  expect(screen.getByText('100 pts para el nivel 2')).toBeVisible();
+  expect(screen.getByTestId('level-bar')).toHaveStyle({ width: '0%' });
+});
+
+test('equal points keep the store order: the first of them leads', () => {
+  show(storeValue({ members: [aMember('ana', 50), aMember('bea', 50)] }));
+  expect(screen.getByText('Nivel 1 · líder')).toBeVisible();
+  const names = screen.getAllByText(/^(ana|bea)$/).map((t) => t.props.children);
+  expect(names).toEqual(['ana', 'bea']);
+});
+
+test('without an active group: "Sin grupo" and the no-group card', () => {
+  show(storeValue({ activeGroupId: null }));
+  expect(screen.getByText('Sin grupo')).toBeVisible();
+  expect(
+    screen.getByText('Crea un grupo o únete a uno para ver el ranking y los logros del hogar.'),
+  ).toBeVisible();
+  expect(screen.queryByText('Ranking')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Mis grupos'));
+  expect(screen).toHavePathname('/grupos');
+});
+
+test('with a backend, "Cerrar sesión" signs out at once', () => {
+  mockConfigured = true;
+  const auth = show(storeValue(), 'oriela');
+  fireEvent.press(screen.getByText('Cerrar sesión'));
+  expect(auth.signOut).toHaveBeenCalledTimes(1);
+});
