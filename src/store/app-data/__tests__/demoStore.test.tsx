@@ -1,0 +1,87 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { AppDataProvider, useAppData } from '@/store/app-data/AppDataProvider';
+import { AuthProvider } from '@/store/auth/AuthProvider';
+import { aTask } from '@/test-support/records';
+
+import { NOT_CONFIGURED_MESSAGE, NO_GROUP_MESSAGE } from '../context';
+
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <AuthProvider>
+    <AppDataProvider>{children}</AppDataProvider>
+  </AuthProvider>
+);
+
+const render = () => renderHook(() => useAppData(), { wrapper }).result;
+
+test('outside its provider the store refuses to be used', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useAppData())).toThrow(
+    'useAppData debe usarse dentro de <AppDataProvider>.',
+  );
+});
+
+test('demo mode starts from the demo household, not loading', () => {
+  const store = render();
+  expect(store.current.loading).toBe(false);
+  expect(store.current.activeGroup?.name).toBe('Familia Ulvedo');
+  expect(store.current.members).toHaveLength(4);
+  expect(store.current.myProfile?.id).toBe('oriela');
+});
+
+test('switching the demo group keeps the content and stores nothing', async () => {
+  const store = render();
+  const tasks = store.current.tasks;
+  await act(async () => store.current.setActiveGroupId('playa'));
+  expect(store.current.activeGroup?.name).toBe('Casa de Playa');
+  expect(store.current.tasks).toBe(tasks);
+  expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+});
+
+test('every change answers its demo-mode result', async () => {
+  const store = render();
+  const s = store.current;
+  const purchase = {
+    quantity: 1,
+    price: null,
+    place: null,
+    accountId: null,
+    newAccountName: null,
+    categoryId: null,
+    paidBy: 'oriela',
+    splitMemberIds: null,
+  };
+  const item = { name: 'Pan', imageUrl: null, referencePrice: null, usualPlace: null, quantity: 1 };
+  const notConfigured = { error: NOT_CONFIGURED_MESSAGE };
+  const noGroup = { error: NO_GROUP_MESSAGE };
+  const results = await Promise.all([
+    s.updateProfile({ firstName: 'A', lastName: '' }),
+    s.createGroup('Casa', '🏠'),
+    s.joinGroupByCode('ABC'),
+    s.leaveGroup('ulvedo'),
+    s.regenerateInviteCode('ulvedo'),
+    s.createCategory('Jardín', 'pin', '#5BB661'),
+    s.createTask({ categoryId: null, title: 'x', notes: null, assigneeId: null, dueDate: null, recurrence: 'none' }),
+    s.createExpense({ accountId: null, newAccountName: null, categoryId: null, merchant: 'x', total: 1, paidBy: 'oriela', splitMemberIds: null }),
+    s.claimPantryItem('pantry-1'),
+    s.cancelPantryClaim('pantry-2'),
+    s.markPantryPurchased('pantry-2', purchase),
+    s.markPantryMissing('pantry-3'),
+    s.updatePantryItem('pantry-1', item),
+    s.createPantryItem({ ...item, initialStatus: 'pending' }),
+    s.uploadPantryPhoto('file:///photo.jpg'),
+  ]);
+  expect(results).toEqual([
+    ...Array(5).fill(notConfigured),
+    ...Array(8).fill(noGroup),
+    { ...noGroup, duplicate: null },
+    { url: null, error: NOT_CONFIGURED_MESSAGE },
+  ]);
+  await act(async () => {
+    await s.toggleTask(aTask({ id: 't1' }));
+    await s.refreshGroupContent();
+  });
+  expect(store.current.tasks).toBe(s.tasks);
+});
