@@ -18,7 +18,6 @@ export function QuantityStepper({ value, onChange }: QuantityStepperProps) {
     <View style={[styles.pill, { borderColor: colors.border }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !canDecrease }}
         disabled={!canDecrease}
         hitSlop={Spacing.two}
         onPress={() => onChange(Math.max(1, value - 1))}
