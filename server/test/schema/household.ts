@@ -29,6 +29,9 @@ export interface Household {
   away: GroupContent;
 }
 
+/** Eight characters of an alphabet without 0, O, 1 and I. */
+export const INVITE_CODE = /^[ABCDEFGHJKLMNPQRSTUVWXYZ2-9]{8}$/;
+
 let counter = 0;
 
 export async function createUserWithProfile(db: Db, name: string): Promise<string> {

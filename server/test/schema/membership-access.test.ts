@@ -1,0 +1,181 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Db } from '../../src/db/index.ts';
+import { asUser, createAuthUser, freshDatabase } from '../helpers/database.ts';
+import {
+  asUserRolledBack,
+  createGroup,
+  createHousehold,
+  createUserWithProfile,
+  joinGroup,
+  sqlState,
+  type Household,
+} from './household.ts';
+
+let db: Db;
+let h: Household;
+
+before(async () => {
+  db = await freshDatabase();
+  h = await createHousehold(db);
+});
+after(() => db.close());
+
+async function visibleRows(user: string | null, sql: string, params: unknown[]): Promise<number> {
+  const { rows } = await asUser(db, user, (tx) => tx.query(sql, params));
+  return rows.length;
+}
+
+describe('profiles', () => {
+  const readCases: { who: string; user: () => string | null; target: () => string; visible: boolean }[] = [
+    { who: 'a user', user: () => h.loner, target: () => h.loner, visible: true },
+    { who: 'a co-member', user: () => h.member, target: () => h.admin, visible: true },
+    { who: 'a member of another group', user: () => h.outsider, target: () => h.admin, visible: false },
+    { who: 'a user without groups', user: () => h.loner, target: () => h.admin, visible: false },
+    { who: 'a signed-out request', user: () => null, target: () => h.admin, visible: false },
+  ];
+  for (const c of readCases) {
+    test(`${c.who} ${c.visible ? 'reads' : 'does not read'} the profile`, async () => {
+      const n = await visibleRows(c.user(), 'select id from public.profiles where id = $1', [c.target()]);
+      assert.equal(n, c.visible ? 1 : 0);
+    });
+  }
+
+  test('a new user inserts their own profile, not one for someone else', async () => {
+    const id = await createAuthUser(db, 'nuevo@example.test');
+    const other = await createAuthUser(db, 'otro@example.test');
+    const insert = `insert into public.profiles (id, name, initials, avatar_color) values ($1, 'Nuevo', 'N', '#30A4AA')`;
+    await assert.rejects(asUser(db, id, (tx) => tx.query(insert, [other])), sqlState('42501'));
+    await assert.rejects(asUser(db, null, (tx) => tx.query(insert, [id])), sqlState('42501'));
+    await asUser(db, id, (tx) => tx.query(insert, [id]));
+    assert.equal(await visibleRows(id, 'select id from public.profiles where id = $1', [id]), 1);
+  });
+
+  test('a taken user name is refused with 23505, whatever the caller may read', async () => {
+    const taken = (await db.query<{ username: string }>('select username from public.profiles where id = $1', [h.outsider]))
+      .rows[0].username;
+    const id = await createAuthUser(db, 'repetido@example.test');
+    await assert.rejects(
+      asUser(db, id, (tx) =>
+        tx.query(
+          `insert into public.profiles (id, name, initials, avatar_color, username) values ($1, 'R', 'R', '#30A4AA', $2)`,
+          [id, taken],
+        ),
+      ),
+      sqlState('23505'),
+    );
+  });
+
+  test('a user updates their own profile only', async () => {
+    const update = `update public.profiles set name = 'Otro nombre', first_name = 'Otro', initials = 'O' where id = $1 returning id`;
+    assert.equal((await asUserRolledBack(db, h.member, (tx) => tx.query(update, [h.member]))).rows.length, 1);
+    assert.equal((await asUserRolledBack(db, h.member, (tx) => tx.query(update, [h.admin]))).rows.length, 0);
+    await assert.rejects(
+      asUserRolledBack(db, h.member, (tx) => tx.query('update public.profiles set id = $2 where id = $1', [h.member, h.loner])),
+      sqlState('42501'),
+    );
+  });
+});
+
+describe('groups', () => {
+  const readCases: { who: string; user: () => string | null; visible: boolean }[] = [
+    { who: 'the creator', user: () => h.admin, visible: true },
+    { who: 'a member', user: () => h.member, visible: true },
+    { who: 'a member of another group', user: () => h.outsider, visible: false },
+    { who: 'a signed-out request', user: () => null, visible: false },
+  ];
+  for (const c of readCases) {
+    test(`${c.who} ${c.visible ? 'reads' : 'does not read'} the group`, async () => {
+      assert.equal(await visibleRows(c.user(), 'select id from public.groups where id = $1', [h.home.group]), c.visible ? 1 : 0);
+    });
+  }
+
+  test('a group is created only in the name of the signed-in user', async () => {
+    const insert = `insert into public.groups (name, emoji, created_by) values ('Ajena', '⭐', $1)`;
+    await assert.rejects(asUser(db, h.loner, (tx) => tx.query(insert, [h.admin])), sqlState('42501'));
+    await assert.rejects(asUser(db, null, (tx) => tx.query(insert, [h.admin])), sqlState('42501'));
+  });
+
+  test('nobody changes a group row directly, not even its admin', async () => {
+    const { rows } = await asUserRolledBack(db, h.admin, (tx) =>
+      tx.query(`update public.groups set invite_code = 'AAAAAAAA' where id = $1 returning id`, [h.home.group]),
+    );
+    assert.equal(rows.length, 0);
+  });
+
+  test('who leaves a group sees nothing of it any more, its creator included', async () => {
+    const creator = await createUserWithProfile(db, 'Creadora');
+    const joiner = await createUserWithProfile(db, 'Visita');
+    const group = await createGroup(db, creator, 'Temporal');
+    await joinGroup(db, joiner, group.invite_code);
+    for (const user of [creator, joiner]) {
+      const left = await asUser(db, user, (tx) =>
+        tx.query('delete from public.group_members where group_id = $1 and profile_id = $2 returning group_id', [group.id, user]),
+      );
+      assert.equal(left.rows.length, 1);
+    }
+    assert.equal(await visibleRows(joiner, 'select id from public.groups where id = $1', [group.id]), 0);
+    assert.equal(await visibleRows(joiner, 'select id from public.categories where group_id = $1', [group.id]), 0);
+    // With no members left the creator may still read the bare group row (see the read rule),
+    // but none of its content.
+    assert.equal(await visibleRows(creator, 'select id from public.categories where group_id = $1', [group.id]), 0);
+  });
+});
+
+describe('group_members', () => {
+  const readCases: { who: string; user: () => string | null; rows: number }[] = [
+    { who: 'a member', user: () => h.member, rows: 2 },
+    { who: 'a member of another group', user: () => h.outsider, rows: 0 },
+    { who: 'a signed-out request', user: () => null, rows: 0 },
+  ];
+  for (const c of readCases) {
+    test(`${c.who} reads ${c.rows} memberships of the group`, async () => {
+      assert.equal(await visibleRows(c.user(), 'select profile_id from public.group_members where group_id = $1', [h.home.group]), c.rows);
+    });
+  }
+
+  const writeCases: { what: string; user: () => string | null; sql: string; params: () => unknown[] }[] = [
+    {
+      what: 'an admin adds a member',
+      user: () => h.admin,
+      sql: `insert into public.group_members (group_id, profile_id, role) values ($1, $2, 'member')`,
+      params: () => [h.home.group, h.loner],
+    },
+    {
+      what: 'a user adds themself',
+      user: () => h.loner,
+      sql: `insert into public.group_members (group_id, profile_id, role) values ($1, $2, 'member')`,
+      params: () => [h.home.group, h.loner],
+    },
+    {
+      what: 'a member raises their own points',
+      user: () => h.member,
+      sql: 'update public.group_members set points = 1000 where group_id = $1 and profile_id = $2',
+      params: () => [h.home.group, h.member],
+    },
+    {
+      what: 'a member makes themself admin',
+      user: () => h.member,
+      sql: `update public.group_members set role = 'admin' where group_id = $1 and profile_id = $2`,
+      params: () => [h.home.group, h.member],
+    },
+    {
+      what: 'a signed-out request adds a member',
+      user: () => null,
+      sql: `insert into public.group_members (group_id, profile_id, role) values ($1, $2, 'member')`,
+      params: () => [h.home.group, h.loner],
+    },
+  ];
+  for (const c of writeCases) {
+    test(`refused: ${c.what}`, async () => {
+      await assert.rejects(asUserRolledBack(db, c.user(), (tx) => tx.query(c.sql, c.params())), sqlState('42501'));
+    });
+  }
+
+  test("a member deletes their own membership, not someone else's", async () => {
+    const del = 'delete from public.group_members where group_id = $1 and profile_id = $2 returning profile_id';
+    assert.equal((await asUserRolledBack(db, h.member, (tx) => tx.query(del, [h.home.group, h.admin]))).rows.length, 0);
+    assert.equal((await asUserRolledBack(db, h.outsider, (tx) => tx.query(del, [h.home.group, h.member]))).rows.length, 0);
+    assert.equal((await asUserRolledBack(db, h.member, (tx) => tx.query(del, [h.home.group, h.member]))).rows.length, 1);
+  });
+});
