@@ -6,8 +6,8 @@ export const isBackendConfigured = backendAnonKey.length > 0;
 
 let demoWarningShown = false;
 
-export function warnIfDemoMode(configured: boolean = isBackendConfigured): void {
-  if (configured || demoWarningShown) return;
+export function warnIfDemoMode(): void {
+  if (isBackendConfigured || demoWarningShown) return;
   demoWarningShown = true;
   console.warn(
     '[app-data] Faltan EXPO_PUBLIC_BACKEND_URL y EXPO_PUBLIC_BACKEND_ANON_KEY: la app funciona con datos de ejemplo.',
