@@ -1,0 +1,283 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Db } from '../../src/db/index.ts';
+import { freshDatabase } from '../helpers/database.ts';
+import { asUserRolledBack, createHousehold, sqlState, type Household } from './household.ts';
+
+let db: Db;
+let h: Household;
+
+before(async () => {
+  db = await freshDatabase();
+  h = await createHousehold(db);
+});
+after(() => db.close());
+
+interface WriteCase {
+  what: string;
+  sql: string;
+  params: () => unknown[];
+  code: string;
+}
+
+// Every write below is made by the member of "home", as a request would be.
+function refusedWrites(cases: WriteCase[]): void {
+  for (const c of cases) {
+    test(`refused with ${c.code}: ${c.what}`, async () => {
+      await assert.rejects(
+        asUserRolledBack(db, h.member, (tx) => tx.query(c.sql, c.params())),
+        sqlState(c.code),
+      );
+    });
+  }
+}
+
+describe('values outside the enumerations and ranges', () => {
+  refusedWrites([
+    {
+      what: 'a task status other than pending or done',
+      sql: `update public.tasks set status = 'doing' where id = $1`,
+      params: () => [h.home.task],
+      code: '23514',
+    },
+    {
+      what: 'an unknown recurrence',
+      sql: `insert into public.tasks (group_id, title, created_by, recurrence) values ($1, 'x', $2, 'yearly')`,
+      params: () => [h.home.group, h.member],
+      code: '23514',
+    },
+    {
+      what: 'an unknown pantry status',
+      sql: `update public.pantry_items set status = 'lost' where id = $1`,
+      params: () => [h.home.item],
+      code: '23514',
+    },
+    {
+      what: 'an unknown pantry event type',
+      sql: `insert into public.pantry_events (item_id, group_id, type, actor_id) values ($1, $2, 'eaten', $3)`,
+      params: () => [h.home.item, h.home.group, h.member],
+      code: '23514',
+    },
+    {
+      what: 'an unknown notification type',
+      sql: `insert into public.notifications (profile_id, group_id, type, title) values ($1, $2, 'otro', 't')`,
+      params: () => [h.admin, h.home.group],
+      code: '23514',
+    },
+    {
+      what: 'a pantry quantity of 0',
+      sql: 'update public.pantry_items set quantity = 0 where id = $1',
+      params: () => [h.home.item],
+      code: '23514',
+    },
+    {
+      what: 'a colour that is not # and six hexadecimal digits',
+      sql: `insert into public.categories (group_id, name, icon, color) values ($1, 'x', 'pin', 'red')`,
+      params: () => [h.home.group],
+      code: '23514',
+    },
+    {
+      what: 'a user name with capitals',
+      sql: `update public.profiles set username = 'Quiril' where id = $1`,
+      params: () => [h.member],
+      code: '23514',
+    },
+  ]);
+
+  test('a membership role other than admin or member', async () => {
+    await assert.rejects(
+      db.query(`update public.group_members set role = 'owner' where group_id = $1`, [h.home.group]),
+      sqlState('23514'),
+    );
+  });
+});
+
+describe('the claim fields are set exactly while an item is being bought', () => {
+  const cases: { what: string; set: string; ok: boolean }[] = [
+    { what: 'buying with claimer and time', set: `status = 'buying', buying_by = $2, buying_since = now()`, ok: true },
+    { what: 'buying without a claimer', set: `status = 'buying', buying_by = null, buying_since = now()`, ok: false },
+    { what: 'buying without a time', set: `status = 'buying', buying_by = $2, buying_since = null`, ok: false },
+    { what: 'pending with a claimer left', set: `status = 'pending', buying_by = $2, buying_since = null`, ok: false },
+    { what: 'in stock with a time left', set: `status = 'in_stock', buying_by = null, buying_since = now()`, ok: false },
+    { what: 'in stock and cleared', set: `status = 'in_stock', buying_by = null, buying_since = null`, ok: true },
+  ];
+  for (const c of cases) {
+    test(`${c.ok ? 'accepted' : 'refused'}: ${c.what}`, async () => {
+      const run = asUserRolledBack(db, h.member, (tx) =>
+        tx.query(`update public.pantry_items set ${c.set} where id = $1 and $2::uuid is not null returning id`, [
+          h.home.item,
+          h.member,
+        ]),
+      );
+      if (c.ok) assert.equal((await run).rows.length, 1);
+      else await assert.rejects(run, sqlState('23514'));
+    });
+  }
+});
+
+describe('rows point only into their own group', () => {
+  refusedWrites([
+    {
+      what: "a task with another group's category",
+      sql: `insert into public.tasks (group_id, category_id, title, created_by, recurrence) values ($1, $2, 'x', $3, 'none')`,
+      params: () => [h.home.group, h.away.category, h.member],
+      code: '23503',
+    },
+    {
+      what: "a task moved onto another group's category",
+      sql: 'update public.tasks set category_id = $2 where id = $1',
+      params: () => [h.home.task, h.away.category],
+      code: '23503',
+    },
+    {
+      what: "a completion of another group's task",
+      sql: `insert into public.task_occurrences (task_id, group_id, completed_by, points_awarded) values ($1, $2, $3, 10)`,
+      params: () => [h.away.task, h.home.group, h.member],
+      code: '23503',
+    },
+    {
+      what: "an expense on another group's account",
+      sql: `insert into public.expenses (account_id, group_id, merchant, total, paid_by) values ($1, $2, 'x', 10, $3)`,
+      params: () => [h.away.account, h.home.group, h.member],
+      code: '23503',
+    },
+    {
+      what: "an expense with another group's category",
+      sql: `insert into public.expenses (account_id, group_id, category_id, merchant, total, paid_by) values ($1, $2, $3, 'x', 10, $4)`,
+      params: () => [h.home.account, h.home.group, h.away.category, h.member],
+      code: '23503',
+    },
+    {
+      what: "a split of another group's expense",
+      sql: `insert into public.expense_splits (expense_id, group_id, profile_id, amount) values ($1, $2, $3, 5)`,
+      params: () => [h.away.expense, h.home.group, h.member],
+      code: '23503',
+    },
+    {
+      what: "a pantry event of another group's item",
+      sql: `insert into public.pantry_events (item_id, group_id, type, actor_id) values ($1, $2, 'claimed', $3)`,
+      params: () => [h.away.item, h.home.group, h.member],
+      code: '23503',
+    },
+  ]);
+});
+
+describe('rows name their author truthfully and their people among the members', () => {
+  refusedWrites([
+    {
+      what: 'a task created in the name of another member',
+      sql: `insert into public.tasks (group_id, title, created_by, recurrence) values ($1, 'x', $2, 'none')`,
+      params: () => [h.home.group, h.admin],
+      code: '42501',
+    },
+    {
+      what: 'a task assigned to a non-member',
+      sql: `insert into public.tasks (group_id, title, created_by, assignee_id, recurrence) values ($1, 'x', $2, $3, 'none')`,
+      params: () => [h.home.group, h.member, h.outsider],
+      code: '42501',
+    },
+    {
+      what: 'a completion in the name of another member',
+      sql: `insert into public.task_occurrences (task_id, group_id, completed_by, points_awarded) values ($1, $2, $3, 10)`,
+      params: () => [h.home.task, h.home.group, h.admin],
+      code: '42501',
+    },
+    {
+      what: 'an account created in the name of another member',
+      sql: `insert into public.shared_accounts (group_id, name, created_by) values ($1, 'x', $2)`,
+      params: () => [h.home.group, h.admin],
+      code: '42501',
+    },
+    {
+      what: 'an expense paid by a non-member',
+      sql: `insert into public.expenses (account_id, group_id, merchant, total, paid_by) values ($1, $2, 'x', 10, $3)`,
+      params: () => [h.home.account, h.home.group, h.outsider],
+      code: '42501',
+    },
+    {
+      what: 'a split owed by a non-member',
+      sql: `insert into public.expense_splits (expense_id, group_id, profile_id, amount) values ($1, $2, $3, 5)`,
+      params: () => [h.home.expense, h.home.group, h.outsider],
+      code: '42501',
+    },
+    {
+      what: 'a pantry item created in the name of another member',
+      sql: `insert into public.pantry_items (group_id, name, quantity, status, created_by) values ($1, 'x', 1, 'pending', $2)`,
+      params: () => [h.home.group, h.admin],
+      code: '42501',
+    },
+    {
+      what: 'a pantry event in the name of another member',
+      sql: `insert into public.pantry_events (item_id, group_id, type, actor_id) values ($1, $2, 'claimed', $3)`,
+      params: () => [h.home.item, h.home.group, h.admin],
+      code: '42501',
+    },
+    {
+      what: 'a notification to a non-member',
+      sql: `insert into public.notifications (profile_id, group_id, type, title) values ($1, $2, 'tarea', 't')`,
+      params: () => [h.outsider, h.home.group],
+      code: '42501',
+    },
+    {
+      what: "a notification in a group the sender is not in, to that group's member",
+      sql: `insert into public.notifications (profile_id, group_id, type, title) values ($1, $2, 'tarea', 't')`,
+      params: () => [h.outsider, h.away.group],
+      code: '42501',
+    },
+  ]);
+
+  test('a member reads only their own notifications, not those they sent', async () => {
+    const { rows } = await asUserRolledBack(db, h.member, async (tx) => {
+      await tx.query(`insert into public.notifications (profile_id, group_id, type, title) values ($1, $2, 'tarea', 'para admin')`, [
+        h.admin,
+        h.home.group,
+      ]);
+      return tx.query<{ profile_id: string }>('select profile_id from public.notifications');
+    });
+    assert.ok(rows.length > 0);
+    assert.ok(rows.every((r) => r.profile_id === h.member));
+  });
+});
+
+test('rows the app inserts get the values it leaves to the backend', async () => {
+  const row = await asUserRolledBack(db, h.member, async (tx) => {
+    const one = async (sql: string, params: unknown[]) => (await tx.query<Record<string, unknown>>(sql, params)).rows[0];
+    const task = await one(
+      `insert into public.tasks (group_id, title, created_by, recurrence) values ($1, 'x', $2, 'none') returning *`,
+      [h.home.group, h.member],
+    );
+    const account = await one(`insert into public.shared_accounts (group_id, name, created_by) values ($1, 'x', $2) returning *`, [
+      h.home.group,
+      h.member,
+    ]);
+    const expense = await one(
+      `insert into public.expenses (account_id, group_id, merchant, total, paid_by) values ($1, $2, 'x', 96000, $3)
+       returning *, expense_date = current_date as dated_today`,
+      [account.id, h.home.group, h.member],
+    );
+    const split = await one(
+      `insert into public.expense_splits (expense_id, group_id, profile_id, amount) values ($1, $2, $3, 33.33) returning *`,
+      [expense.id, h.home.group, h.member],
+    );
+    const item = await one(
+      `insert into public.pantry_items (group_id, name, quantity, status, created_by) values ($1, 'x', 1, 'pending', $2) returning *`,
+      [h.home.group, h.member],
+    );
+    const notification = await one(
+      `insert into public.notifications (profile_id, group_id, type, title) values ($1, $2, 'tarea', 't') returning *`,
+      [h.member, h.home.group],
+    );
+    return { task, account, expense, split, item, notification };
+  });
+  assert.equal(row.task.status, 'pending');
+  assert.equal(row.task.points, 10);
+  assert.ok(row.task.id && row.task.created_at);
+  assert.ok(row.account.id && row.account.created_at);
+  assert.equal(row.expense.dated_today, true);
+  assert.equal(row.split.settled, false);
+  assert.equal(Number(row.split.amount), 33.33);
+  assert.equal(row.item.is_archived, false);
+  assert.ok(row.item.created_at && row.item.updated_at);
+  assert.equal(row.notification.unread, true);
+  assert.ok(row.notification.created_at);
+});
