@@ -1,0 +1,58 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface RateLimits {
+  /** Sign-up and sign-in attempts per address per minute. */
+  perAddress: number;
+  /** Sign-up and sign-in attempts per client address per minute. */
+  perClient: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl?: string;
+  jwtSecret?: string;
+  confirmEmail: boolean;
+  publicUrl?: string;
+  rateLimits: RateLimits;
+  /** Upload limit for buckets that set none. */
+  maxUploadBytes: number;
+}
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+function positiveInteger(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+/** A relative DATA_DIR is taken from where npm was started, else the working folder; the default is the repository's .data/. */
+export function resolveDataDir(value: string | undefined): string {
+  if (!value) return path.join(repoRoot, '.data');
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: positiveInteger('PORT', env.PORT, 54321),
+    host: env.HOST || '0.0.0.0',
+    dataDir: resolveDataDir(env.DATA_DIR),
+    databaseUrl: env.DATABASE_URL || undefined,
+    jwtSecret: env.JWT_SECRET || undefined,
+    confirmEmail: flag(env.AUTH_CONFIRM_EMAIL),
+    publicUrl: env.PUBLIC_URL || undefined,
+    rateLimits: {
+      perAddress: positiveInteger('AUTH_RATE_LIMIT_PER_ADDRESS', env.AUTH_RATE_LIMIT_PER_ADDRESS, 30),
+      perClient: positiveInteger('AUTH_RATE_LIMIT_PER_CLIENT', env.AUTH_RATE_LIMIT_PER_CLIENT, 300),
+    },
+    maxUploadBytes: positiveInteger('STORAGE_MAX_UPLOAD_BYTES', env.STORAGE_MAX_UPLOAD_BYTES, 5 * 1024 * 1024),
+  };
+}

@@ -1,0 +1,101 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { handleAuth, type AuthContext } from '../auth/handler.ts';
+import { API_VERSION_HEADER } from '../auth/errors.ts';
+import { TokenError, requestToken, type Claims, type TokenService } from '../auth/tokens.ts';
+import type { Db } from '../db/types.ts';
+import type { CatalogCache } from '../rest/catalog.ts';
+import { handleRest } from '../rest/handler.ts';
+import { handleStorage } from '../storage/handler.ts';
+import { storageError } from '../storage/paths.ts';
+import { answerPreflight, setCorsHeaders } from './cors.ts';
+import { HttpError, fromPostgresError, isPostgresError, restError } from './errors.ts';
+import { sendJson } from './response.ts';
+
+export interface AppContext {
+  db: Db;
+  tokens: TokenService;
+  catalog: CatalogCache;
+  auth: Omit<AuthContext, 'db' | 'tokens'>;
+  maxUploadBytes: number;
+  maxBodyBytes: number;
+  log: (line: string) => void;
+}
+
+type Area = 'rest' | 'auth' | 'storage' | 'other';
+
+async function verifiedClaims(req: IncomingMessage, tokens: TokenService): Promise<Claims | null> {
+  const token = requestToken(req.headers);
+  if (!token) return null;
+  return tokens.verify(token);
+}
+
+function noKey(area: Area): HttpError {
+  if (area === 'storage') return storageError(400, 'Unauthorized', 'headers must have required property authorization');
+  return restError(401, 'PGRST302', 'No API key found in request', null, 'Send the anonymous key in the apikey header.');
+}
+
+function badToken(area: Area, message: string): HttpError {
+  if (area === 'storage') return storageError(400, 'Unauthorized', message);
+  return restError(401, message === 'JWT expired' ? 'PGRST303' : 'PGRST301', message);
+}
+
+async function route(req: IncomingMessage, res: ServerResponse, ctx: AppContext, url: URL, setArea: (a: Area) => void) {
+  const path = url.pathname;
+  if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
+    await ctx.db.query('SELECT 1');
+    return sendJson(res, 200, { status: 'ok' });
+  }
+  const match = /^\/(rest|auth|storage)\/v1(\/.*)?$/.exec(path);
+  if (!match) throw restError(404, 'not_found', `No route for ${req.method} ${path}`);
+  const area = match[1] as Area;
+  const rest = match[2] ?? '/';
+  setArea(area);
+  if (area === 'auth') return handleAuth(req, res, { ...ctx.auth, db: ctx.db, tokens: ctx.tokens }, rest, url.searchParams);
+  let claims: Claims | null;
+  try {
+    claims = await verifiedClaims(req, ctx.tokens);
+  } catch (error) {
+    throw badToken(area, error instanceof TokenError ? error.message : 'invalid JWT');
+  }
+  if (area === 'storage') return handleStorage(req, res, { db: ctx.db, claims, maxUploadBytes: ctx.maxUploadBytes }, rest);
+  if (!claims) throw noKey(area);
+  const signedIn = claims.role === 'authenticated';
+  try {
+    await handleRest(req, res, { db: ctx.db, catalog: ctx.catalog, claims, maxBodyBytes: ctx.maxBodyBytes }, rest, url.searchParams);
+  } catch (error) {
+    if (isPostgresError(error)) throw fromPostgresError(error, signedIn);
+    throw error;
+  }
+}
+
+function answerError(res: ServerResponse, area: Area, error: unknown, log: (line: string) => void): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (error instanceof HttpError) return sendJson(res, error.status, error.body, error.headers);
+  if (isPostgresError(error)) {
+    const http = fromPostgresError(error, false);
+    if (http.status < 500) return sendJson(res, http.status, http.body);
+  }
+  log(`[http] ${res.req.method} ${res.req.url?.split('?')[0]} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  if (area === 'storage') return sendJson(res, 500, { statusCode: '500', error: 'internal', message: 'Internal server error' });
+  if (area === 'auth') {
+    return sendJson(res, 500, { code: 'unexpected_failure', message: 'Unexpected failure, please try again' }, API_VERSION_HEADER);
+  }
+  sendJson(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
+}
+
+export function createHandler(ctx: AppContext) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    setCorsHeaders(res);
+    if (req.method === 'OPTIONS') return answerPreflight(res);
+    let area: Area = 'other';
+    try {
+      const url = new URL(`http://localhost${req.url ?? '/'}`);
+      await route(req, res, ctx, url, (a) => (area = a));
+    } catch (error) {
+      answerError(res, area, error, ctx.log);
+    }
+  };
+}

@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+import { writeFile, mkdir } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { createTokenService } from './auth/tokens.ts';
+import { settingsFromEnv, type RateLimits } from './config.ts';
+import { migrate, openDatabase, type Db } from './db/index.ts';
+import { createHandler } from './http/app.ts';
+import { CatalogCache } from './rest/catalog.ts';
+import { checkSecret, dataDirSecret } from './secrets.ts';
+
+export interface StartOptions {
+  /** 0 picks a free port. Default: PORT or 54321. */
+  port?: number;
+  host?: string;
+  /** An open database to serve; otherwise one is opened from databaseUrl / dataDir. */
+  db?: Db;
+  databaseUrl?: string;
+  dataDir?: string;
+  /** Default: JWT_SECRET, else the secret kept in dataDir; a random one when serving a given db without dataDir. */
+  jwtSecret?: string;
+  confirmEmail?: boolean;
+  publicUrl?: string;
+  rateLimits?: Partial<RateLimits>;
+  maxUploadBytes?: number;
+  /** Where the server's log lines go (confirmation links among them). */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  anonKey: string;
+  db: Db;
+  close(): Promise<void>;
+}
+
+const MAX_REST_BODY_BYTES = 1024 * 1024;
+
+/** Applies the bootstrap and migrations, then serves the REST, auth and storage APIs. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const env = settingsFromEnv();
+  const log = options.log ?? ((line: string) => console.log(line));
+  const ownDb = !options.db;
+  const dataDir = options.dataDir ?? (options.db ? undefined : env.dataDir);
+  const databaseUrl = options.databaseUrl ?? (options.dataDir ? undefined : env.databaseUrl);
+  const db =
+    options.db ??
+    (await openDatabase({ databaseUrl, dataDir: databaseUrl || !dataDir ? undefined : path.join(dataDir, 'pglite') }));
+  try {
+    await migrate(db);
+    const secret = options.jwtSecret
+      ? checkSecret(options.jwtSecret)
+      : env.jwtSecret && !options.db
+        ? checkSecret(env.jwtSecret)
+        : dataDir
+          ? await dataDirSecret(dataDir)
+          : randomBytes(48).toString('base64url');
+    const tokens = await createTokenService(secret);
+    if (dataDir) {
+      await mkdir(dataDir, { recursive: true });
+      await writeFile(path.join(dataDir, 'anon-key'), `${tokens.anonKey}\n`);
+    }
+    const port = options.port ?? env.port;
+    const host = options.host ?? (options.port === 0 ? '127.0.0.1' : env.host);
+    const server = createServer();
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => resolve());
+    });
+    const address = server.address() as AddressInfo;
+    const url = `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${address.port}`;
+    const publicUrl = (options.publicUrl ?? env.publicUrl ?? url).replace(/\/+$/, '');
+    server.on(
+      'request',
+      createHandler({
+        db,
+        tokens,
+        catalog: new CatalogCache(db),
+        auth: {
+          confirmEmail: options.confirmEmail ?? env.confirmEmail,
+          publicUrl,
+          rateLimits: { ...env.rateLimits, ...options.rateLimits },
+          log,
+        },
+        maxUploadBytes: options.maxUploadBytes ?? env.maxUploadBytes,
+        maxBodyBytes: MAX_REST_BODY_BYTES,
+        log,
+      }),
+    );
+    return {
+      url,
+      anonKey: tokens.anonKey,
+      db,
+      async close() {
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        if (ownDb) await db.close();
+      },
+    };
+  } catch (error) {
+    if (ownDb) await db.close();
+    throw error;
+  }
+}
