@@ -65,7 +65,12 @@ async function one(db: Db, sql: string, params: unknown[]): Promise<string> {
 }
 
 /** Content of a group, written as its members would (owner connection: policies are tested elsewhere). */
-async function seedContent(db: Db, group: { id: string; invite_code: string }, by: string, to: string): Promise<GroupContent> {
+async function seedContent(
+  db: Db,
+  group: { id: string; invite_code: string },
+  by: string,
+  to: string,
+): Promise<GroupContent> {
   const g = group.id;
   const category = await one(
     db,

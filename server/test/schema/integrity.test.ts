@@ -98,7 +98,11 @@ describe('the claim fields are set exactly while an item is being bought', () =>
     { what: 'buying without a claimer', set: `status = 'buying', buying_by = null, buying_since = now()`, ok: false },
     { what: 'buying without a time', set: `status = 'buying', buying_by = $2, buying_since = null`, ok: false },
     { what: 'pending with a claimer left', set: `status = 'pending', buying_by = $2, buying_since = null`, ok: false },
-    { what: 'in stock with a time left', set: `status = 'in_stock', buying_by = null, buying_since = now()`, ok: false },
+    {
+      what: 'in stock with a time left',
+      set: `status = 'in_stock', buying_by = null, buying_since = now()`,
+      ok: false,
+    },
     { what: 'in stock and cleared', set: `status = 'in_stock', buying_by = null, buying_since = null`, ok: true },
   ];
   for (const c of cases) {
@@ -228,10 +232,10 @@ describe('rows name their author truthfully and their people among the members',
 
   test('a member reads only their own notifications, not those they sent', async () => {
     const { rows } = await asUserRolledBack(db, h.member, async (tx) => {
-      await tx.query(`insert into public.notifications (profile_id, group_id, type, title) values ($1, $2, 'tarea', 'para admin')`, [
-        h.admin,
-        h.home.group,
-      ]);
+      await tx.query(
+        `insert into public.notifications (profile_id, group_id, type, title) values ($1, $2, 'tarea', 'para admin')`,
+        [h.admin, h.home.group],
+      );
       return tx.query<{ profile_id: string }>('select profile_id from public.notifications');
     });
     assert.ok(rows.length > 0);
@@ -241,15 +245,16 @@ describe('rows name their author truthfully and their people among the members',
 
 test('rows the app inserts get the values it leaves to the backend', async () => {
   const row = await asUserRolledBack(db, h.member, async (tx) => {
-    const one = async (sql: string, params: unknown[]) => (await tx.query<Record<string, unknown>>(sql, params)).rows[0];
+    const one = async (sql: string, params: unknown[]) =>
+      (await tx.query<Record<string, unknown>>(sql, params)).rows[0];
     const task = await one(
       `insert into public.tasks (group_id, title, created_by, recurrence) values ($1, 'x', $2, 'none') returning *`,
       [h.home.group, h.member],
     );
-    const account = await one(`insert into public.shared_accounts (group_id, name, created_by) values ($1, 'x', $2) returning *`, [
-      h.home.group,
-      h.member,
-    ]);
+    const account = await one(
+      `insert into public.shared_accounts (group_id, name, created_by) values ($1, 'x', $2) returning *`,
+      [h.home.group, h.member],
+    );
     const expense = await one(
       `insert into public.expenses (account_id, group_id, merchant, total, paid_by) values ($1, $2, 'x', 96000, $3)
        returning *, expense_date = current_date as dated_today`,

@@ -45,15 +45,22 @@ describe('profiles', () => {
     const id = await createAuthUser(db, 'nuevo@example.test');
     const other = await createAuthUser(db, 'otro@example.test');
     const insert = `insert into public.profiles (id, name, initials, avatar_color) values ($1, 'Nuevo', 'N', '#30A4AA')`;
-    await assert.rejects(asUser(db, id, (tx) => tx.query(insert, [other])), sqlState('42501'));
-    await assert.rejects(asUser(db, null, (tx) => tx.query(insert, [id])), sqlState('42501'));
+    await assert.rejects(
+      asUser(db, id, (tx) => tx.query(insert, [other])),
+      sqlState('42501'),
+    );
+    await assert.rejects(
+      asUser(db, null, (tx) => tx.query(insert, [id])),
+      sqlState('42501'),
+    );
     await asUser(db, id, (tx) => tx.query(insert, [id]));
     assert.equal(await visibleRows(id, 'select id from public.profiles where id = $1', [id]), 1);
   });
 
   test('a taken user name is refused with 23505, whatever the caller may read', async () => {
-    const taken = (await db.query<{ username: string }>('select username from public.profiles where id = $1', [h.outsider]))
-      .rows[0].username;
+    const taken = (
+      await db.query<{ username: string }>('select username from public.profiles where id = $1', [h.outsider])
+    ).rows[0].username;
     const id = await createAuthUser(db, 'repetido@example.test');
     await assert.rejects(
       asUser(db, id, (tx) =>
@@ -71,7 +78,9 @@ describe('profiles', () => {
     assert.equal((await asUserRolledBack(db, h.member, (tx) => tx.query(update, [h.member]))).rows.length, 1);
     assert.equal((await asUserRolledBack(db, h.member, (tx) => tx.query(update, [h.admin]))).rows.length, 0);
     await assert.rejects(
-      asUserRolledBack(db, h.member, (tx) => tx.query('update public.profiles set id = $2 where id = $1', [h.member, h.loner])),
+      asUserRolledBack(db, h.member, (tx) =>
+        tx.query('update public.profiles set id = $2 where id = $1', [h.member, h.loner]),
+      ),
       sqlState('42501'),
     );
   });
@@ -86,14 +95,23 @@ describe('groups', () => {
   ];
   for (const c of readCases) {
     test(`${c.who} ${c.visible ? 'reads' : 'does not read'} the group`, async () => {
-      assert.equal(await visibleRows(c.user(), 'select id from public.groups where id = $1', [h.home.group]), c.visible ? 1 : 0);
+      assert.equal(
+        await visibleRows(c.user(), 'select id from public.groups where id = $1', [h.home.group]),
+        c.visible ? 1 : 0,
+      );
     });
   }
 
   test('a group is created only in the name of the signed-in user', async () => {
     const insert = `insert into public.groups (name, emoji, created_by) values ('Ajena', '⭐', $1)`;
-    await assert.rejects(asUser(db, h.loner, (tx) => tx.query(insert, [h.admin])), sqlState('42501'));
-    await assert.rejects(asUser(db, null, (tx) => tx.query(insert, [h.admin])), sqlState('42501'));
+    await assert.rejects(
+      asUser(db, h.loner, (tx) => tx.query(insert, [h.admin])),
+      sqlState('42501'),
+    );
+    await assert.rejects(
+      asUser(db, null, (tx) => tx.query(insert, [h.admin])),
+      sqlState('42501'),
+    );
   });
 
   test('nobody changes a group row directly, not even its admin', async () => {
@@ -110,7 +128,10 @@ describe('groups', () => {
     await joinGroup(db, joiner, group.invite_code);
     for (const user of [creator, joiner]) {
       const left = await asUser(db, user, (tx) =>
-        tx.query('delete from public.group_members where group_id = $1 and profile_id = $2 returning group_id', [group.id, user]),
+        tx.query('delete from public.group_members where group_id = $1 and profile_id = $2 returning group_id', [
+          group.id,
+          user,
+        ]),
       );
       assert.equal(left.rows.length, 1);
     }
@@ -130,7 +151,10 @@ describe('group_members', () => {
   ];
   for (const c of readCases) {
     test(`${c.who} reads ${c.rows} memberships of the group`, async () => {
-      assert.equal(await visibleRows(c.user(), 'select profile_id from public.group_members where group_id = $1', [h.home.group]), c.rows);
+      assert.equal(
+        await visibleRows(c.user(), 'select profile_id from public.group_members where group_id = $1', [h.home.group]),
+        c.rows,
+      );
     });
   }
 
@@ -168,14 +192,23 @@ describe('group_members', () => {
   ];
   for (const c of writeCases) {
     test(`refused: ${c.what}`, async () => {
-      await assert.rejects(asUserRolledBack(db, c.user(), (tx) => tx.query(c.sql, c.params())), sqlState('42501'));
+      await assert.rejects(
+        asUserRolledBack(db, c.user(), (tx) => tx.query(c.sql, c.params())),
+        sqlState('42501'),
+      );
     });
   }
 
   test("a member deletes their own membership, not someone else's", async () => {
     const del = 'delete from public.group_members where group_id = $1 and profile_id = $2 returning profile_id';
     assert.equal((await asUserRolledBack(db, h.member, (tx) => tx.query(del, [h.home.group, h.admin]))).rows.length, 0);
-    assert.equal((await asUserRolledBack(db, h.outsider, (tx) => tx.query(del, [h.home.group, h.member]))).rows.length, 0);
-    assert.equal((await asUserRolledBack(db, h.member, (tx) => tx.query(del, [h.home.group, h.member]))).rows.length, 1);
+    assert.equal(
+      (await asUserRolledBack(db, h.outsider, (tx) => tx.query(del, [h.home.group, h.member]))).rows.length,
+      0,
+    );
+    assert.equal(
+      (await asUserRolledBack(db, h.member, (tx) => tx.query(del, [h.home.group, h.member]))).rows.length,
+      1,
+    );
   });
 });

@@ -52,7 +52,9 @@ async function membership(group: string, profile: string): Promise<{ role: strin
 }
 
 async function currentCode(group: string): Promise<string> {
-  const { rows } = await db.query<{ invite_code: string }>('select invite_code from public.groups where id = $1', [group]);
+  const { rows } = await db.query<{ invite_code: string }>('select invite_code from public.groups where id = $1', [
+    group,
+  ]);
   return rows[0].invite_code;
 }
 
@@ -90,7 +92,9 @@ describe('join_group_by_invite_code', () => {
   const invalid = ['ZZZZZZZZ', '', '   '];
   for (const code of invalid) {
     test(`refuses the unknown code "${code}" with "Código de invitación inválido"`, async () => {
-      await assert.rejects(join(h.loner, code), (error: Error) => error.message.includes('Código de invitación inválido'));
+      await assert.rejects(join(h.loner, code), (error: Error) =>
+        error.message.includes('Código de invitación inválido'),
+      );
     });
   }
 
@@ -136,7 +140,9 @@ describe('is_username_available', () => {
   }
 
   test('answers signed out and signed in, comparing lower-cased', async () => {
-    const { rows } = await db.query<{ username: string }>('select username from public.profiles where id = $1', [h.outsider]);
+    const { rows } = await db.query<{ username: string }>('select username from public.profiles where id = $1', [
+      h.outsider,
+    ]);
     const taken = rows[0].username;
     const cases: { user: string | null; name: string; free: boolean }[] = [
       { user: null, name: taken, free: false },

@@ -111,7 +111,9 @@ describe('a recorded completion', () => {
       sqlState('42501'),
     );
     await assert.rejects(
-      asUserRolledBack(db, h.member, (tx) => tx.query('update public.tasks set points = 900 where id = $1', [h.home.task])),
+      asUserRolledBack(db, h.member, (tx) =>
+        tx.query('update public.tasks set points = 900 where id = $1', [h.home.task]),
+      ),
       sqlState('42501'),
     );
   });
