@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+import { groupWith, signedInUser, startTestBackend, type TestUser } from '../helpers/server.ts';
+
+// The calls the app makes, through the real client library, with the answers the app relies on.
+const backend = await startTestBackend();
+
+describe('client library calls', () => {
+  let ana: TestUser;
+  let ben: TestUser;
+  let group: { id: string; invite_code: string };
+  let accountId: string;
+
+  before(async () => {
+    ana = await signedInUser(backend, 'Ana');
+    ben = await signedInUser(backend, 'Ben');
+    group = await groupWith(ana, ben);
+    const account = await ana.client
+      .from('shared_accounts')
+      .insert({ group_id: group.id, name: 'Despensa', created_by: ana.id })
+      .select()
+      .single();
+    assert.equal(account.error, null);
+    accountId = account.data.id;
+  });
+
+  test('select with a to-one embed gives an object', async () => {
+    const { data, error } = await ana.client.from('group_members').select('role, points, groups(*)').eq('profile_id', ana.id);
+    assert.equal(error, null);
+    assert.deepEqual(data, [
+      { role: 'admin', points: 0, groups: { id: group.id, name: 'Casa', emoji: '🏠', invite_code: group.invite_code, created_by: ana.id } },
+    ]);
+  });
+
+  test('select with a to-many embed gives an array, empty when there is nothing', async () => {
+    const expense = await ana.client
+      .from('expenses')
+      .insert({ account_id: accountId, group_id: group.id, merchant: 'Tienda', total: 9000, paid_by: ana.id })
+      .select()
+      .single();
+    assert.equal(expense.error, null);
+    const bare = await ana.client.from('expenses').select('*, expense_splits(*)').eq('id', expense.data.id).single();
+    assert.deepEqual(bare.data.expense_splits, []);
+    assert.match(bare.data.expense_date, /^\d{4}-\d{2}-\d{2}$/);
+    const splits = await ana.client.from('expense_splits').insert([
+      { expense_id: expense.data.id, group_id: group.id, profile_id: ana.id, amount: 4500 },
+      { expense_id: expense.data.id, group_id: group.id, profile_id: ben.id, amount: 4500 },
+    ]);
+    assert.equal(splits.error, null);
+    assert.equal(splits.status, 201);
+    const { data } = await ben.client.from('expenses').select('*, expense_splits(*)').eq('group_id', group.id);
+    assert.equal(data?.length, 1);
+    assert.equal(data?.[0].total, 9000);
+    assert.deepEqual(
+      data?.[0].expense_splits.map((s: { profile_id: string; amount: number; settled: boolean }) => [s.profile_id, s.amount, s.settled]).sort(),
+      [[ana.id, 4500, false], [ben.id, 4500, false]].sort(),
+    );
+  });
+
+  test('points, profiles(*) embeds the member profile', async () => {
+    const { data, error } = await ben.client.from('group_members').select('points, profiles(*)').eq('group_id', group.id);
+    assert.equal(error, null);
+    assert.deepEqual(data?.map((m) => (m.profiles as unknown as { name: string }).name).sort(), ['Ana', 'Ben']);
+  });
+
+  test('order, limit and range', async () => {
+    const names = ['c', 'a', 'b', 'e', 'd'];
+    const insert = await ana.client.from('categories').insert(
+      names.map((name, i) => ({ group_id: group.id, name, icon: 'pin', color: '#112233', is_default: i % 2 === 0 })),
+    );
+    assert.equal(insert.error, null);
+    const ordered = await ana.client
+      .from('categories')
+      .select('name, is_default')
+      .in('name', names)
+      .order('is_default', { ascending: false })
+      .order('name');
+    assert.deepEqual(ordered.data?.map((c) => c.name), ['b', 'c', 'd', 'a', 'e']);
+    const limited = await ana.client.from('categories').select('name').in('name', names).order('name', { ascending: false }).limit(2);
+    assert.deepEqual(limited.data?.map((c) => c.name), ['e', 'd']);
+    const ranged = await ana.client.from('categories').select('name', { count: 'exact' }).in('name', names).order('name').range(1, 3);
+    assert.deepEqual(ranged.data?.map((c) => c.name), ['b', 'c', 'd']);
+    assert.equal(ranged.count, 5);
+  });
+
+  test('maybeSingle gives null for no row and the row for one', async () => {
+    const none = await ana.client.from('profiles').select('*').eq('username', 'nobody').maybeSingle();
+    assert.deepEqual([none.data, none.error], [null, null]);
+    const one = await ana.client.from('profiles').select('*').eq('id', ana.id).maybeSingle();
+    assert.equal(one.error, null);
+    assert.equal(one.data?.name, 'Ana');
+  });
+
+  test('single refuses no row and several rows with 406 PGRST116', async () => {
+    for (const query of [
+      ana.client.from('profiles').select('*').eq('id', '00000000-0000-0000-0000-000000000000').single(),
+      ana.client.from('group_members').select('*').eq('group_id', group.id).single(),
+    ]) {
+      const { data, error, status } = await query;
+      assert.equal(data, null);
+      assert.equal(status, 406);
+      assert.equal(error?.code, 'PGRST116');
+    }
+  });
+
+  test('insert without select answers 201 with no data', async () => {
+    const result = await ana.client.from('notifications').insert({ profile_id: ben.id, group_id: group.id, type: 'tarea', title: 'Ana hizo algo' });
+    assert.deepEqual([result.status, result.data, result.error], [201, null, null]);
+    const mine = await ben.client.from('notifications').select('title, unread').eq('profile_id', ben.id);
+    assert.deepEqual(mine.data, [{ title: 'Ana hizo algo', unread: true }]);
+  });
+
+  test('insert returning gives the stored row with backend defaults', async () => {
+    const { data, error, status } = await ana.client
+      .from('tasks')
+      .insert({ group_id: group.id, title: 'Barrer', created_by: ana.id, recurrence: 'weekly' })
+      .select()
+      .single();
+    assert.equal(error, null);
+    assert.equal(status, 201);
+    assert.equal(data.status, 'pending');
+    assert.equal(typeof data.points, 'number');
+    assert.equal(data.notes, null);
+  });
+
+  test('conditional update returns the row once, then null', async () => {
+    const item = await ana.client.from('pantry_items').insert({ group_id: group.id, name: 'Leche', created_by: ana.id }).select().single();
+    assert.equal(item.error, null);
+    const claim = () =>
+      ben.client
+        .from('pantry_items')
+        .update({ status: 'buying', buying_by: ben.id, buying_since: new Date().toISOString() })
+        .eq('id', item.data.id)
+        .eq('status', 'pending')
+        .select()
+        .maybeSingle();
+    const first = await claim();
+    assert.equal(first.error, null);
+    assert.equal(first.data?.buying_by, ben.id);
+    const second = await claim();
+    assert.deepEqual([second.data, second.error], [null, null]);
+  });
+
+  test('update and delete without select answer 204', async () => {
+    await ana.client.from('notifications').insert({ profile_id: ben.id, group_id: group.id, type: 'gasto', title: 'x' });
+    const note = await ben.client.from('notifications').select('id').eq('title', 'x').single();
+    const update = await ben.client.from('notifications').update({ unread: false }).eq('id', note.data?.id);
+    assert.deepEqual([update.status, update.error], [204, null]);
+    const read = await ben.client.from('notifications').select('unread').eq('id', note.data?.id).single();
+    assert.equal(read.data?.unread, false);
+    const del = await ana.client.from('categories').delete().eq('group_id', group.id).eq('name', 'e');
+    assert.deepEqual([del.status, del.error], [204, null]);
+    const deletedWithSelect = await ana.client.from('categories').delete().eq('group_id', group.id).eq('name', 'a').select('name');
+    assert.deepEqual(deletedWithSelect.data, [{ name: 'a' }]);
+  });
+
+  test('procedures answer JSON values, and their refusals carry the message', async () => {
+    const available = await ana.client.rpc('is_username_available', { check_username: 'nadie-tiene-este' });
+    assert.deepEqual([available.data, available.error], [true, null]);
+    const signedOut = await backend.client().rpc('is_username_available', { check_username: 'x' });
+    assert.equal(signedOut.error, null);
+    const renewed = await ana.client.rpc('regenerate_invite_code', { target_group_id: group.id });
+    assert.equal(renewed.error, null);
+    const byMember = await ben.client.rpc('regenerate_invite_code', { target_group_id: group.id });
+    assert.notEqual(byMember.error, null);
+    const cara = await signedInUser(backend, 'Cara');
+    const code = (await ana.client.from('groups').select('invite_code').eq('id', group.id).single()).data?.invite_code;
+    const joined = await cara.client.rpc('join_group_by_invite_code', { code });
+    assert.equal(joined.error, null);
+    assert.equal(joined.data.id, group.id);
+    const bad = await cara.client.rpc('join_group_by_invite_code', { code: 'NO-EXISTE' });
+    assert.match(bad.error?.message ?? '', /Código de invitación inválido/);
+  });
+
+  test('a unique violation answers 409 with code 23505', async () => {
+    const first = await ana.client.from('profiles').update({ username: 'compartido' }).eq('id', ana.id);
+    assert.equal(first.error, null);
+    const { error, status } = await ben.client.from('profiles').update({ username: 'compartido' }).eq('id', ben.id);
+    assert.equal(status, 409);
+    assert.equal(error?.code, '23505');
+  });
+
+  test('a row-level security refusal answers 403 signed in and 401 signed out', async () => {
+    const cara = await signedInUser(backend, 'Cara');
+    const signedIn = await cara.client.from('pantry_items').insert({ group_id: group.id, name: 'Pan', created_by: cara.id });
+    assert.equal(signedIn.status, 403);
+    assert.equal(signedIn.error?.code, '42501');
+    assert.match(signedIn.error?.message ?? '', /row-level security/);
+    const signedOut = await backend.client().from('notifications').insert({ profile_id: ben.id, group_id: group.id, type: 'tarea', title: 'x' });
+    assert.equal(signedOut.status, 401);
+    assert.equal(signedOut.error?.code, '42501');
+  });
+});
