@@ -3,17 +3,30 @@
 -- Functions that look past row-level security are SECURITY DEFINER with an empty
 -- search_path, so every name in them is fully qualified.
 
-create function public.is_group_member(gid uuid)
-returns boolean
+-- The groups of the caller. Policies test `group_id in (select public.my_group_ids())`,
+-- which the planner evaluates once per statement rather than once per row.
+create function public.my_group_ids()
+returns setof uuid
 language sql
 stable
 security definer
 set search_path = ''
 as $$
-  select exists (
-    select 1 from public.group_members m
-    where m.group_id = gid and m.profile_id = auth.uid()
-  );
+  select m.group_id from public.group_members m where m.profile_id = auth.uid();
+$$;
+
+-- The caller and everyone who shares a group with them.
+create function public.my_co_member_ids()
+returns setof uuid
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select theirs.profile_id
+  from public.group_members mine
+  join public.group_members theirs on theirs.group_id = mine.group_id
+  where mine.profile_id = auth.uid();
 $$;
 
 -- True when both the caller and the given profile belong to the group.
@@ -24,25 +37,11 @@ stable
 security definer
 set search_path = ''
 as $$
-  select public.is_group_member(gid) and exists (
-    select 1 from public.group_members m
-    where m.group_id = gid and m.profile_id = pid
-  );
-$$;
-
--- True when the caller and the given profile share at least one group.
-create function public.shares_group_with(pid uuid)
-returns boolean
-language sql
-stable
-security definer
-set search_path = ''
-as $$
   select exists (
     select 1
     from public.group_members mine
     join public.group_members theirs on theirs.group_id = mine.group_id
-    where mine.profile_id = auth.uid() and theirs.profile_id = pid
+    where mine.group_id = gid and mine.profile_id = auth.uid() and theirs.profile_id = pid
   );
 $$;
 
@@ -269,3 +268,15 @@ revoke execute on function public.regenerate_invite_code(uuid) from public, anon
 grant execute on function public.join_group_by_invite_code(text) to authenticated;
 grant execute on function public.regenerate_invite_code(uuid) to authenticated;
 grant execute on function public.is_username_available(text) to anon, authenticated;
+
+-- The helpers serve the policies and triggers of signed-in requests only.
+revoke execute on function public.my_group_ids() from public, anon;
+revoke execute on function public.my_co_member_ids() from public, anon;
+revoke execute on function public.is_co_member(uuid, uuid) from public, anon;
+revoke execute on function public.group_has_members(uuid) from public, anon;
+revoke execute on function public.new_invite_code() from public, anon;
+grant execute on function public.my_group_ids() to authenticated;
+grant execute on function public.my_co_member_ids() to authenticated;
+grant execute on function public.is_co_member(uuid, uuid) to authenticated;
+grant execute on function public.group_has_members(uuid) to authenticated;
+grant execute on function public.new_invite_code() to authenticated;

@@ -17,7 +17,7 @@ alter table public.pantry_events enable row level security;
 -- Profiles: one's own and those of co-members are readable; one's own is writable.
 create policy profiles_select on public.profiles
   for select to authenticated
-  using (id = (select auth.uid()) or public.shares_group_with(id));
+  using (id = (select auth.uid()) or id in (select public.my_co_member_ids()));
 create policy profiles_insert on public.profiles
   for insert to authenticated
   with check (id = (select auth.uid()));
@@ -31,7 +31,7 @@ create policy profiles_update on public.profiles
 create policy groups_select on public.groups
   for select to authenticated
   using (
-    public.is_group_member(id)
+    id in (select public.my_group_ids())
     or (created_by = (select auth.uid()) and not public.group_has_members(id))
   );
 create policy groups_insert on public.groups
@@ -42,7 +42,7 @@ create policy groups_insert on public.groups
 -- only move through recorded completions. A member may leave.
 create policy group_members_select on public.group_members
   for select to authenticated
-  using (public.is_group_member(group_id));
+  using (group_id in (select public.my_group_ids()));
 create policy group_members_delete on public.group_members
   for delete to authenticated
   using (profile_id = (select auth.uid()));
@@ -50,27 +50,27 @@ revoke insert, update on public.group_members from anon, authenticated;
 
 create policy categories_select on public.categories
   for select to authenticated
-  using (public.is_group_member(group_id));
+  using (group_id in (select public.my_group_ids()));
 create policy categories_insert on public.categories
   for insert to authenticated
-  with check (public.is_group_member(group_id));
+  with check (group_id in (select public.my_group_ids()));
 
 -- Tasks: any member may complete, reopen or take a task. Their points are the
 -- backend's default and not writable by clients.
 create policy tasks_select on public.tasks
   for select to authenticated
-  using (public.is_group_member(group_id));
+  using (group_id in (select public.my_group_ids()));
 create policy tasks_insert on public.tasks
   for insert to authenticated
   with check (
-    public.is_group_member(group_id)
+    group_id in (select public.my_group_ids())
     and created_by = (select auth.uid())
     and (assignee_id is null or public.is_co_member(group_id, assignee_id))
   );
 create policy tasks_update on public.tasks
   for update to authenticated
-  using (public.is_group_member(group_id))
-  with check (public.is_group_member(group_id));
+  using (group_id in (select public.my_group_ids()))
+  with check (group_id in (select public.my_group_ids()));
 revoke insert, update on public.tasks from anon, authenticated;
 grant insert (group_id, category_id, title, notes, assignee_id, created_by, due_date, recurrence)
   on public.tasks to authenticated;
@@ -79,21 +79,21 @@ grant update (category_id, title, notes, assignee_id, due_date, recurrence, stat
 
 create policy task_occurrences_select on public.task_occurrences
   for select to authenticated
-  using (public.is_group_member(group_id));
+  using (group_id in (select public.my_group_ids()));
 create policy task_occurrences_insert on public.task_occurrences
   for insert to authenticated
-  with check (public.is_group_member(group_id) and completed_by = (select auth.uid()));
+  with check (group_id in (select public.my_group_ids()) and completed_by = (select auth.uid()));
 
 create policy shared_accounts_select on public.shared_accounts
   for select to authenticated
-  using (public.is_group_member(group_id));
+  using (group_id in (select public.my_group_ids()));
 create policy shared_accounts_insert on public.shared_accounts
   for insert to authenticated
-  with check (public.is_group_member(group_id) and created_by = (select auth.uid()));
+  with check (group_id in (select public.my_group_ids()) and created_by = (select auth.uid()));
 
 create policy expenses_select on public.expenses
   for select to authenticated
-  using (public.is_group_member(group_id));
+  using (group_id in (select public.my_group_ids()));
 create policy expenses_insert on public.expenses
   for insert to authenticated
   with check (public.is_co_member(group_id, paid_by));
@@ -101,14 +101,14 @@ create policy expenses_insert on public.expenses
 -- Splits: any member may settle them.
 create policy expense_splits_select on public.expense_splits
   for select to authenticated
-  using (public.is_group_member(group_id));
+  using (group_id in (select public.my_group_ids()));
 create policy expense_splits_insert on public.expense_splits
   for insert to authenticated
   with check (public.is_co_member(group_id, profile_id));
 create policy expense_splits_update on public.expense_splits
   for update to authenticated
-  using (public.is_group_member(group_id))
-  with check (public.is_group_member(group_id));
+  using (group_id in (select public.my_group_ids()))
+  with check (group_id in (select public.my_group_ids()));
 
 -- Notifications: sent by a member to a member of the same group; read and marked
 -- read by their recipient only.
@@ -127,18 +127,18 @@ create policy notifications_update on public.notifications
 -- are the updates' own filters.
 create policy pantry_items_select on public.pantry_items
   for select to authenticated
-  using (public.is_group_member(group_id));
+  using (group_id in (select public.my_group_ids()));
 create policy pantry_items_insert on public.pantry_items
   for insert to authenticated
-  with check (public.is_group_member(group_id) and created_by = (select auth.uid()));
+  with check (group_id in (select public.my_group_ids()) and created_by = (select auth.uid()));
 create policy pantry_items_update on public.pantry_items
   for update to authenticated
-  using (public.is_group_member(group_id))
-  with check (public.is_group_member(group_id));
+  using (group_id in (select public.my_group_ids()))
+  with check (group_id in (select public.my_group_ids()));
 
 create policy pantry_events_select on public.pantry_events
   for select to authenticated
-  using (public.is_group_member(group_id));
+  using (group_id in (select public.my_group_ids()));
 create policy pantry_events_insert on public.pantry_events
   for insert to authenticated
-  with check (public.is_group_member(group_id) and actor_id = (select auth.uid()));
+  with check (group_id in (select public.my_group_ids()) and actor_id = (select auth.uid()));
