@@ -133,7 +133,6 @@ create table public.notifications (
   created_at timestamptz not null default now()
 );
 create index notifications_profile_created_idx on public.notifications (profile_id, created_at desc);
-create index notifications_profile_unread_idx on public.notifications (profile_id) where unread;
 create index notifications_group_idx on public.notifications (group_id);
 
 create table public.pantry_items (
@@ -161,7 +160,7 @@ create table public.pantry_items (
     end
   )
 );
-create index pantry_items_group_name_idx on public.pantry_items (group_id, name) where not is_archived;
+create index pantry_items_group_name_idx on public.pantry_items (group_id, name);
 
 create table public.pantry_events (
   id uuid primary key default gen_random_uuid(),
