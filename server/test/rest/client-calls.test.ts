@@ -141,17 +141,13 @@ describe('client library calls', () => {
     assert.deepEqual([second.data, second.error], [null, null]);
   });
 
-  test('update and delete without select answer 204', async () => {
+  test('update without select answers 204', async () => {
     await ana.client.from('notifications').insert({ profile_id: ben.id, group_id: group.id, type: 'gasto', title: 'x' });
     const note = await ben.client.from('notifications').select('id').eq('title', 'x').single();
     const update = await ben.client.from('notifications').update({ unread: false }).eq('id', note.data?.id);
     assert.deepEqual([update.status, update.error], [204, null]);
     const read = await ben.client.from('notifications').select('unread').eq('id', note.data?.id).single();
     assert.equal(read.data?.unread, false);
-    const del = await ana.client.from('categories').delete().eq('group_id', group.id).eq('name', 'e');
-    assert.deepEqual([del.status, del.error], [204, null]);
-    const deletedWithSelect = await ana.client.from('categories').delete().eq('group_id', group.id).eq('name', 'a').select('name');
-    assert.deepEqual(deletedWithSelect.data, [{ name: 'a' }]);
   });
 
   test('procedures answer JSON values, and their refusals carry the message', async () => {
@@ -189,5 +185,18 @@ describe('client library calls', () => {
     const signedOut = await backend.client().from('notifications').insert({ profile_id: ben.id, group_id: group.id, type: 'tarea', title: 'x' });
     assert.equal(signedOut.status, 401);
     assert.equal(signedOut.error?.code, '42501');
+  });
+
+  test('delete answers 204, or the deleted rows with select', async () => {
+    const dan = await signedInUser(backend, 'Dan');
+    const code = (await ana.client.from('groups').select('invite_code').eq('id', group.id).single()).data?.invite_code;
+    assert.equal((await dan.client.rpc('join_group_by_invite_code', { code })).error, null);
+    const left = await dan.client.from('group_members').delete().eq('group_id', group.id).eq('profile_id', dan.id).select('role');
+    assert.deepEqual([left.status, left.data], [200, [{ role: 'member' }]]);
+    assert.equal((await dan.client.rpc('join_group_by_invite_code', { code })).error, null);
+    const again = await dan.client.from('group_members').delete().eq('group_id', group.id).eq('profile_id', dan.id);
+    assert.deepEqual([again.status, again.error], [204, null]);
+    const rest = await ana.client.from('group_members').select('profile_id').eq('group_id', group.id).eq('profile_id', dan.id);
+    assert.deepEqual(rest.data, []);
   });
 });

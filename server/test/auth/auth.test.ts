@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { SignJWT } from 'jose';
+import { newEmail, startTestBackend } from '../helpers/server.ts';
+
+const password = 'secret-password';
+
+async function authPost(url: string, anonKey: string, path: string, body: unknown) {
+  const res = await fetch(`${url}/auth/v1${path}`, {
+    method: 'POST',
+    headers: { apikey: anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown>, headers: res.headers };
+}
+
+describe('without e-mail confirmation', async () => {
+  const backend = await startTestBackend({ jwtSecret: 'a-test-secret-that-is-long-enough-000' });
+
+  test('sign-up gives a session and a user with one identity and the metadata', async () => {
+    const client = backend.client();
+    const email = newEmail();
+    const { data, error } = await client.auth.signUp({ email, password, options: { data: { first_name: 'Ana', username: 'ana' } } });
+    assert.equal(error, null);
+    assert.ok(data.session?.access_token);
+    assert.ok(data.session?.refresh_token);
+    assert.equal(data.user?.email, email);
+    assert.equal(data.user?.identities?.length, 1);
+    assert.deepEqual(data.user?.user_metadata, { first_name: 'Ana', username: 'ana' });
+    assert.ok(data.user?.email_confirmed_at);
+    const me = await client.auth.getUser();
+    assert.equal(me.data.user?.id, data.user?.id);
+  });
+
+  test('a second sign-up of an address is refused as already registered', async () => {
+    const email = newEmail();
+    assert.equal((await backend.client().auth.signUp({ email, password })).error, null);
+    const { data, error } = await backend.client().auth.signUp({ email: email.toUpperCase(), password });
+    assert.equal(error?.message, 'User already registered');
+    assert.equal(error?.code, 'user_already_exists');
+    assert.equal(data.session, null);
+  });
+
+  const refusedSignUps: [string, string, string][] = [
+    ['abc', 'weak_password', 'Password should be at least 6 characters.'],
+    ['x'.repeat(73), 'weak_password', 'Password cannot be longer than 72 characters'],
+  ];
+  for (const [pw, code, message] of refusedSignUps) {
+    test(`sign-up refuses a password of ${pw.length} characters`, async () => {
+      const { error } = await backend.client().auth.signUp({ email: newEmail(), password: pw });
+      assert.deepEqual([error?.code, error?.message], [code, message]);
+    });
+  }
+
+  test('sign-up refuses an address that is not one', async () => {
+    const { error } = await backend.client().auth.signUp({ email: 'not-an-address', password });
+    assert.equal(error?.status, 400);
+    assert.match(error?.message ?? '', /email address/);
+  });
+
+  test('wrong password and unknown address give the same refusal', async () => {
+    const email = newEmail();
+    await backend.client().auth.signUp({ email, password });
+    for (const [who, pw] of [[email, 'wrong-password'], [newEmail(), password]]) {
+      const { data, error } = await backend.client().auth.signInWithPassword({ email: who, password: pw });
+      assert.equal(data.session, null);
+      assert.deepEqual([error?.status, error?.code, error?.message], [400, 'invalid_credentials', 'Invalid login credentials']);
+    }
+  });
+
+  test('sign-in, refresh with rotation, and a reused refresh token refused', async () => {
+    const email = newEmail();
+    await backend.client().auth.signUp({ email, password });
+    const client = backend.client();
+    const signIn = await client.auth.signInWithPassword({ email, password });
+    assert.equal(signIn.error, null);
+    assert.ok(signIn.data.user?.last_sign_in_at);
+    assert.equal(signIn.data.session?.expires_in, 3600);
+    const first = signIn.data.session!.refresh_token;
+    const refreshed = await client.auth.refreshSession();
+    assert.equal(refreshed.error, null);
+    const second = refreshed.data.session!.refresh_token;
+    assert.notEqual(second, first);
+    const reuse = await authPost(backend.url, backend.anonKey, '/token?grant_type=refresh_token', { refresh_token: first });
+    assert.equal(reuse.status, 400);
+    assert.equal(reuse.body.code, 'refresh_token_not_found');
+    // The reuse revoked the whole chain, so the token handed out after it no longer works either.
+    const after = await authPost(backend.url, backend.anonKey, '/token?grant_type=refresh_token', { refresh_token: second });
+    assert.equal(after.body.code, 'refresh_token_not_found');
+  });
+
+  test('sign-out revokes the refresh tokens', async () => {
+    const email = newEmail();
+    const client = backend.client();
+    await client.auth.signUp({ email, password });
+    const { data } = await client.auth.signInWithPassword({ email, password });
+    const token = data.session!.refresh_token;
+    assert.equal((await client.auth.signOut()).error, null);
+    assert.equal((await client.auth.getSession()).data.session, null);
+    const refresh = await authPost(backend.url, backend.anonKey, '/token?grant_type=refresh_token', { refresh_token: token });
+    assert.equal(refresh.body.code, 'refresh_token_not_found');
+  });
+
+  test('refused tokens answer 401 JSON on every REST call', async () => {
+    const key = new TextEncoder().encode('a-test-secret-that-is-long-enough-000');
+    const otherKey = new TextEncoder().encode('another-secret-that-is-long-enough-111');
+    const now = Math.floor(Date.now() / 1000);
+    const sign = (claims: Record<string, unknown>, k: Uint8Array, exp = now + 60) =>
+      new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).setIssuedAt(now - 120).setExpirationTime(exp).sign(k);
+    const tokens = {
+      'bad signature': await sign({ role: 'anon' }, otherKey),
+      expired: await sign({ role: 'authenticated', sub: '00000000-0000-0000-0000-000000000001' }, key, now - 60),
+      'unknown role': await sign({ role: 'service_role' }, key),
+      'authenticated without sub': await sign({ role: 'authenticated' }, key),
+      garbage: 'not.a.token',
+    };
+    for (const [what, token] of Object.entries(tokens)) {
+      const res = await fetch(`${backend.url}/rest/v1/profiles?select=*`, { headers: { apikey: token, authorization: `Bearer ${token}` } });
+      assert.equal(res.status, 401, what);
+      const body = (await res.json()) as { code: string; message: string };
+      assert.equal(typeof body.message, 'string', what);
+    }
+    const selfSigned = await sign({ role: 'anon' }, key, now + 3600);
+    const res = await fetch(`${backend.url}/rest/v1/profiles?select=id`, { headers: { apikey: selfSigned } });
+    assert.equal(res.status, 200);
+  });
+});
+
+describe('with e-mail confirmation', async () => {
+  const backend = await startTestBackend({ confirmEmail: true });
+
+  test('sign-up waits for the link in the log; sign-in before it is refused', async () => {
+    const email = newEmail();
+    const { data, error } = await backend.client().auth.signUp({ email, password });
+    assert.equal(error, null);
+    assert.equal(data.session, null);
+    assert.equal(data.user?.email_confirmed_at ?? null, null);
+    assert.equal(data.user?.identities?.length, 1);
+    const early = await authPost(backend.url, backend.anonKey, '/token?grant_type=password', { email, password });
+    assert.deepEqual([early.status, early.body.code, early.body.message], [400, 'email_not_confirmed', 'Email not confirmed']);
+    assert.equal(early.headers.get('x-supabase-api-version'), '2024-01-01');
+    const line = backend.logLines.find((l) => l.includes(email));
+    const link = /(http\S+\/auth\/v1\/verify\?\S+)/.exec(line ?? '')?.[1];
+    assert.ok(link, 'the confirmation link is in the log');
+    assert.equal((await fetch(link)).status, 200);
+    assert.equal((await fetch(link)).status, 400, 'a link works once');
+    const signIn = await backend.client().auth.signInWithPassword({ email, password });
+    assert.equal(signIn.error, null);
+    assert.ok(signIn.data.user?.email_confirmed_at);
+  });
+
+  test('a registered address answers a user without identities', async () => {
+    const email = newEmail();
+    await backend.client().auth.signUp({ email, password });
+    const { data, error } = await backend.client().auth.signUp({ email, password: 'another-password' });
+    assert.equal(error, null);
+    assert.equal(data.session, null);
+    assert.deepEqual(data.user?.identities, []);
+  });
+});
+
+describe('rate limits', async () => {
+  const backend = await startTestBackend({ rateLimits: { perAddress: 3 } });
+
+  test('sign-in attempts on one address beyond the limit answer 429 with "rate limit"', async () => {
+    const email = newEmail();
+    const answers = [];
+    for (let i = 0; i < 4; i++) {
+      answers.push(await authPost(backend.url, backend.anonKey, '/token?grant_type=password', { email, password: 'wrong-password' }));
+    }
+    assert.deepEqual(answers.map((a) => a.status), [400, 400, 400, 429]);
+    assert.match(String(answers[3].body.message), /rate limit/);
+    const other = await authPost(backend.url, backend.anonKey, '/token?grant_type=password', { email: newEmail(), password });
+    assert.equal(other.status, 400, 'another address is not limited');
+  });
+});
