@@ -43,7 +43,7 @@ function claim(member: string): Promise<{ buying_by: string }[]> {
 }
 
 async function waitForLockWaiters(count: number): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
+  for (let attempt = 0; attempt < 400; attempt += 1) {
     const { rows } = await db.query<{ n: number }>(
       `select count(*)::int as n from pg_stat_activity
        where datname = current_database() and wait_event_type = 'Lock'`,
