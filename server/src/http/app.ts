@@ -39,8 +39,20 @@ function badToken(area: Area, message: string): HttpError {
   return restError(401, message === 'JWT expired' ? 'PGRST303' : 'PGRST301', message);
 }
 
-async function route(req: IncomingMessage, res: ServerResponse, ctx: AppContext, url: URL, setArea: (a: Area) => void) {
-  const path = url.pathname;
+interface Target {
+  path: string;
+  searchParams: URLSearchParams;
+}
+
+/** The request's path exactly as sent (no dot-segment folding) and its query. */
+function target(req: IncomingMessage): Target {
+  const raw = req.url ?? '/';
+  const q = raw.indexOf('?');
+  return { path: q === -1 ? raw : raw.slice(0, q), searchParams: new URLSearchParams(q === -1 ? '' : raw.slice(q + 1)) };
+}
+
+async function route(req: IncomingMessage, res: ServerResponse, ctx: AppContext, url: Target, setArea: (a: Area) => void) {
+  const path = url.path;
   if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
     await ctx.db.query('SELECT 1');
     return sendJson(res, 200, { status: 'ok' });
@@ -92,8 +104,7 @@ export function createHandler(ctx: AppContext) {
     if (req.method === 'OPTIONS') return answerPreflight(res);
     let area: Area = 'other';
     try {
-      const url = new URL(`http://localhost${req.url ?? '/'}`);
-      await route(req, res, ctx, url, (a) => (area = a));
+      await route(req, res, ctx, target(req), (a) => (area = a));
     } catch (error) {
       answerError(res, area, error, ctx.log);
     }

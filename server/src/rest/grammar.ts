@@ -112,7 +112,10 @@ export function parseSelect(text: string | null): SelectItem[] {
   return parseSelectItems(text, 0);
 }
 
-/** The values of an in-list: (a,b,"c,d"); inside quotes a backslash escapes the next character. */
+/**
+ * The values of an in-list: (a,b,"c,d"). The client quotes values holding , ( or ) but escapes nothing,
+ * so inside quotes a " ends the value only before a comma or the end; \" and \\ are taken as escapes.
+ */
 export function parseList(text: string): string[] {
   if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`in-list must be in parentheses: "${text}"`);
   const inner = text.slice(1, -1);
@@ -126,10 +129,11 @@ export function parseList(text: string): string[] {
       let closed = false;
       while (i < inner.length) {
         const ch = inner[i];
-        if (ch === '\\' && i + 1 < inner.length) {
-          value += inner[i + 1];
+        const next = inner[i + 1];
+        if (ch === '\\' && (next === '"' || next === '\\')) {
+          value += next;
           i += 2;
-        } else if (ch === '"') {
+        } else if (ch === '"' && (next === undefined || next === ',')) {
           closed = true;
           i++;
           break;
@@ -139,7 +143,6 @@ export function parseList(text: string): string[] {
         }
       }
       if (!closed) throw parseError('unterminated quoted value in list');
-      if (i < inner.length && inner[i] !== ',') throw parseError('unexpected text after quoted value in list');
     } else {
       const comma = inner.indexOf(',', i);
       const end = comma === -1 ? inner.length : comma;

@@ -52,9 +52,11 @@ describe('in-lists', () => {
     ['("say \\"hi\\"",x)', ['say "hi"', 'x']],
     ['(a,)', ['a', '']],
     ['("(x)")', ['(x)']],
+    ['("a,b(c)."d"",e)', ['a,b(c)."d"', 'e']],
+    ['("C:\\dir,x")', ['C:\\dir,x']],
   ];
   for (const [text, expected] of cases) test(`parses ${text}`, () => assert.deepEqual(parseList(text), expected));
-  for (const text of ['a,b', '("open)', '("a"b)']) {
+  for (const text of ['a,b', '("open)', '("a,b']) {
     test(`refuses ${text}`, () => assert.equal(refusal(() => parseList(text)).status, 400));
   }
 });
