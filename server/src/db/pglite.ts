@@ -1,3 +1,4 @@
+import { mkdir } from 'node:fs/promises';
 import { PGlite, type PGliteInterface, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { withSavepoint } from './savepoint.ts';
@@ -40,6 +41,7 @@ export function wrapPglite(pg: PGlite | PGliteInterface): Db & { pglite: PGliteI
 }
 
 export async function openPglite(dataDir?: string, loadDataDir?: Blob): Promise<Db & { pglite: PGliteInterface }> {
+  if (dataDir) await mkdir(dataDir, { recursive: true, mode: 0o700 });
   const pg = await PGlite.create({ dataDir, loadDataDir, extensions: { pgcrypto } });
   await pg.exec(`SET search_path TO ${SEARCH_PATH}`);
   return wrapPglite(pg);
