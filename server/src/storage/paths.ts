@@ -27,7 +27,6 @@ function checkKey(segments: string[]): string {
     if (segment === '' || segment === '.' || segment === '..') {
       throw storageError(400, 'InvalidKey', 'Invalid key: empty, "." or ".." segment');
     }
-    // eslint-disable-next-line no-control-regex
     if (/[\\\u0000-\u001f\u007f]/.test(segment) || segment.includes('/')) {
       throw storageError(400, 'InvalidKey', 'Invalid key: backslash, slash or control character in a segment');
     }
