@@ -12,6 +12,8 @@ const allowedHeaders = [
   'x-client-info',
   'x-supabase-api-version',
   'x-upsert',
+  'x-metadata',
+  'x-retry-count',
   'cache-control',
 ];
 

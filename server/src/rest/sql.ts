@@ -1,5 +1,5 @@
 import { restError } from '../http/errors.ts';
-import type { Catalog, FunctionInfo, Table } from './catalog.ts';
+import type { Catalog, Table } from './catalog.ts';
 import type { Filter, OrderTerm, SelectItem } from './grammar.ts';
 import { findRelation } from './relations.ts';
 
@@ -128,4 +128,3 @@ export function jsonRows(inner: string): string {
   return `SELECT coalesce(json_agg(_r), '[]'::json)::text AS body, count(*)::int AS n FROM (${inner}) AS _r`;
 }
 
-export type { FunctionInfo };

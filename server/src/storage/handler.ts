@@ -127,7 +127,12 @@ async function upload(req: IncomingMessage, res: ServerResponse, ctx: StorageCon
   sendJson(res, 200, { Key: `${bucketId}/${key}`, Id: id });
 }
 
-async function sendObject(res: ServerResponse, row: { content: Uint8Array | null; metadata: Record<string, unknown> | null }) {
+interface ObjectRow {
+  content: Uint8Array | null;
+  metadata: Record<string, unknown> | null;
+}
+
+function sendObject(res: ServerResponse, row: ObjectRow): void {
   const bytes = Buffer.from(row.content ?? new Uint8Array());
   const metadata = row.metadata ?? {};
   res.statusCode = 200;
@@ -139,10 +144,6 @@ async function sendObject(res: ServerResponse, row: { content: Uint8Array | null
   res.end(res.req.method === 'HEAD' ? undefined : bytes);
 }
 
-interface ObjectRow {
-  content: Uint8Array | null;
-  metadata: Record<string, unknown> | null;
-}
 
 async function publicObject(res: ServerResponse, ctx: StorageContext, rest: string) {
   const { bucket: bucketId, key } = bucketAndKey(rest);
@@ -153,7 +154,7 @@ async function publicObject(res: ServerResponse, ctx: StorageContext, rest: stri
     key,
   ]);
   if (!rows[0]) throw storageError(404, 'not_found', 'Object not found');
-  await sendObject(res, rows[0]);
+  sendObject(res, rows[0]);
 }
 
 async function privateObject(res: ServerResponse, ctx: StorageContext, rest: string) {
@@ -163,7 +164,7 @@ async function privateObject(res: ServerResponse, ctx: StorageContext, rest: str
     (await tx.query<ObjectRow>('SELECT content, metadata FROM storage.objects WHERE bucket_id = $1 AND name = $2', [bucket, key])).rows,
   );
   if (!rows[0]) throw storageError(404, 'not_found', 'Object not found');
-  await sendObject(res, rows[0]);
+  sendObject(res, rows[0]);
 }
 
 /** /storage/v1/... */
