@@ -24,7 +24,8 @@ function databaseUrl(base: string, database: string): string {
   return url.toString();
 }
 
-async function freshPostgres(adminUrl: string): Promise<Db> {
+/** The URL of a new database on the test PostgreSQL server: a copy of the migrated template when there is one, else empty. */
+export async function freshDatabaseUrl(adminUrl: string): Promise<string> {
   const name = `test_${randomUUID().replace(/-/g, '')}`;
   const template = process.env.TEST_DATABASE_TEMPLATE;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -34,7 +35,11 @@ async function freshPostgres(adminUrl: string): Promise<Db> {
   } finally {
     await admin.end();
   }
-  const db = openPostgres(databaseUrl(adminUrl, name), 20);
+  return databaseUrl(adminUrl, name);
+}
+
+async function freshPostgres(adminUrl: string): Promise<Db> {
+  const db = openPostgres(await freshDatabaseUrl(adminUrl), 20);
   await migrate(db);
   return db;
 }
