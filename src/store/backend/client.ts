@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 
 import { backendAnonKey, backendUrl } from './settings';
 
@@ -15,10 +15,14 @@ export function backendClient(): BackendClient {
   return client;
 }
 
-export function createBackendClient(url: string, anonKey: string): BackendClient {
+export function createBackendClient(
+  url: string,
+  anonKey: string,
+  storage: SupportedStorage = AsyncStorage,
+): BackendClient {
   return createClient(url, anonKey, {
     auth: {
-      storage: AsyncStorage,
+      storage,
       persistSession: true,
       autoRefreshToken: true,
       detectSessionInUrl: false,

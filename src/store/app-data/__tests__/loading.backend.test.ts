@@ -1,0 +1,214 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createBackendClient, type BackendClient } from '@/store/backend/client';
+import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
+
+import { activeGroupKey } from '../activeGroup';
+import type { StoreContext } from '../context';
+import { startForViewer } from '../lifecycle';
+import { loadGroups, loadNotifications, refreshGroupContent, setActiveGroupId } from '../loading';
+import { notifyOtherMembers } from '../notify';
+import { configuredInitialState, createStateStore } from '../state';
+
+// The real store code and client library against the local backend on a fresh database.
+
+let backend: LocalBackend;
+let serial = 0;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+}, 120000);
+
+afterAll(() => backend?.stop());
+
+// Each person signs in on a device of their own.
+function sessionStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
+}
+
+type Person = { id: string; client: BackendClient; ctx: () => StoreContext };
+
+async function person(name: string): Promise<Person> {
+  serial += 1;
+  const client = createBackendClient(backend.url, backend.anonKey, sessionStorage());
+  const { data, error } = await client.auth.signUp({
+    email: `${name.toLowerCase()}${serial}@example.com`,
+    password: 'secreto-123',
+  });
+  if (error || !data.user) throw error ?? new Error('no user');
+  const id = data.user.id;
+  const profile = { id, name, initials: name[0], avatar_color: '#E86545' };
+  const insert = await client.from('profiles').insert(profile);
+  if (insert.error) throw insert.error;
+  const store = createStateStore(configuredInitialState());
+  return { id, client, ctx: () => ({ ...store, client, viewerId: id }) };
+}
+
+async function newGroup(owner: Person, name: string): Promise<string> {
+  const { data, error } = await owner.client
+    .from('groups')
+    .insert({ name, emoji: '🏠', created_by: owner.id })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
+}
+
+async function join(member: Person, groupId: string, owner: Person) {
+  const { data } = await owner.client.from('groups').select('invite_code').eq('id', groupId).single();
+  const { error } = await member.client.rpc('join_group_by_invite_code', { code: data?.invite_code });
+  if (error) throw error;
+}
+
+const contentLoaded = async (ctx: StoreContext) => {
+  for (let i = 0; i < 100 && ctx.getState().contentLoading; i += 1) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+
+test('first sign-in without a stored group: the first group becomes active, is stored and loads', async () => {
+  const ana = await person('Ana');
+  const casa = await newGroup(ana, 'Casa');
+  const ctx = ana.ctx();
+  const groups = await loadGroups(ctx);
+  expect(groups).toEqual([expect.objectContaining({ id: casa, name: 'Casa', role: 'admin', points: 0 })]);
+  expect(ctx.getState()).toMatchObject({ activeGroupId: casa, groupsLoading: false });
+  expect(await AsyncStorage.getItem(activeGroupKey(ana.id))).toBe(casa);
+  await contentLoaded(ctx);
+  expect(ctx.getState().members).toEqual([expect.objectContaining({ id: ana.id, name: 'Ana', points: 0 })]);
+});
+
+test('a stored group the viewer no longer belongs to is ignored and overwritten', async () => {
+  const bea = await person('Bea');
+  const playa = await newGroup(bea, 'Playa');
+  await AsyncStorage.setItem(activeGroupKey(bea.id), 'a-group-she-left');
+  const ctx = bea.ctx();
+  await loadGroups(ctx);
+  expect(ctx.getState().activeGroupId).toBe(playa);
+  expect(await AsyncStorage.getItem(activeGroupKey(bea.id))).toBe(playa);
+});
+
+test('reloading keeps the current active group whatever is stored; a stored one wins over the first', async () => {
+  const cris = await person('Cris');
+  const first = await newGroup(cris, 'Uno');
+  const second = await newGroup(cris, 'Dos');
+  await AsyncStorage.setItem(activeGroupKey(cris.id), second);
+  const ctx = cris.ctx();
+  await loadGroups(ctx);
+  expect(ctx.getState().activeGroupId).toBe(second);
+  await setActiveGroupId(ctx, first);
+  await AsyncStorage.setItem(activeGroupKey(cris.id), second);
+  await loadGroups(ctx);
+  expect(ctx.getState().activeGroupId).toBe(first);
+});
+
+test('a viewer without groups has no active group, no stored key and no content load', async () => {
+  const dani = await person('Dani');
+  await AsyncStorage.setItem(activeGroupKey(dani.id), 'stale');
+  const ctx = dani.ctx();
+  expect(await loadGroups(ctx)).toEqual([]);
+  expect(ctx.getState()).toMatchObject({ activeGroupId: null, contentLoading: false, members: [] });
+  expect(await AsyncStorage.getItem(activeGroupKey(dani.id))).toBeNull();
+});
+
+test('other members are notified, the viewer is not; notifications load newest first', async () => {
+  const eva = await person('Eva');
+  const fede = await person('Fede');
+  const gil = await person('Gil');
+  const hogar = await newGroup(eva, 'Hogar');
+  await join(fede, hogar, eva);
+  await join(gil, hogar, eva);
+  const ctx = eva.ctx();
+  await loadGroups(ctx);
+  await refreshGroupContent(ctx);
+  expect(ctx.getState().members.map((m) => m.name).sort()).toEqual(['Eva', 'Fede', 'Gil']);
+
+  await notifyOtherMembers(ctx, 'tarea', 'Primera');
+  await notifyOtherMembers(ctx, 'gasto', 'Segunda');
+
+  const fedeCtx = fede.ctx();
+  await loadNotifications(fedeCtx);
+  expect(fedeCtx.getState().notifications.map((n) => [n.title, n.unread, n.group_id])).toEqual([
+    ['Segunda', true, hogar],
+    ['Primera', true, hogar],
+  ]);
+  const evaOwn = eva.ctx();
+  await loadNotifications(evaOwn);
+  expect(evaOwn.getState().notifications).toEqual([]);
+});
+
+test('signing out empties every list and the active group, and keeps the stored key', async () => {
+  const ines = await person('Ines');
+  const casa = await newGroup(ines, 'Casa');
+  const signedIn = ines.ctx();
+  await loadGroups(signedIn);
+  await contentLoaded(signedIn);
+  const signedOut = { ...signedIn, viewerId: null };
+  startForViewer(signedOut);
+  expect(signedOut.getState()).toMatchObject({
+    groups: [],
+    activeGroupId: null,
+    members: [],
+    tasks: [],
+    myProfile: null,
+  });
+  expect(await AsyncStorage.getItem(activeGroupKey(ines.id))).toBe(casa);
+});
+
+test('the seven content lists load in their orders, with embedded splits and no archived items', async () => {
+  const jo = await person('Jo');
+  const kai = await person('Kai');
+  const casa = await newGroup(jo, 'Casa');
+  await join(kai, casa, jo);
+  const db = jo.client;
+  const insert = async (table: string, rows: object | object[]) => {
+    const { data, error } = await db.from(table).insert(rows).select('*');
+    if (error) throw error;
+    return data as { id: string }[];
+  };
+  await insert('categories', { group_id: casa, name: 'Jardín', icon: 'pin', color: '#5BB661', is_default: false });
+  await insert('tasks', { group_id: casa, title: 'Primera', created_by: jo.id, recurrence: 'none' });
+  await insert('tasks', { group_id: casa, title: 'Segunda', created_by: jo.id, recurrence: 'daily' });
+  const [account] = await insert('shared_accounts', { group_id: casa, name: 'Mercado', created_by: jo.id });
+  const base = { group_id: casa, account_id: account.id, paid_by: jo.id, total: 100 };
+  const [withSplits] = await insert('expenses', { ...base, merchant: 'Tienda' });
+  await insert('expenses', { ...base, merchant: 'Sin repartir' });
+  await insert('expense_splits', [
+    { expense_id: withSplits.id, group_id: casa, profile_id: jo.id, amount: 33.33 },
+    { expense_id: withSplits.id, group_id: casa, profile_id: kai.id, amount: 33.33 },
+  ]);
+  const items = await insert(
+    'pantry_items',
+    ['Pan', 'Arroz', 'Viejo'].map((name) => ({ group_id: casa, name, created_by: jo.id })),
+  );
+  await db.from('pantry_items').update({ is_archived: true }).eq('id', items[2].id);
+  for (let i = 0; i < 32; i += 1) {
+    await insert('pantry_events', { group_id: casa, item_id: items[0].id, type: 'created', actor_id: jo.id });
+  }
+
+  const ctx = jo.ctx();
+  await loadGroups(ctx);
+  await contentLoaded(ctx);
+  const state = ctx.getState();
+  expect(state.categories.slice(0, -1).every((c) => c.is_default)).toBe(true);
+  expect(state.categories.at(-1)?.name).toBe('Jardín');
+  expect(state.tasks.map((t) => [t.title, t.status, t.points > 0])).toEqual([
+    ['Segunda', 'pending', true],
+    ['Primera', 'pending', true],
+  ]);
+  expect(state.sharedAccounts.map((a) => a.name)).toEqual(['Mercado']);
+  const splits = Object.fromEntries(state.expenses.map((e) => [e.merchant, e.expense_splits]));
+  expect(splits['Sin repartir']).toEqual([]);
+  expect(splits.Tienda.map((s) => [s.amount, s.settled])).toEqual([
+    [33.33, false],
+    [33.33, false],
+  ]);
+  expect(state.pantryItems.map((i) => i.name)).toEqual(['Arroz', 'Pan']);
+  expect(state.pantryEvents).toHaveLength(30);
+  expect(state.members.map((m) => m.name).sort()).toEqual(['Jo', 'Kai']);
+});
