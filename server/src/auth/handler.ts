@@ -95,6 +95,19 @@ function hiddenUser(email: string, metadata: Record<string, unknown>): Record<st
   );
 }
 
+async function resendConfirmation(db: Db, email: string, token: string): Promise<UserRow | undefined> {
+  const { rows } = await db.query<UserRow>(
+    `UPDATE auth.users SET confirmation_token_hash = $2, confirmation_sent_at = now(), updated_at = now()
+     WHERE email = $1 AND email_confirmed_at IS NULL RETURNING ${USER_COLUMNS}`,
+    [email, sha256(token)],
+  );
+  return rows[0];
+}
+
+function logConfirmationLink(ctx: AuthContext, email: string, token: string): void {
+  ctx.log(`[auth] confirmation link for ${email}: ${ctx.publicUrl}/auth/v1/verify?token=${token}&type=signup`);
+}
+
 async function signup(req: IncomingMessage, res: ServerResponse, ctx: AuthContext): Promise<void> {
   const body = await jsonBody(req);
   const email = checkEmail(text(body, 'email'));
@@ -121,12 +134,15 @@ async function signup(req: IncomingMessage, res: ServerResponse, ctx: AuthContex
     return { user, session: await issueSession(tx, ctx.tokens, user) };
   });
   if (!created.user) {
-    if (ctx.confirmEmail) return sendJson(res, 200, hiddenUser(email, metadata), API_VERSION_HEADER);
-    throw authError(422, 'user_already_exists', 'User already registered');
+    if (!ctx.confirmEmail || !confirmationToken) throw authError(422, 'user_already_exists', 'User already registered');
+    // An address still awaiting confirmation gets a new link (its password stays as it was).
+    const waiting = await resendConfirmation(ctx.db, email, confirmationToken);
+    if (!waiting) return sendJson(res, 200, hiddenUser(email, metadata), API_VERSION_HEADER);
+    logConfirmationLink(ctx, email, confirmationToken);
+    return sendJson(res, 200, userJson(waiting), API_VERSION_HEADER);
   }
   if (confirmationToken) {
-    const link = `${ctx.publicUrl}/auth/v1/verify?token=${confirmationToken}&type=signup`;
-    ctx.log(`[auth] confirmation link for ${email}: ${link}`);
+    logConfirmationLink(ctx, email, confirmationToken);
     return sendJson(res, 200, userJson(created.user), API_VERSION_HEADER);
   }
   sendJson(res, 200, created.session, API_VERSION_HEADER);

@@ -149,13 +149,35 @@ describe('with e-mail confirmation', async () => {
     assert.ok(signIn.data.user?.email_confirmed_at);
   });
 
-  test('a registered address answers a user without identities', async () => {
+  const confirmationLink = (email: string) => {
+    const lines = backend.logLines.filter((l) => l.includes(email));
+    return /(http\S+\/auth\/v1\/verify\?\S+)/.exec(lines[lines.length - 1] ?? '')?.[1];
+  };
+
+  test('a registered, confirmed address answers a user without identities', async () => {
     const email = newEmail();
     await backend.client().auth.signUp({ email, password });
+    assert.equal((await fetch(confirmationLink(email) as string)).status, 200);
     const { data, error } = await backend.client().auth.signUp({ email, password: 'another-password' });
     assert.equal(error, null);
     assert.equal(data.session, null);
     assert.deepEqual(data.user?.identities, []);
+    const signIn = await backend.client().auth.signInWithPassword({ email, password: 'another-password' });
+    assert.equal(signIn.error?.code, 'invalid_credentials', 'the second sign-up changed nothing');
+  });
+
+  test('signing up again while unconfirmed sends a new link and keeps the first password', async () => {
+    const email = newEmail();
+    await backend.client().auth.signUp({ email, password });
+    const first = confirmationLink(email);
+    const again = await backend.client().auth.signUp({ email, password: 'another-password' });
+    assert.equal(again.error, null);
+    assert.equal(again.data.user?.identities?.length, 1);
+    const second = confirmationLink(email);
+    assert.notEqual(second, first);
+    assert.equal((await fetch(first as string)).status, 400);
+    assert.equal((await fetch(second as string)).status, 200);
+    assert.equal((await backend.client().auth.signInWithPassword({ email, password })).error, null);
   });
 });
 
