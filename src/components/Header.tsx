@@ -1,9 +1,11 @@
 import { useRouter, type Href } from 'expo-router';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Fonts, Spacing, useTheme } from '@/theme';
+
+import { RoundButton } from './RoundButton';
 
 export type HeaderProps = {
   title: string;
@@ -27,15 +29,9 @@ export function Header({ title, showBack = false, fallbackHref, right, size = 'l
     <View style={styles.row}>
       <View style={styles.left}>
         {showBack && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Volver"
-            hitSlop={Spacing.one}
-            onPress={goBack}
-            style={[styles.back, { backgroundColor: colors.surface, borderColor: colors.border }]}
-          >
+          <RoundButton label="Volver" onPress={goBack}>
             <ChevronLeft size={20} color={colors.text} />
-          </Pressable>
+          </RoundButton>
         )}
         <Text
           accessibilityRole="header"
@@ -58,13 +54,5 @@ const styles = StyleSheet.create({
     gap: Spacing.three,
   },
   left: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three, flexShrink: 1 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { fontFamily: Fonts.display, flexShrink: 1 },
 });

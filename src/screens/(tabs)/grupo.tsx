@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import Trophy from 'lucide-react-native/icons/trophy';
-import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/components/Avatar';
 import { Card } from '@/components/Card';
 import { NoGroupCard } from '@/components/NoGroupCard';
+import { RoundButton } from '@/components/RoundButton';
+import { Section } from '@/components/Section';
 import { levelOf, levelProgress, memberCountLabel } from '@/selectors/levels';
 import { ranking, viewerOrFirstMember } from '@/selectors/members';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -39,14 +40,9 @@ export default function GrupoScreen() {
               {memberCountLabel(members.length)}
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Mis grupos"
-            onPress={() => router.push('/grupos')}
-            style={[styles.round, { backgroundColor: colors.surface, borderColor: colors.border }]}
-          >
+          <RoundButton label="Mis grupos" size={42} onPress={() => router.push('/grupos')}>
             <SlidersHorizontal size={19} color={colors.text} />
-          </Pressable>
+          </RoundButton>
         </View>
 
         {!activeGroup ? (
@@ -54,7 +50,7 @@ export default function GrupoScreen() {
         ) : (
           <>
             {leader ? (
-              <Block title="Ranking">
+              <Section title="Ranking">
                 <Card style={[styles.leader, { backgroundColor: colors.primarySoft }]}>
                   <Text style={[styles.position, { color: colors.primary }]}>1</Text>
                   <Avatar initials={leader.initials} color={leader.avatar_color} size={44} />
@@ -92,19 +88,19 @@ export default function GrupoScreen() {
                     ))}
                   </Card>
                 ) : null}
-              </Block>
+              </Section>
             ) : null}
 
-            <Block title="Logros">
+            <Section title="Logros">
               <Card>
                 <Text style={[styles.faint, { color: colors.textFaint }]}>
                   Todavía no hay logros configurados para este grupo.
                 </Text>
               </Card>
-            </Block>
+            </Section>
 
             {progress ? (
-              <Block title="Tu progreso">
+              <Section title="Tu progreso">
                 <Card style={styles.progressCard}>
                   <View style={styles.progressHead}>
                     <Text style={[styles.name, { color: colors.text }]}>{`Nivel ${progress.level}`}</Text>
@@ -122,7 +118,7 @@ export default function GrupoScreen() {
                     {`${progress.missing} pts para el nivel ${progress.level + 1}`}
                   </Text>
                 </Card>
-              </Block>
+              </Section>
             ) : null}
           </>
         )}
@@ -134,16 +130,6 @@ export default function GrupoScreen() {
         ) : null}
       </ScrollView>
     </SafeAreaView>
-  );
-}
-
-function Block({ title, children }: { title: string; children: ReactNode }) {
-  const colors = useTheme();
-  return (
-    <View style={styles.block}>
-      <Text style={[styles.blockTitle, { color: colors.text }]}>{title}</Text>
-      {children}
-    </View>
   );
 }
 
@@ -161,16 +147,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: Spacing.half },
   title: { fontFamily: Fonts.display, fontSize: 26 },
   caption: { fontFamily: Fonts.body, fontSize: 13 },
-  round: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  block: { gap: Spacing.two },
-  blockTitle: { fontFamily: Fonts.display, fontSize: 18 },
   leader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three, paddingVertical: Spacing.two },
   position: { fontFamily: Fonts.display, fontSize: 16, width: 16 },
