@@ -3,5 +3,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'server/*', '.data/*', '.expo/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'server/node_modules/*', '.data/*', '.expo/*', 'coverage/*'] },
 ]);
