@@ -1,45 +1,19 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Radii, useTheme } from '@/theme';
 
-import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+import { ButtonBase, type ButtonProps } from './ButtonBase';
 
-import type { ButtonProps } from './PrimaryButton';
-
-export function SecondaryButton({
-  label,
-  onPress,
-  loading = false,
-  disabled = false,
-}: ButtonProps) {
+export function SecondaryButton(props: ButtonProps) {
   const colors = useTheme();
-  const inert = loading || disabled;
-
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inert, busy: loading }}
-      disabled={inert}
-      onPress={inert ? undefined : onPress}
-      style={[styles.button, { borderColor: colors.border, opacity: inert ? 0.6 : 1 }]}
-    >
-      {loading ? (
-        <ActivityIndicator size="small" color={colors.text} />
-      ) : (
-        <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
-      )}
-    </Pressable>
+    <ButtonBase
+      {...props}
+      ink={colors.text}
+      look={({ inert }) => ({
+        borderWidth: 1,
+        borderColor: colors.border,
+        borderRadius: Radii.md,
+        opacity: inert ? 0.6 : 1,
+      })}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 52,
-    paddingHorizontal: Spacing.five,
-    paddingVertical: Spacing.three,
-    borderWidth: 1,
-    borderRadius: Radii.md,
-  },
-  label: { fontFamily: Fonts.bodyBold, fontSize: 16 },
-});

@@ -1,12 +1,22 @@
+import type { Href } from 'expo-router';
 import { TabList, TabSlot, TabTrigger, Tabs } from 'expo-router/ui';
-import BasketIcon from 'lucide-react-native/icons/shopping-basket';
+import type { LucideIcon } from 'lucide-react-native';
 import HomeIcon from 'lucide-react-native/icons/house';
 import TasksIcon from 'lucide-react-native/icons/list-checks';
+import BasketIcon from 'lucide-react-native/icons/shopping-basket';
 import UsersIcon from 'lucide-react-native/icons/users';
 import WalletIcon from 'lucide-react-native/icons/wallet';
 
 import { BottomNavBar } from '@/components/BottomNavBar';
 import { NavButton } from '@/components/NavButton';
+
+const TABS: { name: string; href: Href; label: string; icon: LucideIcon }[] = [
+  { name: 'index', href: '/', label: 'Inicio', icon: HomeIcon },
+  { name: 'tareas', href: '/tareas', label: 'Tareas', icon: TasksIcon },
+  { name: 'grupo', href: '/grupo', label: 'Grupo', icon: UsersIcon },
+  { name: 'gastos', href: '/gastos', label: 'Gastos', icon: WalletIcon },
+  { name: 'despensa', href: '/despensa', label: 'Despensa', icon: BasketIcon },
+];
 
 export default function TabsLayout() {
   return (
@@ -14,21 +24,11 @@ export default function TabsLayout() {
       <TabSlot />
       <TabList asChild>
         <BottomNavBar>
-          <TabTrigger name="index" href="/" asChild>
-            <NavButton icon={HomeIcon} label="Inicio" />
-          </TabTrigger>
-          <TabTrigger name="tareas" href="/tareas" asChild>
-            <NavButton icon={TasksIcon} label="Tareas" />
-          </TabTrigger>
-          <TabTrigger name="grupo" href="/grupo" asChild>
-            <NavButton icon={UsersIcon} label="Grupo" />
-          </TabTrigger>
-          <TabTrigger name="gastos" href="/gastos" asChild>
-            <NavButton icon={WalletIcon} label="Gastos" />
-          </TabTrigger>
-          <TabTrigger name="despensa" href="/despensa" asChild>
-            <NavButton icon={BasketIcon} label="Despensa" />
-          </TabTrigger>
+          {TABS.map((tab) => (
+            <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
+              <NavButton icon={tab.icon} label={tab.label} />
+            </TabTrigger>
+          ))}
         </BottomNavBar>
       </TabList>
     </Tabs>

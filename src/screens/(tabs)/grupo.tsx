@@ -1,20 +1,20 @@
 import { useRouter } from 'expo-router';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import Trophy from 'lucide-react-native/icons/trophy';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '@/components/Avatar';
 import { Card } from '@/components/Card';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { RoundButton } from '@/components/RoundButton';
+import { Screen } from '@/components/Screen';
 import { Section } from '@/components/Section';
 import { levelOf, levelProgress, memberCountLabel } from '@/selectors/levels';
 import { ranking, viewerOrFirstMember } from '@/selectors/members';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { isBackendConfigured } from '@/store/backend/settings';
-import { Fonts, MaxContentWidth, Radii, Spacing, useTheme } from '@/theme';
+import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
 export default function GrupoScreen() {
   const colors = useTheme();
@@ -29,8 +29,7 @@ export default function GrupoScreen() {
   const nameOf = (id: string, name: string) => (id === viewerId ? 'Tú' : name);
 
   return (
-    <SafeAreaView edges={['top']} style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.content}>
+    <Screen gap={Spacing.five}>
         <View style={styles.headerRow}>
           <View style={styles.headerText}>
             <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
@@ -128,21 +127,11 @@ export default function GrupoScreen() {
             <Text style={[styles.signOutText, { color: colors.danger }]}>Cerrar sesión</Text>
           </Pressable>
         ) : null}
-      </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  content: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-    padding: Spacing.five,
-    paddingBottom: Spacing.eight,
-    gap: Spacing.five,
-  },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   headerText: { flex: 1, gap: Spacing.half },
   title: { fontFamily: Fonts.display, fontSize: 26 },

@@ -3,8 +3,7 @@ import Bell from 'lucide-react-native/icons/bell';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import House from 'lucide-react-native/icons/house';
 import Settings from 'lucide-react-native/icons/settings';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { FigureCard } from '@/components/home/FigureCard';
@@ -16,13 +15,14 @@ import { IconCircle } from '@/components/IconCircle';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { ProgressRing } from '@/components/ProgressRing';
 import { RoundButton } from '@/components/RoundButton';
+import { Screen } from '@/components/Screen';
 import { Section } from '@/components/Section';
 import { ranking, viewerOrFirstMember } from '@/selectors/members';
 import { toBuy, toBuySummary } from '@/selectors/pantry';
 import { doneOverall, todayProgress } from '@/selectors/today';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
-import { Fonts, MaxContentWidth, Radii, Spacing, useTheme } from '@/theme';
+import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
 const QUICK_ACTIONS: { label: string; href: Href; primary?: boolean }[] = [
   { label: 'Tarea', href: '/nueva-tarea', primary: true },
@@ -47,8 +47,7 @@ export default function InicioScreen() {
   const faint = [styles.empty, { color: colors.textFaint }];
 
   return (
-    <SafeAreaView edges={['top']} style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.content}>
+    <Screen>
         <View style={styles.headerRow}>
           <View>
             <Text style={[styles.hello, { color: colors.textSecondary }]}>Hola de nuevo</Text>
@@ -165,21 +164,11 @@ export default function InicioScreen() {
             </View>
           </>
         )}
-      </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  content: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-    padding: Spacing.five,
-    paddingBottom: Spacing.eight,
-    gap: Spacing.four,
-  },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   hello: { fontFamily: Fonts.body, fontSize: 14 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
