@@ -114,3 +114,14 @@ test('the dark palette follows the browser', async () => {
   assert.ok(!lightColors.includes('rgb(23, 19, 16)'));
   await light.context.close();
 });
+
+test('the sign-in screens cannot be reached in demo mode', async () => {
+  const context = await browser.newContext({ timezoneId: 'UTC' });
+  const page = await context.newPage();
+  for (const path of ['/iniciar-sesion', '/crear-cuenta']) {
+    await page.goto(base + path);
+    await visible(page, 'Progreso de hoy');
+    assert.equal(await page.getByText('Crear cuenta', { exact: true }).count(), 0);
+  }
+  await context.close();
+});
