@@ -47,8 +47,7 @@ export async function loadGroups(ctx: StoreContext): Promise<Group[]> {
   );
   ctx.setState({ groups });
   const active = chooseActiveGroup(groups, ctx.getState().activeGroupId, storedId);
-  void changeActiveGroup(ctx, active);
-  persistActiveGroup(ctx, active);
+  void setActiveGroupId(ctx, active);
   return groups;
 }
 
@@ -118,15 +117,11 @@ export async function refreshGroupContent(ctx: StoreContext): Promise<void> {
   if (id) await loadGroupContent(ctx, id);
 }
 
-// Makes `id` the active group; a change to a group loads its content (the returned promise).
-export function changeActiveGroup(ctx: StoreContext, id: string | null): Promise<void> {
+// Makes `id` the active group and remembers it; a change to a group loads its content (the
+// returned promise).
+export function setActiveGroupId(ctx: StoreContext, id: string | null): Promise<void> {
   const changed = ctx.getState().activeGroupId !== id;
   ctx.setState({ activeGroupId: id });
-  return changed && id && ctx.client ? loadGroupContent(ctx, id) : Promise.resolve();
-}
-
-export function setActiveGroupId(ctx: StoreContext, id: string | null): Promise<void> {
-  const load = changeActiveGroup(ctx, id);
   persistActiveGroup(ctx, id);
-  return load;
+  return changed && id && ctx.client ? loadGroupContent(ctx, id) : Promise.resolve();
 }
