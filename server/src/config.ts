@@ -21,6 +21,8 @@ export interface Settings {
   rateLimits: RateLimits;
   /** Upload limit for buckets that set none. */
   maxUploadBytes: number;
+  /** Log the text of every statement sent to the database. */
+  logStatements: boolean;
 }
 
 function flag(value: string | undefined): boolean {
@@ -54,5 +56,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       perClient: positiveInteger('AUTH_RATE_LIMIT_PER_CLIENT', env.AUTH_RATE_LIMIT_PER_CLIENT, 300),
     },
     maxUploadBytes: positiveInteger('STORAGE_MAX_UPLOAD_BYTES', env.STORAGE_MAX_UPLOAD_BYTES, 5 * 1024 * 1024),
+    logStatements: flag(env.LOG_STATEMENTS),
   };
 }

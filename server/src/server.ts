@@ -6,6 +6,7 @@ import path from 'node:path';
 import { createTokenService } from './auth/tokens.ts';
 import { settingsFromEnv, type RateLimits } from './config.ts';
 import { migrate, openDatabase, type Db } from './db/index.ts';
+import { withStatementLog } from './db/statement-log.ts';
 import { createHandler } from './http/app.ts';
 import { CatalogCache } from './rest/catalog.ts';
 import { checkSecret, dataDirSecret } from './secrets.ts';
@@ -26,6 +27,8 @@ export interface StartOptions {
   maxUploadBytes?: number;
   /** Where the server's log lines go (confirmation links among them). */
   log?: (line: string) => void;
+  /** Log the text of every statement sent to the database (never its parameters). Default: LOG_STATEMENTS. */
+  logStatements?: boolean;
 }
 
 export interface RunningServer {
@@ -71,10 +74,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const address = server.address() as AddressInfo;
     const url = `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${address.port}`;
     const publicUrl = (options.publicUrl ?? env.publicUrl ?? url).replace(/\/+$/, '');
+    const logStatements = options.logStatements ?? env.logStatements;
     server.on(
       'request',
       createHandler({
-        db,
+        db: logStatements ? withStatementLog(db, (sql) => log(`[sql] ${sql}`)) : db,
         tokens,
         catalog: new CatalogCache(db),
         auth: {
