@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { writeFile, mkdtemp, rm } from 'node:fs/promises';
+import { readFile, writeFile, mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,7 +36,7 @@ function runNodeTests(files: string[], env: NodeJS.ProcessEnv, concurrency: numb
   });
 }
 
-async function onPglite(files: string[]): Promise<number> {
+async function onPglite(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
   const dir = await mkdtemp(path.join(tmpdir(), 'quelvar-pglite-'));
   try {
     const db = await openPglite();
@@ -46,13 +46,13 @@ async function onPglite(files: string[]): Promise<number> {
     const dumpFile = path.join(dir, 'template.tar');
     await writeFile(dumpFile, Buffer.from(await dump.arrayBuffer()));
     const concurrency = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
-    return await runNodeTests(files, { TEST_DATABASE_URL: '', TEST_PGLITE_DUMP: dumpFile }, concurrency);
+    return await runNodeTests(files, { ...env, TEST_DATABASE_URL: '', TEST_PGLITE_DUMP: dumpFile }, concurrency);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
 }
 
-async function onPostgres(files: string[], bin: string): Promise<number> {
+async function onPostgres(files: string[], bin: string, env: NodeJS.ProcessEnv): Promise<number> {
   const cluster = await startCluster(bin);
   try {
     const admin = new pg.Client({ connectionString: cluster.url });
@@ -66,7 +66,7 @@ async function onPostgres(files: string[], bin: string): Promise<number> {
     const concurrency = Math.max(1, Math.min(12, availableParallelism() - 1));
     return await runNodeTests(
       files,
-      { TEST_DATABASE_URL: cluster.url, TEST_DATABASE_TEMPLATE: 'quelvar_template' },
+      { ...env, TEST_DATABASE_URL: cluster.url, TEST_DATABASE_TEMPLATE: 'quelvar_template' },
       concurrency,
     );
   } finally {
@@ -74,10 +74,26 @@ async function onPostgres(files: string[], bin: string): Promise<number> {
   }
 }
 
-async function timed(label: string, run: () => Promise<number>): Promise<{ label: string; code: number; seconds: number }> {
-  const start = performance.now();
-  const code = await run();
-  return { label, code, seconds: (performance.now() - start) / 1000 };
+interface PassResult {
+  label: string;
+  code: number;
+  seconds: number;
+  figures: string[];
+}
+
+/** Runs one pass; the figures its test files report are collected in a file of its own. */
+async function timed(label: string, run: (env: NodeJS.ProcessEnv) => Promise<number>): Promise<PassResult> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'quelvar-figures-'));
+  const figuresFile = path.join(dir, 'figures.txt');
+  await writeFile(figuresFile, '');
+  try {
+    const start = performance.now();
+    const code = await run({ TEST_FIGURES_FILE: figuresFile });
+    const figures = (await readFile(figuresFile, 'utf8')).split('\n').filter(Boolean).sort();
+    return { label, code, seconds: (performance.now() - start) / 1000, figures };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 const files = testFiles();
@@ -85,9 +101,12 @@ if (files.length === 0) {
   console.error('no test files found');
   process.exit(1);
 }
-const results = [await timed('PGlite', () => onPglite(files))];
+const results = [await timed('PGlite', (env) => onPglite(files, env))];
 const bin = process.env.TEST_SKIP_POSTGRES ? undefined : findPostgresBin();
-if (bin) results.push(await timed(`PostgreSQL (${bin})`, () => onPostgres(files, bin)));
+if (bin) results.push(await timed(`PostgreSQL (${bin})`, (env) => onPostgres(files, bin, env)));
 else console.log('PostgreSQL binaries not found: the suite ran on PGlite only');
-for (const r of results) console.log(`${r.label}: ${r.code === 0 ? 'passed' : 'FAILED'} in ${r.seconds.toFixed(1)} s`);
+for (const r of results) {
+  console.log(`${r.label}: ${r.code === 0 ? 'passed' : 'FAILED'} in ${r.seconds.toFixed(1)} s`);
+  for (const figure of r.figures) console.log(`  ${figure}`);
+}
 process.exit(results.some((r) => r.code !== 0) ? 1 : 0);
