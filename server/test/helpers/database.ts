@@ -38,8 +38,8 @@ export async function freshDatabaseUrl(adminUrl: string): Promise<string> {
   return databaseUrl(adminUrl, name);
 }
 
-async function freshPostgres(adminUrl: string): Promise<Db> {
-  const db = openPostgres(await freshDatabaseUrl(adminUrl), 20);
+async function freshPostgres(adminUrl: string, connections: number): Promise<Db> {
+  const db = openPostgres(await freshDatabaseUrl(adminUrl), connections);
   await migrate(db);
   return db;
 }
@@ -51,11 +51,12 @@ function pgIdent(name: string): string {
 /**
  * A fresh, migrated database on the engine the environment selects:
  * a migrated PGlite in memory when TEST_DATABASE_URL is unset, else a new database on that server.
- * The connection is a superuser's; close it when the test file is done.
+ * The connection is a superuser's; close it when the test file is done. On PostgreSQL it is a pool
+ * of up to `connections` (default 20), which bounds how many requests really run at once.
  */
-export async function freshDatabase(): Promise<Db> {
+export async function freshDatabase({ connections = 20 }: { connections?: number } = {}): Promise<Db> {
   const adminUrl = process.env.TEST_DATABASE_URL;
-  if (adminUrl) return freshPostgres(adminUrl);
+  if (adminUrl) return freshPostgres(adminUrl, connections);
   return freshPglite();
 }
 

@@ -9,9 +9,14 @@ export interface TestBackend extends RunningServer {
   logLines: string[];
 }
 
+export type TestBackendOptions = Omit<StartOptions, 'db' | 'port'> & {
+  /** Size of the PostgreSQL pool (see freshDatabase). */
+  connections?: number;
+};
+
 /** A server on a fresh database, closed when the test file ends: call it at the top level of a test file. */
-export async function startTestBackend(options: Omit<StartOptions, 'db' | 'port'> = {}): Promise<TestBackend> {
-  const db = await freshDatabase();
+export async function startTestBackend({ connections, ...options }: TestBackendOptions = {}): Promise<TestBackend> {
+  const db = await freshDatabase({ connections });
   const logLines: string[] = [];
   const server = await startServer({ ...options, db, port: 0, log: (line) => logLines.push(line) });
   after(async () => {
