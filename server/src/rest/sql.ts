@@ -45,21 +45,33 @@ export function checkColumn(table: Table, column: string): string {
   return quoteIdent(column);
 }
 
-/** The select list of one table under alias, embeds as correlated subqueries. */
-export function selectList(b: SqlBuilder, table: Table, alias: string, items: SelectItem[]): string {
-  const parts: string[] = [];
+// json_build_object takes at most 100 arguments: 50 keys with their values.
+const MAX_OUTPUT_KEYS = 50;
+
+/** A string literal of a name taken from the catalog. */
+function nameLiteral(name: string): string {
+  return `'${name.replace(/'/g, "''")}'`;
+}
+
+/**
+ * One table's requested items under alias, as one JSON object per row, embeds as correlated subqueries.
+ * Keys from the catalog are literals; an alias is the caller's text, so it goes in as a bind parameter.
+ */
+export function selectObject(b: SqlBuilder, table: Table, alias: string, items: SelectItem[]): string {
+  const pairs: string[] = [];
+  const key = (name: string, chosen: string | undefined) => (chosen === undefined ? nameLiteral(name) : `${b.param(chosen)}::text`);
   for (const item of items) {
     if (item.kind === 'star') {
-      for (const column of table.columns) parts.push(`${alias}.${quoteIdent(column)}`);
+      for (const column of table.columns) pairs.push(`${nameLiteral(column)}, ${alias}.${quoteIdent(column)}`);
     } else if (item.kind === 'column') {
-      const column = checkColumn(table, item.name);
-      parts.push(`${alias}.${column} AS ${quoteIdent(item.alias ?? item.name)}`);
+      pairs.push(`${key(item.name, item.alias)}, ${alias}.${checkColumn(table, item.name)}`);
     } else {
-      parts.push(`${embedExpression(b, table, alias, item)} AS ${quoteIdent(item.alias ?? item.name)}`);
+      pairs.push(`${key(item.name, item.alias)}, ${embedExpression(b, table, alias, item)}`);
     }
   }
-  if (parts.length === 0) throw restError(400, 'PGRST100', 'select names nothing');
-  return parts.join(', ');
+  if (pairs.length === 0) throw restError(400, 'PGRST100', 'select names nothing');
+  if (pairs.length > MAX_OUTPUT_KEYS) throw restError(400, 'PGRST100', `select names more than ${MAX_OUTPUT_KEYS} keys`);
+  return `json_build_object(${pairs.join(', ')})`;
 }
 
 type Embed = Extract<SelectItem, { kind: 'embed' }>;
@@ -71,11 +83,10 @@ function joinCondition(parentAlias: string, childAlias: string, pairs: [string, 
 function embedExpression(b: SqlBuilder, parent: Table, parentAlias: string, embed: Embed): string {
   const relation = findRelation(b.catalog, parent, embed.name, embed.hint);
   const alias = b.alias();
-  const list = selectList(b, relation.target, alias, embed.items);
+  const object = selectObject(b, relation.target, alias, embed.items);
   const from = `FROM ${qualified(relation.target)} AS ${alias} WHERE ${joinCondition(parentAlias, alias, relation.pairs)}`;
-  const row = b.alias();
-  if (relation.toOne) return `(SELECT to_json(${row}) FROM (SELECT ${list} ${from} LIMIT 1) AS ${row})`;
-  return `coalesce((SELECT json_agg(${row}) FROM (SELECT ${list} ${from}) AS ${row}), '[]'::json)`;
+  if (relation.toOne) return `(SELECT ${object} ${from} LIMIT 1)`;
+  return `coalesce((SELECT json_agg(${object}) ${from}), '[]'::json)`;
 }
 
 /** Conditions that keep only rows whose !inner embeds found something. */
@@ -123,8 +134,8 @@ export function orderClause(table: Table, alias: string, order: OrderTerm[]): st
   return ` ORDER BY ${terms.join(', ')}`;
 }
 
-/** Wraps a row source so the statement answers one row: the JSON array text and the row count. */
+/** Wraps a source of JSON objects (column _j) so the statement answers one row: the JSON array text and the row count. */
 export function jsonRows(inner: string): string {
-  return `SELECT coalesce(json_agg(_r), '[]'::json)::text AS body, count(*)::int AS n FROM (${inner}) AS _r`;
+  return `SELECT coalesce(json_agg(_r._j), '[]'::json)::text AS body, count(*)::int AS n FROM (${inner}) AS _r`;
 }
 

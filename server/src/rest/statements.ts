@@ -9,7 +9,7 @@ import {
   orderClause,
   qualified,
   quoteIdent,
-  selectList,
+  selectObject,
   whereClause,
   type Statement,
 } from './sql.ts';
@@ -23,9 +23,9 @@ function limitClause(b: SqlBuilder, query: RequestQuery): string {
 
 export function selectStatement(b: SqlBuilder, table: Table, query: RequestQuery): Statement {
   const alias = b.alias();
-  const list = selectList(b, table, alias, query.select);
+  const object = selectObject(b, table, alias, query.select);
   const where = whereClause(b, table, alias, query.filters, innerEmbedConditions(b, table, alias, query.select));
-  const inner = `SELECT ${list} FROM ${qualified(table)} AS ${alias}${where}${orderClause(table, alias, query.order)}${limitClause(b, query)}`;
+  const inner = `SELECT ${object} AS _j FROM ${qualified(table)} AS ${alias}${where}${orderClause(table, alias, query.order)}${limitClause(b, query)}`;
   return b.statement(jsonRows(inner));
 }
 
@@ -46,9 +46,9 @@ function returning(
 ): Statement {
   if (!represent) return b.statement(`WITH _w AS (${write} RETURNING 1) SELECT NULL::text AS body, count(*)::int AS n FROM _w`);
   const alias = b.alias();
-  const list = selectList(b, table, alias, query.select);
+  const object = selectObject(b, table, alias, query.select);
   return b.statement(
-    `WITH _w AS (${write} RETURNING ${writeAlias}.*) ${jsonRows(`SELECT ${list} FROM _w AS ${alias}${orderClause(table, alias, query.order)}`)}`,
+    `WITH _w AS (${write} RETURNING ${writeAlias}.*) ${jsonRows(`SELECT ${object} AS _j FROM _w AS ${alias}${orderClause(table, alias, query.order)}`)}`,
   );
 }
 
