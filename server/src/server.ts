@@ -8,6 +8,7 @@ import { settingsFromEnv, type RateLimits } from './config.ts';
 import { migrate, openDatabase, type Db } from './db/index.ts';
 import { withStatementLog } from './db/statement-log.ts';
 import { createHandler } from './http/app.ts';
+import { answerClientError } from './http/client-error.ts';
 import { CatalogCache } from './rest/catalog.ts';
 import { checkSecret, dataDirSecret } from './secrets.ts';
 
@@ -67,6 +68,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const port = options.port ?? env.port;
     const host = options.host ?? (options.port === 0 ? '127.0.0.1' : env.host);
     const server = createServer();
+    server.on('clientError', answerClientError);
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, host, () => resolve());

@@ -6,10 +6,18 @@ import { SEARCH_PATH, type Db, type QueryResult } from './types.ts';
 
 type Queryable = Pick<PGliteInterface, 'query' | 'exec'>;
 
+const BOOL = 16;
+
+// PGlite checks boolean parameters in JavaScript and throws a plain Error on text it does not know.
+// Sent as text, the database judges them as PostgreSQL does and answers 22P02.
+const queryOptions = {
+  serializers: { [BOOL]: (value: unknown) => (typeof value === 'boolean' ? (value ? 't' : 'f') : String(value)) },
+};
+
 function txDb(tx: Transaction): Db {
   const db: Db = {
     async query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
-      const result = await tx.query<T>(sql, params);
+      const result = await tx.query<T>(sql, params, queryOptions);
       return { rows: result.rows };
     },
     async exec(sql: string) {
@@ -29,7 +37,7 @@ export function wrapPglite(pg: PGlite | PGliteInterface): Db & { pglite: PGliteI
   return {
     pglite: pg,
     async query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
-      const result = await q.query<T>(sql, params);
+      const result = await q.query<T>(sql, params, queryOptions);
       return { rows: result.rows };
     },
     async exec(sql: string) {

@@ -6,7 +6,7 @@ export interface RawAnswer {
   text: string;
 }
 
-/** An HTTP request whose path goes out exactly as written (fetch would normalise "..", "%2e" and backslashes). */
+/** An HTTP request on a connection of its own, whose path goes out exactly as written (fetch would normalise "..", "%2e" and backslashes). */
 export function rawRequest(
   baseUrl: string,
   method: string,
@@ -16,7 +16,7 @@ export function rawRequest(
 ): Promise<RawAnswer> {
   const url = new URL(baseUrl);
   return new Promise((resolve, reject) => {
-    const req = request({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
+    const req = request({ host: url.hostname, port: url.port, method, path, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));

@@ -7,8 +7,8 @@ import { startTestBackend } from '../helpers/server.ts';
 // result) and nothing of it runs as SQL.
 const backend = await startTestBackend();
 await backend.db.exec(`
-  CREATE TABLE public.target (id int PRIMARY KEY, name text, score int);
-  INSERT INTO public.target VALUES (1, 'one', 1), (2, 'two', 2);
+  CREATE TABLE public.target (id int PRIMARY KEY, name text, score int, flag boolean);
+  INSERT INTO public.target (id, name, score) VALUES (1, 'one', 1), (2, 'two', 2);
   CREATE TABLE public.canary_log (what text);
   CREATE FUNCTION public.canary() RETURNS void LANGUAGE sql AS $$ INSERT INTO public.canary_log VALUES ('called') $$;
 `);
@@ -38,6 +38,8 @@ const refused: Case[] = [
   ['unclosed in-list', 'GET', `/rest/v1/target?id=in.${enc('(1,2')}`],
   ['huge in-list', 'GET', `/rest/v1/target?id=in.(${many})`],
   ['value of the wrong type', 'GET', '/rest/v1/target?id=eq.abc'],
+  ['a boolean that is none', 'GET', '/rest/v1/target?flag=eq.87'],
+  ['a boolean that is none, in a body', 'PATCH', '/rest/v1/target?flag=neq.maybe', '{"flag":"maybe"}'],
   ['huge limit', 'GET', '/rest/v1/target?limit=99999999999999999999'],
   ['negative limit', 'GET', '/rest/v1/target?limit=-1'],
   ['limit with SQL', 'GET', `/rest/v1/target?limit=${enc('1; drop table public.target')}`],
@@ -119,6 +121,20 @@ describe('hostile requests', () => {
     }
     const get = await rawRequest(backend.url, 'GET', '/rest/v1/target?select=id', headers);
     assert.match(String(get.headers['access-control-expose-headers']), /Content-Range/);
+  });
+
+  test('requests the HTTP parser refuses get a JSON error too, without a body for HEAD', async () => {
+    const cases: [method: string, extra: Record<string, string>, status: number][] = [
+      ['GET', { 'x-filler': 'x'.repeat(20_000) }, 431],
+      ['GET', { 'content-length': 'abc' }, 400],
+      ['HEAD', { 'x-filler': 'x'.repeat(20_000) }, 431],
+    ];
+    for (const [method, extra, status] of cases) {
+      const res = await rawRequest(backend.url, method, '/rest/v1/target', { ...headers, ...extra });
+      assert.equal(res.status, status);
+      if (method === 'HEAD') assert.equal(res.text, '');
+      else assert.equal(typeof JSON.parse(res.text).message, 'string');
+    }
   });
 
   test('health answers', async () => {
