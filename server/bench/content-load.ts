@@ -1,0 +1,167 @@
+import { isDeepStrictEqual } from 'node:util';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { startServer } from '../src/server.ts';
+import { fillContent } from './content.ts';
+import { startPglite, startPostgres, type Engine, type EngineName, type EngineStart } from './engines.ts';
+import { PASSWORD, createHousehold, newClient } from './household.ts';
+import { CONTENT_QUERIES } from './queries.ts';
+import { StatementRecorder } from './recorder.ts';
+import { explainReplay, replayOf, runReplay, type Replay } from './replay.ts';
+
+// The backend's overhead on a group load: the store's seven content queries for a large household,
+// through the client library and the local server, against the very statements the server sent,
+// replayed straight on the same database under the same role and claims.
+// `--plans` prints each statement's plan (EXPLAIN ANALYZE) under the member's role and claims instead of timing.
+
+const WARM_UP_ROUNDS = 5;
+const ROUNDS = 30;
+const showPlans = process.argv.includes('--plans');
+
+interface Figures {
+  server: number;
+  sql: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function figures(f: Figures): string {
+  return `server ${f.server.toFixed(2)} ms, sql ${f.sql.toFixed(2)} ms, ratio ${(f.server / f.sql).toFixed(2)}`;
+}
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+/** Rows as JSON text, sorted: the same rows whatever order ties came in. */
+function sortedRows(rows: unknown[]): string[] {
+  return rows.map((row) => JSON.stringify(row)).sort();
+}
+
+function checkSameRows(query: string, viaServer: unknown, direct: Record<string, unknown>[]): number {
+  const body = direct[0]?.body;
+  const directRows = JSON.parse(typeof body === 'string' ? body : 'null') as unknown;
+  if (!Array.isArray(viaServer) || !Array.isArray(directRows)) throw new Error(`${query}: an answer is not a list of rows`);
+  const same = isDeepStrictEqual(viaServer, directRows) || isDeepStrictEqual(sortedRows(viaServer), sortedRows(directRows));
+  if (!same) {
+    throw new Error(`${query}: the server and the straight SQL return different rows`);
+  }
+  return directRows.length;
+}
+
+async function serverQuery(client: SupabaseClient, groupId: string, index: number): Promise<unknown> {
+  const query = CONTENT_QUERIES[index];
+  const { data, error } = await query.run(client, groupId);
+  if (error) throw new Error(`${query.name} through the server failed: ${error.message}`);
+  return data;
+}
+
+async function measure(engine: Engine): Promise<Figures | undefined> {
+  const label = `[${engine.name}]`;
+  const recorder = new StatementRecorder();
+  const server = await startServer({
+    db: recorder.wrap(engine.db),
+    port: 0,
+    log: (text) => console.error(`${label} ${text}`),
+  });
+  try {
+    let start = performance.now();
+    const household = await createHousehold(server, engine.db);
+    const counts = await fillContent(engine.db, household.groupId, household.members);
+    const made = Object.entries(counts).map(([table, n]) => `${table} ${n}`).join(', ');
+    console.log(`${label} fixture: 8 members, ${made} (${((performance.now() - start) / 1000).toFixed(1)} s)`);
+
+    // A member who joined the group, signed in through the server's auth.
+    const client = newClient(server);
+    const signIn = await client.auth.signInWithPassword({ email: household.emails[1], password: PASSWORD });
+    if (signIn.error) throw new Error(`sign-in failed: ${signIn.error.message}`);
+    const groupId = household.groupId;
+
+    for (let i = 0; i < CONTENT_QUERIES.length; i++) await serverQuery(client, groupId, i);
+    const replays: Replay[] = [];
+    const rowCounts: number[] = [];
+    for (let i = 0; i < CONTENT_QUERIES.length; i++) {
+      let data: unknown;
+      const transactions = await recorder.record(async () => (data = await serverQuery(client, groupId, i)));
+      if (transactions.length !== 1) throw new Error(`${CONTENT_QUERIES[i].name}: ${transactions.length} transactions`);
+      const replay = replayOf(transactions[0]);
+      rowCounts.push(checkSameRows(CONTENT_QUERIES[i].name, data, await runReplay(engine.direct, replay)));
+      replays.push(replay);
+    }
+    if (showPlans) {
+      for (let i = 0; i < replays.length; i++) {
+        console.log(`${label} plan of ${CONTENT_QUERIES[i].name}:`);
+        for (const row of await explainReplay(engine.direct, replays[i])) console.log(`  ${row}`);
+      }
+      return undefined;
+    }
+
+    const perQuery = CONTENT_QUERIES.map(() => ({ server: [] as number[], sql: [] as number[] }));
+    const rounds = { server: [] as number[], sql: [] as number[] };
+    const serverRound = (keep: boolean) =>
+      timed(async () => {
+        for (let i = 0; i < CONTENT_QUERIES.length; i++) {
+          const ms = await timed(() => serverQuery(client, groupId, i));
+          if (keep) perQuery[i].server.push(ms);
+        }
+      });
+    const sqlRound = (keep: boolean) =>
+      timed(async () => {
+        for (let i = 0; i < replays.length; i++) {
+          const ms = await timed(() => runReplay(engine.direct, replays[i]));
+          if (keep) perQuery[i].sql.push(ms);
+        }
+      });
+    for (let r = 0; r < WARM_UP_ROUNDS; r++) {
+      await serverRound(false);
+      await sqlRound(false);
+    }
+    start = performance.now();
+    // Alternating which side goes first keeps slow drift from favouring one of them.
+    for (let r = 0; r < ROUNDS; r++) {
+      if (r % 2 === 0) {
+        rounds.server.push(await serverRound(true));
+        rounds.sql.push(await sqlRound(true));
+      } else {
+        rounds.sql.push(await sqlRound(true));
+        rounds.server.push(await serverRound(true));
+      }
+    }
+    const seconds = ((performance.now() - start) / 1000).toFixed(1);
+    console.log(
+      `${label} ${ROUNDS} rounds each after ${WARM_UP_ROUNDS} warm-up; a round is the seven queries one after another, ` +
+        `medians (${seconds} s)`,
+    );
+    for (let i = 0; i < CONTENT_QUERIES.length; i++) {
+      const f = { server: median(perQuery[i].server), sql: median(perQuery[i].sql) };
+      console.log(`${label}   ${CONTENT_QUERIES[i].name.padEnd(16)} ${String(rowCounts[i]).padStart(5)} rows: ${figures(f)}`);
+    }
+    return { server: median(rounds.server), sql: median(rounds.sql) };
+  } finally {
+    await server.close();
+  }
+}
+
+async function onEngine(name: EngineName, start: () => Promise<EngineStart>): Promise<Figures | undefined> {
+  const started = await start();
+  if ('skipped' in started) {
+    console.log(started.skipped);
+    return undefined;
+  }
+  try {
+    return await measure(started.engine);
+  } finally {
+    await started.engine.close();
+  }
+}
+
+const results: [EngineName, Figures | undefined][] = [
+  ['postgresql', await onEngine('postgresql', startPostgres)],
+  ['pglite', await onEngine('pglite', startPglite)],
+];
+for (const [name, result] of results) if (result) console.log(`content load (${name}): ${figures(result)}`);
