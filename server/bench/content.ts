@@ -1,11 +1,11 @@
 import type { Db } from '../src/db/index.ts';
 
 // Five years of a household's content, made with set-based statements on the owner connection.
-// Everything follows from the row number, so every run builds the same rows (ids included);
-// only the members' and the group's ids are new each time.
+// Every row follows from its number, so every run builds the same rows, ids included; only the ids
+// of the members, the group and its categories are new each time.
 // Parameters: $1 the group, $2 its eight members, $3 the moment the five years end.
 
-export const ANCHOR = '2026-12-01T18:00:00Z';
+const ANCHOR = '2026-12-01T18:00:00Z';
 const YEARS = `interval '1826 days'`;
 
 /** The moment of row i of n, spread evenly over the five years. */
@@ -15,7 +15,7 @@ function spread(i: string, n: number): string {
 
 const member = (expression: string) => `($2::uuid[])[1 + (${expression}) % 8]`;
 
-export const COUNTS = {
+const COUNTS = {
   tasks: 2000,
   occurrences: 6000,
   expenses: 6000,
@@ -47,8 +47,9 @@ const statements = [
      (select array_agg(id order by name) as ids from public.categories where group_id = $1) as c`,
 
   // The triggers award each completion its task's points.
-  `insert into public.task_occurrences (task_id, group_id, completed_by, created_at)
-   select md5('task-' || (1 + (i * 7) % ${COUNTS.tasks}))::uuid, $1, ${member('i')}, ${spread('i', COUNTS.occurrences)}
+  `insert into public.task_occurrences (id, task_id, group_id, completed_by, created_at)
+   select md5('occurrence-' || i)::uuid, md5('task-' || (1 + (i * 7) % ${COUNTS.tasks}))::uuid, $1, ${member('i')},
+     ${spread('i', COUNTS.occurrences)}
    from generate_series(1, ${COUNTS.occurrences}) as i`,
 
   `insert into public.shared_accounts (id, group_id, name, icon, created_by, created_at)
@@ -76,8 +77,8 @@ const statements = [
    join public.expenses as x on x.id = md5('expense-' || e.i)::uuid
    order by e.i, k`,
 
-  `insert into public.notifications (profile_id, group_id, type, title, body, unread, created_at)
-   select ${member('i')}, $1,
+  `insert into public.notifications (id, profile_id, group_id, type, title, body, unread, created_at)
+   select md5('notification-' || i)::uuid, ${member('i')}, $1,
      (array['tarea', 'gasto', 'despensa', 'factura', 'ranking', 'recomendacion', 'logro'])[1 + i % 7],
      'Aviso ' || i, case when i % 2 = 0 then 'Detalle del aviso ' || i end, i > ${COUNTS.notifications - 100},
      ${spread('i', COUNTS.notifications)}
@@ -105,8 +106,8 @@ const statements = [
    from generate_series(1, ${COUNTS.pantryItems}) as i,
      lateral (select (array['pending', 'buying', 'in_stock'])[1 + i % 3] as status) as s`,
 
-  `insert into public.pantry_events (item_id, group_id, type, actor_id, price, place, created_at)
-   select md5('item-' || (1 + i % ${COUNTS.pantryItems}))::uuid, $1, t.type, ${member('i')},
+  `insert into public.pantry_events (id, item_id, group_id, type, actor_id, price, place, created_at)
+   select md5('event-' || i)::uuid, md5('item-' || (1 + i % ${COUNTS.pantryItems}))::uuid, $1, t.type, ${member('i')},
      case when t.type = 'purchased' then 1000 + (i * 53) % 20000 end,
      case when t.type = 'purchased' then (array['Éxito', 'Plaza', 'D1'])[1 + i % 3] end,
      ${spread('i', COUNTS.pantryEvents)}
