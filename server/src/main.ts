@@ -3,9 +3,6 @@ import { startServer } from './server.ts';
 
 const settings = settingsFromEnv();
 const server = await startServer();
-const engine = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${settings.dataDir}`;
-console.log(`Local backend listening on ${server.url} (${engine})`);
-console.log(`Anon key: ${server.anonKey}`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -21,3 +18,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     );
   });
 }
+
+// Said once a stop signal closes the database cleanly: whoever waits for this line may send one at once.
+const engine = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${settings.dataDir}`;
+console.log(`Local backend listening on ${server.url} (${engine})`);
+console.log(`Anon key: ${server.anonKey}`);
