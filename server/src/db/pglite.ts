@@ -1,6 +1,8 @@
 import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import { PGlite, type PGliteInterface, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { lockFolder } from './folder-lock.ts';
 import { withSavepoint } from './savepoint.ts';
 import { SEARCH_PATH, type Db, type QueryResult } from './types.ts';
 
@@ -48,9 +50,34 @@ export function wrapPglite(pg: PGlite | PGliteInterface): Db & { pglite: PGliteI
   };
 }
 
-export async function openPglite(dataDir?: string, loadDataDir?: Blob): Promise<Db & { pglite: PGliteInterface }> {
-  if (dataDir) await mkdir(dataDir, { recursive: true, mode: 0o700 });
+async function createPglite(dataDir?: string, loadDataDir?: Blob): Promise<Db & { pglite: PGliteInterface }> {
   const pg = await PGlite.create({ dataDir, loadDataDir, extensions: { pgcrypto } });
   await pg.exec(`SET search_path TO ${SEARCH_PATH}`);
   return wrapPglite(pg);
+}
+
+/**
+ * A PGlite in memory, or on a data folder that this process then holds (`<dataDir>.lock`) until close.
+ * A folder left by a killed process reopens: PGlite replays its write-ahead log.
+ */
+export async function openPglite(dataDir?: string, loadDataDir?: Blob): Promise<Db & { pglite: PGliteInterface }> {
+  if (!dataDir) return createPglite(undefined, loadDataDir);
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  const release = await lockFolder(`${path.resolve(dataDir)}.lock`);
+  try {
+    const db = await createPglite(dataDir, loadDataDir);
+    return {
+      ...db,
+      async close() {
+        try {
+          await db.close();
+        } finally {
+          await release();
+        }
+      },
+    };
+  } catch (error) {
+    await release();
+    throw error;
+  }
 }

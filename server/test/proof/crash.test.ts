@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -27,6 +28,8 @@ const serverEnv = {
   AUTH_CONFIRM_EMAIL: '',
 };
 const openDirect = () => openDatabase(databaseUrl ? { databaseUrl } : { dataDir: path.join(dataDir, 'pglite') });
+/** Held by the server that has the PGlite folder open. */
+const lockFile = path.join(dataDir, 'pglite.lock');
 
 /** Milliseconds of writing before each kill; `whileOpening`: the next start is killed too, as it recovers the data. */
 const ROUNDS = [
@@ -305,6 +308,7 @@ test('acknowledged writes survive SIGKILL and no request is half applied', { tim
     await kill();
     await Promise.all(lanes);
     kills += 1;
+    if (!databaseUrl) assert.ok(existsSync(lockFile), 'a killed server leaves its lock, for the next start to take over');
     if (whileOpening) {
       server = spawnServer(serverEnv);
       await sleep(OPENING_MS);
@@ -315,9 +319,12 @@ test('acknowledged writes survive SIGKILL and no request is half applied', { tim
     await signInAndWrite(writers[round % writers.length]);
   }
   assert.deepEqual(failures, []);
+  // A second server on the folder in use is refused; the first one goes on serving.
+  if (!databaseUrl) await assert.rejects(spawnServer(serverEnv).listening, /data folder is in use by process/);
   for (const w of writers) await signInAndWrite(w);
   await server?.stop();
   server = undefined;
+  assert.equal(existsSync(lockFile), false, 'a server that stops releases its lock');
 
   const db = await openDirect();
   try {
