@@ -31,20 +31,6 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-const TABLES = [
-  'profiles',
-  'groups',
-  'group_members',
-  'categories',
-  'tasks',
-  'task_occurrences',
-  'shared_accounts',
-  'expenses',
-  'expense_splits',
-  'notifications',
-  'pantry_items',
-  'pantry_events',
-];
 const COLUMNS = ['id', 'group_id', 'profile_id', 'name', 'title', 'status', 'points', 'created_at', 'amount', 'total'];
 const EMBEDS = ['profiles', 'groups', 'expense_splits', 'categories', 'pantry_items', 'tasks'];
 const FUNCTIONS = ['join_group_by_invite_code', 'regenerate_invite_code', 'is_username_available', 'my_group_ids', 'is_co_member'];
@@ -123,7 +109,8 @@ export function createGenerator(seed: number, keys: FuzzKeys) {
 
   // Half of the requests keep to real names of their table, so that their hostile values reach the database.
   let realNames = false;
-  let table = TABLES[0];
+  const tables = Object.keys(keys.columns).sort();
+  let table = tables[0];
   const columnsOf = (real: readonly string[]) => (realNames && real === COLUMNS ? (keys.columns[table] ?? COLUMNS) : real);
 
   /** A name the catalog may not have: a real one bent, a name from another schema, or hostile text. */
@@ -258,7 +245,7 @@ export function createGenerator(seed: number, keys: FuzzKeys) {
   function restRequest(): FuzzRequest {
     const method = pick(['GET', 'GET', 'GET', 'HEAD', 'POST', 'POST', 'PATCH', 'DELETE', ...(realNames ? [] : ['PUT'])]);
     const withBody = ['POST', 'PATCH', 'PUT'].includes(method) || chance(0.05);
-    table = name(TABLES);
+    table = name(tables);
     return {
       method,
       path: `/rest/v1/${encode(table)}?${query()}`,
