@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { PGlite, type PGliteInterface, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { DURABLE_START_PARAMS, DurableNodeFS } from './durable-nodefs.ts';
 import { lockFolder } from './folder-lock.ts';
 import { withSavepoint } from './savepoint.ts';
 import { SEARCH_PATH, type Db, type QueryResult } from './types.ts';
@@ -51,14 +52,16 @@ export function wrapPglite(pg: PGlite | PGliteInterface): Db & { pglite: PGliteI
 }
 
 async function createPglite(dataDir?: string, loadDataDir?: Blob): Promise<Db & { pglite: PGliteInterface }> {
-  const pg = await PGlite.create({ dataDir, loadDataDir, extensions: { pgcrypto } });
+  const onDisk = dataDir ? { fs: new DurableNodeFS(dataDir), startParams: DURABLE_START_PARAMS } : {};
+  const pg = await PGlite.create({ ...onDisk, loadDataDir, extensions: { pgcrypto } });
   await pg.exec(`SET search_path TO ${SEARCH_PATH}`);
   return wrapPglite(pg);
 }
 
 /**
  * A PGlite in memory, or on a data folder that this process then holds (`<dataDir>.lock`) until close.
- * A folder left by a killed process reopens: PGlite replays its write-ahead log.
+ * On a folder every commit is synced to disk before it returns; a folder left by a killed process
+ * reopens: PostgreSQL replays its write-ahead log.
  */
 export async function openPglite(dataDir?: string, loadDataDir?: Blob): Promise<Db & { pglite: PGliteInterface }> {
   if (!dataDir) return createPglite(undefined, loadDataDir);
