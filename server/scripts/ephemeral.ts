@@ -14,8 +14,6 @@ const server = await startServer({
   port: process.env.PORT ? Number(process.env.PORT) : 0,
   log: (line) => console.error(line),
 });
-process.stdout.write(`${JSON.stringify({ url: server.url, anonKey: server.anonKey })}\n`);
-
 let stopping = false;
 async function stop() {
   if (stopping) return;
@@ -28,3 +26,5 @@ process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
 process.stdin.on('end', stop);
 process.stdin.resume();
+// Announced only once the handlers above can stop it cleanly.
+process.stdout.write(`${JSON.stringify({ url: server.url, anonKey: server.anonKey })}\n`);
