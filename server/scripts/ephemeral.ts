@@ -14,6 +14,7 @@ const server = await startServer({
   port: process.env.PORT ? Number(process.env.PORT) : 0,
   log: (line) => console.error(line),
 });
+
 let stopping = false;
 async function stop() {
   if (stopping) return;
