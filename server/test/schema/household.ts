@@ -1,5 +1,6 @@
+import { after } from 'node:test';
 import type { Db } from '../../src/db/index.ts';
-import { asUser, createAuthUser } from '../helpers/database.ts';
+import { asUser, createAuthUser, freshDatabase } from '../helpers/database.ts';
 
 /** The content rows of one group, one of each kind. */
 export interface GroupContent {
@@ -154,6 +155,13 @@ export async function createHousehold(db: Db): Promise<Household> {
     home: await seedContent(db, homeGroup, admin, member),
     away: await seedContent(db, awayGroup, outsider, outsider),
   };
+}
+
+/** A fresh database with the two households, closed when the test file ends: await it at the top level. */
+export async function householdFixture(): Promise<{ db: Db; h: Household }> {
+  const db = await freshDatabase();
+  after(() => db.close());
+  return { db, h: await createHousehold(db) };
 }
 
 class Rollback<R> extends Error {

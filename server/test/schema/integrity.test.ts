@@ -1,17 +1,8 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Db } from '../../src/db/index.ts';
-import { freshDatabase } from '../helpers/database.ts';
-import { asUserRolledBack, createHousehold, sqlState, type Household } from './household.ts';
+import { asUserRolledBack, householdFixture, sqlState } from './household.ts';
 
-let db: Db;
-let h: Household;
-
-before(async () => {
-  db = await freshDatabase();
-  h = await createHousehold(db);
-});
-after(() => db.close());
+const { db, h } = await householdFixture();
 
 interface WriteCase {
   what: string;

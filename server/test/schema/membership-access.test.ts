@@ -1,25 +1,16 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Db } from '../../src/db/index.ts';
-import { asUser, createAuthUser, freshDatabase } from '../helpers/database.ts';
+import { asUser, createAuthUser } from '../helpers/database.ts';
 import {
   asUserRolledBack,
   createGroup,
-  createHousehold,
+  householdFixture,
   createUserWithProfile,
   joinGroup,
   sqlState,
-  type Household,
 } from './household.ts';
 
-let db: Db;
-let h: Household;
-
-before(async () => {
-  db = await freshDatabase();
-  h = await createHousehold(db);
-});
-after(() => db.close());
+const { db, h } = await householdFixture();
 
 async function visibleRows(user: string | null, sql: string, params: unknown[]): Promise<number> {
   const { rows } = await asUser(db, user, (tx) => tx.query(sql, params));

@@ -1,24 +1,15 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Db } from '../../src/db/index.ts';
-import { asUser, freshDatabase } from '../helpers/database.ts';
+import { asUser } from '../helpers/database.ts';
 import {
   INVITE_CODE,
   createGroup,
-  createHousehold,
+  householdFixture,
   createUserWithProfile,
   sqlState,
-  type Household,
 } from './household.ts';
 
-let db: Db;
-let h: Household;
-
-before(async () => {
-  db = await freshDatabase();
-  h = await createHousehold(db);
-});
-after(() => db.close());
+const { db, h } = await householdFixture();
 
 interface JoinedGroup {
   id: string;

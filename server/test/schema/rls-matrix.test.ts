@@ -1,8 +1,7 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Db } from '../../src/db/index.ts';
-import { asUser, freshDatabase } from '../helpers/database.ts';
-import { asUserRolledBack, createHousehold, sqlState, type GroupContent, type Household } from './household.ts';
+import { asUser } from '../helpers/database.ts';
+import { asUserRolledBack, householdFixture, sqlState, type GroupContent, type Household } from './household.ts';
 
 // Who reaches the content of the group "home": its member, a signed-in user of
 // another group, and a signed-out request.
@@ -126,14 +125,7 @@ const cases: ContentCase[] = [
   },
 ];
 
-let db: Db;
-let h: Household;
-
-before(async () => {
-  db = await freshDatabase();
-  h = await createHousehold(db);
-});
-after(() => db.close());
+const { db, h } = await householdFixture();
 
 function userOf(actor: Actor): string | null {
   if (actor === 'member') return h.member;

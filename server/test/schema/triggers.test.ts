@@ -1,17 +1,9 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Db } from '../../src/db/index.ts';
-import { asUser, freshDatabase } from '../helpers/database.ts';
-import { INVITE_CODE, asUserRolledBack, createGroup, createHousehold, sqlState, type Household } from './household.ts';
+import { asUser } from '../helpers/database.ts';
+import { INVITE_CODE, asUserRolledBack, createGroup, householdFixture, sqlState } from './household.ts';
 
-let db: Db;
-let h: Household;
-
-before(async () => {
-  db = await freshDatabase();
-  h = await createHousehold(db);
-});
-after(() => db.close());
+const { db, h } = await householdFixture();
 
 async function pointsOf(group: string, profile: string): Promise<number> {
   const { rows } = await db.query<{ points: number }>(
