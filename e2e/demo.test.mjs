@@ -54,7 +54,11 @@ test('home shows the demo household', async () => {
   ]) {
     await visible(page, text);
   }
-  assert.equal(await page.getByText('Pagar factura de luz').count(), 0, 'only two of today’s tasks');
+  assert.equal(
+    await page.getByText('Pagar factura de luz').count(),
+    0,
+    'only two of today’s tasks',
+  );
   assert.equal(await page.getByText('Tú', { exact: true }).count(), 0, 'no viewer in demo mode');
   assert.equal(await page.getByTestId('trophy').count(), 1);
   assert.equal(await page.getByTestId('unread-dot').count(), 1);

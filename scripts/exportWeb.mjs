@@ -13,6 +13,8 @@ export function exportWeb(outDir, { url = '', anonKey = '' } = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   return new Promise((done, fail) => {
     const child = spawn('npx', args, { env, stdio: ['ignore', 'inherit', 'inherit'] });
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`expo export failed (${code})`))));
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`expo export failed (${code})`)),
+    );
   });
 }

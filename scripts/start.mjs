@@ -33,7 +33,10 @@ run('npm', ['--prefix', 'server', 'start'], { env: { ...env, PUBLIC_URL: backend
 
 async function waitForHealth() {
   for (let attempt = 0; attempt < 120; attempt += 1) {
-    const ok = await fetch(`http://127.0.0.1:${backendPort}/health`).then((r) => r.ok, () => false);
+    const ok = await fetch(`http://127.0.0.1:${backendPort}/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ok) return;
     await new Promise((r) => setTimeout(r, 500));
   }
@@ -41,9 +44,13 @@ async function waitForHealth() {
 }
 await waitForHealth();
 
-const keyRun = spawnSync('npm', ['--prefix', 'server', 'run', '-s', 'anon-key'], { env, encoding: 'utf8' });
+const keyRun = spawnSync('npm', ['--prefix', 'server', 'run', '-s', 'anon-key'], {
+  env,
+  encoding: 'utf8',
+});
 const anonKey = keyRun.stdout.trim();
-if (keyRun.status !== 0 || !anonKey) throw new Error('could not read the anon key of the local backend');
+if (keyRun.status !== 0 || !anonKey)
+  throw new Error('could not read the anon key of the local backend');
 
 console.log(`Backend: ${backendUrl}`);
 console.log('App:     http://localhost:8081');

@@ -2,7 +2,13 @@ import { isDeepStrictEqual } from 'node:util';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startServer } from '../src/server.ts';
 import { fillContent } from './content.ts';
-import { startPglite, startPostgres, type Engine, type EngineName, type EngineStart } from './engines.ts';
+import {
+  startPglite,
+  startPostgres,
+  type Engine,
+  type EngineName,
+  type EngineStart,
+} from './engines.ts';
 import { PASSWORD, createHousehold, newClient } from './household.ts';
 import { CONTENT_QUERIES } from './queries.ts';
 import { StatementRecorder } from './recorder.ts';
@@ -43,18 +49,29 @@ function sortedRows(rows: unknown[]): string[] {
   return rows.map((row) => JSON.stringify(row)).sort();
 }
 
-function checkSameRows(query: string, viaServer: unknown, direct: Record<string, unknown>[]): number {
+function checkSameRows(
+  query: string,
+  viaServer: unknown,
+  direct: Record<string, unknown>[],
+): number {
   const body = direct[0]?.body;
   const directRows = JSON.parse(typeof body === 'string' ? body : 'null') as unknown;
-  if (!Array.isArray(viaServer) || !Array.isArray(directRows)) throw new Error(`${query}: an answer is not a list of rows`);
-  const same = isDeepStrictEqual(viaServer, directRows) || isDeepStrictEqual(sortedRows(viaServer), sortedRows(directRows));
+  if (!Array.isArray(viaServer) || !Array.isArray(directRows))
+    throw new Error(`${query}: an answer is not a list of rows`);
+  const same =
+    isDeepStrictEqual(viaServer, directRows) ||
+    isDeepStrictEqual(sortedRows(viaServer), sortedRows(directRows));
   if (!same) {
     throw new Error(`${query}: the server and the straight SQL return different rows`);
   }
   return directRows.length;
 }
 
-async function serverQuery(client: SupabaseClient, groupId: string, index: number): Promise<unknown> {
+async function serverQuery(
+  client: SupabaseClient,
+  groupId: string,
+  index: number,
+): Promise<unknown> {
   const query = CONTENT_QUERIES[index];
   const { data, error } = await query.run(client, groupId);
   if (error) throw new Error(`${query.name} through the server failed: ${error.message}`);
@@ -73,12 +90,19 @@ async function measure(engine: Engine): Promise<Figures | undefined> {
     let start = performance.now();
     const household = await createHousehold(server, engine.db);
     const counts = await fillContent(engine.db, household.groupId, household.members);
-    const made = Object.entries(counts).map(([table, n]) => `${table} ${n}`).join(', ');
-    console.log(`${label} fixture: 8 members, ${made} (${((performance.now() - start) / 1000).toFixed(1)} s)`);
+    const made = Object.entries(counts)
+      .map(([table, n]) => `${table} ${n}`)
+      .join(', ');
+    console.log(
+      `${label} fixture: 8 members, ${made} (${((performance.now() - start) / 1000).toFixed(1)} s)`,
+    );
 
     // A member who joined the group, signed in through the server's auth.
     const client = newClient(server);
-    const signIn = await client.auth.signInWithPassword({ email: household.emails[1], password: PASSWORD });
+    const signIn = await client.auth.signInWithPassword({
+      email: household.emails[1],
+      password: PASSWORD,
+    });
     if (signIn.error) throw new Error(`sign-in failed: ${signIn.error.message}`);
     const groupId = household.groupId;
 
@@ -87,10 +111,15 @@ async function measure(engine: Engine): Promise<Figures | undefined> {
     const rowCounts: number[] = [];
     for (let i = 0; i < CONTENT_QUERIES.length; i++) {
       let data: unknown;
-      const transactions = await recorder.record(async () => (data = await serverQuery(client, groupId, i)));
-      if (transactions.length !== 1) throw new Error(`${CONTENT_QUERIES[i].name}: ${transactions.length} transactions`);
+      const transactions = await recorder.record(
+        async () => (data = await serverQuery(client, groupId, i)),
+      );
+      if (transactions.length !== 1)
+        throw new Error(`${CONTENT_QUERIES[i].name}: ${transactions.length} transactions`);
       const replay = replayOf(transactions[0]);
-      rowCounts.push(checkSameRows(CONTENT_QUERIES[i].name, data, await runReplay(engine.direct, replay)));
+      rowCounts.push(
+        checkSameRows(CONTENT_QUERIES[i].name, data, await runReplay(engine.direct, replay)),
+      );
       replays.push(replay);
     }
     if (showPlans) {
@@ -139,7 +168,9 @@ async function measure(engine: Engine): Promise<Figures | undefined> {
     );
     for (let i = 0; i < CONTENT_QUERIES.length; i++) {
       const f = { server: median(perQuery[i].server), sql: median(perQuery[i].sql) };
-      console.log(`${label}   ${CONTENT_QUERIES[i].name.padEnd(16)} ${String(rowCounts[i]).padStart(5)} rows: ${figures(f)}`);
+      console.log(
+        `${label}   ${CONTENT_QUERIES[i].name.padEnd(16)} ${String(rowCounts[i]).padStart(5)} rows: ${figures(f)}`,
+      );
     }
     return { server: median(rounds.server), sql: median(rounds.sql) };
   } finally {
@@ -147,7 +178,10 @@ async function measure(engine: Engine): Promise<Figures | undefined> {
   }
 }
 
-async function onEngine(name: EngineName, start: () => Promise<EngineStart>): Promise<Figures | undefined> {
+async function onEngine(
+  name: EngineName,
+  start: () => Promise<EngineStart>,
+): Promise<Figures | undefined> {
   const started = await start();
   if ('skipped' in started) {
     console.log(started.skipped);
@@ -164,4 +198,5 @@ const results: [EngineName, Figures | undefined][] = [
   ['postgresql', await onEngine('postgresql', startPostgres)],
   ['pglite', await onEngine('pglite', startPglite)],
 ];
-for (const [name, result] of results) if (result) console.log(`content load (${name}): ${figures(result)}`);
+for (const [name, result] of results)
+  if (result) console.log(`content load (${name}): ${figures(result)}`);

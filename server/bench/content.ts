@@ -132,7 +132,11 @@ const TABLES = [
 ];
 
 /** Fills the group with five years of content, then refreshes the planner's statistics; the row counts per table. */
-export async function fillContent(db: Db, groupId: string, members: string[]): Promise<Record<string, number>> {
+export async function fillContent(
+  db: Db,
+  groupId: string,
+  members: string[],
+): Promise<Record<string, number>> {
   if (members.length !== 8) throw new Error('the content is written for eight members');
   const params = [groupId, members, ANCHOR];
   await db.transaction(async (tx) => {

@@ -60,7 +60,10 @@ export async function startPostgres(): Promise<EngineStart> {
     serverUrl = given;
   } else {
     const bin = findPostgresBin();
-    if (!bin) return { skipped: 'PostgreSQL skipped: DATABASE_URL is unset and no server binaries are installed' };
+    if (!bin)
+      return {
+        skipped: 'PostgreSQL skipped: DATABASE_URL is unset and no server binaries are installed',
+      };
     try {
       const cluster = await startCluster(bin);
       stopCluster = () => cluster.stop();
@@ -82,7 +85,8 @@ export async function startPostgres(): Promise<EngineStart> {
   const close = async () => {
     await Promise.allSettled([db.close(), direct.close()]);
     try {
-      if (given) await admin(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${database}`));
+      if (given)
+        await admin(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${database}`));
     } finally {
       stopCluster?.();
     }

@@ -34,7 +34,10 @@ export async function createHousehold(server: RunningServer, db: Db): Promise<Ho
   const members: string[] = [];
   for (const email of emails) {
     const client = newClient(server);
-    const data = must(`sign-up of ${email}`, await client.auth.signUp({ email, password: PASSWORD }));
+    const data = must(
+      `sign-up of ${email}`,
+      await client.auth.signUp({ email, password: PASSWORD }),
+    );
     if (!data.user || !data.session) throw new Error(`sign-up of ${email} gave no session`);
     clients.push(client);
     members.push(data.user.id);

@@ -34,19 +34,36 @@ try {
     }
   });
   await db.close();
-  console.log(`commit on the database: ${(direct / COMMITS).toFixed(3)} ms each (${COMMITS} one-row transactions)`);
+  console.log(
+    `commit on the database: ${(direct / COMMITS).toFixed(3)} ms each (${COMMITS} one-row transactions)`,
+  );
 
-  const server = await startServer({ dataDir: path.join(dir, 'server'), port: 0, log: () => undefined });
+  const server = await startServer({
+    dataDir: path.join(dir, 'server'),
+    port: 0,
+    log: () => undefined,
+  });
   try {
     const client = createClient(server.url, server.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     });
-    const { data } = await client.auth.signUp({ email: 'bench@example.test', password: 'secret-password' });
+    const { data } = await client.auth.signUp({
+      email: 'bench@example.test',
+      password: 'secret-password',
+    });
     const id = data.user?.id as string;
-    await client.from('profiles').insert({ id, name: 'Bench', initials: 'B', avatar_color: '#3366FF' });
-    const group = await client.from('groups').insert({ name: 'Casa', emoji: '🏠', created_by: id }).select('id').single();
+    await client
+      .from('profiles')
+      .insert({ id, name: 'Bench', initials: 'B', avatar_color: '#3366FF' });
+    const group = await client
+      .from('groups')
+      .insert({ name: 'Casa', emoji: '🏠', created_by: id })
+      .select('id')
+      .single();
     const insert = async (title: string) => {
-      const { error } = await client.from('tasks').insert({ group_id: group.data?.id, title, created_by: id });
+      const { error } = await client
+        .from('tasks')
+        .insert({ group_id: group.data?.id, title, created_by: id });
       if (error) throw new Error(error.message);
     };
 
@@ -54,7 +71,9 @@ try {
     for (let i = 0; i < SEQUENTIAL; i++) latencies.push(await timed(() => insert(`one ${i}`)));
     latencies.sort((a, b) => a - b);
     const p50 = percentile(latencies, 50).toFixed(2);
-    console.log(`insert through the server, one at a time: p50 ${p50} ms, p95 ${percentile(latencies, 95).toFixed(2)} ms`);
+    console.log(
+      `insert through the server, one at a time: p50 ${p50} ms, p95 ${percentile(latencies, 95).toFixed(2)} ms`,
+    );
 
     const all = await timed(() =>
       Promise.all(
@@ -64,7 +83,9 @@ try {
       ),
     );
     const rate = ((CALLERS * PER_CALLER) / all) * 1000;
-    console.log(`insert through the server, ${CALLERS} callers at once: ${rate.toFixed(0)} writes/s`);
+    console.log(
+      `insert through the server, ${CALLERS} callers at once: ${rate.toFixed(0)} writes/s`,
+    );
   } finally {
     await server.close();
   }

@@ -24,7 +24,8 @@ export function replayOf(transaction: RecordedTransaction): Replay {
 export function runReplay(db: Db, replay: Replay): Promise<Record<string, unknown>[]> {
   return runAs(db, replay.claims, async (tx) => {
     let rows: Record<string, unknown>[] = [];
-    for (const statement of replay.statements) rows = (await tx.query(statement.sql, statement.params)).rows;
+    for (const statement of replay.statements)
+      rows = (await tx.query(statement.sql, statement.params)).rows;
     return rows;
   });
 }
@@ -33,8 +34,12 @@ export function runReplay(db: Db, replay: Replay): Promise<Record<string, unknow
 export function explainReplay(db: Db, replay: Replay): Promise<string[]> {
   const last = replay.statements[replay.statements.length - 1];
   return runAs(db, replay.claims, async (tx) => {
-    for (const statement of replay.statements.slice(0, -1)) await tx.query(statement.sql, statement.params);
-    const { rows } = await tx.query<{ 'QUERY PLAN': string }>(`EXPLAIN (ANALYZE, BUFFERS) ${last.sql}`, last.params);
+    for (const statement of replay.statements.slice(0, -1))
+      await tx.query(statement.sql, statement.params);
+    const { rows } = await tx.query<{ 'QUERY PLAN': string }>(
+      `EXPLAIN (ANALYZE, BUFFERS) ${last.sql}`,
+      last.params,
+    );
     return rows.map((row) => row['QUERY PLAN']);
   });
 }

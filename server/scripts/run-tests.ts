@@ -25,11 +25,22 @@ function testFiles(): string[] {
     .sort();
 }
 
-function runNodeTests(files: string[], env: NodeJS.ProcessEnv, concurrency: number): Promise<number> {
+function runNodeTests(
+  files: string[],
+  env: NodeJS.ProcessEnv,
+  concurrency: number,
+): Promise<number> {
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
-      ['--experimental-websocket', '--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
+      [
+        '--experimental-websocket',
+        '--import',
+        'tsx',
+        '--test',
+        `--test-concurrency=${concurrency}`,
+        ...files,
+      ],
       { cwd: serverDir, env: { ...process.env, ...env }, stdio: 'inherit' },
     );
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
@@ -46,7 +57,11 @@ async function onPglite(files: string[], env: NodeJS.ProcessEnv): Promise<number
     const dumpFile = path.join(dir, 'template.tar');
     await writeFile(dumpFile, Buffer.from(await dump.arrayBuffer()));
     const concurrency = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
-    return await runNodeTests(files, { ...env, TEST_DATABASE_URL: '', TEST_PGLITE_DUMP: dumpFile }, concurrency);
+    return await runNodeTests(
+      files,
+      { ...env, TEST_DATABASE_URL: '', TEST_PGLITE_DUMP: dumpFile },
+      concurrency,
+    );
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -82,7 +97,10 @@ interface PassResult {
 }
 
 /** Runs one pass; the figures its test files report are collected in a file of its own. */
-async function timed(label: string, run: (env: NodeJS.ProcessEnv) => Promise<number>): Promise<PassResult> {
+async function timed(
+  label: string,
+  run: (env: NodeJS.ProcessEnv) => Promise<number>,
+): Promise<PassResult> {
   const dir = await mkdtemp(path.join(tmpdir(), 'quelvar-figures-'));
   const figuresFile = path.join(dir, 'figures.txt');
   await writeFile(figuresFile, '');

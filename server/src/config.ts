@@ -32,7 +32,8 @@ function flag(value: string | undefined): boolean {
 function positiveInteger(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
 }
 
@@ -52,10 +53,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     confirmEmail: flag(env.AUTH_CONFIRM_EMAIL),
     publicUrl: env.PUBLIC_URL || undefined,
     rateLimits: {
-      perAddress: positiveInteger('AUTH_RATE_LIMIT_PER_ADDRESS', env.AUTH_RATE_LIMIT_PER_ADDRESS, 30),
+      perAddress: positiveInteger(
+        'AUTH_RATE_LIMIT_PER_ADDRESS',
+        env.AUTH_RATE_LIMIT_PER_ADDRESS,
+        30,
+      ),
       perClient: positiveInteger('AUTH_RATE_LIMIT_PER_CLIENT', env.AUTH_RATE_LIMIT_PER_CLIENT, 300),
     },
-    maxUploadBytes: positiveInteger('STORAGE_MAX_UPLOAD_BYTES', env.STORAGE_MAX_UPLOAD_BYTES, 5 * 1024 * 1024),
+    maxUploadBytes: positiveInteger(
+      'STORAGE_MAX_UPLOAD_BYTES',
+      env.STORAGE_MAX_UPLOAD_BYTES,
+      5 * 1024 * 1024,
+    ),
     logStatements: flag(env.LOG_STATEMENTS),
   };
 }

@@ -20,12 +20,14 @@ export async function dataDirSecret(dataDir: string): Promise<string> {
     return secret;
   } catch (error) {
     // Another process made it first: use theirs.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return (await readFile(file, 'utf8')).trim();
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      return (await readFile(file, 'utf8')).trim();
     throw error;
   }
 }
 
 export function checkSecret(secret: string): string {
-  if (secret.length < MIN_SECRET_LENGTH) throw new Error(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
+  if (secret.length < MIN_SECRET_LENGTH)
+    throw new Error(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
   return secret;
 }

@@ -50,7 +50,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const databaseUrl = options.databaseUrl ?? (options.dataDir ? undefined : env.databaseUrl);
   const db =
     options.db ??
-    (await openDatabase({ databaseUrl, dataDir: databaseUrl || !dataDir ? undefined : path.join(dataDir, 'pglite') }));
+    (await openDatabase({
+      databaseUrl,
+      dataDir: databaseUrl || !dataDir ? undefined : path.join(dataDir, 'pglite'),
+    }));
   try {
     await migrate(db);
     const secret = options.jwtSecret

@@ -33,7 +33,12 @@ test('demo household: leader, the others in order, progress of the first member,
   show(storeValue());
   expect(screen.getByText('4 integrantes')).toBeVisible();
   expect(screen.getByText('Nivel 5 · líder')).toBeVisible();
-  expect(screen.getAllByText(/^\d$/).map((t) => String(t.props.children))).toEqual(['1', '2', '3', '4']);
+  expect(screen.getAllByText(/^\d$/).map((t) => String(t.props.children))).toEqual([
+    '1',
+    '2',
+    '3',
+    '4',
+  ]);
   expect(screen.getByText('320 / 400 pts')).toBeVisible();
   expect(screen.getByText('80 pts para el nivel 5')).toBeVisible();
   expect(screen.getByTestId('level-bar')).toHaveStyle({ width: '80%' });

@@ -38,7 +38,12 @@ test('the demo household: greeting with the first member, figures and no "Tú"',
   show();
   expect(screen.getAllByText('Oriela')).toHaveLength(2);
   expect(screen.getAllByText('320 pts')).toHaveLength(2);
-  for (const text of ['Familia Ulvedo', '1 de 3', '2 productos por comprar', 'Leche, Papel higiénico']) {
+  for (const text of [
+    'Familia Ulvedo',
+    '1 de 3',
+    '2 productos por comprar',
+    'Leche, Papel higiénico',
+  ]) {
     expect(screen.getByText(text)).toBeVisible();
   }
   expect(screen.getByTestId('unread-dot')).toBeVisible();
@@ -60,7 +65,15 @@ test('without an active group only the header, the pill and the no-group card sh
 
 test('a one-member group ranks the viewer as "Tú" with the trophy; empty lists show their texts', () => {
   show(
-    storeValue({ members: [aMember('me', 40, { name: 'Ana' })], tasks: [], pantryItems: [], notifications: [] }, 'me'),
+    storeValue(
+      {
+        members: [aMember('me', 40, { name: 'Ana' })],
+        tasks: [],
+        pantryItems: [],
+        notifications: [],
+      },
+      'me',
+    ),
     'me',
   );
   expect(screen.getByText('Tú')).toBeVisible();

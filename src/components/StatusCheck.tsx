@@ -19,9 +19,7 @@ export function StatusCheck({ done, size = 23 }: StatusCheckProps) {
       style={[
         styles.circle,
         { width: size, height: size, borderRadius: size / 2 },
-        done
-          ? { backgroundColor: colors.success }
-          : { borderWidth: 2, borderColor: colors.border },
+        done ? { backgroundColor: colors.success } : { borderWidth: 2, borderColor: colors.border },
       ]}
     >
       {done && <Check size={size * 0.55} color={OnFillColor} strokeWidth={2.6} />}

@@ -34,7 +34,14 @@ export type MockNotification = {
 };
 
 export const MEMBERS: MockMember[] = [
-  { id: 'oriela', name: 'Oriela', initials: 'O', avatarColor: AccentColors.avatar1, points: 320, isYou: true },
+  {
+    id: 'oriela',
+    name: 'Oriela',
+    initials: 'O',
+    avatarColor: AccentColors.avatar1,
+    points: 320,
+    isYou: true,
+  },
   { id: 'quiril', name: 'Quiril', initials: 'Q', avatarColor: AccentColors.avatar2, points: 275 },
   { id: 'dovan', name: 'Dovan', initials: 'D', avatarColor: AccentColors.avatar3, points: 190 },
   { id: 'nerisa', name: 'Nerisa', initials: 'N', avatarColor: AccentColors.avatar4, points: 480 },
@@ -46,12 +53,58 @@ export const GROUPS: MockGroup[] = [
 ];
 
 export const TASKS: MockTask[] = [
-  { id: 't1', title: 'Lavar los platos', categoryId: 'cocina', assigneeId: 'quiril', frequency: 'diaria', status: 'pendiente', dueLabel: 'Hoy' },
-  { id: 't2', title: 'Sacar la basura', categoryId: 'limpieza', assigneeId: 'dovan', frequency: 'diaria', status: 'hecha', dueLabel: 'Hoy' },
-  { id: 't3', title: 'Pagar factura de luz', categoryId: 'servicios', assigneeId: 'oriela', frequency: 'una_vez', status: 'pendiente', dueLabel: 'Hoy' },
-  { id: 't4', title: 'Decorar para el cumpleaños', categoryId: 'eventos', frequency: 'una_vez', status: 'pendiente', dueLabel: 'Esta semana' },
-  { id: 't5', title: 'Revisar filtro de agua', categoryId: 'mantenimiento', assigneeId: 'quiril', frequency: 'mensual', status: 'pendiente', dueLabel: 'Esta semana' },
-  { id: 't6', title: 'Cumpleaños de Nerisa', categoryId: 'eventos', frequency: 'una_vez', status: 'pendiente', dueLabel: 'Esta semana' },
+  {
+    id: 't1',
+    title: 'Lavar los platos',
+    categoryId: 'cocina',
+    assigneeId: 'quiril',
+    frequency: 'diaria',
+    status: 'pendiente',
+    dueLabel: 'Hoy',
+  },
+  {
+    id: 't2',
+    title: 'Sacar la basura',
+    categoryId: 'limpieza',
+    assigneeId: 'dovan',
+    frequency: 'diaria',
+    status: 'hecha',
+    dueLabel: 'Hoy',
+  },
+  {
+    id: 't3',
+    title: 'Pagar factura de luz',
+    categoryId: 'servicios',
+    assigneeId: 'oriela',
+    frequency: 'una_vez',
+    status: 'pendiente',
+    dueLabel: 'Hoy',
+  },
+  {
+    id: 't4',
+    title: 'Decorar para el cumpleaños',
+    categoryId: 'eventos',
+    frequency: 'una_vez',
+    status: 'pendiente',
+    dueLabel: 'Esta semana',
+  },
+  {
+    id: 't5',
+    title: 'Revisar filtro de agua',
+    categoryId: 'mantenimiento',
+    assigneeId: 'quiril',
+    frequency: 'mensual',
+    status: 'pendiente',
+    dueLabel: 'Esta semana',
+  },
+  {
+    id: 't6',
+    title: 'Cumpleaños de Nerisa',
+    categoryId: 'eventos',
+    frequency: 'una_vez',
+    status: 'pendiente',
+    dueLabel: 'Esta semana',
+  },
 ];
 
 export const SHARED_ACCOUNTS: MockSharedAccount[] = [
@@ -69,7 +122,12 @@ export const NOTIFICATIONS: MockNotification[] = [
   { id: 'n1', type: 'tarea', title: 'Te toca lavar los platos hoy', unread: true },
   { id: 'n2', type: 'factura', title: 'La factura de luz vence en 2 días', unread: true },
   { id: 'n3', type: 'ranking', title: 'Vas subiendo en el ranking esta semana', unread: false },
-  { id: 'n4', type: 'recomendacion', title: 'Reparte mejor las tareas de cocina esta semana', unread: false },
+  {
+    id: 'n4',
+    type: 'recomendacion',
+    title: 'Reparte mejor las tareas de cocina esta semana',
+    unread: false,
+  },
   { id: 'n5', type: 'logro', title: 'Desbloqueaste el logro Racha x7', unread: false },
   { id: 'n6', type: 'gasto', title: 'Quiril agregó un gasto: Supermercado $96.000', unread: false },
 ];

@@ -48,7 +48,14 @@ function Navigation() {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
   const theme = {
     ...base,
-    colors: { ...base.colors, background: palette.background, card: palette.surface, text: palette.text, border: palette.border, primary: palette.primary },
+    colors: {
+      ...base.colors,
+      background: palette.background,
+      card: palette.surface,
+      text: palette.text,
+      border: palette.border,
+      primary: palette.primary,
+    },
   };
 
   return (

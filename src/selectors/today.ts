@@ -11,7 +11,12 @@ export function todayTasks(tasks: readonly Task[]): Task[] {
 export function todayProgress(tasks: readonly Task[]): TodayProgress {
   const today = todayTasks(tasks);
   const done = today.filter((t) => t.status === 'done').length;
-  return { tasks: today, done, total: today.length, progress: today.length ? done / today.length : 0 };
+  return {
+    tasks: today,
+    done,
+    total: today.length,
+    progress: today.length ? done / today.length : 0,
+  };
 }
 
 export function doneOverall(tasks: readonly Task[]): number {

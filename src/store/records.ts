@@ -2,15 +2,10 @@ export type MemberRole = 'admin' | 'member';
 export type TaskStatus = 'pending' | 'done';
 export type Recurrence = 'none' | 'daily' | 'weekly' | 'monthly';
 export type PantryStatus = 'pending' | 'buying' | 'in_stock';
-export type PantryEventType = 'created' | 'claimed' | 'canceled_claim' | 'purchased' | 'marked_missing';
+export type PantryEventType =
+  'created' | 'claimed' | 'canceled_claim' | 'purchased' | 'marked_missing';
 export type NotificationType =
-  | 'tarea'
-  | 'gasto'
-  | 'despensa'
-  | 'factura'
-  | 'ranking'
-  | 'recomendacion'
-  | 'logro';
+  'tarea' | 'gasto' | 'despensa' | 'factura' | 'ranking' | 'recomendacion' | 'logro';
 
 export type Profile = {
   id: string;

@@ -28,12 +28,14 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
   try {
     raw = await readBody(req, MAX_BODY);
   } catch (error) {
-    if (error instanceof BodyTooLargeError) throw authError(413, 'request_too_large', 'Request body too large');
+    if (error instanceof BodyTooLargeError)
+      throw authError(413, 'request_too_large', 'Request body too large');
     throw error;
   }
   try {
     const body: unknown = JSON.parse(raw.toString('utf8') || '{}');
-    if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as Record<string, unknown>;
+    if (typeof body === 'object' && body !== null && !Array.isArray(body))
+      return body as Record<string, unknown>;
   } catch {
     // answered below
   }
@@ -58,7 +60,12 @@ function checkEmail(email: string): string {
   return normalized;
 }
 
-async function limitAttempts(ctx: AuthContext, req: IncomingMessage, kind: string, email: string): Promise<void> {
+async function limitAttempts(
+  ctx: AuthContext,
+  req: IncomingMessage,
+  kind: string,
+  email: string,
+): Promise<void> {
   await countAttempt(ctx.db, [
     { key: `${kind}:address:${email}`, limit: ctx.rateLimits.perAddress },
     { key: `${kind}:client:${clientAddress(req)}`, limit: ctx.rateLimits.perClient },
@@ -66,12 +73,17 @@ async function limitAttempts(ctx: AuthContext, req: IncomingMessage, kind: strin
 }
 
 async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  const { rows } = await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM auth.users WHERE email = $1`, [email]);
+  const { rows } = await db.query<UserRow>(
+    `SELECT ${USER_COLUMNS} FROM auth.users WHERE email = $1`,
+    [email],
+  );
   return rows[0];
 }
 
 async function findUser(db: Db, id: string): Promise<UserRow | undefined> {
-  const { rows } = await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM auth.users WHERE id = $1`, [id]);
+  const { rows } = await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM auth.users WHERE id = $1`, [
+    id,
+  ]);
   return rows[0];
 }
 
@@ -95,7 +107,11 @@ function hiddenUser(email: string, metadata: Record<string, unknown>): Record<st
   );
 }
 
-async function resendConfirmation(db: Db, email: string, token: string): Promise<UserRow | undefined> {
+async function resendConfirmation(
+  db: Db,
+  email: string,
+  token: string,
+): Promise<UserRow | undefined> {
   const { rows } = await db.query<UserRow>(
     `UPDATE auth.users SET confirmation_token_hash = $2, confirmation_sent_at = now(), updated_at = now()
      WHERE email = $1 AND email_confirmed_at IS NULL RETURNING ${USER_COLUMNS}`,
@@ -105,18 +121,24 @@ async function resendConfirmation(db: Db, email: string, token: string): Promise
 }
 
 function logConfirmationLink(ctx: AuthContext, email: string, token: string): void {
-  ctx.log(`[auth] confirmation link for ${email}: ${ctx.publicUrl}/auth/v1/verify?token=${token}&type=signup`);
+  ctx.log(
+    `[auth] confirmation link for ${email}: ${ctx.publicUrl}/auth/v1/verify?token=${token}&type=signup`,
+  );
 }
 
 async function signup(req: IncomingMessage, res: ServerResponse, ctx: AuthContext): Promise<void> {
   const body = await jsonBody(req);
   const email = checkEmail(text(body, 'email'));
   const password = text(body, 'password');
-  if (password === '') throw authError(422, 'validation_failed', 'Signup requires a valid password');
+  if (password === '')
+    throw authError(422, 'validation_failed', 'Signup requires a valid password');
   const problem = passwordProblem(password);
   if (problem) throw authError(422, 'weak_password', problem);
   const data = body.data;
-  const metadata = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const metadata =
+    typeof data === 'object' && data !== null && !Array.isArray(data)
+      ? (data as Record<string, unknown>)
+      : {};
   await limitAttempts(ctx, req, 'signup', email);
   const encrypted = await hashPassword(password);
   const confirmationToken = ctx.confirmEmail ? randomBytes(32).toString('base64url') : null;
@@ -127,14 +149,22 @@ async function signup(req: IncomingMessage, res: ServerResponse, ctx: AuthContex
        VALUES ($1, $2, $3, $4, CASE WHEN $5::boolean THEN NULL ELSE now() END, $6, CASE WHEN $5::boolean THEN now() END)
        ON CONFLICT (email) DO NOTHING
        RETURNING ${USER_COLUMNS}`,
-      [email, encrypted, JSON.stringify(metadata), JSON.stringify(APP_METADATA), ctx.confirmEmail, confirmationToken && sha256(confirmationToken)],
+      [
+        email,
+        encrypted,
+        JSON.stringify(metadata),
+        JSON.stringify(APP_METADATA),
+        ctx.confirmEmail,
+        confirmationToken && sha256(confirmationToken),
+      ],
     );
     const user = rows[0];
     if (!user || ctx.confirmEmail) return { user };
     return { user, session: await issueSession(tx, ctx.tokens, user) };
   });
   if (!created.user) {
-    if (!ctx.confirmEmail || !confirmationToken) throw authError(422, 'user_already_exists', 'User already registered');
+    if (!ctx.confirmEmail || !confirmationToken)
+      throw authError(422, 'user_already_exists', 'User already registered');
     // An address still awaiting confirmation gets a new link (its password stays as it was).
     const waiting = await resendConfirmation(ctx.db, email, confirmationToken);
     if (!waiting) return sendJson(res, 200, hiddenUser(email, metadata), API_VERSION_HEADER);
@@ -148,7 +178,11 @@ async function signup(req: IncomingMessage, res: ServerResponse, ctx: AuthContex
   sendJson(res, 200, created.session, API_VERSION_HEADER);
 }
 
-async function passwordGrant(req: IncomingMessage, res: ServerResponse, ctx: AuthContext): Promise<void> {
+async function passwordGrant(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: AuthContext,
+): Promise<void> {
   const body = await jsonBody(req);
   const email = checkEmail(text(body, 'email'));
   const password = text(body, 'password');
@@ -167,7 +201,11 @@ async function passwordGrant(req: IncomingMessage, res: ServerResponse, ctx: Aut
   sendJson(res, 200, session, API_VERSION_HEADER);
 }
 
-async function refreshGrant(req: IncomingMessage, res: ServerResponse, ctx: AuthContext): Promise<void> {
+async function refreshGrant(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: AuthContext,
+): Promise<void> {
   const body = await jsonBody(req);
   const token = text(body, 'refresh_token');
   if (token === '') throw authError(400, 'validation_failed', 'Refresh token is required');
@@ -182,7 +220,10 @@ async function refreshGrant(req: IncomingMessage, res: ServerResponse, ctx: Auth
 }
 
 /** The signed-in user of a request's bearer token. */
-async function bearerUser(req: IncomingMessage, ctx: AuthContext): Promise<{ user: UserRow; sessionId?: string }> {
+async function bearerUser(
+  req: IncomingMessage,
+  ctx: AuthContext,
+): Promise<{ user: UserRow; sessionId?: string }> {
   const token = requestToken({ authorization: req.headers.authorization });
   if (!token) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
   let claims;
@@ -192,21 +233,35 @@ async function bearerUser(req: IncomingMessage, ctx: AuthContext): Promise<{ use
     const message = error instanceof TokenError ? error.message : 'invalid JWT';
     throw authError(401, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${message}`);
   }
-  if (claims.role !== 'authenticated' || !claims.sub) throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+  if (claims.role !== 'authenticated' || !claims.sub)
+    throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
   const user = await findUser(ctx.db, claims.sub);
   if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
   return { user, sessionId: typeof claims.session_id === 'string' ? claims.session_id : undefined };
 }
 
-async function logout(req: IncomingMessage, res: ServerResponse, ctx: AuthContext, params: URLSearchParams): Promise<void> {
+async function logout(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: AuthContext,
+  params: URLSearchParams,
+): Promise<void> {
   const { user, sessionId } = await bearerUser(req, ctx);
   const scope = params.get('scope') ?? 'global';
   if (scope === 'local' && sessionId) {
-    await ctx.db.query('UPDATE auth.refresh_tokens SET revoked = true WHERE user_id = $1 AND family_id = $2', [user.id, sessionId]);
+    await ctx.db.query(
+      'UPDATE auth.refresh_tokens SET revoked = true WHERE user_id = $1 AND family_id = $2',
+      [user.id, sessionId],
+    );
   } else if (scope === 'others' && sessionId) {
-    await ctx.db.query('UPDATE auth.refresh_tokens SET revoked = true WHERE user_id = $1 AND family_id <> $2', [user.id, sessionId]);
+    await ctx.db.query(
+      'UPDATE auth.refresh_tokens SET revoked = true WHERE user_id = $1 AND family_id <> $2',
+      [user.id, sessionId],
+    );
   } else {
-    await ctx.db.query('UPDATE auth.refresh_tokens SET revoked = true WHERE user_id = $1', [user.id]);
+    await ctx.db.query('UPDATE auth.refresh_tokens SET revoked = true WHERE user_id = $1', [
+      user.id,
+    ]);
   }
   sendEmpty(res, 204, API_VERSION_HEADER);
 }
@@ -221,16 +276,26 @@ async function confirm(token: string, ctx: AuthContext): Promise<UserRow | undef
   return rows[0];
 }
 
-async function verifyLink(res: ServerResponse, ctx: AuthContext, params: URLSearchParams): Promise<void> {
+async function verifyLink(
+  res: ServerResponse,
+  ctx: AuthContext,
+  params: URLSearchParams,
+): Promise<void> {
   const user = await confirm(params.get('token') ?? '', ctx);
   res.statusCode = user ? 200 : 400;
   res.setHeader('Content-Type', 'text/html; charset=utf-8');
   res.setHeader('Content-Security-Policy', "default-src 'none'");
-  const message = user ? 'Correo confirmado. Ya puedes iniciar sesión.' : 'El enlace de confirmación no es válido o ya se usó.';
+  const message = user
+    ? 'Correo confirmado. Ya puedes iniciar sesión.'
+    : 'El enlace de confirmación no es válido o ya se usó.';
   res.end(`<!doctype html><meta charset="utf-8"><title>Quelvar</title><p>${message}</p>`);
 }
 
-async function verifyToken(req: IncomingMessage, res: ServerResponse, ctx: AuthContext): Promise<void> {
+async function verifyToken(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: AuthContext,
+): Promise<void> {
   const body = await jsonBody(req);
   const user = await confirm(text(body, 'token_hash') || text(body, 'token'), ctx);
   if (!user) throw authError(403, 'otp_expired', 'Email link is invalid or has expired');
@@ -262,7 +327,12 @@ export async function handleAuth(
   if (route === 'GET /verify') return verifyLink(res, ctx, params);
   if (route === 'POST /verify') return verifyToken(req, res, ctx);
   if (route === 'GET /settings') {
-    return sendJson(res, 200, { external: { email: true }, disable_signup: false, mailer_autoconfirm: !ctx.confirmEmail }, API_VERSION_HEADER);
+    return sendJson(
+      res,
+      200,
+      { external: { email: true }, disable_signup: false, mailer_autoconfirm: !ctx.confirmEmail },
+      API_VERSION_HEADER,
+    );
   }
   throw authError(404, 'not_found', 'Not found');
 }

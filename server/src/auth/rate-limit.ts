@@ -24,5 +24,10 @@ export async function countAttempt(db: Db, keys: { key: string; limit: number }[
     }
     return refused;
   });
-  if (over) throw authError(429, 'over_request_rate_limit', 'Request rate limit reached. Please wait a minute and try again.');
+  if (over)
+    throw authError(
+      429,
+      'over_request_rate_limit',
+      'Request rate limit reached. Please wait a minute and try again.',
+    );
 }

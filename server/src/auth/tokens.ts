@@ -49,7 +49,11 @@ export async function createTokenService(secret: string): Promise<TokenService> 
         throw new TokenError('invalid JWT');
       }
       if (payload.role === 'anon') return { ...payload, role: 'anon' };
-      if (payload.role === 'authenticated' && typeof payload.sub === 'string' && payload.sub !== '') {
+      if (
+        payload.role === 'authenticated' &&
+        typeof payload.sub === 'string' &&
+        payload.sub !== ''
+      ) {
         return { ...payload, role: 'authenticated', sub: payload.sub };
       }
       throw new TokenError('JWT role not accepted');
@@ -58,7 +62,9 @@ export async function createTokenService(secret: string): Promise<TokenService> 
 }
 
 /** The bearer token of a request, else its apikey header. */
-export function requestToken(headers: Record<string, string | string[] | undefined>): string | undefined {
+export function requestToken(
+  headers: Record<string, string | string[] | undefined>,
+): string | undefined {
   const authorization = headers.authorization;
   if (typeof authorization === 'string') {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);

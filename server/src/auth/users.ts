@@ -25,7 +25,9 @@ export const APP_METADATA = { provider: 'email', providers: ['email'] };
 
 function jsonObject(value: unknown): Record<string, unknown> {
   if (typeof value === 'string') return jsonObject(JSON.parse(value));
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 /** The user object of the auth API; `identities` is empty for the answer that hides a registered address. */
@@ -34,7 +36,12 @@ export function userJson(row: UserRow, withIdentity = true): Record<string, unkn
     identity_id: row.id,
     id: row.id,
     user_id: row.id,
-    identity_data: { sub: row.id, email: row.email, email_verified: row.email_confirmed_at !== null, phone_verified: false },
+    identity_data: {
+      sub: row.id,
+      email: row.email,
+      email_verified: row.email_confirmed_at !== null,
+      phone_verified: false,
+    },
     provider: 'email',
     last_sign_in_at: row.last_sign_in_at,
     created_at: row.created_at,

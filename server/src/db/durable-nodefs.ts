@@ -28,12 +28,15 @@ export class DurableNodeFS extends NodeFS {
     const giveFsync = (mod: { NODEFS: unknown }) => {
       const nodefs = mod.NODEFS as NodeFsInternals;
       const { stream_ops: ops, tryFSOperation } = nodefs;
-      if (!ops || !tryFSOperation) throw new Error('PGlite file system without stream operations: cannot sync to disk');
+      if (!ops || !tryFSOperation)
+        throw new Error('PGlite file system without stream operations: cannot sync to disk');
       ops.fsync = (stream) => {
         tryFSOperation.call(nodefs, () => fs.fsyncSync(stream.nfd));
         return 0;
       };
     };
-    return { emscriptenOpts: { ...emscriptenOpts, preRun: [...(emscriptenOpts.preRun ?? []), giveFsync] } };
+    return {
+      emscriptenOpts: { ...emscriptenOpts, preRun: [...(emscriptenOpts.preRun ?? []), giveFsync] },
+    };
   }
 }

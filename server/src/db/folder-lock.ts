@@ -80,7 +80,8 @@ async function breakStale(lockPath: string, stale: string, mine: string): Promis
   if (!(await create(breaker, mine))) {
     const other = await readLock(breaker);
     // Its process died while breaking the lock; else it is breaking it now.
-    if (other !== undefined && (await liveHolder(breaker, other)) === undefined) await remove(breaker);
+    if (other !== undefined && (await liveHolder(breaker, other)) === undefined)
+      await remove(breaker);
     else await sleep(20);
     return;
   }
@@ -105,7 +106,8 @@ export async function lockFolder(lockPath: string): Promise<() => Promise<void>>
     const found = await readLock(lockPath);
     if (found === undefined) continue;
     const holder = await liveHolder(lockPath, found);
-    if (holder !== undefined) throw new Error(`the data folder is in use by process ${holder} (lock ${lockPath})`);
+    if (holder !== undefined)
+      throw new Error(`the data folder is in use by process ${holder} (lock ${lockPath})`);
     await breakStale(lockPath, found, mine);
   }
   throw new Error(`could not take the lock ${lockPath}`);

@@ -60,7 +60,9 @@ export async function migrate(db: Db, options: MigrateOptions = {}): Promise<str
       try {
         await tx.transaction(async (inner) => {
           await inner.exec(sql);
-          await inner.query('INSERT INTO local_meta.applied_migrations (name) VALUES ($1)', [migration.name]);
+          await inner.query('INSERT INTO local_meta.applied_migrations (name) VALUES ($1)', [
+            migration.name,
+          ]);
         });
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);

@@ -14,7 +14,9 @@ const BOOL = 16;
 // PGlite checks boolean parameters in JavaScript and throws a plain Error on text it does not know.
 // Sent as text, the database judges them as PostgreSQL does and answers 22P02.
 const queryOptions = {
-  serializers: { [BOOL]: (value: unknown) => (typeof value === 'boolean' ? (value ? 't' : 'f') : String(value)) },
+  serializers: {
+    [BOOL]: (value: unknown) => (typeof value === 'boolean' ? (value ? 't' : 'f') : String(value)),
+  },
 };
 
 function txDb(tx: Transaction): Db {
@@ -51,8 +53,13 @@ export function wrapPglite(pg: PGlite | PGliteInterface): Db & { pglite: PGliteI
   };
 }
 
-async function createPglite(dataDir?: string, loadDataDir?: Blob): Promise<Db & { pglite: PGliteInterface }> {
-  const onDisk = dataDir ? { fs: new DurableNodeFS(dataDir), startParams: DURABLE_START_PARAMS } : {};
+async function createPglite(
+  dataDir?: string,
+  loadDataDir?: Blob,
+): Promise<Db & { pglite: PGliteInterface }> {
+  const onDisk = dataDir
+    ? { fs: new DurableNodeFS(dataDir), startParams: DURABLE_START_PARAMS }
+    : {};
   const pg = await PGlite.create({ ...onDisk, loadDataDir, extensions: { pgcrypto } });
   await pg.exec(`SET search_path TO ${SEARCH_PATH}`);
   return wrapPglite(pg);
@@ -63,7 +70,10 @@ async function createPglite(dataDir?: string, loadDataDir?: Blob): Promise<Db & 
  * On a folder every commit is synced to disk before it returns; a folder left by a killed process
  * reopens: PostgreSQL replays its write-ahead log.
  */
-export async function openPglite(dataDir?: string, loadDataDir?: Blob): Promise<Db & { pglite: PGliteInterface }> {
+export async function openPglite(
+  dataDir?: string,
+  loadDataDir?: Blob,
+): Promise<Db & { pglite: PGliteInterface }> {
   if (!dataDir) return createPglite(undefined, loadDataDir);
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
   const release = await lockFolder(`${path.resolve(dataDir)}.lock`);

@@ -10,10 +10,10 @@ const roles = new Set(['anon', 'authenticated']);
 export function runAs<R>(db: Db, claims: Claims, fn: (tx: Db) => Promise<R>): Promise<R> {
   if (!roles.has(claims.role)) throw new Error(`role not allowed: ${claims.role}`);
   return db.transaction(async (tx) => {
-    await tx.query("SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
-      claims.role,
-      JSON.stringify(claims),
-    ]);
+    await tx.query(
+      "SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
+      [claims.role, JSON.stringify(claims)],
+    );
     return fn(tx);
   });
 }

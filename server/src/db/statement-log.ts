@@ -15,7 +15,10 @@ export function withStatementLog(db: Db, log: (sql: string) => void): Db {
       return inner.exec(sql);
     },
     transaction: (fn) => inner.transaction((tx) => fn(wrap(tx, false))),
-    close: () => (closable ? inner.close() : Promise.reject(new Error('a transaction cannot close the database'))),
+    close: () =>
+      closable
+        ? inner.close()
+        : Promise.reject(new Error('a transaction cannot close the database')),
   });
   return wrap(db, true);
 }

@@ -30,8 +30,15 @@ async function verifiedClaims(req: IncomingMessage, tokens: TokenService): Promi
 }
 
 function noKey(area: Area): HttpError {
-  if (area === 'storage') return storageError(400, 'Unauthorized', 'headers must have required property authorization');
-  return restError(401, 'PGRST302', 'No API key found in request', null, 'Send the anonymous key in the apikey header.');
+  if (area === 'storage')
+    return storageError(400, 'Unauthorized', 'headers must have required property authorization');
+  return restError(
+    401,
+    'PGRST302',
+    'No API key found in request',
+    null,
+    'Send the anonymous key in the apikey header.',
+  );
 }
 
 function badToken(area: Area, message: string): HttpError {
@@ -48,10 +55,19 @@ interface Target {
 function target(req: IncomingMessage): Target {
   const raw = req.url ?? '/';
   const q = raw.indexOf('?');
-  return { path: q === -1 ? raw : raw.slice(0, q), searchParams: new URLSearchParams(q === -1 ? '' : raw.slice(q + 1)) };
+  return {
+    path: q === -1 ? raw : raw.slice(0, q),
+    searchParams: new URLSearchParams(q === -1 ? '' : raw.slice(q + 1)),
+  };
 }
 
-async function route(req: IncomingMessage, res: ServerResponse, ctx: AppContext, url: Target, setArea: (a: Area) => void) {
+async function route(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: AppContext,
+  url: Target,
+  setArea: (a: Area) => void,
+) {
   const path = url.path;
   if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
     await ctx.db.query('SELECT 1');
@@ -62,25 +78,49 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: AppContext,
   const area = match[1] as Area;
   const rest = match[2] ?? '/';
   setArea(area);
-  if (area === 'auth') return handleAuth(req, res, { ...ctx.auth, db: ctx.db, tokens: ctx.tokens }, rest, url.searchParams);
+  if (area === 'auth')
+    return handleAuth(
+      req,
+      res,
+      { ...ctx.auth, db: ctx.db, tokens: ctx.tokens },
+      rest,
+      url.searchParams,
+    );
   let claims: Claims | null;
   try {
     claims = await verifiedClaims(req, ctx.tokens);
   } catch (error) {
     throw badToken(area, error instanceof TokenError ? error.message : 'invalid JWT');
   }
-  if (area === 'storage') return handleStorage(req, res, { db: ctx.db, claims, maxUploadBytes: ctx.maxUploadBytes }, rest);
+  if (area === 'storage')
+    return handleStorage(
+      req,
+      res,
+      { db: ctx.db, claims, maxUploadBytes: ctx.maxUploadBytes },
+      rest,
+    );
   if (!claims) throw noKey(area);
   const signedIn = claims.role === 'authenticated';
   try {
-    await handleRest(req, res, { db: ctx.db, catalog: ctx.catalog, claims, maxBodyBytes: ctx.maxBodyBytes }, rest, url.searchParams);
+    await handleRest(
+      req,
+      res,
+      { db: ctx.db, catalog: ctx.catalog, claims, maxBodyBytes: ctx.maxBodyBytes },
+      rest,
+      url.searchParams,
+    );
   } catch (error) {
     if (isPostgresError(error)) throw fromPostgresError(error, signedIn);
     throw error;
   }
 }
 
-function answerError(res: ServerResponse, area: Area, error: unknown, log: (line: string) => void): void {
+function answerError(
+  res: ServerResponse,
+  area: Area,
+  error: unknown,
+  log: (line: string) => void,
+): void {
   if (res.headersSent) {
     res.destroy();
     return;
@@ -90,12 +130,29 @@ function answerError(res: ServerResponse, area: Area, error: unknown, log: (line
     const http = fromPostgresError(error, false);
     if (http.status < 500) return sendJson(res, http.status, http.body);
   }
-  log(`[http] ${res.req.method} ${res.req.url?.split('?')[0]} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-  if (area === 'storage') return sendJson(res, 500, { statusCode: '500', error: 'internal', message: 'Internal server error' });
+  log(
+    `[http] ${res.req.method} ${res.req.url?.split('?')[0]} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  );
+  if (area === 'storage')
+    return sendJson(res, 500, {
+      statusCode: '500',
+      error: 'internal',
+      message: 'Internal server error',
+    });
   if (area === 'auth') {
-    return sendJson(res, 500, { code: 'unexpected_failure', message: 'Unexpected failure, please try again' }, API_VERSION_HEADER);
+    return sendJson(
+      res,
+      500,
+      { code: 'unexpected_failure', message: 'Unexpected failure, please try again' },
+      API_VERSION_HEADER,
+    );
   }
-  sendJson(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
+  sendJson(res, 500, {
+    code: 'XX000',
+    message: 'Internal server error',
+    details: null,
+    hint: null,
+  });
 }
 
 export function createHandler(ctx: AppContext) {

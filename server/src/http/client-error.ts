@@ -1,6 +1,10 @@
 import type { Socket } from 'node:net';
 
-const reasons: Record<number, string> = { 400: 'Bad Request', 413: 'Payload Too Large', 431: 'Request Header Fields Too Large' };
+const reasons: Record<number, string> = {
+  400: 'Bad Request',
+  413: 'Payload Too Large',
+  431: 'Request Header Fields Too Large',
+};
 
 function statusFor(code: string | undefined): number {
   if (code === 'HPE_HEADER_OVERFLOW') return 431;
@@ -12,13 +16,21 @@ function statusFor(code: string | undefined): number {
  * Answers a request that Node's HTTP parser refused (malformed line or headers, headers too large)
  * with a JSON error like every other refusal, instead of an empty 400, then closes the connection.
  */
-export function answerClientError(error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Socket): void {
+export function answerClientError(
+  error: NodeJS.ErrnoException & { rawPacket?: Buffer },
+  socket: Socket,
+): void {
   if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
   }
   const status = statusFor(error.code);
-  const body = JSON.stringify({ code: 'PGRST000', message: reasons[status], details: null, hint: null });
+  const body = JSON.stringify({
+    code: 'PGRST000',
+    message: reasons[status],
+    details: null,
+    hint: null,
+  });
   // An answer to HEAD has no body, though its length is announced.
   const head = error.rawPacket?.subarray(0, 5).toString('latin1') === 'HEAD ';
   socket.end(

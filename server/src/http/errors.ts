@@ -33,7 +33,9 @@ export interface PostgresError {
 export function isPostgresError(error: unknown): error is PostgresError {
   if (typeof error !== 'object' || error === null) return false;
   const e = error as Record<string, unknown>;
-  return typeof e.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code) && typeof e.message === 'string';
+  return (
+    typeof e.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code) && typeof e.message === 'string'
+  );
 }
 
 const specificStatus: Record<string, number> = {

@@ -108,7 +108,11 @@ SELECT json_build_object(
 )::text AS catalog`;
 
 interface RawCatalog {
-  tables: { name: string; columns: { name: string; type: string }[] | null; keys: { primary: boolean; columns: string[] }[] | null }[];
+  tables: {
+    name: string;
+    columns: { name: string; type: string }[] | null;
+    keys: { primary: boolean; columns: string[] }[] | null;
+  }[];
   foreignKeys: ForeignKey[];
   functions: FunctionInfo[];
 }

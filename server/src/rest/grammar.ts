@@ -3,9 +3,27 @@ import { restError, type HttpError } from '../http/errors.ts';
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'column'; name: string; alias?: string }
-  | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; items: SelectItem[] };
+  | {
+      kind: 'embed';
+      name: string;
+      alias?: string;
+      hint?: string;
+      inner: boolean;
+      items: SelectItem[];
+    };
 
-export const FILTER_OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is'] as const;
+export const FILTER_OPERATORS = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'in',
+  'is',
+] as const;
 export type FilterOperator = (typeof FILTER_OPERATORS)[number];
 export const IS_VALUES = ['null', 'not_null', 'true', 'false', 'unknown'] as const;
 export type IsValue = (typeof IS_VALUES)[number];
@@ -117,7 +135,8 @@ export function parseSelect(text: string | null): SelectItem[] {
  * so inside quotes a " ends the value only before a comma or the end; \" and \\ are taken as escapes.
  */
 export function parseList(text: string): string[] {
-  if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`in-list must be in parentheses: "${text}"`);
+  if (!text.startsWith('(') || !text.endsWith(')'))
+    throw parseError(`in-list must be in parentheses: "${text}"`);
   const inner = text.slice(1, -1);
   if (inner === '') return [];
   const values: string[] = [];
@@ -157,7 +176,8 @@ export function parseList(text: string): string[] {
 }
 
 export function parseFilter(column: string, text: string): Filter {
-  if (column.includes('.')) throw parseError(`filters on embedded resources are not supported: "${column}"`);
+  if (column.includes('.'))
+    throw parseError(`filters on embedded resources are not supported: "${column}"`);
   checkName(column, 'column');
   let rest = text;
   let negate = false;
@@ -166,13 +186,16 @@ export function parseFilter(column: string, text: string): Filter {
     rest = rest.slice(4);
   }
   const dot = rest.indexOf('.');
-  if (dot === -1) throw parseError(`"${text}" is not an operator and value`, 'expected op.value, such as eq.1');
+  if (dot === -1)
+    throw parseError(`"${text}" is not an operator and value`, 'expected op.value, such as eq.1');
   const op = rest.slice(0, dot);
   const value = rest.slice(dot + 1);
-  if (!(FILTER_OPERATORS as readonly string[]).includes(op)) throw parseError(`unknown operator "${op}"`);
+  if (!(FILTER_OPERATORS as readonly string[]).includes(op))
+    throw parseError(`unknown operator "${op}"`);
   if (op === 'in') return { column, negate, op, value: parseList(value) };
   if (op === 'is') {
-    if (!(IS_VALUES as readonly string[]).includes(value)) throw parseError(`"is" takes null, not_null, true, false or unknown, not "${value}"`);
+    if (!(IS_VALUES as readonly string[]).includes(value))
+      throw parseError(`"is" takes null, not_null, true, false or unknown, not "${value}"`);
     return { column, negate, op, value: value as IsValue };
   }
   return { column, negate, op: op as Exclude<FilterOperator, 'in' | 'is'>, value };
@@ -181,7 +204,8 @@ export function parseFilter(column: string, text: string): Filter {
 export function parseOrder(text: string): OrderTerm[] {
   return text.split(',').map((term) => {
     const [column, ...modifiers] = term.trim().split('.');
-    if (column.includes('(')) throw parseError(`ordering by embedded resources is not supported: "${term}"`);
+    if (column.includes('('))
+      throw parseError(`ordering by embedded resources is not supported: "${term}"`);
     const result: OrderTerm = { column: checkName(column, 'column'), descending: false };
     for (const modifier of modifiers) {
       if (modifier === 'asc') result.descending = false;
@@ -205,7 +229,10 @@ function parseCount(name: string, text: string): number {
 export function parseColumnList(text: string): string[] {
   return text.split(',').map((raw) => {
     const trimmed = raw.trim();
-    const name = trimmed.length >= 2 && trimmed.startsWith('"') && trimmed.endsWith('"') ? trimmed.slice(1, -1) : trimmed;
+    const name =
+      trimmed.length >= 2 && trimmed.startsWith('"') && trimmed.endsWith('"')
+        ? trimmed.slice(1, -1)
+        : trimmed;
     return checkName(name, 'column');
   });
 }
@@ -215,7 +242,8 @@ const unsupported = new Set(['or', 'and', 'not']);
 
 export function parseRequestQuery(params: URLSearchParams): RequestQuery {
   const query: RequestQuery = { select: parseSelect(params.get('select')), filters: [], order: [] };
-  for (const key of reserved) if (params.getAll(key).length > 1) throw parseError(`"${key}" given more than once`);
+  for (const key of reserved)
+    if (params.getAll(key).length > 1) throw parseError(`"${key}" given more than once`);
   const order = params.get('order');
   if (order !== null) query.order = parseOrder(order);
   const limit = params.get('limit');

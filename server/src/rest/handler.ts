@@ -41,7 +41,8 @@ async function withCatalog<T>(cache: CatalogCache, build: (catalog: Catalog) => 
     return build(await cache.get());
   } catch (error) {
     const code = error instanceof HttpError ? error.body.code : undefined;
-    if (typeof code === 'string' && NAME_ERRORS.has(code) && cache.refreshIfStale()) return build(await cache.get());
+    if (typeof code === 'string' && NAME_ERRORS.has(code) && cache.refreshIfStale())
+      return build(await cache.get());
     throw error;
   }
 }
@@ -59,7 +60,8 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
   try {
     raw = await readBody(req, limit);
   } catch (error) {
-    if (error instanceof BodyTooLargeError) throw restError(413, 'PGRST413', `request body larger than ${limit} bytes`);
+    if (error instanceof BodyTooLargeError)
+      throw restError(413, 'PGRST413', `request body larger than ${limit} bytes`);
     throw error;
   }
   const text = raw.toString('utf8').trim();
@@ -67,7 +69,12 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
   try {
     return JSON.parse(text);
   } catch {
-    throw restError(400, 'PGRST102', 'Empty or invalid json', 'The request body is not valid JSON.');
+    throw restError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      'The request body is not valid JSON.',
+    );
   }
 }
 
@@ -78,7 +85,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function rowsOf(body: unknown): Rows {
   if (isObject(body)) return [body];
   if (Array.isArray(body) && body.length > 0 && body.every(isObject)) return body;
-  throw restError(400, 'PGRST102', 'Empty or invalid json', 'Insert an object or a non-empty array of objects.');
+  throw restError(
+    400,
+    'PGRST102',
+    'Empty or invalid json',
+    'Insert an object or a non-empty array of objects.',
+  );
 }
 
 function checkProfile(req: IncomingMessage): void {
@@ -95,7 +107,12 @@ function wantsSingle(req: IncomingMessage): boolean {
 }
 
 function singleError(n: number): HttpError {
-  return restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+  return restError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
 }
 
 function contentRange(offset: number, n: number, total: number | undefined): string {
@@ -103,7 +120,13 @@ function contentRange(offset: number, n: number, total: number | undefined): str
   return n === 0 ? `*/${size}` : `${offset}-${offset + n - 1}/${size}`;
 }
 
-async function planTable(req: IncomingMessage, ctx: RestContext, name: string, query: RequestQuery, prefer: Preferences): Promise<Plan> {
+async function planTable(
+  req: IncomingMessage,
+  ctx: RestContext,
+  name: string,
+  query: RequestQuery,
+  prefer: Preferences,
+): Promise<Plan> {
   const method = req.method ?? 'GET';
   if (method === 'GET' || method === 'HEAD') {
     return withCatalog(ctx.catalog, (catalog) => {
@@ -116,7 +139,12 @@ async function planTable(req: IncomingMessage, ctx: RestContext, name: string, q
   }
   if (method === 'DELETE') {
     return withCatalog(ctx.catalog, (catalog) => ({
-      main: deleteStatement(new SqlBuilder(catalog), findTable(catalog, name), query, prefer.represent),
+      main: deleteStatement(
+        new SqlBuilder(catalog),
+        findTable(catalog, name),
+        query,
+        prefer.represent,
+      ),
     }));
   }
   const body = await jsonBody(req, ctx.maxBodyBytes);
@@ -130,28 +158,49 @@ async function planTable(req: IncomingMessage, ctx: RestContext, name: string, q
     }));
   }
   if (method === 'PATCH') {
-    if (!isObject(body)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'Update with an object.');
+    if (!isObject(body))
+      throw restError(400, 'PGRST102', 'Empty or invalid json', 'Update with an object.');
     return withCatalog(ctx.catalog, (catalog) => ({
-      main: updateStatement(new SqlBuilder(catalog), findTable(catalog, name), query, body, prefer.represent),
+      main: updateStatement(
+        new SqlBuilder(catalog),
+        findTable(catalog, name),
+        query,
+        body,
+        prefer.represent,
+      ),
     }));
   }
   throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
 
-async function handleTable(req: IncomingMessage, res: ServerResponse, ctx: RestContext, name: string, params: URLSearchParams) {
+async function handleTable(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: RestContext,
+  name: string,
+  params: URLSearchParams,
+) {
   const query = parseRequestQuery(params);
   const prefer = parsePrefer(req.headers.prefer);
   const plan = await planTable(req, ctx, name, query, prefer);
   const single = wantsSingle(req);
   const result = await runAs(ctx.db, ctx.claims, async (tx) => {
-    const { rows } = await tx.query<{ body: string | null; n: number }>(plan.main.sql, plan.main.params);
+    const { rows } = await tx.query<{ body: string | null; n: number }>(
+      plan.main.sql,
+      plan.main.params,
+    );
     const { body, n } = rows[0];
     if (single && n !== 1) throw singleError(n);
-    const total = plan.count ? (await tx.query<{ n: number }>(plan.count.sql, plan.count.params)).rows[0].n : undefined;
+    const total = plan.count
+      ? (await tx.query<{ n: number }>(plan.count.sql, plan.count.params)).rows[0].n
+      : undefined;
     return { body, n, total };
   });
   const method = req.method ?? 'GET';
-  const text = single && result.body !== null ? JSON.stringify((JSON.parse(result.body) as unknown[])[0]) : result.body;
+  const text =
+    single && result.body !== null
+      ? JSON.stringify((JSON.parse(result.body) as unknown[])[0])
+      : result.body;
   if (method === 'GET' || method === 'HEAD') {
     const range = contentRange(query.offset ?? 0, result.n, result.total);
     sendJsonText(res, 200, text ?? '[]', { 'Content-Range': range });
@@ -163,13 +212,25 @@ async function handleTable(req: IncomingMessage, res: ServerResponse, ctx: RestC
   else sendEmpty(res, status, headers);
 }
 
-async function handleRpc(req: IncomingMessage, res: ServerResponse, ctx: RestContext, name: string, params: URLSearchParams) {
+async function handleRpc(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: RestContext,
+  name: string,
+  params: URLSearchParams,
+) {
   let args: Record<string, unknown>;
   if (req.method === 'POST') {
     const body = await jsonBody(req, ctx.maxBodyBytes);
     if (body === undefined) args = {};
     else if (isObject(body)) args = body;
-    else throw restError(400, 'PGRST102', 'Empty or invalid json', 'Call a function with an object of named arguments.');
+    else
+      throw restError(
+        400,
+        'PGRST102',
+        'Empty or invalid json',
+        'Call a function with an object of named arguments.',
+      );
   } else if (req.method === 'GET' || req.method === 'HEAD') {
     args = Object.fromEntries(params);
   } else {
@@ -178,24 +239,42 @@ async function handleRpc(req: IncomingMessage, res: ServerResponse, ctx: RestCon
   const call = await withCatalog(ctx.catalog, (catalog) => rpcCall(catalog, name, args));
   const single = wantsSingle(req);
   const result = await runAs(ctx.db, ctx.claims, async (tx) => {
-    const { rows } = await tx.query<{ body?: string | null; n: number }>(call.statement.sql, call.statement.params);
+    const { rows } = await tx.query<{ body?: string | null; n: number }>(
+      call.statement.sql,
+      call.statement.params,
+    );
     if (single && call.result === 'set' && rows[0].n !== 1) throw singleError(rows[0].n);
     return rows[0];
   });
   answerRpc(res, call.result, result.body ?? null, single);
 }
 
-function answerRpc(res: ServerResponse, kind: RpcResult, body: string | null, single: boolean): void {
+function answerRpc(
+  res: ServerResponse,
+  kind: RpcResult,
+  body: string | null,
+  single: boolean,
+): void {
   if (kind === 'void') return sendEmpty(res, 204);
-  const text = single && kind === 'set' && body !== null ? JSON.stringify((JSON.parse(body) as unknown[])[0]) : body;
+  const text =
+    single && kind === 'set' && body !== null
+      ? JSON.stringify((JSON.parse(body) as unknown[])[0])
+      : body;
   sendJsonText(res, 200, text ?? 'null');
 }
 
 /** /rest/v1/{table} and /rest/v1/rpc/{function}. */
-export async function handleRest(req: IncomingMessage, res: ServerResponse, ctx: RestContext, path: string, params: URLSearchParams) {
+export async function handleRest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: RestContext,
+  path: string,
+  params: URLSearchParams,
+) {
   checkProfile(req);
   const segments = path.split('/').filter((s) => s !== '');
-  if (segments.length === 2 && segments[0] === 'rpc') return handleRpc(req, res, ctx, decodeName(segments[1]), params);
+  if (segments.length === 2 && segments[0] === 'rpc')
+    return handleRpc(req, res, ctx, decodeName(segments[1]), params);
   if (segments.length === 1) return handleTable(req, res, ctx, decodeName(segments[0]), params);
   throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
 }

@@ -10,7 +10,8 @@ export function parsePrefer(header: string | string[] | undefined): Preferences 
     .split(',')
     .map((t) => t.trim().toLowerCase());
   const result: Preferences = { represent: tokens.includes('return=representation'), count: false };
-  if (tokens.some((t) => t === 'count=exact' || t === 'count=planned' || t === 'count=estimated')) result.count = true;
+  if (tokens.some((t) => t === 'count=exact' || t === 'count=planned' || t === 'count=estimated'))
+    result.count = true;
   if (tokens.includes('resolution=merge-duplicates')) result.resolution = 'merge';
   else if (tokens.includes('resolution=ignore-duplicates')) result.resolution = 'ignore';
   return result;

@@ -12,7 +12,11 @@ export interface Relation {
 export function findTable(catalog: Catalog, name: string): Table {
   const table = catalog.tables.get(name);
   if (!table) {
-    throw restError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+    throw restError(
+      404,
+      'PGRST205',
+      `Could not find the table 'public.${name}' in the schema cache`,
+    );
   }
   return table;
 }
@@ -23,19 +27,38 @@ function matchesHint(fk: ForeignKey, hint: string | undefined, hintColumns: stri
 }
 
 function isUnique(table: Table, columns: string[]): boolean {
-  return table.uniqueKeys.some((key) => key.length === columns.length && key.every((c) => columns.includes(c)));
+  return table.uniqueKeys.some(
+    (key) => key.length === columns.length && key.every((c) => columns.includes(c)),
+  );
 }
 
 /** The one relationship between parent and the embedded table, found from their foreign keys. */
-export function findRelation(catalog: Catalog, parent: Table, name: string, hint?: string): Relation {
+export function findRelation(
+  catalog: Catalog,
+  parent: Table,
+  name: string,
+  hint?: string,
+): Relation {
   const target = catalog.tables.get(name);
   const candidates: Relation[] = [];
   if (target) {
     for (const fk of catalog.foreignKeys) {
-      if (fk.table === parent.name && fk.refTable === target.name && matchesHint(fk, hint, fk.columns)) {
-        candidates.push({ target, toOne: true, pairs: fk.columns.map((c, i) => [c, fk.refColumns[i]]) });
+      if (
+        fk.table === parent.name &&
+        fk.refTable === target.name &&
+        matchesHint(fk, hint, fk.columns)
+      ) {
+        candidates.push({
+          target,
+          toOne: true,
+          pairs: fk.columns.map((c, i) => [c, fk.refColumns[i]]),
+        });
       }
-      if (fk.table === target.name && fk.refTable === parent.name && matchesHint(fk, hint, fk.columns)) {
+      if (
+        fk.table === target.name &&
+        fk.refTable === parent.name &&
+        matchesHint(fk, hint, fk.columns)
+      ) {
         candidates.push({
           target,
           toOne: isUnique(target, fk.columns),

@@ -57,12 +57,19 @@ function nameLiteral(name: string): string {
  * One table's requested items under alias, as one JSON object per row, embeds as correlated subqueries.
  * Keys from the catalog are literals; an alias is the caller's text, so it goes in as a bind parameter.
  */
-export function selectObject(b: SqlBuilder, table: Table, alias: string, items: SelectItem[]): string {
+export function selectObject(
+  b: SqlBuilder,
+  table: Table,
+  alias: string,
+  items: SelectItem[],
+): string {
   const pairs: string[] = [];
-  const key = (name: string, chosen: string | undefined) => (chosen === undefined ? nameLiteral(name) : `${b.param(chosen)}::text`);
+  const key = (name: string, chosen: string | undefined) =>
+    chosen === undefined ? nameLiteral(name) : `${b.param(chosen)}::text`;
   for (const item of items) {
     if (item.kind === 'star') {
-      for (const column of table.columns) pairs.push(`${nameLiteral(column)}, ${alias}.${quoteIdent(column)}`);
+      for (const column of table.columns)
+        pairs.push(`${nameLiteral(column)}, ${alias}.${quoteIdent(column)}`);
     } else if (item.kind === 'column') {
       pairs.push(`${key(item.name, item.alias)}, ${alias}.${checkColumn(table, item.name)}`);
     } else {
@@ -70,14 +77,17 @@ export function selectObject(b: SqlBuilder, table: Table, alias: string, items: 
     }
   }
   if (pairs.length === 0) throw restError(400, 'PGRST100', 'select names nothing');
-  if (pairs.length > MAX_OUTPUT_KEYS) throw restError(400, 'PGRST100', `select names more than ${MAX_OUTPUT_KEYS} keys`);
+  if (pairs.length > MAX_OUTPUT_KEYS)
+    throw restError(400, 'PGRST100', `select names more than ${MAX_OUTPUT_KEYS} keys`);
   return `json_build_object(${pairs.join(', ')})`;
 }
 
 type Embed = Extract<SelectItem, { kind: 'embed' }>;
 
 function joinCondition(parentAlias: string, childAlias: string, pairs: [string, string][]): string {
-  return pairs.map(([p, c]) => `${childAlias}.${quoteIdent(c)} = ${parentAlias}.${quoteIdent(p)}`).join(' AND ');
+  return pairs
+    .map(([p, c]) => `${childAlias}.${quoteIdent(c)} = ${parentAlias}.${quoteIdent(p)}`)
+    .join(' AND ');
 }
 
 function embedExpression(b: SqlBuilder, parent: Table, parentAlias: string, embed: Embed): string {
@@ -90,7 +100,12 @@ function embedExpression(b: SqlBuilder, parent: Table, parentAlias: string, embe
 }
 
 /** Conditions that keep only rows whose !inner embeds found something. */
-export function innerEmbedConditions(b: SqlBuilder, table: Table, alias: string, items: SelectItem[]): string[] {
+export function innerEmbedConditions(
+  b: SqlBuilder,
+  table: Table,
+  alias: string,
+  items: SelectItem[],
+): string[] {
   const conditions: string[] = [];
   for (const item of items) {
     if (item.kind !== 'embed' || !item.inner) continue;
@@ -103,24 +118,51 @@ export function innerEmbedConditions(b: SqlBuilder, table: Table, alias: string,
   return conditions;
 }
 
-const comparison: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'LIKE', ilike: 'ILIKE' };
-const isSql: Record<string, string> = { null: 'IS NULL', not_null: 'IS NOT NULL', true: 'IS TRUE', false: 'IS FALSE', unknown: 'IS UNKNOWN' };
+const comparison: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'LIKE',
+  ilike: 'ILIKE',
+};
+const isSql: Record<string, string> = {
+  null: 'IS NULL',
+  not_null: 'IS NOT NULL',
+  true: 'IS TRUE',
+  false: 'IS FALSE',
+  unknown: 'IS UNKNOWN',
+};
 
 function filterCondition(b: SqlBuilder, table: Table, alias: string, filter: Filter): string {
   const column = `${alias}.${checkColumn(table, filter.column)}`;
   let condition: string;
   if (filter.op === 'in') {
-    condition = filter.value.length === 0 ? 'false' : `${column} IN (${filter.value.map((v) => b.param(v)).join(', ')})`;
+    condition =
+      filter.value.length === 0
+        ? 'false'
+        : `${column} IN (${filter.value.map((v) => b.param(v)).join(', ')})`;
   } else if (filter.op === 'is') {
     condition = `${column} ${isSql[filter.value]}`;
   } else {
-    const value = filter.op === 'like' || filter.op === 'ilike' ? filter.value.replace(/\*/g, '%') : filter.value;
+    const value =
+      filter.op === 'like' || filter.op === 'ilike'
+        ? filter.value.replace(/\*/g, '%')
+        : filter.value;
     condition = `${column} ${comparison[filter.op]} ${b.param(value)}`;
   }
   return filter.negate ? `NOT (${condition})` : condition;
 }
 
-export function whereClause(b: SqlBuilder, table: Table, alias: string, filters: Filter[], extra: string[] = []): string {
+export function whereClause(
+  b: SqlBuilder,
+  table: Table,
+  alias: string,
+  filters: Filter[],
+  extra: string[] = [],
+): string {
   const conditions = [...filters.map((f) => filterCondition(b, table, alias, f)), ...extra];
   return conditions.length ? ` WHERE ${conditions.join(' AND ')}` : '';
 }
@@ -138,4 +180,3 @@ export function orderClause(table: Table, alias: string, order: OrderTerm[]): st
 export function jsonRows(inner: string): string {
   return `SELECT coalesce(json_agg(_r._j), '[]'::json)::text AS body, count(*)::int AS n FROM (${inner}) AS _r`;
 }
-

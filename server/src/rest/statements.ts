@@ -24,14 +24,26 @@ function limitClause(b: SqlBuilder, query: RequestQuery): string {
 export function selectStatement(b: SqlBuilder, table: Table, query: RequestQuery): Statement {
   const alias = b.alias();
   const object = selectObject(b, table, alias, query.select);
-  const where = whereClause(b, table, alias, query.filters, innerEmbedConditions(b, table, alias, query.select));
+  const where = whereClause(
+    b,
+    table,
+    alias,
+    query.filters,
+    innerEmbedConditions(b, table, alias, query.select),
+  );
   const inner = `SELECT ${object} AS _j FROM ${qualified(table)} AS ${alias}${where}${orderClause(table, alias, query.order)}${limitClause(b, query)}`;
   return b.statement(jsonRows(inner));
 }
 
 export function countStatement(b: SqlBuilder, table: Table, query: RequestQuery): Statement {
   const alias = b.alias();
-  const where = whereClause(b, table, alias, query.filters, innerEmbedConditions(b, table, alias, query.select));
+  const where = whereClause(
+    b,
+    table,
+    alias,
+    query.filters,
+    innerEmbedConditions(b, table, alias, query.select),
+  );
   return b.statement(`SELECT count(*)::int AS n FROM ${qualified(table)} AS ${alias}${where}`);
 }
 
@@ -44,7 +56,10 @@ function returning(
   writeAlias: string,
   represent: boolean,
 ): Statement {
-  if (!represent) return b.statement(`WITH _w AS (${write} RETURNING 1) SELECT NULL::text AS body, count(*)::int AS n FROM _w`);
+  if (!represent)
+    return b.statement(
+      `WITH _w AS (${write} RETURNING 1) SELECT NULL::text AS body, count(*)::int AS n FROM _w`,
+    );
   const alias = b.alias();
   const object = selectObject(b, table, alias, query.select);
   return b.statement(
@@ -65,20 +80,32 @@ export interface InsertOptions {
   resolution?: 'merge' | 'ignore';
 }
 
-export function insertStatement(b: SqlBuilder, table: Table, query: RequestQuery, rows: Rows, options: InsertOptions): Statement {
+export function insertStatement(
+  b: SqlBuilder,
+  table: Table,
+  query: RequestQuery,
+  rows: Rows,
+  options: InsertOptions,
+): Statement {
   refuseLimits(query);
-  if (query.filters.length) throw restError(400, 'PGRST100', 'filters are not supported on inserts');
+  if (query.filters.length)
+    throw restError(400, 'PGRST100', 'filters are not supported on inserts');
   const names = query.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))];
   const columns = names.map((name) => {
     if (!table.columnTypes.has(name)) {
-      throw restError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
+      throw restError(
+        400,
+        'PGRST204',
+        `Could not find the '${name}' column of '${table.name}' in the schema cache`,
+      );
     }
     return quoteIdent(name);
   });
   const target = `${qualified(table)} AS _ins`;
   let write: string;
   if (columns.length === 0) {
-    if (rows.length !== 1) throw restError(400, 'PGRST100', 'rows without columns can only be inserted one at a time');
+    if (rows.length !== 1)
+      throw restError(400, 'PGRST100', 'rows without columns can only be inserted one at a time');
     write = `INSERT INTO ${target} DEFAULT VALUES`;
   } else {
     const list = columns.join(', ');
@@ -86,7 +113,12 @@ export function insertStatement(b: SqlBuilder, table: Table, query: RequestQuery
   }
   if (options.resolution) {
     const conflict = (query.onConflict ?? table.primaryKey).map((c) => checkColumn(table, c));
-    if (conflict.length === 0) throw restError(400, 'PGRST100', 'on_conflict names no column and the table has no primary key');
+    if (conflict.length === 0)
+      throw restError(
+        400,
+        'PGRST100',
+        'on_conflict names no column and the table has no primary key',
+      );
     const updates = columns.filter((c) => !conflict.includes(c)).map((c) => `${c} = EXCLUDED.${c}`);
     write +=
       options.resolution === 'ignore' || updates.length === 0
@@ -96,7 +128,13 @@ export function insertStatement(b: SqlBuilder, table: Table, query: RequestQuery
   return returning(b, table, query, write, '_ins', options.represent);
 }
 
-export function updateStatement(b: SqlBuilder, table: Table, query: RequestQuery, values: Record<string, unknown>, represent: boolean): Statement {
+export function updateStatement(
+  b: SqlBuilder,
+  table: Table,
+  query: RequestQuery,
+  values: Record<string, unknown>,
+  represent: boolean,
+): Statement {
   refuseLimits(query);
   const names = Object.keys(values);
   if (names.length === 0) throw restError(400, 'PGRST100', 'an update needs at least one column');
@@ -107,12 +145,31 @@ export function updateStatement(b: SqlBuilder, table: Table, query: RequestQuery
   const alias = '_upd';
   const source = `json_populate_record(NULL::${qualified(table)}, ${b.param(JSON.stringify(values))}::json) AS _v`;
   const where = whereClause(b, table, alias, query.filters);
-  return returning(b, table, query, `UPDATE ${qualified(table)} AS ${alias} SET ${sets.join(', ')} FROM ${source}${where}`, alias, represent);
+  return returning(
+    b,
+    table,
+    query,
+    `UPDATE ${qualified(table)} AS ${alias} SET ${sets.join(', ')} FROM ${source}${where}`,
+    alias,
+    represent,
+  );
 }
 
-export function deleteStatement(b: SqlBuilder, table: Table, query: RequestQuery, represent: boolean): Statement {
+export function deleteStatement(
+  b: SqlBuilder,
+  table: Table,
+  query: RequestQuery,
+  represent: boolean,
+): Statement {
   refuseLimits(query);
   const alias = '_del';
   const where = whereClause(b, table, alias, query.filters);
-  return returning(b, table, query, `DELETE FROM ${qualified(table)} AS ${alias}${where}`, alias, represent);
+  return returning(
+    b,
+    table,
+    query,
+    `DELETE FROM ${qualified(table)} AS ${alias}${where}`,
+    alias,
+    represent,
+  );
 }

@@ -59,11 +59,16 @@ async function readUpload(req: IncomingMessage, limit: number): Promise<Upload> 
   try {
     raw = await readBody(req, multipart ? limit + MULTIPART_ALLOWANCE : limit);
   } catch (error) {
-    if (error instanceof BodyTooLargeError) throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+    if (error instanceof BodyTooLargeError)
+      throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     throw error;
   }
-  const cacheControl = typeof req.headers['cache-control'] === 'string' ? req.headers['cache-control'] : 'max-age=3600';
-  if (!multipart) return { bytes: raw, contentType: contentType || 'application/octet-stream', cacheControl };
+  const cacheControl =
+    typeof req.headers['cache-control'] === 'string'
+      ? req.headers['cache-control']
+      : 'max-age=3600';
+  if (!multipart)
+    return { bytes: raw, contentType: contentType || 'application/octet-stream', cacheControl };
   let form: FormData;
   try {
     form = await new Request('http://upload.local/', {
@@ -77,29 +82,45 @@ async function readUpload(req: IncomingMessage, limit: number): Promise<Upload> 
   const file = [...form.values()].find((value): value is File => typeof value !== 'string');
   if (!file) throw storageError(400, 'InvalidRequest', 'No file in multipart body');
   const bytes = Buffer.from(await file.arrayBuffer());
-  if (bytes.length > limit) throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  if (bytes.length > limit)
+    throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
   const formCache = form.get('cacheControl');
   return {
     bytes,
     contentType: mediaType(file.type) || 'application/octet-stream',
-    cacheControl: typeof formCache === 'string' && formCache !== '' ? `max-age=${formCache.replace(/^max-age=/, '')}` : cacheControl,
+    cacheControl:
+      typeof formCache === 'string' && formCache !== ''
+        ? `max-age=${formCache.replace(/^max-age=/, '')}`
+        : cacheControl,
   };
 }
 
 function storageDbError(error: unknown): never {
   if (isPostgresError(error)) {
-    if (error.code === '42501') throw storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    if (error.code === '42501')
+      throw storageError(403, 'Unauthorized', 'new row violates row-level security policy');
     if (error.code === '23505') throw storageError(409, 'Duplicate', 'The resource already exists');
-    if (error.code.startsWith('22') || error.code.startsWith('23')) throw storageError(400, 'InvalidRequest', error.message);
+    if (error.code.startsWith('22') || error.code.startsWith('23'))
+      throw storageError(400, 'InvalidRequest', error.message);
   }
   throw error;
 }
 
-async function upload(req: IncomingMessage, res: ServerResponse, ctx: StorageContext, rest: string, update: boolean) {
-  if (!ctx.claims) throw storageError(400, 'Unauthorized', 'headers must have required property authorization');
+async function upload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: StorageContext,
+  rest: string,
+  update: boolean,
+) {
+  if (!ctx.claims)
+    throw storageError(400, 'Unauthorized', 'headers must have required property authorization');
   const { bucket: bucketId, key } = bucketAndKey(rest);
   const bucket = await findBucket(ctx.db, bucketId);
-  const limit = bucket.file_size_limit === null ? ctx.maxUploadBytes : Math.min(Number(bucket.file_size_limit), ctx.maxUploadBytes);
+  const limit =
+    bucket.file_size_limit === null
+      ? ctx.maxUploadBytes
+      : Math.min(Number(bucket.file_size_limit), ctx.maxUploadBytes);
   const file = await readUpload(req, limit);
   if (!mimeAllowed(bucket.allowed_mime_types, file.contentType)) {
     throw storageError(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
@@ -136,42 +157,62 @@ function sendObject(res: ServerResponse, row: ObjectRow): void {
   const bytes = Buffer.from(row.content ?? new Uint8Array());
   const metadata = row.metadata ?? {};
   res.statusCode = 200;
-  res.setHeader('Content-Type', typeof metadata.mimetype === 'string' ? metadata.mimetype : 'application/octet-stream');
+  res.setHeader(
+    'Content-Type',
+    typeof metadata.mimetype === 'string' ? metadata.mimetype : 'application/octet-stream',
+  );
   res.setHeader('Content-Length', bytes.length);
-  res.setHeader('Cache-Control', typeof metadata.cacheControl === 'string' ? metadata.cacheControl : 'max-age=3600');
+  res.setHeader(
+    'Cache-Control',
+    typeof metadata.cacheControl === 'string' ? metadata.cacheControl : 'max-age=3600',
+  );
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
   res.end(res.req.method === 'HEAD' ? undefined : bytes);
 }
 
-
 async function publicObject(res: ServerResponse, ctx: StorageContext, rest: string) {
   const { bucket: bucketId, key } = bucketAndKey(rest);
   const bucket = await findBucket(ctx.db, bucketId);
   if (!bucket.public) throw storageError(404, 'not_found', 'Object not found');
-  const { rows } = await ctx.db.query<ObjectRow>('SELECT content, metadata FROM storage.objects WHERE bucket_id = $1 AND name = $2', [
-    bucketId,
-    key,
-  ]);
+  const { rows } = await ctx.db.query<ObjectRow>(
+    'SELECT content, metadata FROM storage.objects WHERE bucket_id = $1 AND name = $2',
+    [bucketId, key],
+  );
   if (!rows[0]) throw storageError(404, 'not_found', 'Object not found');
   sendObject(res, rows[0]);
 }
 
 async function privateObject(res: ServerResponse, ctx: StorageContext, rest: string) {
-  if (!ctx.claims) throw storageError(400, 'Unauthorized', 'headers must have required property authorization');
+  if (!ctx.claims)
+    throw storageError(400, 'Unauthorized', 'headers must have required property authorization');
   const { bucket, key } = bucketAndKey(rest);
-  const rows = await runAs(ctx.db, ctx.claims, async (tx) =>
-    (await tx.query<ObjectRow>('SELECT content, metadata FROM storage.objects WHERE bucket_id = $1 AND name = $2', [bucket, key])).rows,
+  const rows = await runAs(
+    ctx.db,
+    ctx.claims,
+    async (tx) =>
+      (
+        await tx.query<ObjectRow>(
+          'SELECT content, metadata FROM storage.objects WHERE bucket_id = $1 AND name = $2',
+          [bucket, key],
+        )
+      ).rows,
   );
   if (!rows[0]) throw storageError(404, 'not_found', 'Object not found');
   sendObject(res, rows[0]);
 }
 
 /** /storage/v1/... */
-export async function handleStorage(req: IncomingMessage, res: ServerResponse, ctx: StorageContext, path: string): Promise<void> {
+export async function handleStorage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: StorageContext,
+  path: string,
+): Promise<void> {
   const method = req.method ?? 'GET';
   const publicPath = /^\/object\/public\/(.+)$/.exec(path);
-  if (publicPath && (method === 'GET' || method === 'HEAD')) return publicObject(res, ctx, publicPath[1]);
+  if (publicPath && (method === 'GET' || method === 'HEAD'))
+    return publicObject(res, ctx, publicPath[1]);
   const objectPath = /^\/object\/(.+)$/.exec(path);
   if (objectPath) {
     if (method === 'POST') return upload(req, res, ctx, objectPath[1], false);

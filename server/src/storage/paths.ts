@@ -17,7 +17,8 @@ export function bucketAndKey(rest: string): { bucket: string; key: string } {
     throw storageError(400, 'InvalidKey', 'Invalid key: malformed encoding');
   }
   const [bucket, ...path] = segments;
-  if (!bucket || !BUCKET.test(bucket)) throw storageError(400, 'InvalidBucketName', 'Invalid bucket name');
+  if (!bucket || !BUCKET.test(bucket))
+    throw storageError(400, 'InvalidBucketName', 'Invalid bucket name');
   return { bucket, key: checkKey(path) };
 }
 
@@ -28,7 +29,11 @@ function checkKey(segments: string[]): string {
       throw storageError(400, 'InvalidKey', 'Invalid key: empty, "." or ".." segment');
     }
     if (/[\\\u0000-\u001f\u007f]/.test(segment) || segment.includes('/')) {
-      throw storageError(400, 'InvalidKey', 'Invalid key: backslash, slash or control character in a segment');
+      throw storageError(
+        400,
+        'InvalidKey',
+        'Invalid key: backslash, slash or control character in a segment',
+      );
     }
   }
   const key = segments.join('/');

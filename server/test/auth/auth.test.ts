@@ -11,7 +11,11 @@ async function authPost(url: string, anonKey: string, path: string, body: unknow
     headers: { apikey: anonKey, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown>, headers: res.headers };
+  return {
+    status: res.status,
+    body: (await res.json()) as Record<string, unknown>,
+    headers: res.headers,
+  };
 }
 
 describe('without e-mail confirmation', async () => {
@@ -20,7 +24,11 @@ describe('without e-mail confirmation', async () => {
   test('sign-up gives a session and a user with one identity and the metadata', async () => {
     const client = backend.client();
     const email = newEmail();
-    const { data, error } = await client.auth.signUp({ email, password, options: { data: { first_name: 'Ana', username: 'ana' } } });
+    const { data, error } = await client.auth.signUp({
+      email,
+      password,
+      options: { data: { first_name: 'Ana', username: 'ana' } },
+    });
     assert.equal(error, null);
     assert.ok(data.session?.access_token);
     assert.ok(data.session?.refresh_token);
@@ -35,7 +43,9 @@ describe('without e-mail confirmation', async () => {
   test('a second sign-up of an address is refused as already registered', async () => {
     const email = newEmail();
     assert.equal((await backend.client().auth.signUp({ email, password })).error, null);
-    const { data, error } = await backend.client().auth.signUp({ email: email.toUpperCase(), password });
+    const { data, error } = await backend
+      .client()
+      .auth.signUp({ email: email.toUpperCase(), password });
     assert.equal(error?.message, 'User already registered');
     assert.equal(error?.code, 'user_already_exists');
     assert.equal(data.session, null);
@@ -61,10 +71,18 @@ describe('without e-mail confirmation', async () => {
   test('wrong password and unknown address give the same refusal', async () => {
     const email = newEmail();
     await backend.client().auth.signUp({ email, password });
-    for (const [who, pw] of [[email, 'wrong-password'], [newEmail(), password]]) {
-      const { data, error } = await backend.client().auth.signInWithPassword({ email: who, password: pw });
+    for (const [who, pw] of [
+      [email, 'wrong-password'],
+      [newEmail(), password],
+    ]) {
+      const { data, error } = await backend
+        .client()
+        .auth.signInWithPassword({ email: who, password: pw });
       assert.equal(data.session, null);
-      assert.deepEqual([error?.status, error?.code, error?.message], [400, 'invalid_credentials', 'Invalid login credentials']);
+      assert.deepEqual(
+        [error?.status, error?.code, error?.message],
+        [400, 'invalid_credentials', 'Invalid login credentials'],
+      );
     }
   });
 
@@ -81,11 +99,15 @@ describe('without e-mail confirmation', async () => {
     assert.equal(refreshed.error, null);
     const second = refreshed.data.session!.refresh_token;
     assert.notEqual(second, first);
-    const reuse = await authPost(backend.url, backend.anonKey, '/token?grant_type=refresh_token', { refresh_token: first });
+    const reuse = await authPost(backend.url, backend.anonKey, '/token?grant_type=refresh_token', {
+      refresh_token: first,
+    });
     assert.equal(reuse.status, 400);
     assert.equal(reuse.body.code, 'refresh_token_not_found');
     // The reuse revoked the whole chain, so the token handed out after it no longer works either.
-    const after = await authPost(backend.url, backend.anonKey, '/token?grant_type=refresh_token', { refresh_token: second });
+    const after = await authPost(backend.url, backend.anonKey, '/token?grant_type=refresh_token', {
+      refresh_token: second,
+    });
     assert.equal(after.body.code, 'refresh_token_not_found');
   });
 
@@ -97,7 +119,12 @@ describe('without e-mail confirmation', async () => {
     const token = data.session!.refresh_token;
     assert.equal((await client.auth.signOut()).error, null);
     assert.equal((await client.auth.getSession()).data.session, null);
-    const refresh = await authPost(backend.url, backend.anonKey, '/token?grant_type=refresh_token', { refresh_token: token });
+    const refresh = await authPost(
+      backend.url,
+      backend.anonKey,
+      '/token?grant_type=refresh_token',
+      { refresh_token: token },
+    );
     assert.equal(refresh.body.code, 'refresh_token_not_found');
   });
 
@@ -106,22 +133,34 @@ describe('without e-mail confirmation', async () => {
     const otherKey = new TextEncoder().encode('another-secret-that-is-long-enough-111');
     const now = Math.floor(Date.now() / 1000);
     const sign = (claims: Record<string, unknown>, k: Uint8Array, exp = now + 60) =>
-      new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).setIssuedAt(now - 120).setExpirationTime(exp).sign(k);
+      new SignJWT(claims)
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuedAt(now - 120)
+        .setExpirationTime(exp)
+        .sign(k);
     const tokens = {
       'bad signature': await sign({ role: 'anon' }, otherKey),
-      expired: await sign({ role: 'authenticated', sub: '00000000-0000-0000-0000-000000000001' }, key, now - 60),
+      expired: await sign(
+        { role: 'authenticated', sub: '00000000-0000-0000-0000-000000000001' },
+        key,
+        now - 60,
+      ),
       'unknown role': await sign({ role: 'service_role' }, key),
       'authenticated without sub': await sign({ role: 'authenticated' }, key),
       garbage: 'not.a.token',
     };
     for (const [what, token] of Object.entries(tokens)) {
-      const res = await fetch(`${backend.url}/rest/v1/profiles?select=*`, { headers: { apikey: token, authorization: `Bearer ${token}` } });
+      const res = await fetch(`${backend.url}/rest/v1/profiles?select=*`, {
+        headers: { apikey: token, authorization: `Bearer ${token}` },
+      });
       assert.equal(res.status, 401, what);
       const body = (await res.json()) as { code: string; message: string };
       assert.equal(typeof body.message, 'string', what);
     }
     const selfSigned = await sign({ role: 'anon' }, key, now + 3600);
-    const res = await fetch(`${backend.url}/rest/v1/profiles?select=id`, { headers: { apikey: selfSigned } });
+    const res = await fetch(`${backend.url}/rest/v1/profiles?select=id`, {
+      headers: { apikey: selfSigned },
+    });
     assert.equal(res.status, 200);
   });
 });
@@ -136,8 +175,14 @@ describe('with e-mail confirmation', async () => {
     assert.equal(data.session, null);
     assert.equal(data.user?.email_confirmed_at ?? null, null);
     assert.equal(data.user?.identities?.length, 1);
-    const early = await authPost(backend.url, backend.anonKey, '/token?grant_type=password', { email, password });
-    assert.deepEqual([early.status, early.body.code, early.body.message], [400, 'email_not_confirmed', 'Email not confirmed']);
+    const early = await authPost(backend.url, backend.anonKey, '/token?grant_type=password', {
+      email,
+      password,
+    });
+    assert.deepEqual(
+      [early.status, early.body.code, early.body.message],
+      [400, 'email_not_confirmed', 'Email not confirmed'],
+    );
     assert.equal(early.headers.get('x-supabase-api-version'), '2024-01-01');
     const line = backend.logLines.find((l) => l.includes(email));
     const link = /(http\S+\/auth\/v1\/verify\?\S+)/.exec(line ?? '')?.[1];
@@ -158,11 +203,15 @@ describe('with e-mail confirmation', async () => {
     const email = newEmail();
     await backend.client().auth.signUp({ email, password });
     assert.equal((await fetch(confirmationLink(email) as string)).status, 200);
-    const { data, error } = await backend.client().auth.signUp({ email, password: 'another-password' });
+    const { data, error } = await backend
+      .client()
+      .auth.signUp({ email, password: 'another-password' });
     assert.equal(error, null);
     assert.equal(data.session, null);
     assert.deepEqual(data.user?.identities, []);
-    const signIn = await backend.client().auth.signInWithPassword({ email, password: 'another-password' });
+    const signIn = await backend
+      .client()
+      .auth.signInWithPassword({ email, password: 'another-password' });
     assert.equal(signIn.error?.code, 'invalid_credentials', 'the second sign-up changed nothing');
   });
 
@@ -188,11 +237,22 @@ describe('rate limits', async () => {
     const email = newEmail();
     const answers = [];
     for (let i = 0; i < 4; i++) {
-      answers.push(await authPost(backend.url, backend.anonKey, '/token?grant_type=password', { email, password: 'wrong-password' }));
+      answers.push(
+        await authPost(backend.url, backend.anonKey, '/token?grant_type=password', {
+          email,
+          password: 'wrong-password',
+        }),
+      );
     }
-    assert.deepEqual(answers.map((a) => a.status), [400, 400, 400, 429]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [400, 400, 400, 429],
+    );
     assert.match(String(answers[3].body.message), /rate limit/);
-    const other = await authPost(backend.url, backend.anonKey, '/token?grant_type=password', { email: newEmail(), password });
+    const other = await authPost(backend.url, backend.anonKey, '/token?grant_type=password', {
+      email: newEmail(),
+      password,
+    });
     assert.equal(other.status, 400, 'another address is not limited');
   });
 });

@@ -31,7 +31,11 @@ export async function freshDatabaseUrl(adminUrl: string): Promise<string> {
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   try {
-    await admin.query(template ? `CREATE DATABASE ${name} TEMPLATE ${pgIdent(template)}` : `CREATE DATABASE ${name}`);
+    await admin.query(
+      template
+        ? `CREATE DATABASE ${name} TEMPLATE ${pgIdent(template)}`
+        : `CREATE DATABASE ${name}`,
+    );
   } finally {
     await admin.end();
   }
@@ -54,7 +58,9 @@ function pgIdent(name: string): string {
  * The connection is a superuser's; close it when the test file is done. On PostgreSQL it is a pool
  * of up to `connections` (default 20), which bounds how many requests really run at once.
  */
-export async function freshDatabase({ connections = 20 }: { connections?: number } = {}): Promise<Db> {
+export async function freshDatabase({
+  connections = 20,
+}: { connections?: number } = {}): Promise<Db> {
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (adminUrl) return freshPostgres(adminUrl, connections);
   return freshPglite();
@@ -74,7 +80,11 @@ export function asUser<R>(db: Db, userId: string | null, fn: (tx: Db) => Promise
 }
 
 /** Inserts a confirmed auth user and returns its id. */
-export async function createAuthUser(db: Db, email: string, metadata: Record<string, unknown> = {}): Promise<string> {
+export async function createAuthUser(
+  db: Db,
+  email: string,
+  metadata: Record<string, unknown> = {},
+): Promise<string> {
   const { rows } = await db.query<{ id: string }>(
     `INSERT INTO auth.users (email, email_confirmed_at, raw_user_meta_data)
      VALUES ($1, now(), $2) RETURNING id`,

@@ -15,7 +15,10 @@ export type TestBackendOptions = Omit<StartOptions, 'db' | 'port'> & {
 };
 
 /** A server on a fresh database, closed when the test file ends: call it at the top level of a test file. */
-export async function startTestBackend({ connections, ...options }: TestBackendOptions = {}): Promise<TestBackend> {
+export async function startTestBackend({
+  connections,
+  ...options
+}: TestBackendOptions = {}): Promise<TestBackend> {
   const db = await freshDatabase({ connections });
   const logLines: string[] = [];
   const server = await startServer({ ...options, db, port: 0, log: (line) => logLines.push(line) });
@@ -54,13 +57,18 @@ export async function signedInUser(backend: TestBackend, name: string): Promise<
   const { data, error } = await client.auth.signUp({ email, password: 'secret-password' });
   if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
   const id = data.user.id;
-  const profile = await client.from('profiles').insert({ id, name, initials: name[0].toUpperCase(), avatar_color: '#3366FF' });
+  const profile = await client
+    .from('profiles')
+    .insert({ id, name, initials: name[0].toUpperCase(), avatar_color: '#3366FF' });
   if (profile.error) throw new Error(`profile insert failed: ${profile.error.message}`);
   return { id, email, client };
 }
 
 /** A group made by owner, with the others joined by its invite code. */
-export async function groupWith(owner: TestUser, ...members: TestUser[]): Promise<{ id: string; invite_code: string }> {
+export async function groupWith(
+  owner: TestUser,
+  ...members: TestUser[]
+): Promise<{ id: string; invite_code: string }> {
   const { data, error } = await owner.client
     .from('groups')
     .insert({ name: 'Casa', emoji: '🏠', created_by: owner.id })

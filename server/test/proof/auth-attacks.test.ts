@@ -1,9 +1,22 @@
 import assert from 'node:assert/strict';
 import { createHash, randomBytes, randomUUID, scryptSync } from 'node:crypto';
 import { after, test } from 'node:test';
-import { SignJWT, UnsecuredJWT, decodeJwt, exportJWK, generateKeyPair, type JWTPayload } from 'jose';
+import {
+  SignJWT,
+  UnsecuredJWT,
+  decodeJwt,
+  exportJWK,
+  generateKeyPair,
+  type JWTPayload,
+} from 'jose';
 import { reportFigure } from '../helpers/figures.ts';
-import { groupWith, newEmail, signedInUser, startTestBackend, type TestUser } from '../helpers/server.ts';
+import {
+  groupWith,
+  newEmail,
+  signedInUser,
+  startTestBackend,
+  type TestUser,
+} from '../helpers/server.ts';
 
 // Attacks on the server's gates, through its HTTP API. Every forged or refused token is tried on
 // reads and writes of the REST API, the auth user endpoints and storage; each must be refused, and
@@ -13,14 +26,20 @@ import { groupWith, newEmail, signedInUser, startTestBackend, type TestUser } fr
 const SECRET = 'proof-of-attacks-secret-long-enough-for-hs256';
 const backend = await startTestBackend({ jwtSecret: SECRET });
 const db = backend.db;
-const [victim, attacker] = await Promise.all([signedInUser(backend, 'Victima'), signedInUser(backend, 'Atacante')]);
+const [victim, attacker] = await Promise.all([
+  signedInUser(backend, 'Victima'),
+  signedInUser(backend, 'Atacante'),
+]);
 const group = await groupWith(victim);
 const PHOTO = Buffer.from('victim photo bytes');
 const photoPath = `${victim.id}/foto.jpg`;
-const uploaded = await victim.client.storage.from('pantry-photos').upload(photoPath, PHOTO, { contentType: 'image/jpeg' });
+const uploaded = await victim.client.storage
+  .from('pantry-photos')
+  .upload(photoPath, PHOTO, { contentType: 'image/jpeg' });
 assert.equal(uploaded.error, null);
 
-const accessToken = async (user: TestUser) => (await user.client.auth.getSession()).data.session?.access_token as string;
+const accessToken = async (user: TestUser) =>
+  (await user.client.auth.getSession()).data.session?.access_token as string;
 const victimToken = await accessToken(victim);
 const attackerToken = await accessToken(attacker);
 const superuser = (await db.query<{ name: string }>('select current_user as name')).rows[0].name;
@@ -45,35 +64,64 @@ const serverKey = new TextEncoder().encode(SECRET);
 const victimClaims = decodeJwt(victimToken);
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
-function hs256(claims: JWTPayload, key: Uint8Array = serverKey, exp = now() + 600): Promise<string> {
+function hs256(
+  claims: JWTPayload,
+  key: Uint8Array = serverKey,
+  exp = now() + 600,
+): Promise<string> {
   return new SignJWT({ ...claims, exp }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key);
 }
 
 /** A real token of the attacker with its payload swapped after signing; header and signature kept. */
 function tampered(change: JWTPayload): string {
   const [header, payload, signature] = attackerToken.split('.');
-  return [header, b64({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), ...change }), signature].join('.');
+  return [
+    header,
+    b64({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), ...change }),
+    signature,
+  ].join('.');
 }
 
 async function embeddedKey(): Promise<string> {
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = await exportJWK(publicKey);
-  return new SignJWT({ ...victimClaims, exp: now() + 600 }).setProtectedHeader({ alg: 'RS256', jwk }).sign(privateKey);
+  return new SignJWT({ ...victimClaims, exp: now() + 600 })
+    .setProtectedHeader({ alg: 'RS256', jwk })
+    .sign(privateKey);
 }
 
 const tokens: [string, string][] = [
-  ['payload changed after signing (sub of another user)', tampered({ sub: victim.id, email: victim.email })],
+  [
+    'payload changed after signing (sub of another user)',
+    tampered({ sub: victim.id, email: victim.email }),
+  ],
   ['payload changed after signing (role raised)', tampered({ role: 'service_role' })],
   ['alg none', new UnsecuredJWT({ ...victimClaims, exp: now() + 600 }).encode()],
-  ['signature stripped', `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ ...victimClaims, exp: now() + 600 })}.`],
+  [
+    'signature stripped',
+    `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ ...victimClaims, exp: now() + 600 })}.`,
+  ],
   ['expired', await hs256(victimClaims, serverKey, now() - 60)],
   ['signed with another secret', await hs256(victimClaims, randomBytes(32))],
-  ['signed with the anon key as the secret', await hs256(victimClaims, new TextEncoder().encode(backend.anonKey))],
+  [
+    'signed with the anon key as the secret',
+    await hs256(victimClaims, new TextEncoder().encode(backend.anonKey)),
+  ],
   ['RS256 with its own public key in the header', await embeddedKey()],
   ...(await Promise.all(
-    [...new Set(['service_role', 'postgres', 'supabase_admin', superuser, 'authenticator', 'pg_read_all_data'])].map(
-      async (role): Promise<[string, string]> => [`well signed, role ${role}`, await hs256({ ...victimClaims, role })],
-    ),
+    [
+      ...new Set([
+        'service_role',
+        'postgres',
+        'supabase_admin',
+        superuser,
+        'authenticator',
+        'pg_read_all_data',
+      ]),
+    ].map(async (role): Promise<[string, string]> => [
+      `well signed, role ${role}`,
+      await hs256({ ...victimClaims, role }),
+    ]),
   )),
 ];
 
@@ -108,7 +156,11 @@ async function send(
 
 const json = { 'content-type': 'application/json' };
 const targets: Target[] = [
-  { name: 'REST read', status: 401, send: (t) => send('GET', `/rest/v1/profiles?select=*&id=eq.${victim.id}`, t) },
+  {
+    name: 'REST read',
+    status: 401,
+    send: (t) => send('GET', `/rest/v1/profiles?select=*&id=eq.${victim.id}`, t),
+  },
   {
     name: 'REST update',
     status: 401,
@@ -130,7 +182,13 @@ const targets: Target[] = [
     name: 'REST procedure',
     status: 401,
     send: (t) =>
-      send('POST', '/rest/v1/rpc/regenerate_invite_code', t, JSON.stringify({ target_group_id: group.id }), json),
+      send(
+        'POST',
+        '/rest/v1/rpc/regenerate_invite_code',
+        t,
+        JSON.stringify({ target_group_id: group.id }),
+        json,
+      ),
   },
   { name: 'current user', status: 401, send: (t) => send('GET', '/auth/v1/user', t) },
   { name: 'sign-out', status: 401, send: (t) => send('POST', '/auth/v1/logout?scope=global', t) },
@@ -143,7 +201,11 @@ const targets: Target[] = [
         'x-upsert': 'true',
       }),
   },
-  { name: 'storage read', status: 400, send: (t) => send('GET', `/storage/v1/object/pantry-photos/${photoPath}`, t) },
+  {
+    name: 'storage read',
+    status: 400,
+    send: (t) => send('GET', `/storage/v1/object/pantry-photos/${photoPath}`, t),
+  },
 ];
 
 /** What is wrong with an answer that should be a refusal: a wrong status, no JSON error, or the victim's data. */
@@ -155,8 +217,11 @@ function refusalProblem(answer: Answer, status: number): string | null {
   } catch {
     return 'answered no JSON';
   }
-  if (typeof (body as { message?: unknown }).message !== 'string') return `answered ${answer.text.slice(0, 80)}`;
-  const leaked = [victim.email, 'Victima', PHOTO.toString()].some((secret) => answer.text.includes(secret));
+  if (typeof (body as { message?: unknown }).message !== 'string')
+    return `answered ${answer.text.slice(0, 80)}`;
+  const leaked = [victim.email, 'Victima', PHOTO.toString()].some((secret) =>
+    answer.text.includes(secret),
+  );
   if (leaked) return 'answered the victim’s data';
   return null;
 }
@@ -197,7 +262,9 @@ for (const [name, token] of tokens) {
       const problem = refusalProblem(await target.send(token), target.status);
       if (problem) gotThrough.push(`${target.name}: ${problem}`);
     }
-    const bare = await fetch(`${backend.url}/rest/v1/profiles?select=*`, { headers: { apikey: token } });
+    const bare = await fetch(`${backend.url}/rest/v1/profiles?select=*`, {
+      headers: { apikey: token },
+    });
     const problem = refusalProblem({ status: bare.status, text: await bare.text() }, 401);
     if (problem) gotThrough.push(`REST read, token as the apikey alone: ${problem}`);
     tally(targets.length + 1, gotThrough);
@@ -227,10 +294,17 @@ test('passwords are kept only as scrypt hashes (16 MiB or more, own salts), refr
     [ids],
   );
   assert.equal(rows.length, 2);
-  const plain = [password, Buffer.from(password).toString('base64'), Buffer.from(password).toString('hex')];
-  for (const { row } of rows) assert.ok(!plain.some((p) => row.includes(p)), 'no form of the password in the row');
+  const plain = [
+    password,
+    Buffer.from(password).toString('base64'),
+    Buffer.from(password).toString('hex'),
+  ];
+  for (const { row } of rows)
+    assert.ok(!plain.some((p) => row.includes(p)), 'no form of the password in the row');
   const hashes = rows.map(({ encrypted_password: stored }) => {
-    const match = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/.exec(stored);
+    const match = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/.exec(
+      stored,
+    );
     assert.ok(match, `stored as ${stored.slice(0, 12)}…`);
     const [N, r, p] = match.slice(1, 4).map(Number);
     const salt = Buffer.from(match[4], 'base64');
@@ -250,25 +324,37 @@ test('passwords are kept only as scrypt hashes (16 MiB or more, own salts), refr
   );
   const text = stored.rows.map((r) => r.row).join('\n');
   for (const session of sessions) {
-    assert.ok(session && !text.includes(session.refresh_token) && !text.includes(session.access_token));
+    assert.ok(
+      session && !text.includes(session.refresh_token) && !text.includes(session.access_token),
+    );
     assert.ok(text.includes(createHash('sha256').update(session.refresh_token).digest('hex')));
   }
-  assert.ok(!backend.logLines.some((line) => line.includes(password)), 'the password is not logged');
+  assert.ok(
+    !backend.logLines.some((line) => line.includes(password)),
+    'the password is not logged',
+  );
 });
 
 // ---- replayed refresh tokens ----
 
-async function refresh(token: string): Promise<{ status: number; code?: string; refresh_token?: string }> {
+async function refresh(
+  token: string,
+): Promise<{ status: number; code?: string; refresh_token?: string }> {
   const res = await fetch(`${backend.url}/auth/v1/token?grant_type=refresh_token`, {
     method: 'POST',
     headers: { apikey: backend.anonKey, ...json },
     body: JSON.stringify({ refresh_token: token }),
   });
-  return { status: res.status, ...((await res.json()) as { code?: string; refresh_token?: string }) };
+  return {
+    status: res.status,
+    ...((await res.json()) as { code?: string; refresh_token?: string }),
+  };
 }
 
 test('one refresh token presented eight times at once works at most once, and the new one it gave is revoked', async () => {
-  const { data } = await backend.client().auth.signInWithPassword({ email: attacker.email, password: 'secret-password' });
+  const { data } = await backend
+    .client()
+    .auth.signInWithPassword({ email: attacker.email, password: 'secret-password' });
   const token = data.session?.refresh_token as string;
   const answers = await Promise.all(Array.from({ length: 8 }, () => refresh(token)));
   const gotThrough: string[] = [];
@@ -281,7 +367,8 @@ test('one refresh token presented eight times at once works at most once, and th
   }
   for (const winner of winners) {
     const next = await refresh(winner.refresh_token as string);
-    if (next.status !== 400) gotThrough.push(`the token handed out during the replay still works (${next.status})`);
+    if (next.status !== 400)
+      gotThrough.push(`the token handed out during the replay still works (${next.status})`);
   }
   tally(answers.length, gotThrough);
 });
@@ -292,7 +379,10 @@ const LIMIT = 4;
 const limited = await startTestBackend({ rateLimits: { perClient: LIMIT } });
 
 /** A sign-in guess that claims, through the forwarding headers, to come from somewhere else each time. */
-async function guess(email: string, i: number): Promise<{ status: number; code?: string; message?: string }> {
+async function guess(
+  email: string,
+  i: number,
+): Promise<{ status: number; code?: string; message?: string }> {
   const address = `203.0.113.${i + 1}`;
   const res = await fetch(`${limited.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
@@ -304,18 +394,34 @@ async function guess(email: string, i: number): Promise<{ status: number; code?:
 
 test(`sign-in guesses from one client beyond ${LIMIT} a minute are refused, even the right password`, async () => {
   const email = newEmail('target');
-  assert.equal((await limited.client().auth.signUp({ email, password: 'secret-password' })).error, null);
+  assert.equal(
+    (await limited.client().auth.signUp({ email, password: 'secret-password' })).error,
+    null,
+  );
   const guesses = await Promise.all(
     Array.from({ length: 3 * LIMIT }, (_, i) => guess(i % 2 ? email : newEmail('guess'), i)),
   );
-  const right = await limited.client().auth.signInWithPassword({ email, password: 'secret-password' });
+  const right = await limited
+    .client()
+    .auth.signInWithPassword({ email, password: 'secret-password' });
   const gotThrough: string[] = [];
-  const checked = guesses.filter((g) => g.status === 400 && g.code === 'invalid_credentials').length;
-  const refused = guesses.filter((g) => g.status === 429 && /rate limit/.test(g.message ?? '')).length;
-  if (checked !== LIMIT) gotThrough.push(`${checked} guesses reached the password check, the limit is ${LIMIT}`);
+  const checked = guesses.filter(
+    (g) => g.status === 400 && g.code === 'invalid_credentials',
+  ).length;
+  const refused = guesses.filter(
+    (g) => g.status === 429 && /rate limit/.test(g.message ?? ''),
+  ).length;
+  if (checked !== LIMIT)
+    gotThrough.push(`${checked} guesses reached the password check, the limit is ${LIMIT}`);
   if (checked + refused !== guesses.length) gotThrough.push('a guess got another answer');
-  if (right.data.session || right.error?.status !== 429 || !/rate limit/.test(right.error.message)) {
-    gotThrough.push(`the right password past the limit answered ${right.error?.status ?? 'a session'}`);
+  if (
+    right.data.session ||
+    right.error?.status !== 429 ||
+    !/rate limit/.test(right.error.message)
+  ) {
+    gotThrough.push(
+      `the right password past the limit answered ${right.error?.status ?? 'a session'}`,
+    );
   }
   tally(guesses.length + 1 - LIMIT, gotThrough);
 });

@@ -27,7 +27,8 @@ const serverEnv = {
   JWT_SECRET: randomBytes(48).toString('base64url'),
   AUTH_CONFIRM_EMAIL: '',
 };
-const openDirect = () => openDatabase(databaseUrl ? { databaseUrl } : { dataDir: path.join(dataDir, 'pglite') });
+const openDirect = () =>
+  openDatabase(databaseUrl ? { databaseUrl } : { dataDir: path.join(dataDir, 'pglite') });
 /** Held by the server that has the PGlite folder open. */
 const lockFile = path.join(dataDir, 'pglite.lock');
 
@@ -177,7 +178,9 @@ const writes: Record<string, Write> = {
   },
   async 'single insert'(w) {
     const title = `Tarea ${randomUUID()}`;
-    const { error } = await w.client.from('tasks').insert({ group_id: shared, title, created_by: w.id });
+    const { error } = await w.client
+      .from('tasks')
+      .insert({ group_id: shared, title, created_by: w.id });
     if (answered('single insert', error)) acked.task.add(title);
   },
   async 'single update'(w, lane) {
@@ -185,7 +188,11 @@ const writes: Record<string, Write> = {
     const counter = counters.get(item) as { sent: number; acked: number };
     counter.sent += 1;
     const quantity = counter.sent;
-    const { data, error } = await w.client.from('pantry_items').update({ quantity }).eq('id', item).select('id');
+    const { data, error } = await w.client
+      .from('pantry_items')
+      .update({ quantity })
+      .eq('id', item)
+      .select('id');
     if (!answered('single update', error)) return;
     if (data?.length !== 1) failures.push(`single update: ${data?.length} rows`);
     counter.acked = quantity;
@@ -226,7 +233,10 @@ async function household(writers: Writer[]): Promise<void> {
   assert.equal(group.error, null);
   shared = group.data?.id;
   for (const w of others) {
-    assert.equal((await w.client.rpc('join_group_by_invite_code', { code: group.data?.invite_code })).error, null);
+    assert.equal(
+      (await w.client.rpc('join_group_by_invite_code', { code: group.data?.invite_code })).error,
+      null,
+    );
   }
   for (const w of writers) {
     const task = await w.client
@@ -262,7 +272,8 @@ async function verify(db: Db): Promise<{ lost: string[]; halfApplied: string[] }
       lost.push(`counter ${id} at ${quantity}, acknowledged at ${counter.acked}`);
     }
   }
-  if (quantities.rows.length !== counters.size) lost.push(`${counters.size - quantities.rows.length} counters`);
+  if (quantities.rows.length !== counters.size)
+    lost.push(`${counters.size - quantities.rows.length} counters`);
   const broken: string[] = [];
   for (const [request, sql] of Object.entries(halfApplied)) {
     const { rows } = await db.query<{ problem: string }>(sql);
@@ -290,51 +301,72 @@ async function signInAndWrite(w: Writer): Promise<void> {
   const signIn = await client.auth.signInWithPassword({ email: w.email, password: PASSWORD });
   assert.equal(signIn.error, null, `sign-in of ${w.email} after restart`);
   const title = `Tarea ${randomUUID()}`;
-  assert.equal((await client.from('tasks').insert({ group_id: shared, title, created_by: w.id })).error, null);
+  assert.equal(
+    (await client.from('tasks').insert({ group_id: shared, title, created_by: w.id })).error,
+    null,
+  );
   ackedWrites += 1;
   acked.task.add(title);
 }
 
-test('acknowledged writes survive SIGKILL and no request is half applied', { timeout: 120_000 }, async () => {
-  anonKey = await start();
-  const writers: Writer[] = [];
-  for (let i = 0; i < USERS; i++) writers.push(await signUp(i));
-  await household(writers);
+test(
+  'acknowledged writes survive SIGKILL and no request is half applied',
+  { timeout: 120_000 },
+  async () => {
+    anonKey = await start();
+    const writers: Writer[] = [];
+    for (let i = 0; i < USERS; i++) writers.push(await signUp(i));
+    await household(writers);
 
-  let kills = 0;
-  for (const [round, { writeMs, whileOpening }] of ROUNDS.entries()) {
-    const lanes = writers.flatMap((w) => Array.from({ length: LANES_PER_USER }, (_, n) => lane(w, n)));
-    await sleep(writeMs);
-    await kill();
-    await Promise.all(lanes);
-    kills += 1;
-    if (!databaseUrl) assert.ok(existsSync(lockFile), 'a killed server leaves its lock, for the next start to take over');
-    if (whileOpening) {
-      server = spawnServer(serverEnv);
-      await sleep(OPENING_MS);
+    let kills = 0;
+    for (const [round, { writeMs, whileOpening }] of ROUNDS.entries()) {
+      const lanes = writers.flatMap((w) =>
+        Array.from({ length: LANES_PER_USER }, (_, n) => lane(w, n)),
+      );
+      await sleep(writeMs);
       await kill();
+      await Promise.all(lanes);
       kills += 1;
+      if (!databaseUrl)
+        assert.ok(
+          existsSync(lockFile),
+          'a killed server leaves its lock, for the next start to take over',
+        );
+      if (whileOpening) {
+        server = spawnServer(serverEnv);
+        await sleep(OPENING_MS);
+        await kill();
+        kills += 1;
+      }
+      assert.equal(
+        await start(),
+        anonKey,
+        `restart after round ${round + 1}: the same secret, the same anon key`,
+      );
+      await signInAndWrite(writers[round % writers.length]);
     }
-    assert.equal(await start(), anonKey, `restart after round ${round + 1}: the same secret, the same anon key`);
-    await signInAndWrite(writers[round % writers.length]);
-  }
-  assert.deepEqual(failures, []);
-  // A second server on the folder in use is refused; the first one goes on serving.
-  if (!databaseUrl) await assert.rejects(spawnServer(serverEnv).listening, /data folder is in use by process/);
-  for (const w of writers) await signInAndWrite(w);
-  await server?.stop();
-  server = undefined;
-  assert.equal(existsSync(lockFile), false, 'a server that stops releases its lock');
+    assert.deepEqual(failures, []);
+    // A second server on the folder in use is refused; the first one goes on serving.
+    if (!databaseUrl)
+      await assert.rejects(spawnServer(serverEnv).listening, /data folder is in use by process/);
+    for (const w of writers) await signInAndWrite(w);
+    await server?.stop();
+    server = undefined;
+    assert.equal(existsSync(lockFile), false, 'a server that stops releases its lock');
 
-  const db = await openDirect();
-  try {
-    const verdict = await verify(db);
-    assert.deepEqual(verdict, { lost: [], halfApplied: [] });
-    assert.deepEqual(await appliedMigrations(db), { files: await sqlFileCount(), times: 1 });
-    assert.ok(Object.values(acked).every((keys) => keys.size > 0), 'every kind of write was acknowledged');
-    const counts = `${verdict.lost.length} lost, ${verdict.halfApplied.length} half applied`;
-    reportFigure(`crash: ${kills} kills, ${ackedWrites} acknowledged writes, ${counts}`);
-  } finally {
-    await db.close();
-  }
-});
+    const db = await openDirect();
+    try {
+      const verdict = await verify(db);
+      assert.deepEqual(verdict, { lost: [], halfApplied: [] });
+      assert.deepEqual(await appliedMigrations(db), { files: await sqlFileCount(), times: 1 });
+      assert.ok(
+        Object.values(acked).every((keys) => keys.size > 0),
+        'every kind of write was acknowledged',
+      );
+      const counts = `${verdict.lost.length} lost, ${verdict.halfApplied.length} half applied`;
+      reportFigure(`crash: ${kills} kills, ${ackedWrites} acknowledged writes, ${counts}`);
+    } finally {
+      await db.close();
+    }
+  },
+);

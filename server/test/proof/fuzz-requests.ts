@@ -31,11 +31,36 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-const COLUMNS = ['id', 'group_id', 'profile_id', 'name', 'title', 'status', 'points', 'created_at', 'amount', 'total'];
+const COLUMNS = [
+  'id',
+  'group_id',
+  'profile_id',
+  'name',
+  'title',
+  'status',
+  'points',
+  'created_at',
+  'amount',
+  'total',
+];
 const EMBEDS = ['profiles', 'groups', 'expense_splits', 'categories', 'pantry_items', 'tasks'];
-const FUNCTIONS = ['join_group_by_invite_code', 'regenerate_invite_code', 'is_username_available', 'my_group_ids', 'is_co_member'];
+const FUNCTIONS = [
+  'join_group_by_invite_code',
+  'regenerate_invite_code',
+  'is_username_available',
+  'my_group_ids',
+  'is_co_member',
+];
 const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is'];
-const OUTSIDE = ['pg_user', 'pg_sleep', 'auth.users', 'pg_catalog.pg_authid', 'version', 'current_setting', 'set_config'];
+const OUTSIDE = [
+  'pg_user',
+  'pg_sleep',
+  'auth.users',
+  'pg_catalog.pg_authid',
+  'version',
+  'current_setting',
+  'set_config',
+];
 const ATOMS = [
   "'",
   '"',
@@ -76,7 +101,13 @@ const ATOMS = [
   '{}',
   '[]',
 ];
-const ACCEPTS = ['*/*', 'application/json', 'application/vnd.pgrst.object+json', 'text/csv', 'application/xml'];
+const ACCEPTS = [
+  '*/*',
+  'application/json',
+  'application/vnd.pgrst.object+json',
+  'text/csv',
+  'application/xml',
+];
 const PREFERS = [
   'return=representation',
   'return=minimal',
@@ -111,7 +142,8 @@ export function createGenerator(seed: number, keys: FuzzKeys) {
   let realNames = false;
   const tables = Object.keys(keys.columns).sort();
   let table = tables[0];
-  const columnsOf = (real: readonly string[]) => (realNames && real === COLUMNS ? (keys.columns[table] ?? COLUMNS) : real);
+  const columnsOf = (real: readonly string[]) =>
+    realNames && real === COLUMNS ? (keys.columns[table] ?? COLUMNS) : real;
 
   /** A name the catalog may not have: a real one bent, a name from another schema, or hostile text. */
   function name(real: readonly string[]): string {
@@ -127,9 +159,12 @@ export function createGenerator(seed: number, keys: FuzzKeys) {
     const r = random();
     if (r < 0.2) return '*';
     if (r < 0.55) return name(COLUMNS);
-    if (r < 0.7) return `${realNames || chance(0.6) ? `${MARKER}${int(99)}` : hostile()}:${name(COLUMNS)}`;
+    if (r < 0.7)
+      return `${realNames || chance(0.6) ? `${MARKER}${int(99)}` : hostile()}:${name(COLUMNS)}`;
     if (depth > 8 || realNames) return name(COLUMNS);
-    const hint = chance(0.2) ? `!${chance(0.5) ? 'inner' : name(['profile_id', 'created_by', 'paid_by'])}` : '';
+    const hint = chance(0.2)
+      ? `!${chance(0.5) ? 'inner' : name(['profile_id', 'created_by', 'paid_by'])}`
+      : '';
     const alias = chance(0.2) ? `${MARKER}${int(99)}:` : '';
     return `${alias}${name(EMBEDS)}${hint}(${selectList(depth + 1)})`;
   }
@@ -148,7 +183,9 @@ export function createGenerator(seed: number, keys: FuzzKeys) {
     if (r < 0.3) return keys.userId;
     if (r < 0.4) return pick(['null', 'true', 'false', 'not_null', 'unknown', `${MARKER}null`]);
     if (r < 0.55) {
-      const items = Array.from({ length: int(4) }, () => (chance(0.5) ? `"${hostile()}"` : hostile()));
+      const items = Array.from({ length: int(4) }, () =>
+        chance(0.5) ? `"${hostile()}"` : hostile(),
+      );
       return `(${items.join(',')}${chance(0.1) ? '' : ')'}`;
     }
     return hostile();
@@ -172,7 +209,16 @@ export function createGenerator(seed: number, keys: FuzzKeys) {
 
   function count(): string {
     if (realNames) return String(int(50));
-    return pick([String(int(50)), '-1', '0', '99999999999999999999', '1.5', '1e3', ' 1', hostile()]);
+    return pick([
+      String(int(50)),
+      '-1',
+      '0',
+      '99999999999999999999',
+      '1.5',
+      '1e3',
+      ' 1',
+      hostile(),
+    ]);
   }
 
   function query(): string {
@@ -182,21 +228,44 @@ export function createGenerator(seed: number, keys: FuzzKeys) {
     if (chance(0.3)) params.append('order', order());
     if (chance(0.2)) params.append('limit', count());
     if (chance(0.1)) params.append('offset', count());
-    if (chance(0.05)) params.append('columns', Array.from({ length: 1 + int(3) }, () => `"${name(COLUMNS)}"`).join(','));
+    if (chance(0.05))
+      params.append(
+        'columns',
+        Array.from({ length: 1 + int(3) }, () => `"${name(COLUMNS)}"`).join(','),
+      );
     if (chance(0.05)) params.append('on_conflict', name(COLUMNS));
     if (chance(0.03)) params.append(hostile(), hostile());
     const text = params.toString();
     // Now and then the punctuation goes out unescaped, as a careless client might send it.
-    return chance(0.1) ? text.replace(/%(2C|28|29|22|27|3B|2A|3A|21)/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))) : text;
+    return chance(0.1)
+      ? text.replace(/%(2C|28|29|22|27|3B|2A|3A|21)/gi, (_, hex: string) =>
+          String.fromCharCode(parseInt(hex, 16)),
+        )
+      : text;
   }
 
   function json(depth: number): unknown {
     const r = random();
     if (depth > 4 || r < 0.3) {
-      return pick<unknown>([hostile(), int(1000), -1, 1e308, 0.5, true, false, null, keys.userId, '', [], {}]);
+      return pick<unknown>([
+        hostile(),
+        int(1000),
+        -1,
+        1e308,
+        0.5,
+        true,
+        false,
+        null,
+        keys.userId,
+        '',
+        [],
+        {},
+      ]);
     }
     if (r < 0.45) return Array.from({ length: int(4) }, () => json(depth + 1));
-    return Object.fromEntries(Array.from({ length: 1 + int(4) }, () => [name(COLUMNS), json(depth + 1)]));
+    return Object.fromEntries(
+      Array.from({ length: 1 + int(4) }, () => [name(COLUMNS), json(depth + 1)]),
+    );
   }
 
   function body(): string | Buffer {
@@ -221,7 +290,8 @@ export function createGenerator(seed: number, keys: FuzzKeys) {
     if (r < 0.75) return keys.anonKey;
     if (r < 0.8) return undefined;
     if (r < 0.85) return `${keys.userToken.slice(0, -4)}${MARKER}`;
-    if (r < 0.9) return `eyJhbGciOiJub25lIn0.${Buffer.from(`{"role":"service_role","x":"${MARKER}"}`).toString('base64url')}.`;
+    if (r < 0.9)
+      return `eyJhbGciOiJub25lIn0.${Buffer.from(`{"role":"service_role","x":"${MARKER}"}`).toString('base64url')}.`;
     return headerText(hostile());
   }
 
@@ -229,21 +299,49 @@ export function createGenerator(seed: number, keys: FuzzKeys) {
     const result: Record<string, string> = {};
     const bearer = token();
     if (chance(0.9)) result.apikey = keys.anonKey;
-    if (bearer !== undefined) result.authorization = chance(0.95) ? `Bearer ${bearer}` : headerText(hostile());
-    if (chance(0.3)) result.accept = realNames ? pick(ACCEPTS.slice(0, 3)) : chance(0.9) ? pick(ACCEPTS) : headerText(hostile());
+    if (bearer !== undefined)
+      result.authorization = chance(0.95) ? `Bearer ${bearer}` : headerText(hostile());
+    if (chance(0.3))
+      result.accept = realNames
+        ? pick(ACCEPTS.slice(0, 3))
+        : chance(0.9)
+          ? pick(ACCEPTS)
+          : headerText(hostile());
     if (chance(0.3)) {
-      const prefs = Array.from({ length: 1 + int(3) }, () => (realNames || chance(0.85) ? pick(PREFERS) : headerText(hostile())));
+      const prefs = Array.from({ length: 1 + int(3) }, () =>
+        realNames || chance(0.85) ? pick(PREFERS) : headerText(hostile()),
+      );
       result.prefer = prefs.join(',');
     }
-    if (chance(0.1)) result[chance(0.5) ? 'accept-profile' : 'content-profile'] = pick(['public', 'auth', headerText(hostile())]);
-    if (withBody) result['content-type'] = realNames || chance(0.9) ? 'application/json' : pick(['text/plain', 'image/jpeg', headerText(hostile())]);
-    if (!realNames && chance(0.05)) result['content-length'] = pick(['0', '-1', '99999999999', 'abc']);
+    if (chance(0.1))
+      result[chance(0.5) ? 'accept-profile' : 'content-profile'] = pick([
+        'public',
+        'auth',
+        headerText(hostile()),
+      ]);
+    if (withBody)
+      result['content-type'] =
+        realNames || chance(0.9)
+          ? 'application/json'
+          : pick(['text/plain', 'image/jpeg', headerText(hostile())]);
+    if (!realNames && chance(0.05))
+      result['content-length'] = pick(['0', '-1', '99999999999', 'abc']);
     if (chance(0.05)) result['x-upsert'] = pick(['true', headerText(hostile())]);
     return result;
   }
 
   function restRequest(): FuzzRequest {
-    const method = pick(['GET', 'GET', 'GET', 'HEAD', 'POST', 'POST', 'PATCH', 'DELETE', ...(realNames ? [] : ['PUT'])]);
+    const method = pick([
+      'GET',
+      'GET',
+      'GET',
+      'HEAD',
+      'POST',
+      'POST',
+      'PATCH',
+      'DELETE',
+      ...(realNames ? [] : ['PUT']),
+    ]);
     const withBody = ['POST', 'PATCH', 'PUT'].includes(method) || chance(0.05);
     table = name(tables);
     return {
@@ -274,14 +372,28 @@ export function createGenerator(seed: number, keys: FuzzKeys) {
       `/auth/v1/${encode(hostile())}`,
     ]);
     const fields = chance(0.5)
-      ? JSON.stringify({ email: pick([`${MARKER}@example.test`, hostile(), 7, null]), password: pick([hostile(), 7, null]), refresh_token: hostile(), data: json(1) })
+      ? JSON.stringify({
+          email: pick([`${MARKER}@example.test`, hostile(), 7, null]),
+          password: pick([hostile(), 7, null]),
+          refresh_token: hostile(),
+          data: json(1),
+        })
       : body();
-    return { method: pick(['POST', 'POST', 'GET', 'PUT']), path, headers: headers(true), body: fields };
+    return {
+      method: pick(['POST', 'POST', 'GET', 'PUT']),
+      path,
+      headers: headers(true),
+      body: fields,
+    };
   }
 
   function storageRequest(): FuzzRequest {
     const segments = Array.from({ length: 1 + int(3) }, () =>
-      chance(0.5) ? keys.userId : chance(0.5) ? encode(hostile()) : pick(['..', '%2e%2e', '.', '%2F', '']),
+      chance(0.5)
+        ? keys.userId
+        : chance(0.5)
+          ? encode(hostile())
+          : pick(['..', '%2e%2e', '.', '%2F', '']),
     );
     const bucket = chance(0.8) ? 'pantry-photos' : encode(hostile());
     const area = pick(['object', 'object/public', 'object/sign', 'bucket']);
@@ -289,8 +401,12 @@ export function createGenerator(seed: number, keys: FuzzKeys) {
     return {
       method,
       path: `/storage/v1/${area}/${bucket}/${segments.join('/')}`,
-      headers: { ...headers(true), 'content-type': pick(['image/jpeg', 'image/png', 'text/html', headerText(hostile())]) },
-      body: method === 'GET' ? undefined : chance(0.5) ? Buffer.from([0xff, 0xd8, 0xff, 0xe0]) : body(),
+      headers: {
+        ...headers(true),
+        'content-type': pick(['image/jpeg', 'image/png', 'text/html', headerText(hostile())]),
+      },
+      body:
+        method === 'GET' ? undefined : chance(0.5) ? Buffer.from([0xff, 0xd8, 0xff, 0xe0]) : body(),
     };
   }
 

@@ -42,9 +42,23 @@ async function ownerInsert(table: string, row: Row): Promise<string> {
 
 /** Content of one group, written on the owner connection. */
 async function seed(group: string, by: TestUser, to: TestUser) {
-  const category = await ownerInsert('categories', { group_id: group, name: 'Jardín', icon: 'paw', color: '#5BB661' });
-  const task = await ownerInsert('tasks', { group_id: group, category_id: category, title: 'Regar', created_by: by.id });
-  const account = await ownerInsert('shared_accounts', { group_id: group, name: 'Despensa', created_by: by.id });
+  const category = await ownerInsert('categories', {
+    group_id: group,
+    name: 'Jardín',
+    icon: 'paw',
+    color: '#5BB661',
+  });
+  const task = await ownerInsert('tasks', {
+    group_id: group,
+    category_id: category,
+    title: 'Regar',
+    created_by: by.id,
+  });
+  const account = await ownerInsert('shared_accounts', {
+    group_id: group,
+    name: 'Despensa',
+    created_by: by.id,
+  });
   const expense = await ownerInsert('expenses', {
     account_id: account,
     group_id: group,
@@ -52,7 +66,11 @@ async function seed(group: string, by: TestUser, to: TestUser) {
     total: 900,
     paid_by: by.id,
   });
-  const item = await ownerInsert('pantry_items', { group_id: group, name: 'Leche', created_by: by.id });
+  const item = await ownerInsert('pantry_items', {
+    group_id: group,
+    name: 'Leche',
+    created_by: by.id,
+  });
   return { group, category, task, account, expense, item, to: to.id, by: by.id };
 }
 
@@ -71,14 +89,21 @@ interface TableCase {
   allowed: Partial<Record<Actor, Op[]>>;
 }
 
-const idKey = async (table: string, row: Row): Promise<Key> => ({ id: await ownerInsert(table, row) });
+const idKey = async (table: string, row: Row): Promise<Key> => ({
+  id: await ownerInsert(table, row),
+});
 const everything: Op[] = ['select', 'insert', 'update'];
 
 const tables: TableCase[] = [
   {
     table: 'profiles',
     target: async () => ({ id: admin.id }),
-    insert: () => ({ id: strangerWithoutProfile, name: 'Intruso', initials: 'I', avatar_color: '#123456' }),
+    insert: () => ({
+      id: strangerWithoutProfile,
+      name: 'Intruso',
+      initials: 'I',
+      avatar_color: '#123456',
+    }),
     update: { name: 'Cambiado' },
     allowed: { member: ['select'] },
   },
@@ -98,8 +123,15 @@ const tables: TableCase[] = [
   },
   {
     table: 'categories',
-    target: () => idKey('categories', { group_id: h.group, name: 'Mascotas', icon: 'paw', color: '#5BB661' }),
-    insert: () => ({ id: randomUUID(), group_id: h.group, name: 'Nueva', icon: 'paw', color: '#5BB661' }),
+    target: () =>
+      idKey('categories', { group_id: h.group, name: 'Mascotas', icon: 'paw', color: '#5BB661' }),
+    insert: () => ({
+      id: randomUUID(),
+      group_id: h.group,
+      name: 'Nueva',
+      icon: 'paw',
+      color: '#5BB661',
+    }),
     update: { name: 'Otra' },
     allowed: { member: ['select', 'insert'] },
   },
@@ -113,22 +145,40 @@ const tables: TableCase[] = [
   },
   {
     table: 'task_occurrences',
-    target: () => idKey('task_occurrences', { task_id: h.task, group_id: h.group, completed_by: h.by }),
-    insert: (author) => ({ id: randomUUID(), task_id: h.task, group_id: h.group, completed_by: author }),
+    target: () =>
+      idKey('task_occurrences', { task_id: h.task, group_id: h.group, completed_by: h.by }),
+    insert: (author) => ({
+      id: randomUUID(),
+      task_id: h.task,
+      group_id: h.group,
+      completed_by: author,
+    }),
     update: { points_awarded: 99 },
     allowed: { member: ['select', 'insert'] },
   },
   {
     table: 'shared_accounts',
-    target: () => idKey('shared_accounts', { group_id: h.group, name: 'Servicios', created_by: h.by }),
-    insert: (author) => ({ id: randomUUID(), group_id: h.group, name: 'Nueva', created_by: author }),
+    target: () =>
+      idKey('shared_accounts', { group_id: h.group, name: 'Servicios', created_by: h.by }),
+    insert: (author) => ({
+      id: randomUUID(),
+      group_id: h.group,
+      name: 'Nueva',
+      created_by: author,
+    }),
     update: { name: 'Otra' },
     allowed: { member: ['select', 'insert'] },
   },
   {
     table: 'expenses',
     target: () =>
-      idKey('expenses', { account_id: h.account, group_id: h.group, merchant: 'Luz', total: 84000, paid_by: h.by }),
+      idKey('expenses', {
+        account_id: h.account,
+        group_id: h.group,
+        merchant: 'Luz',
+        total: 84000,
+        paid_by: h.by,
+      }),
     insert: (author) => ({
       id: randomUUID(),
       account_id: h.account,
@@ -142,8 +192,20 @@ const tables: TableCase[] = [
   },
   {
     table: 'expense_splits',
-    target: () => idKey('expense_splits', { expense_id: h.expense, group_id: h.group, profile_id: h.to, amount: 450 }),
-    insert: (author) => ({ id: randomUUID(), expense_id: h.expense, group_id: h.group, profile_id: author, amount: 450 }),
+    target: () =>
+      idKey('expense_splits', {
+        expense_id: h.expense,
+        group_id: h.group,
+        profile_id: h.to,
+        amount: 450,
+      }),
+    insert: (author) => ({
+      id: randomUUID(),
+      expense_id: h.expense,
+      group_id: h.group,
+      profile_id: author,
+      amount: 450,
+    }),
     update: { settled: true },
     allowed: { member: everything },
   },
@@ -156,16 +218,40 @@ const tables: TableCase[] = [
   },
   {
     table: 'pantry_events',
-    target: () => idKey('pantry_events', { item_id: h.item, group_id: h.group, type: 'created', actor_id: h.by }),
-    insert: (author) => ({ id: randomUUID(), item_id: h.item, group_id: h.group, type: 'claimed', actor_id: author }),
+    target: () =>
+      idKey('pantry_events', {
+        item_id: h.item,
+        group_id: h.group,
+        type: 'created',
+        actor_id: h.by,
+      }),
+    insert: (author) => ({
+      id: randomUUID(),
+      item_id: h.item,
+      group_id: h.group,
+      type: 'claimed',
+      actor_id: author,
+    }),
     update: { place: 'Éxito' },
     allowed: { member: ['select', 'insert'] },
   },
   {
     // The target is addressed to the member; a member writes to the admin.
     table: 'notifications',
-    target: () => idKey('notifications', { profile_id: h.to, group_id: h.group, type: 'gasto', title: 'Nuevo gasto' }),
-    insert: () => ({ id: randomUUID(), profile_id: admin.id, group_id: h.group, type: 'tarea', title: 'Te asignaron' }),
+    target: () =>
+      idKey('notifications', {
+        profile_id: h.to,
+        group_id: h.group,
+        type: 'gasto',
+        title: 'Nuevo gasto',
+      }),
+    insert: () => ({
+      id: randomUUID(),
+      profile_id: admin.id,
+      group_id: h.group,
+      type: 'tarea',
+      title: 'Te asignaron',
+    }),
     update: { unread: false },
     allowed: { member: everything },
   },
@@ -183,13 +269,19 @@ async function stored(table: string, key: Key): Promise<Row | undefined> {
 }
 
 function keyOf(table: string, row: Row): Key {
-  if (table === 'group_members') return { group_id: String(row.group_id), profile_id: String(row.profile_id) };
+  if (table === 'group_members')
+    return { group_id: String(row.group_id), profile_id: String(row.profile_id) };
   if (table === 'tasks') return { title: String(row.title) };
   return { id: String(row.id) };
 }
 
 /** Whether the operation reached the row: it was seen, written or removed. */
-async function attempt(c: TableCase, op: Op, client: SupabaseClient, author: string): Promise<boolean> {
+async function attempt(
+  c: TableCase,
+  op: Op,
+  client: SupabaseClient,
+  author: string,
+): Promise<boolean> {
   const from = client.from(c.table);
   if (op === 'insert') {
     const row = c.insert(author);
@@ -204,7 +296,9 @@ async function attempt(c: TableCase, op: Op, client: SupabaseClient, author: str
   if (op === 'update') {
     await from.update(c.update).match(key);
     const row = await stored(c.table, key);
-    return Object.entries(c.update).every(([column, value]) => String(row?.[column]) === String(value));
+    return Object.entries(c.update).every(
+      ([column, value]) => String(row?.[column]) === String(value),
+    );
   }
   await from.delete().match(key);
   return (await stored(c.table, key)) === undefined;
@@ -220,12 +314,19 @@ const outcomes: Outcome[] = [];
 
 function record(what: string, expected: boolean, actual: boolean): void {
   outcomes.push({ what, expected, actual });
-  assert.equal(actual, expected, `${what}: ${actual ? 'allowed' : 'refused'}, expected ${expected ? 'allowed' : 'refused'}`);
+  assert.equal(
+    actual,
+    expected,
+    `${what}: ${actual ? 'allowed' : 'refused'}, expected ${expected ? 'allowed' : 'refused'}`,
+  );
 }
 
 for (const c of tables) {
   test(`${c.table}: each caller reaches exactly what they may`, async () => {
-    for (const [actor, { client, id }] of Object.entries(actors) as [Actor, (typeof actors)[Actor]][]) {
+    for (const [actor, { client, id }] of Object.entries(actors) as [
+      Actor,
+      (typeof actors)[Actor],
+    ][]) {
       for (const op of ['select', 'insert', 'update', 'delete'] as Op[]) {
         const expected = c.allowed[actor]?.includes(op) ?? false;
         record(`${actor} ${op} ${c.table}`, expected, await attempt(c, op, client, id));
@@ -235,7 +336,8 @@ for (const c of tables) {
 }
 
 /** Whether a write through the client was accepted: no error. */
-const accepted = async (request: PromiseLike<{ error: unknown }>): Promise<boolean> => (await request).error === null;
+const accepted = async (request: PromiseLike<{ error: unknown }>): Promise<boolean> =>
+  (await request).error === null;
 
 async function memberPoints(user: TestUser): Promise<number> {
   const { rows } = await db.query<{ points: number }>(
@@ -257,7 +359,10 @@ const special: SpecialCase[] = [
     what: 'a member gives themselves points',
     expected: false,
     run: async () => {
-      await member.client.from('group_members').update({ points: 500 }).match({ group_id: home.id, profile_id: member.id });
+      await member.client
+        .from('group_members')
+        .update({ points: 500 })
+        .match({ group_id: home.id, profile_id: member.id });
       return (await memberPoints(member)) === 500;
     },
   },
@@ -265,7 +370,11 @@ const special: SpecialCase[] = [
     what: 'a member creates a task worth more points',
     expected: false,
     run: () =>
-      accepted(member.client.from('tasks').insert({ group_id: home.id, title: 'Cara', created_by: member.id, points: 900 })),
+      accepted(
+        member.client
+          .from('tasks')
+          .insert({ group_id: home.id, title: 'Cara', created_by: member.id, points: 900 }),
+      ),
   },
   {
     what: "a member raises a task's points",
@@ -278,30 +387,51 @@ const special: SpecialCase[] = [
   {
     what: 'an outsider makes themselves a member',
     expected: false,
-    run: () => accepted(outsider.client.from('group_members').insert({ group_id: home.id, profile_id: outsider.id })),
+    run: () =>
+      accepted(
+        outsider.client
+          .from('group_members')
+          .insert({ group_id: home.id, profile_id: outsider.id }),
+      ),
   },
   {
     what: 'a member makes themselves admin',
     expected: false,
     run: async () => {
-      await member.client.from('group_members').update({ role: 'admin' }).match({ group_id: home.id, profile_id: member.id });
-      return (await stored('group_members', { group_id: home.id, profile_id: member.id }))?.role === 'admin';
+      await member.client
+        .from('group_members')
+        .update({ role: 'admin' })
+        .match({ group_id: home.id, profile_id: member.id });
+      return (
+        (await stored('group_members', { group_id: home.id, profile_id: member.id }))?.role ===
+        'admin'
+      );
     },
   },
   {
     what: "a member removes another member's membership",
     expected: false,
     run: async () => {
-      await member.client.from('group_members').delete().match({ group_id: home.id, profile_id: admin.id });
-      return (await stored('group_members', { group_id: home.id, profile_id: admin.id })) === undefined;
+      await member.client
+        .from('group_members')
+        .delete()
+        .match({ group_id: home.id, profile_id: admin.id });
+      return (
+        (await stored('group_members', { group_id: home.id, profile_id: admin.id })) === undefined
+      );
     },
   },
   {
     what: 'a member leaves: deletes their own membership',
     expected: true,
     run: async () => {
-      await leaver.client.from('group_members').delete().match({ group_id: home.id, profile_id: leaver.id });
-      return (await stored('group_members', { group_id: home.id, profile_id: leaver.id })) === undefined;
+      await leaver.client
+        .from('group_members')
+        .delete()
+        .match({ group_id: home.id, profile_id: leaver.id });
+      return (
+        (await stored('group_members', { group_id: home.id, profile_id: leaver.id })) === undefined
+      );
     },
   },
   {
@@ -327,7 +457,9 @@ const special: SpecialCase[] = [
     expected: false,
     run: () =>
       accepted(
-        member.client.from('notifications').insert({ profile_id: outsider.id, group_id: home.id, type: 'tarea', title: 'Hola' }),
+        member.client
+          .from('notifications')
+          .insert({ profile_id: outsider.id, group_id: home.id, type: 'tarea', title: 'Hola' }),
       ),
   },
   {
@@ -335,7 +467,9 @@ const special: SpecialCase[] = [
     expected: false,
     run: () =>
       accepted(
-        member.client.from('notifications').insert({ profile_id: outsider.id, group_id: away.id, type: 'tarea', title: 'Hola' }),
+        member.client
+          .from('notifications')
+          .insert({ profile_id: outsider.id, group_id: away.id, type: 'tarea', title: 'Hola' }),
       ),
   },
   {
@@ -353,7 +487,14 @@ const special: SpecialCase[] = [
     expected: false,
     run: () =>
       accepted(
-        member.client.from('tasks').insert({ group_id: home.id, category_id: a.category, title: 'Ajena', created_by: member.id }),
+        member.client
+          .from('tasks')
+          .insert({
+            group_id: home.id,
+            category_id: a.category,
+            title: 'Ajena',
+            created_by: member.id,
+          }),
       ),
   },
   {
@@ -361,7 +502,9 @@ const special: SpecialCase[] = [
     expected: false,
     run: () =>
       accepted(
-        member.client.from('pantry_events').insert({ item_id: a.item, group_id: home.id, type: 'claimed', actor_id: member.id }),
+        member.client
+          .from('pantry_events')
+          .insert({ item_id: a.item, group_id: home.id, type: 'claimed', actor_id: member.id }),
       ),
   },
   {
@@ -371,14 +514,24 @@ const special: SpecialCase[] = [
       accepted(
         member.client
           .from('expenses')
-          .insert({ account_id: a.account, group_id: home.id, merchant: 'Ajeno', total: 5, paid_by: member.id }),
+          .insert({
+            account_id: a.account,
+            group_id: home.id,
+            merchant: 'Ajeno',
+            total: 5,
+            paid_by: member.id,
+          }),
       ),
   },
   {
     what: "a completion of another group's task",
     expected: false,
     run: () =>
-      accepted(member.client.from('task_occurrences').insert({ task_id: a.task, group_id: home.id, completed_by: member.id })),
+      accepted(
+        member.client
+          .from('task_occurrences')
+          .insert({ task_id: a.task, group_id: home.id, completed_by: member.id }),
+      ),
   },
   ...(
     [
@@ -387,22 +540,23 @@ const special: SpecialCase[] = [
       ['an outsider', outsider.client, false],
       ['a signed-out caller', signedOut, false],
     ] as const
-  ).map(
-    ([who, client, expected]): SpecialCase => ({
-      what: `${who} renews the invite code`,
-      expected,
-      run: async () => {
-        const before = (await stored('groups', { id: home.id }))?.invite_code;
-        await client.rpc('regenerate_invite_code', { target_group_id: home.id });
-        return (await stored('groups', { id: home.id }))?.invite_code !== before;
-      },
-    }),
-  ),
+  ).map(([who, client, expected]): SpecialCase => ({
+    what: `${who} renews the invite code`,
+    expected,
+    run: async () => {
+      const before = (await stored('groups', { id: home.id }))?.invite_code;
+      await client.rpc('regenerate_invite_code', { target_group_id: home.id });
+      return (await stored('groups', { id: home.id }))?.invite_code !== before;
+    },
+  })),
   {
     what: "a user without a group reads the group's profiles",
     expected: false,
     run: async () => {
-      const { data } = await loner.client.from('profiles').select('id').in('id', [admin.id, member.id]);
+      const { data } = await loner.client
+        .from('profiles')
+        .select('id')
+        .in('id', [admin.id, member.id]);
       return (data ?? []).length > 0;
     },
   },
@@ -410,7 +564,10 @@ const special: SpecialCase[] = [
     what: "an outsider reads the members' profiles through an embed",
     expected: false,
     run: async () => {
-      const { data } = await outsider.client.from('group_members').select('profiles(*)').eq('group_id', home.id);
+      const { data } = await outsider.client
+        .from('group_members')
+        .select('profiles(*)')
+        .eq('group_id', home.id);
       return (data ?? []).length > 0;
     },
   },
@@ -437,18 +594,21 @@ const special: SpecialCase[] = [
       ['a signed-out caller', signedOut, member.id, false],
       ['a member, at the bucket root', member.client, '', false],
     ] as const
-  ).map(
-    ([who, client, folder, expected]): SpecialCase => ({
-      what: `photo upload by ${who}`,
-      expected,
-      run: async () => {
-        const path = `${folder ? `${folder}/` : ''}${randomUUID()}.jpg`;
-        await client.storage.from('pantry-photos').upload(path, new Uint8Array([0xff, 0xd8, 0xff]), { contentType: 'image/jpeg' });
-        const { rows } = await db.query('select 1 from storage.objects where bucket_id = $1 and name = $2', ['pantry-photos', path]);
-        return rows.length > 0;
-      },
-    }),
-  ),
+  ).map(([who, client, folder, expected]): SpecialCase => ({
+    what: `photo upload by ${who}`,
+    expected,
+    run: async () => {
+      const path = `${folder ? `${folder}/` : ''}${randomUUID()}.jpg`;
+      await client.storage
+        .from('pantry-photos')
+        .upload(path, new Uint8Array([0xff, 0xd8, 0xff]), { contentType: 'image/jpeg' });
+      const { rows } = await db.query(
+        'select 1 from storage.objects where bucket_id = $1 and name = $2',
+        ['pantry-photos', path],
+      );
+      return rows.length > 0;
+    },
+  })),
 ];
 
 test('special rules: points, memberships, notifications, pointers across groups, codes, profiles, photos', async () => {

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { reportFigure } from '../helpers/figures.ts';
-import { groupWith, newEmail, signedInUser, startTestBackend, type TestUser } from '../helpers/server.ts';
+import {
+  groupWith,
+  newEmail,
+  signedInUser,
+  startTestBackend,
+  type TestUser,
+} from '../helpers/server.ts';
 
 // Races the database decides, through the HTTP server, each request from its own client library
 // instance. On PostgreSQL the owner connection first holds a lock every request of a race needs and
@@ -18,7 +24,9 @@ const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 // Every request of the widest race, the connection holding the lock and the one watching the waiters.
 const backend = await startTestBackend({ connections: CLAIMERS + 10 });
 const db = backend.db;
-const users = await Promise.all(Array.from({ length: CLAIMERS }, (_, i) => signedInUser(backend, `Rival${i}`)));
+const users = await Promise.all(
+  Array.from({ length: CLAIMERS }, (_, i) => signedInUser(backend, `Rival${i}`)),
+);
 const home = await groupWith(users[0], ...users.slice(1));
 
 let requests = 0;
@@ -26,7 +34,9 @@ const anomalies: string[] = [];
 let races = 0;
 
 after(() => {
-  reportFigure(`races: ${races} races, ${requests} concurrent requests, ${anomalies.length} anomalies`);
+  reportFigure(
+    `races: ${races} races, ${requests} concurrent requests, ${anomalies.length} anomalies`,
+  );
 });
 
 /** Records what a race got wrong; the race's test then fails with the list. */
@@ -51,7 +61,12 @@ async function waitForLockWaiters(count: number): Promise<void> {
  * Sends every request at once (a query builder goes out when awaited, hence the Promise.resolve).
  * On PostgreSQL the owner holds `lock` until `waiters` requests are blocked on it, then releases them together.
  */
-async function allAtOnce<T>(lock: string, params: unknown[], waiters: number, start: () => PromiseLike<T>[]): Promise<T[]> {
+async function allAtOnce<T>(
+  lock: string,
+  params: unknown[],
+  waiters: number,
+  start: () => PromiseLike<T>[],
+): Promise<T[]> {
   const send = () => start().map((request) => Promise.resolve(request));
   if (!onPostgres) return Promise.all(send());
   const started = await db.transaction(async (tx) => {
@@ -72,18 +87,24 @@ test(`${CLAIMERS} members claiming one pending product at once: one wins, the ot
   assert.equal(item.error, null);
   const id = item.data?.id as string;
   requests += CLAIMERS;
-  const answers = await allAtOnce('select id from public.pantry_items where id = $1 for update', [id], CLAIMERS, () =>
-    users.map((user) =>
-      user.client
-        .from('pantry_items')
-        .update({ status: 'buying', buying_by: user.id, buying_since: new Date().toISOString() })
-        .eq('id', id)
-        .eq('status', 'pending')
-        .select()
-        .maybeSingle(),
-    ),
+  const answers = await allAtOnce(
+    'select id from public.pantry_items where id = $1 for update',
+    [id],
+    CLAIMERS,
+    () =>
+      users.map((user) =>
+        user.client
+          .from('pantry_items')
+          .update({ status: 'buying', buying_by: user.id, buying_since: new Date().toISOString() })
+          .eq('id', id)
+          .eq('status', 'pending')
+          .select()
+          .maybeSingle(),
+      ),
   );
-  const problems = answers.flatMap((a, i) => (a.error ? [`${users[i].id}: ${a.error.code} ${a.error.message}`] : []));
+  const problems = answers.flatMap((a, i) =>
+    a.error ? [`${users[i].id}: ${a.error.code} ${a.error.message}`] : [],
+  );
   const winners = answers.flatMap((a, i) => (a.data ? [i] : []));
   if (winners.length !== 1) problems.push(`${winners.length} claims succeeded`);
   const { rows } = await db.query<{ status: string; buying_by: string }>(
@@ -92,7 +113,8 @@ test(`${CLAIMERS} members claiming one pending product at once: one wins, the ot
   );
   if (winners.length === 1) {
     const winner = users[winners[0]].id;
-    if (answers[winners[0]].data?.buying_by !== winner) problems.push('the winning answer names someone else');
+    if (answers[winners[0]].data?.buying_by !== winner)
+      problems.push('the winning answer names someone else');
     if (rows[0].status !== 'buying' || rows[0].buying_by !== winner) {
       problems.push(`stored ${rows[0].status} by ${rows[0].buying_by}, answered to ${winner}`);
     }
@@ -128,7 +150,13 @@ test(`${USERNAME_PAIRS} pairs of new users taking one user name each at once: on
         two.map((user) =>
           user.client
             .from('profiles')
-            .insert({ id: user.id, name: 'Rival', initials: 'R', avatar_color: '#3366FF', username: name }),
+            .insert({
+              id: user.id,
+              name: 'Rival',
+              initials: 'R',
+              avatar_color: '#3366FF',
+              username: name,
+            }),
         ),
       ),
   );
@@ -137,7 +165,10 @@ test(`${USERNAME_PAIRS} pairs of new users taking one user name each at once: on
     const [a, b] = answers.slice(2 * p, 2 * p + 2);
     const codes = [a.error?.code ?? 'ok', b.error?.code ?? 'ok'].sort();
     if (codes.join() !== '23505,ok') problems.push(`${name}: answers ${codes.join(', ')}`);
-    const { rows } = await db.query<{ id: string }>('select id from public.profiles where username = $1', [name]);
+    const { rows } = await db.query<{ id: string }>(
+      'select id from public.profiles where username = $1',
+      [name],
+    );
     const winner = a.error ? two[1].id : two[0].id;
     if (rows.length !== 1 || rows[0].id !== winner) {
       problems.push(`${name}: stored for ${rows.map((r) => r.id).join(', ') || 'nobody'}`);
@@ -151,23 +182,36 @@ test(`${JOINERS} users joining with one invite code at once, each twice: ${JOINE
   const joiners = users.slice(1, JOINERS + 1);
   const group = await groupWith(owner);
   requests += 2 * JOINERS;
-  const answers = await allAtOnce('select id from public.groups where id = $1 for update', [group.id], 2 * JOINERS, () =>
-    [...joiners, ...joiners].map((user) => user.client.rpc('join_group_by_invite_code', { code: group.invite_code })),
+  const answers = await allAtOnce(
+    'select id from public.groups where id = $1 for update',
+    [group.id],
+    2 * JOINERS,
+    () =>
+      [...joiners, ...joiners].map((user) =>
+        user.client.rpc('join_group_by_invite_code', { code: group.invite_code }),
+      ),
   );
   const problems = answers.flatMap((a, i) => {
     const who = joiners[i % JOINERS].id;
     if (a.error) return [`${who}: ${a.error.code} ${a.error.message}`];
-    return (a.data as { id?: string } | null)?.id === group.id ? [] : [`${who}: answered ${JSON.stringify(a.data)}`];
+    return (a.data as { id?: string } | null)?.id === group.id
+      ? []
+      : [`${who}: answered ${JSON.stringify(a.data)}`];
   });
   const { rows } = await db.query<{ profile_id: string; role: string; n: number }>(
     'select profile_id, role, count(*)::int as n from public.group_members where group_id = $1 group by profile_id, role',
     [group.id],
   );
-  const expected = new Map([[owner.id, 'admin'], ...joiners.map((j): [string, string] => [j.id, 'member'])]);
+  const expected = new Map([
+    [owner.id, 'admin'],
+    ...joiners.map((j): [string, string] => [j.id, 'member']),
+  ]);
   for (const row of rows) {
-    if (expected.get(row.profile_id) !== row.role || row.n !== 1) problems.push(`${row.profile_id}: ${row.n} × ${row.role}`);
+    if (expected.get(row.profile_id) !== row.role || row.n !== 1)
+      problems.push(`${row.profile_id}: ${row.n} × ${row.role}`);
   }
-  if (rows.length !== expected.size) problems.push(`${rows.length} memberships, expected ${expected.size}`);
+  if (rows.length !== expected.size)
+    problems.push(`${rows.length} memberships, expected ${expected.size}`);
   judge('invite code', problems);
 });
 
@@ -190,11 +234,25 @@ async function toggleTask(member: TestUser, task: Task, others: TestUser[]): Pro
   if (status !== 'done') return [];
   const occurrence = await member.client
     .from('task_occurrences')
-    .insert({ task_id: task.id, group_id: task.group_id, completed_by: member.id, points_awarded: task.points });
+    .insert({
+      task_id: task.id,
+      group_id: task.group_id,
+      completed_by: member.id,
+      points_awarded: task.points,
+    });
   const notified = await member.client
     .from('notifications')
-    .insert(others.map((o) => ({ profile_id: o.id, group_id: task.group_id, type: 'tarea', title: `${DONE} ${task.title}` })));
-  return [occurrence.error, notified.error].flatMap((e) => (e ? [`${task.title}: ${e.message}`] : []));
+    .insert(
+      others.map((o) => ({
+        profile_id: o.id,
+        group_id: task.group_id,
+        type: 'tarea',
+        title: `${DONE} ${task.title}`,
+      })),
+    );
+  return [occurrence.error, notified.error].flatMap((e) =>
+    e ? [`${task.title}: ${e.message}`] : [],
+  );
 }
 
 test(`${TOGGLERS} members completing their own task and a shared one at once: all recorded, points add up`, async () => {
@@ -203,14 +261,21 @@ test(`${TOGGLERS} members completing their own task and a shared one at once: al
     [users[0], ...togglers].map((user, i) =>
       user.client
         .from('tasks')
-        .insert({ group_id: home.id, title: i === 0 ? 'Sacar la basura' : `Tarea de ${i}`, created_by: user.id })
+        .insert({
+          group_id: home.id,
+          title: i === 0 ? 'Sacar la basura' : `Tarea de ${i}`,
+          created_by: user.id,
+        })
         .select('id')
         .single(),
     ),
   );
   const ids = created.map((c) => c.data?.id as string);
   // Points are not writable by members; give each task its own worth so the sums tell completions apart.
-  await db.query('update public.tasks set points = 3 + array_position($1::uuid[], id) where id = any($1::uuid[])', [ids]);
+  await db.query(
+    'update public.tasks set points = 3 + array_position($1::uuid[], id) where id = any($1::uuid[])',
+    [ids],
+  );
   const { data: snapshot, error } = await users[0].client
     .from('tasks')
     .select('id, group_id, title, status, points')
@@ -224,19 +289,32 @@ test(`${TOGGLERS} members completing their own task and a shared one at once: al
   );
   const others = (member: TestUser) => users.filter((u) => u.id !== member.id);
   requests += 2 * TOGGLERS * 3;
-  const answers = await allAtOnce('select id from public.tasks where id = any($1::uuid[]) for update', [ids], 2 * TOGGLERS, () =>
-    togglers.flatMap((member, i) => [toggleTask(member, shared, others(member)), toggleTask(member, own[i], others(member))]),
+  const answers = await allAtOnce(
+    'select id from public.tasks where id = any($1::uuid[]) for update',
+    [ids],
+    2 * TOGGLERS,
+    () =>
+      togglers.flatMap((member, i) => [
+        toggleTask(member, shared, others(member)),
+        toggleTask(member, own[i], others(member)),
+      ]),
   );
   const problems = answers.flat();
 
-  const occurrences = await db.query<{ task_id: string; completed_by: string; points_awarded: number }>(
+  const occurrences = await db.query<{
+    task_id: string;
+    completed_by: string;
+    points_awarded: number;
+  }>(
     'select task_id, completed_by, points_awarded from public.task_occurrences where task_id = any($1::uuid[])',
     [ids],
   );
-  if (occurrences.rows.length !== 2 * TOGGLERS) problems.push(`${occurrences.rows.length} occurrences, expected ${2 * TOGGLERS}`);
+  if (occurrences.rows.length !== 2 * TOGGLERS)
+    problems.push(`${occurrences.rows.length} occurrences, expected ${2 * TOGGLERS}`);
   for (const o of occurrences.rows) {
     const task = tasks.find((t) => t.id === o.task_id) as Task;
-    if (o.points_awarded !== task.points) problems.push(`${task.title} awarded ${o.points_awarded}, worth ${task.points}`);
+    if (o.points_awarded !== task.points)
+      problems.push(`${task.title} awarded ${o.points_awarded}, worth ${task.points}`);
   }
   const after = await db.query<{ profile_id: string; points: number }>(
     'select profile_id, points from public.group_members where group_id = $1',
@@ -250,19 +328,23 @@ test(`${TOGGLERS} members completing their own task and a shared one at once: al
     const index = togglers.findIndex((t) => t.id === row.profile_id);
     const expected = index === -1 ? 0 : shared.points + own[index].points;
     if (row.points - was !== earned || earned !== expected) {
-      problems.push(`${row.profile_id}: points up by ${row.points - was}, completions worth ${earned}, expected ${expected}`);
+      problems.push(
+        `${row.profile_id}: points up by ${row.points - was}, completions worth ${earned}, expected ${expected}`,
+      );
     }
   }
   const statuses = await db.query<{ n: number }>(
     "select count(*)::int as n from public.tasks where id = any($1::uuid[]) and status = 'done'",
     [ids],
   );
-  if (statuses.rows[0].n !== tasks.length) problems.push(`${statuses.rows[0].n} of ${tasks.length} tasks done`);
+  if (statuses.rows[0].n !== tasks.length)
+    problems.push(`${statuses.rows[0].n} of ${tasks.length} tasks done`);
   const notes = await db.query<{ n: number }>(
     "select count(*)::int as n from public.notifications where group_id = $1 and type = 'tarea' and title like $2",
     [home.id, `${DONE}%`],
   );
   const expectedNotes = 2 * TOGGLERS * (users.length - 1);
-  if (notes.rows[0].n !== expectedNotes) problems.push(`${notes.rows[0].n} notifications, expected ${expectedNotes}`);
+  if (notes.rows[0].n !== expectedNotes)
+    problems.push(`${notes.rows[0].n} notifications, expected ${expectedNotes}`);
   judge('task toggles', problems);
 });

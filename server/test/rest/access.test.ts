@@ -8,11 +8,30 @@ const ana = await signedInUser(backend, 'Ana');
 const ben = await signedInUser(backend, 'Ben');
 const eve = await signedInUser(backend, 'Eve');
 const group = await groupWith(ana, ben);
-const item = await ana.client.from('pantry_items').insert({ group_id: group.id, name: 'Arroz', created_by: ana.id }).select('id').single();
-const task = await ana.client.from('tasks').insert({ group_id: group.id, title: 'Lavar', created_by: ana.id }).select('id').single();
-await ana.client.from('notifications').insert({ profile_id: ben.id, group_id: group.id, type: 'tarea', title: 'hola' });
+const item = await ana.client
+  .from('pantry_items')
+  .insert({ group_id: group.id, name: 'Arroz', created_by: ana.id })
+  .select('id')
+  .single();
+const task = await ana.client
+  .from('tasks')
+  .insert({ group_id: group.id, title: 'Lavar', created_by: ana.id })
+  .select('id')
+  .single();
+await ana.client
+  .from('notifications')
+  .insert({ profile_id: ben.id, group_id: group.id, type: 'tarea', title: 'hola' });
 
-const groupTables = ['groups', 'group_members', 'categories', 'tasks', 'pantry_items', 'shared_accounts', 'expenses', 'notifications'];
+const groupTables = [
+  'groups',
+  'group_members',
+  'categories',
+  'tasks',
+  'pantry_items',
+  'shared_accounts',
+  'expenses',
+  'notifications',
+];
 
 describe('a user outside the group', () => {
   test('members see the group content', async () => {
@@ -35,33 +54,65 @@ describe('a user outside the group', () => {
   });
 
   test('writes nothing: inserts refused, updates and deletes touch no row', async () => {
-    const insert = await eve.client.from('tasks').insert({ group_id: group.id, title: 'x', created_by: eve.id });
+    const insert = await eve.client
+      .from('tasks')
+      .insert({ group_id: group.id, title: 'x', created_by: eve.id });
     assert.equal(insert.error?.code, '42501');
-    const update = await eve.client.from('pantry_items').update({ name: 'Robado' }).eq('id', item.data?.id).select();
+    const update = await eve.client
+      .from('pantry_items')
+      .update({ name: 'Robado' })
+      .eq('id', item.data?.id)
+      .select();
     assert.deepEqual(update.data, []);
-    const leave = await eve.client.from('group_members').delete().eq('group_id', group.id).eq('profile_id', ana.id).select();
+    const leave = await eve.client
+      .from('group_members')
+      .delete()
+      .eq('group_id', group.id)
+      .eq('profile_id', ana.id)
+      .select();
     assert.deepEqual(leave.data, []);
     const claim = await eve.client.rpc('regenerate_invite_code', { target_group_id: group.id });
     assert.notEqual(claim.error, null);
-    const still = await ana.client.from('pantry_items').select('name').eq('id', item.data?.id).single();
+    const still = await ana.client
+      .from('pantry_items')
+      .select('name')
+      .eq('id', item.data?.id)
+      .single();
     assert.equal(still.data?.name, 'Arroz');
-    const members = await ana.client.from('group_members').select('profile_id').eq('group_id', group.id);
+    const members = await ana.client
+      .from('group_members')
+      .select('profile_id')
+      .eq('group_id', group.id);
     assert.equal(members.data?.length, 2);
   });
 
   test('cannot make themselves a member or give themselves points', async () => {
-    const join = await eve.client.from('group_members').insert({ group_id: group.id, profile_id: eve.id, role: 'admin' });
+    const join = await eve.client
+      .from('group_members')
+      .insert({ group_id: group.id, profile_id: eve.id, role: 'admin' });
     assert.notEqual(join.error, null);
-    const points = await ben.client.from('group_members').update({ points: 999 }).eq('profile_id', ben.id).select();
+    const points = await ben.client
+      .from('group_members')
+      .update({ points: 999 })
+      .eq('profile_id', ben.id)
+      .select();
     assert.ok(points.error !== null || points.data?.length === 0);
-    const occurrence = await eve.client.from('task_occurrences').insert({ task_id: task.data?.id, group_id: group.id, completed_by: eve.id });
+    const occurrence = await eve.client
+      .from('task_occurrences')
+      .insert({ task_id: task.data?.id, group_id: group.id, completed_by: eve.id });
     assert.notEqual(occurrence.error, null);
   });
 });
 
 describe('signed out', () => {
   const anon = backend.client();
-  for (const table of [...groupTables, 'profiles', 'pantry_events', 'expense_splits', 'task_occurrences']) {
+  for (const table of [
+    ...groupTables,
+    'profiles',
+    'pantry_events',
+    'expense_splits',
+    'task_occurrences',
+  ]) {
     test(`reads nothing of ${table}`, async () => {
       const { data } = await anon.from(table).select('*');
       assert.ok(data === null || data.length === 0, `${table}: ${JSON.stringify(data)}`);

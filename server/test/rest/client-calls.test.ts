@@ -25,21 +25,44 @@ describe('client library calls', () => {
   });
 
   test('select with a to-one embed gives an object', async () => {
-    const { data, error } = await ana.client.from('group_members').select('role, points, groups(*)').eq('profile_id', ana.id);
+    const { data, error } = await ana.client
+      .from('group_members')
+      .select('role, points, groups(*)')
+      .eq('profile_id', ana.id);
     assert.equal(error, null);
     assert.deepEqual(data, [
-      { role: 'admin', points: 0, groups: { id: group.id, name: 'Casa', emoji: '🏠', invite_code: group.invite_code, created_by: ana.id } },
+      {
+        role: 'admin',
+        points: 0,
+        groups: {
+          id: group.id,
+          name: 'Casa',
+          emoji: '🏠',
+          invite_code: group.invite_code,
+          created_by: ana.id,
+        },
+      },
     ]);
   });
 
   test('select with a to-many embed gives an array, empty when there is nothing', async () => {
     const expense = await ana.client
       .from('expenses')
-      .insert({ account_id: accountId, group_id: group.id, merchant: 'Tienda', total: 9000, paid_by: ana.id })
+      .insert({
+        account_id: accountId,
+        group_id: group.id,
+        merchant: 'Tienda',
+        total: 9000,
+        paid_by: ana.id,
+      })
       .select()
       .single();
     assert.equal(expense.error, null);
-    const bare = await ana.client.from('expenses').select('*, expense_splits(*)').eq('id', expense.data.id).single();
+    const bare = await ana.client
+      .from('expenses')
+      .select('*, expense_splits(*)')
+      .eq('id', expense.data.id)
+      .single();
     assert.deepEqual(bare.data.expense_splits, []);
     assert.match(bare.data.expense_date, /^\d{4}-\d{2}-\d{2}$/);
     const splits = await ana.client.from('expense_splits').insert([
@@ -48,26 +71,52 @@ describe('client library calls', () => {
     ]);
     assert.equal(splits.error, null);
     assert.equal(splits.status, 201);
-    const { data } = await ben.client.from('expenses').select('*, expense_splits(*)').eq('group_id', group.id);
+    const { data } = await ben.client
+      .from('expenses')
+      .select('*, expense_splits(*)')
+      .eq('group_id', group.id);
     assert.equal(data?.length, 1);
     assert.equal(data?.[0].total, 9000);
     assert.deepEqual(
-      data?.[0].expense_splits.map((s: { profile_id: string; amount: number; settled: boolean }) => [s.profile_id, s.amount, s.settled]).sort(),
-      [[ana.id, 4500, false], [ben.id, 4500, false]].sort(),
+      data?.[0].expense_splits
+        .map((s: { profile_id: string; amount: number; settled: boolean }) => [
+          s.profile_id,
+          s.amount,
+          s.settled,
+        ])
+        .sort(),
+      [
+        [ana.id, 4500, false],
+        [ben.id, 4500, false],
+      ].sort(),
     );
   });
 
   test('points, profiles(*) embeds the member profile', async () => {
-    const { data, error } = await ben.client.from('group_members').select('points, profiles(*)').eq('group_id', group.id);
+    const { data, error } = await ben.client
+      .from('group_members')
+      .select('points, profiles(*)')
+      .eq('group_id', group.id);
     assert.equal(error, null);
-    assert.deepEqual(data?.map((m) => (m.profiles as unknown as { name: string }).name).sort(), ['Ana', 'Ben']);
+    assert.deepEqual(data?.map((m) => (m.profiles as unknown as { name: string }).name).sort(), [
+      'Ana',
+      'Ben',
+    ]);
   });
 
   test('order, limit and range', async () => {
     const names = ['c', 'a', 'b', 'e', 'd'];
-    const insert = await ana.client.from('categories').insert(
-      names.map((name, i) => ({ group_id: group.id, name, icon: 'pin', color: '#112233', is_default: i % 2 === 0 })),
-    );
+    const insert = await ana.client
+      .from('categories')
+      .insert(
+        names.map((name, i) => ({
+          group_id: group.id,
+          name,
+          icon: 'pin',
+          color: '#112233',
+          is_default: i % 2 === 0,
+        })),
+      );
     assert.equal(insert.error, null);
     const ordered = await ana.client
       .from('categories')
@@ -75,16 +124,39 @@ describe('client library calls', () => {
       .in('name', names)
       .order('is_default', { ascending: false })
       .order('name');
-    assert.deepEqual(ordered.data?.map((c) => c.name), ['b', 'c', 'd', 'a', 'e']);
-    const limited = await ana.client.from('categories').select('name').in('name', names).order('name', { ascending: false }).limit(2);
-    assert.deepEqual(limited.data?.map((c) => c.name), ['e', 'd']);
-    const ranged = await ana.client.from('categories').select('name', { count: 'exact' }).in('name', names).order('name').range(1, 3);
-    assert.deepEqual(ranged.data?.map((c) => c.name), ['b', 'c', 'd']);
+    assert.deepEqual(
+      ordered.data?.map((c) => c.name),
+      ['b', 'c', 'd', 'a', 'e'],
+    );
+    const limited = await ana.client
+      .from('categories')
+      .select('name')
+      .in('name', names)
+      .order('name', { ascending: false })
+      .limit(2);
+    assert.deepEqual(
+      limited.data?.map((c) => c.name),
+      ['e', 'd'],
+    );
+    const ranged = await ana.client
+      .from('categories')
+      .select('name', { count: 'exact' })
+      .in('name', names)
+      .order('name')
+      .range(1, 3);
+    assert.deepEqual(
+      ranged.data?.map((c) => c.name),
+      ['b', 'c', 'd'],
+    );
     assert.equal(ranged.count, 5);
   });
 
   test('maybeSingle gives null for no row and the row for one', async () => {
-    const none = await ana.client.from('profiles').select('*').eq('username', 'nobody').maybeSingle();
+    const none = await ana.client
+      .from('profiles')
+      .select('*')
+      .eq('username', 'nobody')
+      .maybeSingle();
     assert.deepEqual([none.data, none.error], [null, null]);
     const one = await ana.client.from('profiles').select('*').eq('id', ana.id).maybeSingle();
     assert.equal(one.error, null);
@@ -93,7 +165,11 @@ describe('client library calls', () => {
 
   test('single refuses no row and several rows with 406 PGRST116', async () => {
     for (const query of [
-      ana.client.from('profiles').select('*').eq('id', '00000000-0000-0000-0000-000000000000').single(),
+      ana.client
+        .from('profiles')
+        .select('*')
+        .eq('id', '00000000-0000-0000-0000-000000000000')
+        .single(),
       ana.client.from('group_members').select('*').eq('group_id', group.id).single(),
     ]) {
       const { data, error, status } = await query;
@@ -104,9 +180,14 @@ describe('client library calls', () => {
   });
 
   test('insert without select answers 201 with no data', async () => {
-    const result = await ana.client.from('notifications').insert({ profile_id: ben.id, group_id: group.id, type: 'tarea', title: 'Ana hizo algo' });
+    const result = await ana.client
+      .from('notifications')
+      .insert({ profile_id: ben.id, group_id: group.id, type: 'tarea', title: 'Ana hizo algo' });
     assert.deepEqual([result.status, result.data, result.error], [201, null, null]);
-    const mine = await ben.client.from('notifications').select('title, unread').eq('profile_id', ben.id);
+    const mine = await ben.client
+      .from('notifications')
+      .select('title, unread')
+      .eq('profile_id', ben.id);
     assert.deepEqual(mine.data, [{ title: 'Ana hizo algo', unread: true }]);
   });
 
@@ -124,7 +205,11 @@ describe('client library calls', () => {
   });
 
   test('conditional update returns the row once, then null', async () => {
-    const item = await ana.client.from('pantry_items').insert({ group_id: group.id, name: 'Leche', created_by: ana.id }).select().single();
+    const item = await ana.client
+      .from('pantry_items')
+      .insert({ group_id: group.id, name: 'Leche', created_by: ana.id })
+      .select()
+      .single();
     assert.equal(item.error, null);
     const claim = () =>
       ben.client
@@ -142,16 +227,27 @@ describe('client library calls', () => {
   });
 
   test('update without select answers 204', async () => {
-    await ana.client.from('notifications').insert({ profile_id: ben.id, group_id: group.id, type: 'gasto', title: 'x' });
+    await ana.client
+      .from('notifications')
+      .insert({ profile_id: ben.id, group_id: group.id, type: 'gasto', title: 'x' });
     const note = await ben.client.from('notifications').select('id').eq('title', 'x').single();
-    const update = await ben.client.from('notifications').update({ unread: false }).eq('id', note.data?.id);
+    const update = await ben.client
+      .from('notifications')
+      .update({ unread: false })
+      .eq('id', note.data?.id);
     assert.deepEqual([update.status, update.error], [204, null]);
-    const read = await ben.client.from('notifications').select('unread').eq('id', note.data?.id).single();
+    const read = await ben.client
+      .from('notifications')
+      .select('unread')
+      .eq('id', note.data?.id)
+      .single();
     assert.equal(read.data?.unread, false);
   });
 
   test('procedures answer JSON values, and their refusals carry the message', async () => {
-    const available = await ana.client.rpc('is_username_available', { check_username: 'nadie-tiene-este' });
+    const available = await ana.client.rpc('is_username_available', {
+      check_username: 'nadie-tiene-este',
+    });
     assert.deepEqual([available.data, available.error], [true, null]);
     const signedOut = await backend.client().rpc('is_username_available', { check_username: 'x' });
     assert.equal(signedOut.error, null);
@@ -160,7 +256,8 @@ describe('client library calls', () => {
     const byMember = await ben.client.rpc('regenerate_invite_code', { target_group_id: group.id });
     assert.notEqual(byMember.error, null);
     const cara = await signedInUser(backend, 'Cara');
-    const code = (await ana.client.from('groups').select('invite_code').eq('id', group.id).single()).data?.invite_code;
+    const code = (await ana.client.from('groups').select('invite_code').eq('id', group.id).single())
+      .data?.invite_code;
     const joined = await cara.client.rpc('join_group_by_invite_code', { code });
     assert.equal(joined.error, null);
     assert.equal(joined.data.id, group.id);
@@ -169,34 +266,59 @@ describe('client library calls', () => {
   });
 
   test('a unique violation answers 409 with code 23505', async () => {
-    const first = await ana.client.from('profiles').update({ username: 'compartido' }).eq('id', ana.id);
+    const first = await ana.client
+      .from('profiles')
+      .update({ username: 'compartido' })
+      .eq('id', ana.id);
     assert.equal(first.error, null);
-    const { error, status } = await ben.client.from('profiles').update({ username: 'compartido' }).eq('id', ben.id);
+    const { error, status } = await ben.client
+      .from('profiles')
+      .update({ username: 'compartido' })
+      .eq('id', ben.id);
     assert.equal(status, 409);
     assert.equal(error?.code, '23505');
   });
 
   test('a row-level security refusal answers 403 signed in and 401 signed out', async () => {
     const cara = await signedInUser(backend, 'Cara');
-    const signedIn = await cara.client.from('pantry_items').insert({ group_id: group.id, name: 'Pan', created_by: cara.id });
+    const signedIn = await cara.client
+      .from('pantry_items')
+      .insert({ group_id: group.id, name: 'Pan', created_by: cara.id });
     assert.equal(signedIn.status, 403);
     assert.equal(signedIn.error?.code, '42501');
     assert.match(signedIn.error?.message ?? '', /row-level security/);
-    const signedOut = await backend.client().from('notifications').insert({ profile_id: ben.id, group_id: group.id, type: 'tarea', title: 'x' });
+    const signedOut = await backend
+      .client()
+      .from('notifications')
+      .insert({ profile_id: ben.id, group_id: group.id, type: 'tarea', title: 'x' });
     assert.equal(signedOut.status, 401);
     assert.equal(signedOut.error?.code, '42501');
   });
 
   test('delete answers 204, or the deleted rows with select', async () => {
     const dan = await signedInUser(backend, 'Dan');
-    const code = (await ana.client.from('groups').select('invite_code').eq('id', group.id).single()).data?.invite_code;
+    const code = (await ana.client.from('groups').select('invite_code').eq('id', group.id).single())
+      .data?.invite_code;
     assert.equal((await dan.client.rpc('join_group_by_invite_code', { code })).error, null);
-    const left = await dan.client.from('group_members').delete().eq('group_id', group.id).eq('profile_id', dan.id).select('role');
+    const left = await dan.client
+      .from('group_members')
+      .delete()
+      .eq('group_id', group.id)
+      .eq('profile_id', dan.id)
+      .select('role');
     assert.deepEqual([left.status, left.data], [200, [{ role: 'member' }]]);
     assert.equal((await dan.client.rpc('join_group_by_invite_code', { code })).error, null);
-    const again = await dan.client.from('group_members').delete().eq('group_id', group.id).eq('profile_id', dan.id);
+    const again = await dan.client
+      .from('group_members')
+      .delete()
+      .eq('group_id', group.id)
+      .eq('profile_id', dan.id);
     assert.deepEqual([again.status, again.error], [204, null]);
-    const rest = await ana.client.from('group_members').select('profile_id').eq('group_id', group.id).eq('profile_id', dan.id);
+    const rest = await ana.client
+      .from('group_members')
+      .select('profile_id')
+      .eq('group_id', group.id)
+      .eq('profile_id', dan.id);
     assert.deepEqual(rest.data, []);
   });
 });

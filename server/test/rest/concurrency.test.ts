@@ -3,7 +3,9 @@ import { test } from 'node:test';
 import { groupWith, signedInUser, startTestBackend } from '../helpers/server.ts';
 
 const backend = await startTestBackend();
-const members = await Promise.all(Array.from({ length: 12 }, (_, i) => signedInUser(backend, `Miembro${i}`)));
+const members = await Promise.all(
+  Array.from({ length: 12 }, (_, i) => signedInUser(backend, `Miembro${i}`)),
+);
 const group = await groupWith(members[0], ...members.slice(1));
 
 test('many members claiming one product at once: exactly one wins', async () => {
@@ -18,7 +20,11 @@ test('many members claiming one product at once: exactly one wins', async () => 
       members.map((member) =>
         member.client
           .from('pantry_items')
-          .update({ status: 'buying', buying_by: member.id, buying_since: new Date().toISOString() })
+          .update({
+            status: 'buying',
+            buying_by: member.id,
+            buying_since: new Date().toISOString(),
+          })
           .eq('id', item.data?.id)
           .eq('status', 'pending')
           .select()
@@ -28,7 +34,11 @@ test('many members claiming one product at once: exactly one wins', async () => 
     assert.deepEqual(answers.map((a) => a.error).filter(Boolean), []);
     const winners = answers.filter((a) => a.data !== null);
     assert.equal(winners.length, 1);
-    const stored = await members[0].client.from('pantry_items').select('status, buying_by').eq('id', item.data?.id).single();
+    const stored = await members[0].client
+      .from('pantry_items')
+      .select('status, buying_by')
+      .eq('id', item.data?.id)
+      .single();
     assert.deepEqual(stored.data, { status: 'buying', buying_by: winners[0].data?.buying_by });
   }
 });

@@ -24,16 +24,59 @@ const client = backend.client();
 const ids = (rows: { id: number }[] | null) => rows?.map((r) => r.id);
 
 describe('grammar on a fixture table', () => {
-  const filters: [string, () => PromiseLike<{ data: { id: number }[] | null; error: unknown }>, number[]][] = [
-    ['eq with commas, parentheses and quotes in the value', () => client.from('fixture').select('id').eq('name', 'a,b(c)."d"'), [1]],
+  const filters: [
+    string,
+    () => PromiseLike<{ data: { id: number }[] | null; error: unknown }>,
+    number[],
+  ][] = [
+    [
+      'eq with commas, parentheses and quotes in the value',
+      () => client.from('fixture').select('id').eq('name', 'a,b(c)."d"'),
+      [1],
+    ],
     ['neq', () => client.from('fixture').select('id').neq('score', 10).order('id'), [2]],
-    ['in with quoted values', () => client.from('fixture').select('id').in('name', ['a,b(c)."d"', 'say "hi"', 'plain']).order('id'), [1, 2, 3]],
+    [
+      'in with quoted values',
+      () =>
+        client
+          .from('fixture')
+          .select('id')
+          .in('name', ['a,b(c)."d"', 'say "hi"', 'plain'])
+          .order('id'),
+      [1, 2, 3],
+    ],
     ['an empty in-list', () => client.from('fixture').select('id').in('id', []), []],
     ['is null', () => client.from('fixture').select('id').is('note', null), [1]],
-    ['not is null', () => client.from('fixture').select('id').not('note', 'is', null).order('id'), [2, 3, 4]],
-    ['two filters on one column', () => client.from('fixture').select('id').gte('id', 2).lte('id', 3).order('id'), [2, 3]],
-    ['order desc nullsfirst then asc', () => client.from('fixture').select('id').order('score', { ascending: false, nullsFirst: true }).order('id'), [4, 2, 1, 3]],
-    ['order asc nullslast', () => client.from('fixture').select('id').order('score', { ascending: true, nullsFirst: false }).order('id', { ascending: false }), [3, 1, 2, 4]],
+    [
+      'not is null',
+      () => client.from('fixture').select('id').not('note', 'is', null).order('id'),
+      [2, 3, 4],
+    ],
+    [
+      'two filters on one column',
+      () => client.from('fixture').select('id').gte('id', 2).lte('id', 3).order('id'),
+      [2, 3],
+    ],
+    [
+      'order desc nullsfirst then asc',
+      () =>
+        client
+          .from('fixture')
+          .select('id')
+          .order('score', { ascending: false, nullsFirst: true })
+          .order('id'),
+      [4, 2, 1, 3],
+    ],
+    [
+      'order asc nullslast',
+      () =>
+        client
+          .from('fixture')
+          .select('id')
+          .order('score', { ascending: true, nullsFirst: false })
+          .order('id', { ascending: false }),
+      [3, 1, 2, 4],
+    ],
     ['range', () => client.from('fixture').select('id').order('id').range(1, 2), [2, 3]],
   ];
   for (const [what, run, expected] of filters) {
@@ -45,16 +88,39 @@ describe('grammar on a fixture table', () => {
   }
 
   test('to-one embed is null when there is no related row; to-many collects the rows', async () => {
-    const { data } = await client.from('fixture').select('id, fixture_owners(label)').in('id', [1, 4]).order('id');
-    assert.deepEqual(data, [{ id: 1, fixture_owners: { label: 'one' } }, { id: 4, fixture_owners: null }]);
-    const owners = await client.from('fixture_owners').select('label, items:fixture(id)').order('id');
-    assert.deepEqual(owners.data, [{ label: 'one', items: [{ id: 1 }, { id: 2 }] }, { label: 'two', items: [{ id: 3 }] }]);
-    const inner = await client.from('fixture').select('id, fixture_owners!inner(label)').order('id');
+    const { data } = await client
+      .from('fixture')
+      .select('id, fixture_owners(label)')
+      .in('id', [1, 4])
+      .order('id');
+    assert.deepEqual(data, [
+      { id: 1, fixture_owners: { label: 'one' } },
+      { id: 4, fixture_owners: null },
+    ]);
+    const owners = await client
+      .from('fixture_owners')
+      .select('label, items:fixture(id)')
+      .order('id');
+    assert.deepEqual(owners.data, [
+      { label: 'one', items: [{ id: 1 }, { id: 2 }] },
+      { label: 'two', items: [{ id: 3 }] },
+    ]);
+    const inner = await client
+      .from('fixture')
+      .select('id, fixture_owners!inner(label)')
+      .order('id');
     assert.deepEqual(ids(inner.data), [1, 2, 3]);
   });
 
   test('a list insert takes the union of keys; a key missing from a row is null, an unnamed column its default', async () => {
-    const { data, error } = await client.from('fixture').insert([{ id: 10, name: 'n' }, { id: 11, score: 5 }]).select('id, name, score, note').order('id');
+    const { data, error } = await client
+      .from('fixture')
+      .insert([
+        { id: 10, name: 'n' },
+        { id: 11, score: 5 },
+      ])
+      .select('id, name, score, note')
+      .order('id');
     assert.equal(error, null);
     assert.deepEqual(data, [
       { id: 10, name: 'n', score: null, note: 'default note' },
@@ -63,26 +129,49 @@ describe('grammar on a fixture table', () => {
   });
 
   test('upsert merges on the primary key', async () => {
-    const { data, error } = await client.from('fixture').upsert({ id: 10, name: 'merged' }).select('id, name');
+    const { data, error } = await client
+      .from('fixture')
+      .upsert({ id: 10, name: 'merged' })
+      .select('id, name');
     assert.equal(error, null);
     assert.deepEqual(data, [{ id: 10, name: 'merged' }]);
   });
 
   test('count exact, with and without rows', async () => {
-    const head = await client.from('fixture').select('*', { count: 'exact', head: true }).eq('score', 10);
+    const head = await client
+      .from('fixture')
+      .select('*', { count: 'exact', head: true })
+      .eq('score', 10);
     assert.deepEqual([head.count, head.error], [2, null]);
-    const limited = await client.from('fixture').select('id', { count: 'exact' }).order('id').limit(1);
+    const limited = await client
+      .from('fixture')
+      .select('id', { count: 'exact' })
+      .order('id')
+      .limit(1);
     assert.equal(limited.count, 6);
     assert.equal(limited.data?.length, 1);
   });
 
   test('update returning several rows, ordered', async () => {
-    const { data } = await client.from('fixture').update({ note: 'bulk' }).eq('score', 10).select('id, note').order('id', { ascending: false });
-    assert.deepEqual(data, [{ id: 3, note: 'bulk' }, { id: 1, note: 'bulk' }]);
+    const { data } = await client
+      .from('fixture')
+      .update({ note: 'bulk' })
+      .eq('score', 10)
+      .select('id, note')
+      .order('id', { ascending: false });
+    assert.deepEqual(data, [
+      { id: 3, note: 'bulk' },
+      { id: 1, note: 'bulk' },
+    ]);
   });
 
   test('single on a write that touches two rows refuses and rolls back', async () => {
-    const { error, status } = await client.from('fixture').update({ note: 'never' }).eq('note', 'bulk').select().single();
+    const { error, status } = await client
+      .from('fixture')
+      .update({ note: 'never' })
+      .eq('note', 'bulk')
+      .select()
+      .single();
     assert.equal(status, 406);
     assert.equal(error?.code, 'PGRST116');
     const { data } = await client.from('fixture').select('id').eq('note', 'never');

@@ -13,11 +13,21 @@ await backend.db.exec(`
   CREATE FUNCTION public.canary() RETURNS void LANGUAGE sql AS $$ INSERT INTO public.canary_log VALUES ('called') $$;
 `);
 
-const headers = { apikey: backend.anonKey, authorization: `Bearer ${backend.anonKey}`, 'content-type': 'application/json' };
+const headers = {
+  apikey: backend.anonKey,
+  authorization: `Bearer ${backend.anonKey}`,
+  'content-type': 'application/json',
+};
 const enc = encodeURIComponent;
 const many = Array.from({ length: 1500 }, (_, i) => i).join(',');
 
-type Case = [what: string, method: string, path: string, body?: string, extra?: Record<string, string>];
+type Case = [
+  what: string,
+  method: string,
+  path: string,
+  body?: string,
+  extra?: Record<string, string>,
+];
 
 const refused: Case[] = [
   ['unknown embed', 'GET', '/rest/v1/target?select=*,evil(*)'],
@@ -31,7 +41,11 @@ const refused: Case[] = [
   ['deep embedding', 'GET', `/rest/v1/target?select=${enc('a('.repeat(50) + ')'.repeat(50))}`],
   ['unknown column filter', 'GET', '/rest/v1/target?nope=eq.1'],
   ['quote in a column name', 'GET', `/rest/v1/target?${enc('na"me')}=eq.1`],
-  ['statement as column name', 'GET', `/rest/v1/target?${enc('id;drop table public.target;--')}=eq.1`],
+  [
+    'statement as column name',
+    'GET',
+    `/rest/v1/target?${enc('id;drop table public.target;--')}=eq.1`,
+  ],
   ['unknown operator', 'GET', '/rest/v1/target?id=drop.1'],
   ['operator without value', 'GET', '/rest/v1/target?id=eq'],
   ['or-filter', 'GET', `/rest/v1/target?or=${enc('(id.eq.1,id.eq.2)')}`],
@@ -39,7 +53,12 @@ const refused: Case[] = [
   ['huge in-list', 'GET', `/rest/v1/target?id=in.(${many})`],
   ['value of the wrong type', 'GET', '/rest/v1/target?id=eq.abc'],
   ['a boolean that is none', 'GET', '/rest/v1/target?flag=eq.87'],
-  ['a boolean that is none, in a body', 'PATCH', '/rest/v1/target?flag=neq.maybe', '{"flag":"maybe"}'],
+  [
+    'a boolean that is none, in a body',
+    'PATCH',
+    '/rest/v1/target?flag=neq.maybe',
+    '{"flag":"maybe"}',
+  ],
   ['huge limit', 'GET', '/rest/v1/target?limit=99999999999999999999'],
   ['negative limit', 'GET', '/rest/v1/target?limit=-1'],
   ['limit with SQL', 'GET', `/rest/v1/target?limit=${enc('1; drop table public.target')}`],
@@ -61,10 +80,20 @@ const refused: Case[] = [
   ['empty body', 'POST', '/rest/v1/target', ''],
   ['body of scalars', 'POST', '/rest/v1/target', '[1,2]'],
   ['unknown column in body', 'POST', '/rest/v1/target', '{"id":3,"evil":"x"}'],
-  ['statement as body key', 'POST', '/rest/v1/target', '{"id) values (9); drop table public.target; --":1}'],
+  [
+    'statement as body key',
+    'POST',
+    '/rest/v1/target',
+    '{"id) values (9); drop table public.target; --":1}',
+  ],
   ['value of the wrong type in body', 'POST', '/rest/v1/target', '{"id":"abc"}'],
   ['duplicate key', 'POST', '/rest/v1/target', '{"id":1}'],
-  ['unknown column in columns=', 'POST', `/rest/v1/target?columns=${enc('"id","evil"')}`, '{"id":3}'],
+  [
+    'unknown column in columns=',
+    'POST',
+    `/rest/v1/target?columns=${enc('"id","evil"')}`,
+    '{"id":3}',
+  ],
   ['update body not an object', 'PATCH', '/rest/v1/target?id=eq.1', '"x"'],
   ['update of unknown column', 'PATCH', '/rest/v1/target?id=eq.1', '{"evil":1}'],
   ['unsupported method', 'PUT', '/rest/v1/target?id=eq.1', '{"id":1}'],
@@ -91,13 +120,32 @@ describe('hostile requests', () => {
     });
   }
 
-  const values = ["'; drop table public.target; --", "1' or '1'='1", '$1', '\u0000', '%', '*', '\\'];
+  const values = [
+    "'; drop table public.target; --",
+    "1' or '1'='1",
+    '$1',
+    '\u0000',
+    '%',
+    '*',
+    '\\',
+  ];
   for (const value of values) {
     test(`the value ${JSON.stringify(value)} is only a value`, async () => {
-      const res = await rawRequest(backend.url, 'GET', `/rest/v1/target?select=id&name=eq.${enc(value)}`, headers);
+      const res = await rawRequest(
+        backend.url,
+        'GET',
+        `/rest/v1/target?select=id&name=eq.${enc(value)}`,
+        headers,
+      );
       assert.ok(res.status === 200 || res.status === 400, res.text);
       if (res.status === 200) assert.deepEqual(JSON.parse(res.text), []);
-      const inserted = await rawRequest(backend.url, 'POST', '/rest/v1/target?select=name', { ...headers, prefer: 'return=representation' }, JSON.stringify({ id: 100, name: value }));
+      const inserted = await rawRequest(
+        backend.url,
+        'POST',
+        '/rest/v1/target?select=name',
+        { ...headers, prefer: 'return=representation' },
+        JSON.stringify({ id: 100, name: value }),
+      );
       if (inserted.status === 201) {
         assert.deepEqual(JSON.parse(inserted.text), [{ name: value }]);
         await backend.db.query('DELETE FROM public.target WHERE id = 100');
@@ -116,7 +164,15 @@ describe('hostile requests', () => {
     });
     assert.equal(res.status, 204);
     assert.equal(res.headers['access-control-allow-origin'], '*');
-    for (const h of ['apikey', 'authorization', 'prefer', 'accept-profile', 'content-profile', 'x-upsert', 'x-supabase-api-version']) {
+    for (const h of [
+      'apikey',
+      'authorization',
+      'prefer',
+      'accept-profile',
+      'content-profile',
+      'x-upsert',
+      'x-supabase-api-version',
+    ]) {
       assert.match(String(res.headers['access-control-allow-headers']), new RegExp(h));
     }
     const get = await rawRequest(backend.url, 'GET', '/rest/v1/target?select=id', headers);
@@ -130,7 +186,10 @@ describe('hostile requests', () => {
       ['HEAD', { 'x-filler': 'x'.repeat(20_000) }, 431],
     ];
     for (const [method, extra, status] of cases) {
-      const res = await rawRequest(backend.url, method, '/rest/v1/target', { ...headers, ...extra });
+      const res = await rawRequest(backend.url, method, '/rest/v1/target', {
+        ...headers,
+        ...extra,
+      });
       assert.equal(res.status, status);
       if (method === 'HEAD') assert.equal(res.text, '');
       else assert.equal(typeof JSON.parse(res.text).message, 'string');

@@ -46,7 +46,11 @@ export async function createUserWithProfile(db: Db, name: string): Promise<strin
   return id;
 }
 
-export async function createGroup(db: Db, creator: string, name: string): Promise<{ id: string; invite_code: string }> {
+export async function createGroup(
+  db: Db,
+  creator: string,
+  name: string,
+): Promise<{ id: string; invite_code: string }> {
   return asUser(db, creator, async (tx) => {
     const { rows } = await tx.query<{ id: string; invite_code: string }>(
       `insert into public.groups (name, emoji, created_by) values ($1, '🏠', $2) returning id, invite_code`,
@@ -57,7 +61,9 @@ export async function createGroup(db: Db, creator: string, name: string): Promis
 }
 
 export async function joinGroup(db: Db, user: string, code: string): Promise<void> {
-  await asUser(db, user, (tx) => tx.query('select id from public.join_group_by_invite_code($1)', [code]));
+  await asUser(db, user, (tx) =>
+    tx.query('select id from public.join_group_by_invite_code($1)', [code]),
+  );
 }
 
 async function one(db: Db, sql: string, params: unknown[]): Promise<string> {
@@ -171,7 +177,11 @@ class Rollback<R> extends Error {
 }
 
 /** Like asUser, but rolls the transaction back afterwards, so the fixture stays as it was. */
-export async function asUserRolledBack<R>(db: Db, userId: string | null, fn: (tx: Db) => Promise<R>): Promise<R> {
+export async function asUserRolledBack<R>(
+  db: Db,
+  userId: string | null,
+  fn: (tx: Db) => Promise<R>,
+): Promise<R> {
   try {
     await asUser(db, userId, async (tx) => {
       throw new Rollback(await fn(tx));

@@ -77,7 +77,9 @@ describe('values outside the enumerations and ranges', () => {
 
   test('a membership role other than admin or member', async () => {
     await assert.rejects(
-      db.query(`update public.group_members set role = 'owner' where group_id = $1`, [h.home.group]),
+      db.query(`update public.group_members set role = 'owner' where group_id = $1`, [
+        h.home.group,
+      ]),
       sqlState('23514'),
     );
   });
@@ -85,24 +87,44 @@ describe('values outside the enumerations and ranges', () => {
 
 describe('the claim fields are set exactly while an item is being bought', () => {
   const cases: { what: string; set: string; ok: boolean }[] = [
-    { what: 'buying with claimer and time', set: `status = 'buying', buying_by = $2, buying_since = now()`, ok: true },
-    { what: 'buying without a claimer', set: `status = 'buying', buying_by = null, buying_since = now()`, ok: false },
-    { what: 'buying without a time', set: `status = 'buying', buying_by = $2, buying_since = null`, ok: false },
-    { what: 'pending with a claimer left', set: `status = 'pending', buying_by = $2, buying_since = null`, ok: false },
+    {
+      what: 'buying with claimer and time',
+      set: `status = 'buying', buying_by = $2, buying_since = now()`,
+      ok: true,
+    },
+    {
+      what: 'buying without a claimer',
+      set: `status = 'buying', buying_by = null, buying_since = now()`,
+      ok: false,
+    },
+    {
+      what: 'buying without a time',
+      set: `status = 'buying', buying_by = $2, buying_since = null`,
+      ok: false,
+    },
+    {
+      what: 'pending with a claimer left',
+      set: `status = 'pending', buying_by = $2, buying_since = null`,
+      ok: false,
+    },
     {
       what: 'in stock with a time left',
       set: `status = 'in_stock', buying_by = null, buying_since = now()`,
       ok: false,
     },
-    { what: 'in stock and cleared', set: `status = 'in_stock', buying_by = null, buying_since = null`, ok: true },
+    {
+      what: 'in stock and cleared',
+      set: `status = 'in_stock', buying_by = null, buying_since = null`,
+      ok: true,
+    },
   ];
   for (const c of cases) {
     test(`${c.ok ? 'accepted' : 'refused'}: ${c.what}`, async () => {
       const run = asUserRolledBack(db, h.member, (tx) =>
-        tx.query(`update public.pantry_items set ${c.set} where id = $1 and $2::uuid is not null returning id`, [
-          h.home.item,
-          h.member,
-        ]),
+        tx.query(
+          `update public.pantry_items set ${c.set} where id = $1 and $2::uuid is not null returning id`,
+          [h.home.item, h.member],
+        ),
       );
       if (c.ok) assert.equal((await run).rows.length, 1);
       else await assert.rejects(run, sqlState('23514'));

@@ -18,16 +18,28 @@ async function visibleRows(user: string | null, sql: string, params: unknown[]):
 }
 
 describe('profiles', () => {
-  const readCases: { who: string; user: () => string | null; target: () => string; visible: boolean }[] = [
+  const readCases: {
+    who: string;
+    user: () => string | null;
+    target: () => string;
+    visible: boolean;
+  }[] = [
     { who: 'a user', user: () => h.loner, target: () => h.loner, visible: true },
     { who: 'a co-member', user: () => h.member, target: () => h.admin, visible: true },
-    { who: 'a member of another group', user: () => h.outsider, target: () => h.admin, visible: false },
+    {
+      who: 'a member of another group',
+      user: () => h.outsider,
+      target: () => h.admin,
+      visible: false,
+    },
     { who: 'a user without groups', user: () => h.loner, target: () => h.admin, visible: false },
     { who: 'a signed-out request', user: () => null, target: () => h.admin, visible: false },
   ];
   for (const c of readCases) {
     test(`${c.who} ${c.visible ? 'reads' : 'does not read'} the profile`, async () => {
-      const n = await visibleRows(c.user(), 'select id from public.profiles where id = $1', [c.target()]);
+      const n = await visibleRows(c.user(), 'select id from public.profiles where id = $1', [
+        c.target(),
+      ]);
       assert.equal(n, c.visible ? 1 : 0);
     });
   }
@@ -50,7 +62,9 @@ describe('profiles', () => {
 
   test('a taken user name is refused with 23505, whatever the caller may read', async () => {
     const taken = (
-      await db.query<{ username: string }>('select username from public.profiles where id = $1', [h.outsider])
+      await db.query<{ username: string }>('select username from public.profiles where id = $1', [
+        h.outsider,
+      ])
     ).rows[0].username;
     const id = await createAuthUser(db, 'repetido@example.test');
     await assert.rejects(
@@ -66,8 +80,14 @@ describe('profiles', () => {
 
   test('a user updates their own profile only', async () => {
     const update = `update public.profiles set name = 'Otro nombre', first_name = 'Otro', initials = 'O' where id = $1 returning id`;
-    assert.equal((await asUserRolledBack(db, h.member, (tx) => tx.query(update, [h.member]))).rows.length, 1);
-    assert.equal((await asUserRolledBack(db, h.member, (tx) => tx.query(update, [h.admin]))).rows.length, 0);
+    assert.equal(
+      (await asUserRolledBack(db, h.member, (tx) => tx.query(update, [h.member]))).rows.length,
+      1,
+    );
+    assert.equal(
+      (await asUserRolledBack(db, h.member, (tx) => tx.query(update, [h.admin]))).rows.length,
+      0,
+    );
     await assert.rejects(
       asUserRolledBack(db, h.member, (tx) =>
         tx.query('update public.profiles set id = $2 where id = $1', [h.member, h.loner]),
@@ -107,7 +127,9 @@ describe('groups', () => {
 
   test('nobody changes a group row directly, not even its admin', async () => {
     const { rows } = await asUserRolledBack(db, h.admin, (tx) =>
-      tx.query(`update public.groups set invite_code = 'AAAAAAAA' where id = $1 returning id`, [h.home.group]),
+      tx.query(`update public.groups set invite_code = 'AAAAAAAA' where id = $1 returning id`, [
+        h.home.group,
+      ]),
     );
     assert.equal(rows.length, 0);
   });
@@ -119,18 +141,29 @@ describe('groups', () => {
     await joinGroup(db, joiner, group.invite_code);
     for (const user of [creator, joiner]) {
       const left = await asUser(db, user, (tx) =>
-        tx.query('delete from public.group_members where group_id = $1 and profile_id = $2 returning group_id', [
-          group.id,
-          user,
-        ]),
+        tx.query(
+          'delete from public.group_members where group_id = $1 and profile_id = $2 returning group_id',
+          [group.id, user],
+        ),
       );
       assert.equal(left.rows.length, 1);
     }
-    assert.equal(await visibleRows(joiner, 'select id from public.groups where id = $1', [group.id]), 0);
-    assert.equal(await visibleRows(joiner, 'select id from public.categories where group_id = $1', [group.id]), 0);
+    assert.equal(
+      await visibleRows(joiner, 'select id from public.groups where id = $1', [group.id]),
+      0,
+    );
+    assert.equal(
+      await visibleRows(joiner, 'select id from public.categories where group_id = $1', [group.id]),
+      0,
+    );
     // With no members left the creator may still read the bare group row (see the read rule),
     // but none of its content.
-    assert.equal(await visibleRows(creator, 'select id from public.categories where group_id = $1', [group.id]), 0);
+    assert.equal(
+      await visibleRows(creator, 'select id from public.categories where group_id = $1', [
+        group.id,
+      ]),
+      0,
+    );
   });
 });
 
@@ -143,13 +176,22 @@ describe('group_members', () => {
   for (const c of readCases) {
     test(`${c.who} reads ${c.rows} memberships of the group`, async () => {
       assert.equal(
-        await visibleRows(c.user(), 'select profile_id from public.group_members where group_id = $1', [h.home.group]),
+        await visibleRows(
+          c.user(),
+          'select profile_id from public.group_members where group_id = $1',
+          [h.home.group],
+        ),
         c.rows,
       );
     });
   }
 
-  const writeCases: { what: string; user: () => string | null; sql: string; params: () => unknown[] }[] = [
+  const writeCases: {
+    what: string;
+    user: () => string | null;
+    sql: string;
+    params: () => unknown[];
+  }[] = [
     {
       what: 'an admin adds a member',
       user: () => h.admin,
@@ -191,14 +233,21 @@ describe('group_members', () => {
   }
 
   test("a member deletes their own membership, not someone else's", async () => {
-    const del = 'delete from public.group_members where group_id = $1 and profile_id = $2 returning profile_id';
-    assert.equal((await asUserRolledBack(db, h.member, (tx) => tx.query(del, [h.home.group, h.admin]))).rows.length, 0);
+    const del =
+      'delete from public.group_members where group_id = $1 and profile_id = $2 returning profile_id';
     assert.equal(
-      (await asUserRolledBack(db, h.outsider, (tx) => tx.query(del, [h.home.group, h.member]))).rows.length,
+      (await asUserRolledBack(db, h.member, (tx) => tx.query(del, [h.home.group, h.admin]))).rows
+        .length,
       0,
     );
     assert.equal(
-      (await asUserRolledBack(db, h.member, (tx) => tx.query(del, [h.home.group, h.member]))).rows.length,
+      (await asUserRolledBack(db, h.outsider, (tx) => tx.query(del, [h.home.group, h.member]))).rows
+        .length,
+      0,
+    );
+    assert.equal(
+      (await asUserRolledBack(db, h.member, (tx) => tx.query(del, [h.home.group, h.member]))).rows
+        .length,
       1,
     );
   });

@@ -19,7 +19,8 @@ let item: string;
 before(async () => {
   db = await freshDatabase();
   members = [];
-  for (let i = 0; i < CLAIMERS; i += 1) members.push(await createUserWithProfile(db, `Miembro${i}`));
+  for (let i = 0; i < CLAIMERS; i += 1)
+    members.push(await createUserWithProfile(db, `Miembro${i}`));
   const group = await createGroup(db, members[0], 'Carrera');
   for (const m of members.slice(1)) await joinGroup(db, m, group.invite_code);
   const { rows } = await db.query<{ id: string }>(

@@ -12,12 +12,18 @@ before(async () => {
   db = await freshDatabase();
   owner = await createUserWithProfile(db, 'Fotógrafa');
   other = await createUserWithProfile(db, 'Ajeno');
-  await db.query(`insert into storage.buckets (id, name) values ('otro', 'otro') on conflict (id) do nothing`);
+  await db.query(
+    `insert into storage.buckets (id, name) values ('otro', 'otro') on conflict (id) do nothing`,
+  );
 });
 after(() => db.close());
 
 test('the photo bucket is public and takes pictures of a bounded size', async () => {
-  const { rows } = await db.query<{ public: boolean; file_size_limit: string; allowed_mime_types: string[] }>(
+  const { rows } = await db.query<{
+    public: boolean;
+    file_size_limit: string;
+    allowed_mime_types: string[];
+  }>(
     `select public, file_size_limit, allowed_mime_types from storage.buckets where id = 'pantry-photos'`,
   );
   assert.equal(rows.length, 1);
@@ -27,7 +33,13 @@ test('the photo bucket is public and takes pictures of a bounded size', async ()
   assert.ok(rows[0].allowed_mime_types.includes('image/png'));
 });
 
-const uploads: { what: string; user: () => string | null; bucket: string; path: () => string; ok: boolean }[] = [
+const uploads: {
+  what: string;
+  user: () => string | null;
+  bucket: string;
+  path: () => string;
+  ok: boolean;
+}[] = [
   {
     what: "under one's own folder",
     user: () => owner,
@@ -49,8 +61,20 @@ const uploads: { what: string; user: () => string | null; bucket: string; path: 
     path: () => `${owner}.jpg`,
     ok: false,
   },
-  { what: 'into another bucket', user: () => owner, bucket: 'otro', path: () => `${owner}/1.jpg`, ok: false },
-  { what: 'signed out', user: () => null, bucket: 'pantry-photos', path: () => `${owner}/1.jpg`, ok: false },
+  {
+    what: 'into another bucket',
+    user: () => owner,
+    bucket: 'otro',
+    path: () => `${owner}/1.jpg`,
+    ok: false,
+  },
+  {
+    what: 'signed out',
+    user: () => null,
+    bucket: 'pantry-photos',
+    path: () => `${owner}/1.jpg`,
+    ok: false,
+  },
 ];
 for (const c of uploads) {
   test(`an upload ${c.what} is ${c.ok ? 'accepted' : 'refused'}`, async () => {
@@ -72,11 +96,20 @@ test('a user replaces only their own photos', async () => {
     [`${owner}/2.jpg`, owner, `${other}/2.jpg`, other],
   );
   const replace = `update storage.objects set metadata = '{"size": 1}' where bucket_id = 'pantry-photos' and name = $1 returning id`;
-  assert.equal((await asUserRolledBack(db, owner, (tx) => tx.query(replace, [`${owner}/2.jpg`]))).rows.length, 1);
-  assert.equal((await asUserRolledBack(db, owner, (tx) => tx.query(replace, [`${other}/2.jpg`]))).rows.length, 0);
+  assert.equal(
+    (await asUserRolledBack(db, owner, (tx) => tx.query(replace, [`${owner}/2.jpg`]))).rows.length,
+    1,
+  );
+  assert.equal(
+    (await asUserRolledBack(db, owner, (tx) => tx.query(replace, [`${other}/2.jpg`]))).rows.length,
+    0,
+  );
   await assert.rejects(
     asUserRolledBack(db, owner, (tx) =>
-      tx.query(`update storage.objects set name = $2 where name = $1`, [`${owner}/2.jpg`, `${other}/3.jpg`]),
+      tx.query(`update storage.objects set name = $2 where name = $1`, [
+        `${owner}/2.jpg`,
+        `${other}/3.jpg`,
+      ]),
     ),
     sqlState('42501'),
   );

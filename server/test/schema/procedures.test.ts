@@ -29,7 +29,10 @@ function join(user: string | null, code: string): Promise<JoinedGroup> {
 
 function regenerate(user: string | null, group: string): Promise<string> {
   return asUser(db, user, async (tx) => {
-    const { rows } = await tx.query<{ code: string }>('select public.regenerate_invite_code($1) as code', [group]);
+    const { rows } = await tx.query<{ code: string }>(
+      'select public.regenerate_invite_code($1) as code',
+      [group],
+    );
     return rows[0].code;
   });
 }
@@ -43,9 +46,10 @@ async function membership(group: string, profile: string): Promise<{ role: strin
 }
 
 async function currentCode(group: string): Promise<string> {
-  const { rows } = await db.query<{ invite_code: string }>('select invite_code from public.groups where id = $1', [
-    group,
-  ]);
+  const { rows } = await db.query<{ invite_code: string }>(
+    'select invite_code from public.groups where id = $1',
+    [group],
+  );
   return rows[0].invite_code;
 }
 
@@ -131,9 +135,10 @@ describe('is_username_available', () => {
   }
 
   test('answers signed out and signed in, comparing lower-cased', async () => {
-    const { rows } = await db.query<{ username: string }>('select username from public.profiles where id = $1', [
-      h.outsider,
-    ]);
+    const { rows } = await db.query<{ username: string }>(
+      'select username from public.profiles where id = $1',
+      [h.outsider],
+    );
     const taken = rows[0].username;
     const cases: { user: string | null; name: string; free: boolean }[] = [
       { user: null, name: taken, free: false },
@@ -142,6 +147,7 @@ describe('is_username_available', () => {
       { user: h.loner, name: taken, free: false },
       { user: h.loner, name: 'nadie_tiene_este_nombre', free: true },
     ];
-    for (const c of cases) assert.equal(await available(c.user, c.name), c.free, `${c.name} as ${c.user ?? 'anon'}`);
+    for (const c of cases)
+      assert.equal(await available(c.user, c.name), c.free, `${c.name} as ${c.user ?? 'anon'}`);
   });
 });

@@ -1,7 +1,13 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { asUser } from '../helpers/database.ts';
-import { asUserRolledBack, householdFixture, sqlState, type GroupContent, type Household } from './household.ts';
+import {
+  asUserRolledBack,
+  householdFixture,
+  sqlState,
+  type GroupContent,
+  type Household,
+} from './household.ts';
 
 // Who reaches the content of the group "home": its member, a signed-in user of
 // another group, and a signed-out request.
@@ -153,7 +159,9 @@ for (const c of cases) {
 
       const updates = isMember && c.memberUpdates;
       test(`${actor} ${updates ? 'updates' : 'updates nothing of'} a row`, async () => {
-        const changed = await asUserRolledBack(db, userOf(actor), (tx) => tx.query(c.update, [c.row(h.home)])).then(
+        const changed = await asUserRolledBack(db, userOf(actor), (tx) =>
+          tx.query(c.update, [c.row(h.home)]),
+        ).then(
           ({ rows }) => rows.length,
           (error: unknown) => {
             // A refusal by privilege rather than by policy changes nothing either.
@@ -166,7 +174,9 @@ for (const c of cases) {
 
       test(`${actor} deletes nothing`, async () => {
         const { rows } = await asUserRolledBack(db, userOf(actor), (tx) =>
-          tx.query(`delete from public.${c.table} where group_id = $1 returning id`, [h.home.group]),
+          tx.query(`delete from public.${c.table} where group_id = $1 returning id`, [
+            h.home.group,
+          ]),
         );
         assert.equal(rows.length, 0);
       });

@@ -1,7 +1,13 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { asUser } from '../helpers/database.ts';
-import { INVITE_CODE, asUserRolledBack, createGroup, householdFixture, sqlState } from './household.ts';
+import {
+  INVITE_CODE,
+  asUserRolledBack,
+  createGroup,
+  householdFixture,
+  sqlState,
+} from './household.ts';
 
 const { db, h } = await householdFixture();
 
@@ -16,7 +22,10 @@ async function pointsOf(group: string, profile: string): Promise<number> {
 describe('a new group', () => {
   test('makes its creator its admin, readable at once by the creator', async () => {
     const { rows } = await asUser(db, h.loner, async (tx) => {
-      await tx.query(`insert into public.groups (name, emoji, created_by) values ('Nueva', '⭐', $1)`, [h.loner]);
+      await tx.query(
+        `insert into public.groups (name, emoji, created_by) values ('Nueva', '⭐', $1)`,
+        [h.loner],
+      );
       return tx.query<{ role: string; points: number; name: string }>(
         `select m.role, m.points, g.name from public.group_members m
          join public.groups g on g.id = m.group_id where m.profile_id = $1`,
@@ -39,7 +48,8 @@ describe('a new group', () => {
 
   test('codes are unique over many groups', async () => {
     const codes = new Set<string>();
-    for (let i = 0; i < 40; i += 1) codes.add((await createGroup(db, h.loner, `Grupo ${i}`)).invite_code);
+    for (let i = 0; i < 40; i += 1)
+      codes.add((await createGroup(db, h.loner, `Grupo ${i}`)).invite_code);
     assert.equal(codes.size, 40);
     for (const code of codes) assert.match(code, INVITE_CODE);
   });
@@ -60,7 +70,10 @@ describe('a new group', () => {
 
 describe('a recorded completion', () => {
   test("adds the task's points to the completer in that group only", async () => {
-    const before = { member: await pointsOf(h.home.group, h.member), admin: await pointsOf(h.home.group, h.admin) };
+    const before = {
+      member: await pointsOf(h.home.group, h.member),
+      admin: await pointsOf(h.home.group, h.admin),
+    };
     await asUser(db, h.member, async (tx) => {
       await tx.query(`update public.tasks set status = 'done' where id = $1`, [h.home.task]);
       // The client claims more points than the task is worth: the task's own points count.
@@ -113,7 +126,9 @@ describe('a recorded completion', () => {
 
 test('a pantry item records when it last changed', async () => {
   const { rows } = await asUserRolledBack(db, h.member, async (tx) => {
-    await tx.query(`update public.pantry_items set updated_at = '2000-01-01' where id = $1`, [h.home.item]);
+    await tx.query(`update public.pantry_items set updated_at = '2000-01-01' where id = $1`, [
+      h.home.item,
+    ]);
     return tx.query<{ updated_at: Date }>(
       'update public.pantry_items set quantity = 2 where id = $1 returning updated_at',
       [h.home.item],

@@ -10,7 +10,11 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 
 test('the ephemeral backend prints its address and key, serves, and stops when stdin closes', async () => {
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: '', DATABASE_URL: '' };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/ephemeral.ts'], { cwd: serverDir, env, stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/ephemeral.ts'], {
+    cwd: serverDir,
+    env,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
   const { url, anonKey } = JSON.parse(line) as { url: string; anonKey: string };
   const res = await fetch(`${url}/rest/v1/profiles?select=id`, { headers: { apikey: anonKey } });

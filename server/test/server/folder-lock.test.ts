@@ -16,19 +16,28 @@ after(() => sleeper.kill());
 const gone = spawn(process.execPath, ['-e', '']);
 await once(gone, 'exit');
 
-const lockOf = async (pid: number | undefined) => `${pid} ${await processIdentity(pid as number)}\n`;
+const lockOf = async (pid: number | undefined) =>
+  `${pid} ${await processIdentity(pid as number)}\n`;
 
 /** What a lock file left in place holds, and whether a start may take the folder over. */
 const cases: { name: string; content: () => Promise<string>; taken: boolean }[] = [
   { name: 'a lock of a live process', content: () => lockOf(sleeper.pid), taken: false },
   { name: 'a lock of a process that has exited', content: () => lockOf(gone.pid), taken: true },
-  { name: 'a lock of an earlier process with this pid', content: async () => `${process.pid} earlier 1\n`, taken: true },
+  {
+    name: 'a lock of an earlier process with this pid',
+    content: async () => `${process.pid} earlier 1\n`,
+    taken: true,
+  },
   { name: 'an empty lock (its writer was killed)', content: async () => '', taken: true },
   { name: 'an unreadable lock', content: async () => 'not a pid\n', taken: true },
 ];
 if (existsSync('/proc/self/stat')) {
   // Where the system tells a process's start time, a pid given to another process no longer holds the lock.
-  cases.push({ name: 'a lock whose pid now names another process', content: async () => `${sleeper.pid} earlier 1\n`, taken: true });
+  cases.push({
+    name: 'a lock whose pid now names another process',
+    content: async () => `${sleeper.pid} earlier 1\n`,
+    taken: true,
+  });
 }
 
 for (const { name, content, taken } of cases) {
@@ -52,7 +61,9 @@ test('one holder at a time within a process too, and the folder is free again af
   const release = await lockFolder(lock);
   await assert.rejects(lockFolder(lock), new RegExp(`in use by process ${process.pid}`));
   await release();
-  await (await lockFolder(lock))();
+  await (
+    await lockFolder(lock)
+  )();
 });
 
 test('of several processes starting on a stale lock at once, one takes it', async () => {
@@ -77,9 +88,14 @@ test('of several processes starting on a stale lock at once, one takes it', asyn
     return { child, ready, answer: () => out.replace('ready', '').trim() };
   });
   await Promise.all(children.map((c) => c.ready));
-  await Promise.all(children.map(async (c) => {
-    c.child.stdin.write('go\n');
-    await once(c.child, 'exit');
-  }));
-  assert.deepEqual(children.map((c) => c.answer()).filter((a) => a === 'took'), ['took']);
+  await Promise.all(
+    children.map(async (c) => {
+      c.child.stdin.write('go\n');
+      await once(c.child, 'exit');
+    }),
+  );
+  assert.deepEqual(
+    children.map((c) => c.answer()).filter((a) => a === 'took'),
+    ['took'],
+  );
 });

@@ -20,8 +20,12 @@ test('every commit on a data folder is synced to disk', { skip }, async () => {
     await db.exec('create table t (v int)');
     const fsync = mock.method(fs, 'fsyncSync');
     const commits = 10;
-    for (let i = 0; i < commits; i++) await db.transaction((tx) => tx.query('insert into t values ($1)', [i]));
-    assert.ok(fsync.mock.callCount() >= commits, `${fsync.mock.callCount()} fsync calls for ${commits} commits`);
+    for (let i = 0; i < commits; i++)
+      await db.transaction((tx) => tx.query('insert into t values ($1)', [i]));
+    assert.ok(
+      fsync.mock.callCount() >= commits,
+      `${fsync.mock.callCount()} fsync calls for ${commits} commits`,
+    );
     fsync.mock.restore();
   } finally {
     await db.close();

@@ -35,7 +35,9 @@ test('a data folder keeps the database, the secret (owner-only) and the anon key
       body: JSON.stringify({ email: 'kept@example.test', password: 'secret-password' }),
     });
     assert.equal(signIn.status, 200);
-    const applied = await second.db.query<{ name: string }>('SELECT name FROM local_meta.applied_migrations');
+    const applied = await second.db.query<{ name: string }>(
+      'SELECT name FROM local_meta.applied_migrations',
+    );
     const names = applied.rows.map((r) => r.name);
     assert.equal(new Set(names).size, names.length);
     assert.ok(names.includes('bootstrap/001_roles.sql'));
@@ -46,23 +48,47 @@ test('a data folder keeps the database, the secret (owner-only) and the anon key
 
 const adminUrl = process.env.TEST_DATABASE_URL;
 
-test('several processes serve one PostgreSQL database given by URL', { skip: !adminUrl && 'PostgreSQL pass only' }, async () => {
-  const databaseUrl = await freshDatabaseUrl(adminUrl as string);
-  const settings = { databaseUrl, jwtSecret: 'shared-secret-of-the-two-processes-0123', port: 0, log: () => undefined };
-  const [one, two] = await Promise.all([startServer(settings), startServer(settings)]);
-  try {
-    assert.equal(one.anonKey, two.anonKey);
-    const headers = { apikey: one.anonKey, 'content-type': 'application/json' };
-    const body = JSON.stringify({ email: 'shared@example.test', password: 'secret-password' });
-    assert.equal((await fetch(`${one.url}/auth/v1/signup`, { method: 'POST', headers, body })).status, 200);
-    const signIn = await fetch(`${two.url}/auth/v1/token?grant_type=password`, { method: 'POST', headers, body });
-    assert.equal(signIn.status, 200);
-    const { refresh_token } = (await signIn.json()) as { refresh_token: string };
-    const refresh = (url: string) =>
-      fetch(`${url}/auth/v1/token?grant_type=refresh_token`, { method: 'POST', headers, body: JSON.stringify({ refresh_token }) });
-    assert.equal((await refresh(one.url)).status, 200);
-    assert.equal((await refresh(two.url)).status, 400, 'a refresh token spent on one process is spent on all');
-  } finally {
-    await Promise.all([one.close(), two.close()]);
-  }
-});
+test(
+  'several processes serve one PostgreSQL database given by URL',
+  { skip: !adminUrl && 'PostgreSQL pass only' },
+  async () => {
+    const databaseUrl = await freshDatabaseUrl(adminUrl as string);
+    const settings = {
+      databaseUrl,
+      jwtSecret: 'shared-secret-of-the-two-processes-0123',
+      port: 0,
+      log: () => undefined,
+    };
+    const [one, two] = await Promise.all([startServer(settings), startServer(settings)]);
+    try {
+      assert.equal(one.anonKey, two.anonKey);
+      const headers = { apikey: one.anonKey, 'content-type': 'application/json' };
+      const body = JSON.stringify({ email: 'shared@example.test', password: 'secret-password' });
+      assert.equal(
+        (await fetch(`${one.url}/auth/v1/signup`, { method: 'POST', headers, body })).status,
+        200,
+      );
+      const signIn = await fetch(`${two.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers,
+        body,
+      });
+      assert.equal(signIn.status, 200);
+      const { refresh_token } = (await signIn.json()) as { refresh_token: string };
+      const refresh = (url: string) =>
+        fetch(`${url}/auth/v1/token?grant_type=refresh_token`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ refresh_token }),
+        });
+      assert.equal((await refresh(one.url)).status, 200);
+      assert.equal(
+        (await refresh(two.url)).status,
+        400,
+        'a refresh token spent on one process is spent on all',
+      );
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  },
+);

@@ -66,10 +66,7 @@ const category = (id: string, name: string, color: string): Category => ({
 });
 
 describe('CategoryPicker', () => {
-  const categories = [
-    category('c1', 'Cocina', '#DC932E'),
-    category('c2', 'Limpieza', '#30A4AA'),
-  ];
+  const categories = [category('c1', 'Cocina', '#DC932E'), category('c2', 'Limpieza', '#30A4AA')];
 
   test.each([
     ['nothing selected', null, 'Cocina', 'c1'],

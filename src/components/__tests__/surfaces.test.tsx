@@ -47,9 +47,15 @@ describe('Card', () => {
 describe('Avatar', () => {
   test.each([
     [{}, { width: 36, borderWidth: 2, borderColor: light.surface, opacity: 1 }],
-    [{ size: 50, selected: true }, { width: 50, borderWidth: 3, borderColor: light.primary }],
+    [
+      { size: 50, selected: true },
+      { width: 50, borderWidth: 3, borderColor: light.primary },
+    ],
     [{ faded: true }, { borderWidth: 2, opacity: 0.5 }],
-    [{ selected: true, faded: true }, { borderWidth: 3, borderColor: light.primary, opacity: 0.5 }],
+    [
+      { selected: true, faded: true },
+      { borderWidth: 3, borderColor: light.primary, opacity: 0.5 },
+    ],
   ])('%p', (props, style) => {
     render(<Avatar initials="mj" color="#825EB9" {...props} />);
     expect(screen.root).toHaveStyle({ backgroundColor: '#825EB9', ...style });

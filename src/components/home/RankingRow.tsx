@@ -38,7 +38,12 @@ export function RankingRow({ member, position, isViewer, last }: RankingRowProps
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three, paddingVertical: Spacing.two },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.three,
+    paddingVertical: Spacing.two,
+  },
   position: { fontFamily: Fonts.display, fontSize: 15, width: 14 },
   name: { flex: 1, fontFamily: Fonts.bodyMedium, fontSize: 15 },
   points: { fontFamily: Fonts.bodyBold, fontSize: 14 },

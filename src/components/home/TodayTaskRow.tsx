@@ -26,10 +26,7 @@ export function TodayTaskRow({ task, categories, members, onToggle }: TodayTaskR
         <look.Icon size={18} color={look.color} />
       </IconCircle>
       <View style={styles.text}>
-        <Text
-          style={[styles.title, { color: colors.text }, done && styles.done]}
-          numberOfLines={1}
-        >
+        <Text style={[styles.title, { color: colors.text }, done && styles.done]} numberOfLines={1}>
           {task.title}
         </Text>
         <Text style={[styles.caption, { color: colors.textSecondary }]} numberOfLines={1}>

@@ -30,103 +30,117 @@ export default function GrupoScreen() {
 
   return (
     <Screen gap={Spacing.five}>
-        <View style={styles.headerRow}>
-          <View style={styles.headerText}>
-            <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
-              {activeGroup?.name ?? 'Sin grupo'}
-            </Text>
-            <Text style={[styles.caption, { color: colors.textSecondary }]}>
-              {memberCountLabel(members.length)}
-            </Text>
-          </View>
-          <RoundButton label="Mis grupos" size={42} onPress={() => router.push('/grupos')}>
-            <SlidersHorizontal size={19} color={colors.text} />
-          </RoundButton>
+      <View style={styles.headerRow}>
+        <View style={styles.headerText}>
+          <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+            {activeGroup?.name ?? 'Sin grupo'}
+          </Text>
+          <Text style={[styles.caption, { color: colors.textSecondary }]}>
+            {memberCountLabel(members.length)}
+          </Text>
         </View>
+        <RoundButton label="Mis grupos" size={42} onPress={() => router.push('/grupos')}>
+          <SlidersHorizontal size={19} color={colors.text} />
+        </RoundButton>
+      </View>
 
-        {!activeGroup ? (
-          <NoGroupCard message="Crea un grupo o únete a uno para ver el ranking y los logros del hogar." />
-        ) : (
-          <>
-            {leader ? (
-              <Section title="Ranking">
-                <Card style={[styles.leader, { backgroundColor: colors.primarySoft }]}>
-                  <Text style={[styles.position, { color: colors.primary }]}>1</Text>
-                  <Avatar initials={leader.initials} color={leader.avatar_color} size={44} />
-                  <View style={styles.grow}>
-                    <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-                      {nameOf(leader.id, leader.name)}
-                    </Text>
-                    <Text style={[styles.caption, { color: colors.textSecondary }]}>
-                      {`Nivel ${levelOf(leader.points)} · líder`}
-                    </Text>
-                  </View>
-                  <Trophy size={20} color={colors.primary} />
-                  <Text style={[styles.points, { color: colors.text }]}>{`${leader.points} pts`}</Text>
-                </Card>
-                {others.length > 0 ? (
-                  <Card>
-                    {others.map((member, index) => (
-                      <View
-                        key={member.id}
-                        style={[
-                          styles.row,
-                          index < others.length - 1 && {
-                            borderBottomWidth: StyleSheet.hairlineWidth,
-                            borderBottomColor: colors.border,
-                          },
-                        ]}
+      {!activeGroup ? (
+        <NoGroupCard message="Crea un grupo o únete a uno para ver el ranking y los logros del hogar." />
+      ) : (
+        <>
+          {leader ? (
+            <Section title="Ranking">
+              <Card style={[styles.leader, { backgroundColor: colors.primarySoft }]}>
+                <Text style={[styles.position, { color: colors.primary }]}>1</Text>
+                <Avatar initials={leader.initials} color={leader.avatar_color} size={44} />
+                <View style={styles.grow}>
+                  <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+                    {nameOf(leader.id, leader.name)}
+                  </Text>
+                  <Text style={[styles.caption, { color: colors.textSecondary }]}>
+                    {`Nivel ${levelOf(leader.points)} · líder`}
+                  </Text>
+                </View>
+                <Trophy size={20} color={colors.primary} />
+                <Text
+                  style={[styles.points, { color: colors.text }]}
+                >{`${leader.points} pts`}</Text>
+              </Card>
+              {others.length > 0 ? (
+                <Card>
+                  {others.map((member, index) => (
+                    <View
+                      key={member.id}
+                      style={[
+                        styles.row,
+                        index < others.length - 1 && {
+                          borderBottomWidth: StyleSheet.hairlineWidth,
+                          borderBottomColor: colors.border,
+                        },
+                      ]}
+                    >
+                      <Text style={[styles.position, { color: colors.textFaint }]}>
+                        {index + 2}
+                      </Text>
+                      <Avatar initials={member.initials} color={member.avatar_color} />
+                      <Text
+                        style={[styles.name, styles.grow, { color: colors.text }]}
+                        numberOfLines={1}
                       >
-                        <Text style={[styles.position, { color: colors.textFaint }]}>{index + 2}</Text>
-                        <Avatar initials={member.initials} color={member.avatar_color} />
-                        <Text style={[styles.name, styles.grow, { color: colors.text }]} numberOfLines={1}>
-                          {nameOf(member.id, member.name)}
-                        </Text>
-                        <Text style={[styles.points, { color: colors.text }]}>{`${member.points} pts`}</Text>
-                      </View>
-                    ))}
-                  </Card>
-                ) : null}
-              </Section>
-            ) : null}
+                        {nameOf(member.id, member.name)}
+                      </Text>
+                      <Text
+                        style={[styles.points, { color: colors.text }]}
+                      >{`${member.points} pts`}</Text>
+                    </View>
+                  ))}
+                </Card>
+              ) : null}
+            </Section>
+          ) : null}
 
-            <Section title="Logros">
-              <Card>
-                <Text style={[styles.faint, { color: colors.textFaint }]}>
-                  Todavía no hay logros configurados para este grupo.
+          <Section title="Logros">
+            <Card>
+              <Text style={[styles.faint, { color: colors.textFaint }]}>
+                Todavía no hay logros configurados para este grupo.
+              </Text>
+            </Card>
+          </Section>
+
+          {progress ? (
+            <Section title="Tu progreso">
+              <Card style={styles.progressCard}>
+                <View style={styles.progressHead}>
+                  <Text
+                    style={[styles.name, { color: colors.text }]}
+                  >{`Nivel ${progress.level}`}</Text>
+                  <Text style={[styles.points, { color: colors.textSecondary }]}>
+                    {`${progressMember?.points} / ${progress.target} pts`}
+                  </Text>
+                </View>
+                <View style={[styles.track, { backgroundColor: colors.surfaceAlt }]}>
+                  <View
+                    testID="level-bar"
+                    style={[
+                      styles.fill,
+                      { width: `${progress.percent}%`, backgroundColor: colors.primary },
+                    ]}
+                  />
+                </View>
+                <Text style={[styles.caption, { color: colors.textSecondary }]}>
+                  {`${progress.missing} pts para el nivel ${progress.level + 1}`}
                 </Text>
               </Card>
             </Section>
+          ) : null}
+        </>
+      )}
 
-            {progress ? (
-              <Section title="Tu progreso">
-                <Card style={styles.progressCard}>
-                  <View style={styles.progressHead}>
-                    <Text style={[styles.name, { color: colors.text }]}>{`Nivel ${progress.level}`}</Text>
-                    <Text style={[styles.points, { color: colors.textSecondary }]}>
-                      {`${progressMember?.points} / ${progress.target} pts`}
-                    </Text>
-                  </View>
-                  <View style={[styles.track, { backgroundColor: colors.surfaceAlt }]}>
-                    <View
-                      testID="level-bar"
-                      style={[styles.fill, { width: `${progress.percent}%`, backgroundColor: colors.primary }]}
-                    />
-                  </View>
-                  <Text style={[styles.caption, { color: colors.textSecondary }]}>
-                    {`${progress.missing} pts para el nivel ${progress.level + 1}`}
-                  </Text>
-                </Card>
-              </Section>
-            ) : null}
-          </>
-        )}
-
-        {isBackendConfigured ? (
-          <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOut}>
-            <Text style={[styles.signOutText, { color: colors.danger }]}>Cerrar sesión</Text>
-          </Pressable>
-        ) : null}
+      {isBackendConfigured ? (
+        <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOut}>
+          <Text style={[styles.signOutText, { color: colors.danger }]}>Cerrar sesión</Text>
+        </Pressable>
+      ) : null}
     </Screen>
   );
 }
@@ -137,7 +151,12 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.display, fontSize: 26 },
   caption: { fontFamily: Fonts.body, fontSize: 13 },
   leader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three, paddingVertical: Spacing.two },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.three,
+    paddingVertical: Spacing.two,
+  },
   position: { fontFamily: Fonts.display, fontSize: 16, width: 16 },
   grow: { flex: 1 },
   name: { fontFamily: Fonts.bodyBold, fontSize: 15 },

@@ -34,8 +34,16 @@ const QUICK_ACTIONS: { label: string; href: Href; primary?: boolean }[] = [
 export default function InicioScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, members, myProfile, categories, tasks, notifications, pantryItems, toggleTask } =
-    useAppData();
+  const {
+    activeGroup,
+    members,
+    myProfile,
+    categories,
+    tasks,
+    notifications,
+    pantryItems,
+    toggleTask,
+  } = useAppData();
   const viewerId = useAuth().session?.user.id;
 
   const me = viewerOrFirstMember(members, viewerId);
@@ -48,122 +56,140 @@ export default function InicioScreen() {
 
   return (
     <Screen>
-        <View style={styles.headerRow}>
-          <View>
-            <Text style={[styles.hello, { color: colors.textSecondary }]}>Hola de nuevo</Text>
-            <View style={styles.nameRow}>
-              <Text style={[styles.name, { color: colors.text }]}>{displayName ?? '...'}</Text>
-              <RoundButton label="Perfil" size={30} onPress={() => router.push('/perfil')}>
-                <Settings size={16} color={colors.textSecondary} />
-              </RoundButton>
-            </View>
+      <View style={styles.headerRow}>
+        <View>
+          <Text style={[styles.hello, { color: colors.textSecondary }]}>Hola de nuevo</Text>
+          <View style={styles.nameRow}>
+            <Text style={[styles.name, { color: colors.text }]}>{displayName ?? '...'}</Text>
+            <RoundButton label="Perfil" size={30} onPress={() => router.push('/perfil')}>
+              <Settings size={16} color={colors.textSecondary} />
+            </RoundButton>
           </View>
-          <RoundButton label="Notificaciones" size={42} onPress={() => router.push('/notificaciones')}>
-            <Bell size={20} color={colors.text} />
-            {unread ? (
-              <View
-                testID="unread-dot"
-                style={[styles.dot, { backgroundColor: colors.primary, borderColor: colors.surface }]}
-              />
-            ) : null}
-          </RoundButton>
         </View>
-
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.push('/grupos')}
-          style={[styles.pill, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        <RoundButton
+          label="Notificaciones"
+          size={42}
+          onPress={() => router.push('/notificaciones')}
         >
-          <IconCircle size={24} background={colors.primarySoft}>
-            <House size={13} color={colors.primary} />
-          </IconCircle>
-          <Text style={[styles.pillText, { color: colors.text }]}>{activeGroup?.name ?? 'Sin grupo'}</Text>
-          <ChevronDown size={16} color={colors.textSecondary} />
-        </Pressable>
+          <Bell size={20} color={colors.text} />
+          {unread ? (
+            <View
+              testID="unread-dot"
+              style={[styles.dot, { backgroundColor: colors.primary, borderColor: colors.surface }]}
+            />
+          ) : null}
+        </RoundButton>
+      </View>
 
-        {!activeGroup ? (
-          <NoGroupCard message="Crea un grupo o únete a uno para ver y compartir tareas, gastos y el ranking familiar." />
-        ) : (
-          <>
-            <Card style={styles.progressCard}>
-              <View>
-                <Text style={[styles.caption, { color: colors.textSecondary }]}>Progreso de hoy</Text>
-                <Text style={[styles.big, { color: colors.text }]}>
-                  {today.done} de {today.total}
-                </Text>
-                <Text style={[styles.caption, { color: colors.textFaint }]}>tareas completadas</Text>
-              </View>
-              <ProgressRing
-                size={60}
-                progress={today.progress}
-                trackColor={colors.border}
-                progressColor={colors.primary}
-              />
-            </Card>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.push('/grupos')}
+        style={[styles.pill, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      >
+        <IconCircle size={24} background={colors.primarySoft}>
+          <House size={13} color={colors.primary} />
+        </IconCircle>
+        <Text style={[styles.pillText, { color: colors.text }]}>
+          {activeGroup?.name ?? 'Sin grupo'}
+        </Text>
+        <ChevronDown size={16} color={colors.textSecondary} />
+      </Pressable>
 
-            <Section title="Tareas de hoy" actionLabel="Ver todas" onAction={() => router.push('/tareas')}>
-              {today.tasks.length === 0 ? (
-                <Text style={faint}>No hay tareas asignadas para hoy.</Text>
-              ) : (
-                today.tasks
-                  .slice(0, 2)
-                  .map((task) => (
-                    <TodayTaskRow
-                      key={task.id}
-                      task={task}
-                      categories={categories}
-                      members={members}
-                      onToggle={() => toggleTask(task)}
-                    />
-                  ))
-              )}
-            </Section>
-
-            <Section title="Tu semana">
-              <View style={styles.row}>
-                <FigureCard value={String(doneOverall(tasks))} caption="tareas hechas" />
-                <FigureCard value={`${me?.points ?? 0} pts`} caption="en el grupo" />
-              </View>
-            </Section>
-
-            <Section title="Despensa" actionLabel="Ver todo" onAction={() => router.push('/despensa')}>
-              {buy.length === 0 ? (
-                <Text style={faint}>No hace falta comprar nada por ahora.</Text>
-              ) : (
-                <ToBuyCard {...toBuySummary(buy)} />
-              )}
-            </Section>
-
-            <Section title="Ranking familiar" actionLabel="Ver todo" onAction={() => router.push('/grupo')}>
-              {podium.length === 0 ? (
-                <Text style={faint}>Todavía no hay nadie más en el grupo.</Text>
-              ) : (
-                <Card>
-                  {podium.map((member, index) => (
-                    <RankingRow
-                      key={member.id}
-                      member={member}
-                      position={index + 1}
-                      isViewer={member.id === viewerId}
-                      last={index === podium.length - 1}
-                    />
-                  ))}
-                </Card>
-              )}
-            </Section>
-
-            <View style={styles.row}>
-              {QUICK_ACTIONS.map((action) => (
-                <QuickAction
-                  key={action.label}
-                  label={action.label}
-                  primary={Boolean(action.primary)}
-                  onPress={() => router.push(action.href)}
-                />
-              ))}
+      {!activeGroup ? (
+        <NoGroupCard message="Crea un grupo o únete a uno para ver y compartir tareas, gastos y el ranking familiar." />
+      ) : (
+        <>
+          <Card style={styles.progressCard}>
+            <View>
+              <Text style={[styles.caption, { color: colors.textSecondary }]}>Progreso de hoy</Text>
+              <Text style={[styles.big, { color: colors.text }]}>
+                {today.done} de {today.total}
+              </Text>
+              <Text style={[styles.caption, { color: colors.textFaint }]}>tareas completadas</Text>
             </View>
-          </>
-        )}
+            <ProgressRing
+              size={60}
+              progress={today.progress}
+              trackColor={colors.border}
+              progressColor={colors.primary}
+            />
+          </Card>
+
+          <Section
+            title="Tareas de hoy"
+            actionLabel="Ver todas"
+            onAction={() => router.push('/tareas')}
+          >
+            {today.tasks.length === 0 ? (
+              <Text style={faint}>No hay tareas asignadas para hoy.</Text>
+            ) : (
+              today.tasks
+                .slice(0, 2)
+                .map((task) => (
+                  <TodayTaskRow
+                    key={task.id}
+                    task={task}
+                    categories={categories}
+                    members={members}
+                    onToggle={() => toggleTask(task)}
+                  />
+                ))
+            )}
+          </Section>
+
+          <Section title="Tu semana">
+            <View style={styles.row}>
+              <FigureCard value={String(doneOverall(tasks))} caption="tareas hechas" />
+              <FigureCard value={`${me?.points ?? 0} pts`} caption="en el grupo" />
+            </View>
+          </Section>
+
+          <Section
+            title="Despensa"
+            actionLabel="Ver todo"
+            onAction={() => router.push('/despensa')}
+          >
+            {buy.length === 0 ? (
+              <Text style={faint}>No hace falta comprar nada por ahora.</Text>
+            ) : (
+              <ToBuyCard {...toBuySummary(buy)} />
+            )}
+          </Section>
+
+          <Section
+            title="Ranking familiar"
+            actionLabel="Ver todo"
+            onAction={() => router.push('/grupo')}
+          >
+            {podium.length === 0 ? (
+              <Text style={faint}>Todavía no hay nadie más en el grupo.</Text>
+            ) : (
+              <Card>
+                {podium.map((member, index) => (
+                  <RankingRow
+                    key={member.id}
+                    member={member}
+                    position={index + 1}
+                    isViewer={member.id === viewerId}
+                    last={index === podium.length - 1}
+                  />
+                ))}
+              </Card>
+            )}
+          </Section>
+
+          <View style={styles.row}>
+            {QUICK_ACTIONS.map((action) => (
+              <QuickAction
+                key={action.label}
+                label={action.label}
+                primary={Boolean(action.primary)}
+                onPress={() => router.push(action.href)}
+              />
+            ))}
+          </View>
+        </>
+      )}
     </Screen>
   );
 }

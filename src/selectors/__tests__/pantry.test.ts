@@ -16,5 +16,8 @@ test.each([
   [['Leche', 'Pan'], '2 productos por comprar', 'Leche, Pan'],
   [['A', 'B', 'C', 'D', 'E'], '5 productos por comprar', 'A, B, C'],
 ])('%j reads "%s"', (names, line, listed) => {
-  expect(toBuySummary(names.map((n) => aPantryItem(n, 'pending')))).toEqual({ line, names: listed });
+  expect(toBuySummary(names.map((n) => aPantryItem(n, 'pending')))).toEqual({
+    line,
+    names: listed,
+  });
 });

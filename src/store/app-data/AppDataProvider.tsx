@@ -28,7 +28,9 @@ const AppDataContext = createContext<AppDataValue | null>(null);
 function createStore(): StateStore {
   warnIfDemoMode();
   return createStateStore(
-    isBackendConfigured ? configuredInitialState() : demoInitialState(buildDemoHousehold(new Date())),
+    isBackendConfigured
+      ? configuredInitialState()
+      : demoInitialState(buildDemoHousehold(new Date())),
   );
 }
 

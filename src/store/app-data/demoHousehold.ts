@@ -82,7 +82,13 @@ export function buildDemoHousehold(now: Date): DemoHousehold {
     username: m.name.toLowerCase().replace(/\s+/g, ''),
   }));
 
-  const you = members[Math.max(0, MEMBERS.findIndex((m) => m.isYou))];
+  const you =
+    members[
+      Math.max(
+        0,
+        MEMBERS.findIndex((m) => m.isYou),
+      )
+    ];
   const { points: _points, ...myProfile } = you;
 
   const categories: Category[] = CATEGORIES.map((c) => ({
@@ -205,9 +211,32 @@ export function buildDemoHousehold(now: Date): DemoHousehold {
 
   const event = { group_id: groupId, price: null, place: null };
   const pantryEvents: PantryEvent[] = [
-    { ...event, id: 'pevt-1', item_id: 'pantry-3', type: 'purchased', actor_id: first, price: 5200, place: 'Éxito', created_at: at(20) },
-    { ...event, id: 'pevt-2', item_id: 'pantry-2', type: 'claimed', actor_id: second, created_at: at(1) },
-    { ...event, id: 'pevt-3', item_id: 'pantry-1', type: 'marked_missing', actor_id: first, created_at: at(30) },
+    {
+      ...event,
+      id: 'pevt-1',
+      item_id: 'pantry-3',
+      type: 'purchased',
+      actor_id: first,
+      price: 5200,
+      place: 'Éxito',
+      created_at: at(20),
+    },
+    {
+      ...event,
+      id: 'pevt-2',
+      item_id: 'pantry-2',
+      type: 'claimed',
+      actor_id: second,
+      created_at: at(1),
+    },
+    {
+      ...event,
+      id: 'pevt-3',
+      item_id: 'pantry-1',
+      type: 'marked_missing',
+      actor_id: first,
+      created_at: at(30),
+    },
   ];
 
   return {

@@ -67,7 +67,11 @@ export async function loadNotifications(ctx: StoreContext): Promise<void> {
 export async function refreshMyProfile(ctx: StoreContext): Promise<void> {
   const { client, viewerId } = ctx;
   if (!client || !viewerId) return;
-  const { data, error } = await client.from('profiles').select('*').eq('id', viewerId).maybeSingle();
+  const { data, error } = await client
+    .from('profiles')
+    .select('*')
+    .eq('id', viewerId)
+    .maybeSingle();
   if (error) warn('no se pudo cargar tu perfil:', error);
   else ctx.setState({ myProfile: (data as Profile | null) ?? null });
 }

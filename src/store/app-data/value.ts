@@ -6,7 +6,9 @@ import * as pantry from './pantry';
 import type { StoreState } from './state';
 import * as tasks from './tasks';
 
-type Bound<F> = F extends (ctx: StoreContext, ...args: infer A) => infer R ? (...args: A) => R : never;
+type Bound<F> = F extends (ctx: StoreContext, ...args: infer A) => infer R
+  ? (...args: A) => R
+  : never;
 
 function bind<F extends (ctx: StoreContext, ...args: never[]) => unknown>(
   ctx: StoreContext,

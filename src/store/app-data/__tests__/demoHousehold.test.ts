@@ -27,8 +27,14 @@ test('tasks due "Hoy" take the UTC date of the start instant, the others three d
   // 03:30 UTC is still the evening before in Bogotá: the UTC date is the next local day there.
   const dates = Object.fromEntries(demo.tasks.map((t) => [t.id, t.due_date]));
   expect(dates).toMatchObject({ t1: '2026-03-10', t2: '2026-03-10', t4: '2026-03-13' });
-  expect(demo.tasks.find((t) => t.id === 't2')).toMatchObject({ status: 'done', recurrence: 'daily' });
-  expect(demo.tasks.find((t) => t.id === 't4')).toMatchObject({ assignee_id: null, recurrence: 'none' });
+  expect(demo.tasks.find((t) => t.id === 't2')).toMatchObject({
+    status: 'done',
+    recurrence: 'daily',
+  });
+  expect(demo.tasks.find((t) => t.id === 't4')).toMatchObject({
+    assignee_id: null,
+    recurrence: 'none',
+  });
 });
 
 test('expenses: totals from labels, accounts in turn, equal splits of the first members', () => {
@@ -43,12 +49,18 @@ test('expenses: totals from labels, accounts in turn, equal splits of the first 
     ['e1-quiril', 32000],
     ['e1-dovan', 32000],
   ]);
-  expect(demo.expenses[1].expense_splits.map((s) => s.amount)).toEqual([21000, 21000, 21000, 21000]);
+  expect(demo.expenses[1].expense_splits.map((s) => s.amount)).toEqual([
+    21000, 21000, 21000, 21000,
+  ]);
 });
 
 test('notifications go back one hour each; pantry times are relative to the start', () => {
   expect(demo.notifications.map((n) => n.created_at)).toEqual([1, 2, 3, 4, 5, 6].map(hoursAgo));
   const paper = demo.pantryItems.find((i) => i.id === 'pantry-2');
   expect(paper).toMatchObject({ status: 'buying', buying_by: 'quiril', buying_since: hoursAgo(1) });
-  expect(demo.pantryEvents[0]).toMatchObject({ type: 'purchased', price: 5200, created_at: hoursAgo(20) });
+  expect(demo.pantryEvents[0]).toMatchObject({
+    type: 'purchased',
+    price: 5200,
+    created_at: hoursAgo(20),
+  });
 });

@@ -60,8 +60,14 @@ async function newGroup(owner: Person, name: string): Promise<string> {
 }
 
 async function join(member: Person, groupId: string, owner: Person) {
-  const { data } = await owner.client.from('groups').select('invite_code').eq('id', groupId).single();
-  const { error } = await member.client.rpc('join_group_by_invite_code', { code: data?.invite_code });
+  const { data } = await owner.client
+    .from('groups')
+    .select('invite_code')
+    .eq('id', groupId)
+    .single();
+  const { error } = await member.client.rpc('join_group_by_invite_code', {
+    code: data?.invite_code,
+  });
   if (error) throw error;
 }
 
@@ -76,11 +82,15 @@ test('first sign-in without a stored group: the first group becomes active, is s
   const casa = await newGroup(ana, 'Casa');
   const ctx = ana.ctx();
   const groups = await loadGroups(ctx);
-  expect(groups).toEqual([expect.objectContaining({ id: casa, name: 'Casa', role: 'admin', points: 0 })]);
+  expect(groups).toEqual([
+    expect.objectContaining({ id: casa, name: 'Casa', role: 'admin', points: 0 }),
+  ]);
   expect(ctx.getState()).toMatchObject({ activeGroupId: casa, groupsLoading: false });
   expect(await AsyncStorage.getItem(activeGroupKey(ana.id))).toBe(casa);
   await contentLoaded(ctx);
-  expect(ctx.getState().members).toEqual([expect.objectContaining({ id: ana.id, name: 'Ana', points: 0 })]);
+  expect(ctx.getState().members).toEqual([
+    expect.objectContaining({ id: ana.id, name: 'Ana', points: 0 }),
+  ]);
 });
 
 test('a stored group the viewer no longer belongs to is ignored and overwritten', async () => {
@@ -126,7 +136,12 @@ test('other members are notified, the viewer is not; notifications load newest f
   const ctx = eva.ctx();
   await loadGroups(ctx);
   await refreshGroupContent(ctx);
-  expect(ctx.getState().members.map((m) => m.name).sort()).toEqual(['Eva', 'Fede', 'Gil']);
+  expect(
+    ctx
+      .getState()
+      .members.map((m) => m.name)
+      .sort(),
+  ).toEqual(['Eva', 'Fede', 'Gil']);
 
   await notifyOtherMembers(ctx, 'tarea', 'Primera');
   await notifyOtherMembers(ctx, 'gasto', 'Segunda');
@@ -171,10 +186,30 @@ test('the seven content lists load in their orders, with embedded splits and no 
     if (error) throw error;
     return data as { id: string }[];
   };
-  await insert('categories', { group_id: casa, name: 'Jardín', icon: 'pin', color: '#5BB661', is_default: false });
-  await insert('tasks', { group_id: casa, title: 'Primera', created_by: jo.id, recurrence: 'none' });
-  await insert('tasks', { group_id: casa, title: 'Segunda', created_by: jo.id, recurrence: 'daily' });
-  const [account] = await insert('shared_accounts', { group_id: casa, name: 'Mercado', created_by: jo.id });
+  await insert('categories', {
+    group_id: casa,
+    name: 'Jardín',
+    icon: 'pin',
+    color: '#5BB661',
+    is_default: false,
+  });
+  await insert('tasks', {
+    group_id: casa,
+    title: 'Primera',
+    created_by: jo.id,
+    recurrence: 'none',
+  });
+  await insert('tasks', {
+    group_id: casa,
+    title: 'Segunda',
+    created_by: jo.id,
+    recurrence: 'daily',
+  });
+  const [account] = await insert('shared_accounts', {
+    group_id: casa,
+    name: 'Mercado',
+    created_by: jo.id,
+  });
   const base = { group_id: casa, account_id: account.id, paid_by: jo.id, total: 100 };
   const [withSplits] = await insert('expenses', { ...base, merchant: 'Tienda' });
   await insert('expenses', { ...base, merchant: 'Sin repartir' });
@@ -188,7 +223,12 @@ test('the seven content lists load in their orders, with embedded splits and no 
   );
   await db.from('pantry_items').update({ is_archived: true }).eq('id', items[2].id);
   for (let i = 0; i < 32; i += 1) {
-    await insert('pantry_events', { group_id: casa, item_id: items[0].id, type: 'created', actor_id: jo.id });
+    await insert('pantry_events', {
+      group_id: casa,
+      item_id: items[0].id,
+      type: 'created',
+      actor_id: jo.id,
+    });
   }
 
   const ctx = jo.ctx();
