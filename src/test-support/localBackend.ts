@@ -9,7 +9,7 @@ const serverDir = resolve(__dirname, '../../server');
 // The real local backend on a fresh in-memory database, for one test file. It prints its address
 // and anon key as one JSON line, and stops when its stdin closes.
 export function startLocalBackend(): Promise<LocalBackend> {
-  const child = spawn(resolve(serverDir, 'node_modules/.bin/tsx'), ['scripts/ephemeral.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/ephemeral.ts'], {
     cwd: serverDir,
     stdio: ['pipe', 'pipe', 'pipe'],
   });

@@ -1,19 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createBackendClient, type BackendClient } from '@/store/backend/client';
+import { contentLoaded, join, newGroup, person as makePerson } from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
 import { activeGroupKey } from '../activeGroup';
-import type { StoreContext } from '../context';
 import { startForViewer } from '../lifecycle';
 import { loadGroups, loadNotifications, refreshGroupContent, setActiveGroupId } from '../loading';
 import { notifyOtherMembers } from '../notify';
-import { configuredInitialState, createStateStore } from '../state';
 
 // The real store code and client library against the local backend on a fresh database.
 
 let backend: LocalBackend;
-let serial = 0;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -21,61 +18,7 @@ beforeAll(async () => {
 
 afterAll(() => backend?.stop());
 
-// Each person signs in on a device of their own.
-function sessionStorage() {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-}
-
-type Person = { id: string; client: BackendClient; ctx: () => StoreContext };
-
-async function person(name: string): Promise<Person> {
-  serial += 1;
-  const client = createBackendClient(backend.url, backend.anonKey, sessionStorage());
-  const { data, error } = await client.auth.signUp({
-    email: `${name.toLowerCase()}${serial}@example.com`,
-    password: 'secreto-123',
-  });
-  if (error || !data.user) throw error ?? new Error('no user');
-  const id = data.user.id;
-  const profile = { id, name, initials: name[0], avatar_color: '#E86545' };
-  const insert = await client.from('profiles').insert(profile);
-  if (insert.error) throw insert.error;
-  const store = createStateStore(configuredInitialState());
-  return { id, client, ctx: () => ({ ...store, client, viewerId: id }) };
-}
-
-async function newGroup(owner: Person, name: string): Promise<string> {
-  const { data, error } = await owner.client
-    .from('groups')
-    .insert({ name, emoji: '🏠', created_by: owner.id })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return data.id as string;
-}
-
-async function join(member: Person, groupId: string, owner: Person) {
-  const { data } = await owner.client
-    .from('groups')
-    .select('invite_code')
-    .eq('id', groupId)
-    .single();
-  const { error } = await member.client.rpc('join_group_by_invite_code', {
-    code: data?.invite_code,
-  });
-  if (error) throw error;
-}
-
-const contentLoaded = async (ctx: StoreContext) => {
-  for (let i = 0; i < 100 && ctx.getState().contentLoading; i += 1) {
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
+const person = (name: string) => makePerson(backend, name);
 
 test('first sign-in without a stored group: the first group becomes active, is stored and loads', async () => {
   const ana = await person('Ana');

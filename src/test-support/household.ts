@@ -1,0 +1,63 @@
+import { createBackendClient, type BackendClient } from '@/store/backend/client';
+import type { StoreContext } from '@/store/app-data/context';
+import { configuredInitialState, createStateStore } from '@/store/app-data/state';
+
+import type { LocalBackend } from './localBackend';
+
+// People and households on a local backend, for store tests. Each person signs in on a device of
+// their own: a client with its own session storage and a store of its own.
+
+export type Person = { id: string; email: string; client: BackendClient; ctx: () => StoreContext };
+
+function deviceStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
+}
+
+let serial = 0;
+
+export async function person(backend: LocalBackend, name: string): Promise<Person> {
+  serial += 1;
+  const client = createBackendClient(backend.url, backend.anonKey, deviceStorage());
+  const email = `${name.toLowerCase()}${serial}-${process.pid}@example.com`;
+  const { data, error } = await client.auth.signUp({ email, password: 'secreto-123' });
+  if (error || !data.user) throw error ?? new Error('no user');
+  const id = data.user.id;
+  const profile = { id, name, initials: name[0], avatar_color: '#E86545' };
+  const insert = await client.from('profiles').insert(profile);
+  if (insert.error) throw insert.error;
+  const store = createStateStore(configuredInitialState());
+  return { id, email, client, ctx: () => ({ ...store, client, viewerId: id }) };
+}
+
+export async function newGroup(owner: Person, name: string): Promise<string> {
+  const { data, error } = await owner.client
+    .from('groups')
+    .insert({ name, emoji: '🏠', created_by: owner.id })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
+}
+
+export async function join(member: Person, groupId: string, owner: Person): Promise<void> {
+  const { data } = await owner.client
+    .from('groups')
+    .select('invite_code')
+    .eq('id', groupId)
+    .single();
+  const { error } = await member.client.rpc('join_group_by_invite_code', {
+    code: data?.invite_code,
+  });
+  if (error) throw error;
+}
+
+export async function contentLoaded(ctx: StoreContext): Promise<void> {
+  for (let i = 0; i < 100 && ctx.getState().contentLoading; i += 1) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
