@@ -1,8 +1,10 @@
+import { formatMoney } from '@/format/formatMoney';
+import type { BackendClient } from '@/store/backend/client';
 import type { OpResult } from '@/store/records';
 
-import { NO_GROUP_MESSAGE, type StoreContext } from './context';
-
-// Expense operations. Until their backend writes land, they answer as in demo mode.
+import { NO_GROUP_MESSAGE, warn, type StoreContext } from './context';
+import { loadGroupContent } from './loading';
+import { actorName, notifyOtherMembers } from './notify';
 
 export type ExpenseInput = {
   accountId: string | null;
@@ -14,8 +16,67 @@ export type ExpenseInput = {
   splitMemberIds: string[] | null;
 };
 
-export async function createExpense(_ctx: StoreContext, _input: ExpenseInput): Promise<OpResult> {
-  return { error: NO_GROUP_MESSAGE };
+export const NO_ACCOUNT_MESSAGE = 'Elige o crea una cuenta compartida.';
+
+async function accountFor(
+  client: BackendClient,
+  viewerId: string,
+  groupId: string,
+  input: ExpenseInput,
+): Promise<{ id: string } | { error: string }> {
+  if (input.accountId) return { id: input.accountId };
+  const name = (input.newAccountName ?? '').trim();
+  if (!name) return { error: NO_ACCOUNT_MESSAGE };
+  const { data, error } = await client
+    .from('shared_accounts')
+    .insert({ group_id: groupId, name, created_by: viewerId })
+    .select()
+    .single();
+  if (error) return { error: error.message };
+  return { id: (data as { id: string }).id };
 }
 
-export async function settleExpense(_ctx: StoreContext, _expenseId: string): Promise<void> {}
+// Books an expense on an existing or a new account and splits it equally. The expense and its
+// splits are written by one procedure, so they land together or not at all; a new account stays.
+export async function createExpense(ctx: StoreContext, input: ExpenseInput): Promise<OpResult> {
+  const { client, viewerId } = ctx;
+  const { activeGroupId: groupId, members } = ctx.getState();
+  if (!client || !groupId || !viewerId) return { error: NO_GROUP_MESSAGE };
+
+  const account = await accountFor(client, viewerId, groupId, input);
+  if ('error' in account) return account;
+
+  const wanted = input.splitMemberIds;
+  const sharers = wanted ? members.filter((m) => wanted.includes(m.id)) : members;
+  const { error } = await client.rpc('create_expense_with_splits', {
+    expense_account_id: account.id,
+    expense_group_id: groupId,
+    expense_category_id: input.categoryId,
+    expense_merchant: input.merchant,
+    expense_total: input.total,
+    expense_paid_by: input.paidBy,
+    split_profile_ids: sharers.map((m) => m.id),
+  });
+  if (error) return { error: error.message };
+
+  await notifyOtherMembers(
+    ctx,
+    'gasto',
+    `${actorName(ctx)} agregó un gasto: ${input.merchant} ${formatMoney(input.total)}`,
+  );
+  await loadGroupContent(ctx, groupId);
+  return { error: null };
+}
+
+// Marks every split of the expense as paid back, the payer's own included.
+export async function settleExpense(ctx: StoreContext, expenseId: string): Promise<void> {
+  const { client } = ctx;
+  const groupId = ctx.getState().activeGroupId;
+  if (!client || !groupId) return;
+  const { error } = await client
+    .from('expense_splits')
+    .update({ settled: true })
+    .eq('expense_id', expenseId);
+  if (error) warn('no se pudo confirmar la división:', error);
+  else await loadGroupContent(ctx, groupId);
+}

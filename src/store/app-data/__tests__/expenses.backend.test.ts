@@ -1,0 +1,196 @@
+import { join, newGroup, person as makePerson, type Person } from '@/test-support/household';
+import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
+
+import type { StoreContext } from '../context';
+import { createExpense, settleExpense, type ExpenseInput } from '../expenses';
+import { loadGroupContent } from '../loading';
+
+// Expenses through the real store code and client library against the local backend.
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+}, 120000);
+
+afterAll(() => backend?.stop());
+
+type Household = { groupId: string; people: Person[]; ctx: StoreContext };
+
+// `size` people in one group; the first one's store has the group active and loaded.
+async function household(size: number): Promise<Household> {
+  const people = await Promise.all(
+    Array.from({ length: size }, (_, i) => makePerson(backend, `P${i}`)),
+  );
+  const groupId = await newGroup(people[0], 'Casa');
+  for (const member of people.slice(1)) await join(member, groupId, people[0]);
+  const ctx = people[0].ctx();
+  ctx.setState({ activeGroupId: groupId });
+  await loadGroupContent(ctx, groupId);
+  return { groupId, people, ctx };
+}
+
+const expense = (payer: Person, fields: Partial<ExpenseInput> = {}): ExpenseInput => ({
+  accountId: null,
+  newAccountName: 'Hogar',
+  categoryId: null,
+  merchant: 'Mercado',
+  total: 900,
+  paidBy: payer.id,
+  splitMemberIds: null,
+  ...fields,
+});
+
+async function rows(h: Household) {
+  const client = h.people[0].client;
+  const [accounts, expenses, splits] = await Promise.all([
+    client.from('shared_accounts').select('*').eq('group_id', h.groupId),
+    client.from('expenses').select('*').eq('group_id', h.groupId),
+    client.from('expense_splits').select('*').eq('group_id', h.groupId),
+  ]);
+  return {
+    accounts: accounts.data ?? [],
+    expenses: expenses.data ?? [],
+    splits: splits.data ?? [],
+  };
+}
+
+const shares = (ctx: StoreContext) =>
+  ctx.getState().expenses.flatMap((e) => e.expense_splits.map((s) => [s.profile_id, s.amount]));
+
+test('900 among the whole group of four: a new account, four splits of 225, the others told', async () => {
+  const h = await household(4);
+  const [ana, ...others] = h.people;
+  expect(await createExpense(h.ctx, expense(ana))).toEqual({ error: null });
+
+  const state = h.ctx.getState();
+  expect(state.sharedAccounts).toEqual([expect.objectContaining({ name: 'Hogar' })]);
+  expect(state.expenses).toEqual([
+    expect.objectContaining({
+      merchant: 'Mercado',
+      total: 900,
+      paid_by: ana.id,
+      account_id: state.sharedAccounts[0].id,
+    }),
+  ]);
+  expect(shares(h.ctx)).toEqual(h.people.map((p) => [p.id, 225]));
+  expect(state.expenses[0].expense_splits.every((s) => !s.settled)).toBe(true);
+
+  for (const other of others) {
+    const { data } = await other.client.from('notifications').select('type, title');
+    expect(data).toEqual([{ type: 'gasto', title: 'P0 agregó un gasto: Mercado $900' }]);
+  }
+  const { data: own } = await ana.client.from('notifications').select('id');
+  expect(own).toEqual([]);
+});
+
+test.each([
+  ['1 among eight rounds the half up', 8, 1, 0.13],
+  ['100 among three, nothing makes them add up', 3, 100, 33.33],
+  ['twelve digits among three keep every digit', 3, 999999999999, 333333333333],
+])('%s', async (_case, size, total, share) => {
+  const h = await household(size);
+  const ids = h.people.map((p) => p.id);
+  const result = await createExpense(
+    h.ctx,
+    expense(h.people[1], { total, splitMemberIds: [...ids, 'not-a-member', ids[0]] }),
+  );
+  expect(result).toEqual({ error: null });
+  expect(h.ctx.getState().expenses[0].total).toBe(total);
+  expect(shares(h.ctx)).toEqual(ids.map((id) => [id, share]));
+});
+
+test('a chosen account wins over a new name; a chosen subset splits only among them', async () => {
+  const h = await household(3);
+  const [ana, bea, cris] = h.people;
+  await createExpense(h.ctx, expense(ana));
+  const accountId = h.ctx.getState().sharedAccounts[0].id;
+
+  const second = expense(bea, { accountId, newAccountName: 'Otra', splitMemberIds: [cris.id] });
+  expect(await createExpense(h.ctx, second)).toEqual({ error: null });
+
+  const { accounts, expenses } = await rows(h);
+  expect(accounts.map((a) => a.name)).toEqual(['Hogar']);
+  expect(expenses.every((e) => e.account_id === accountId)).toBe(true);
+  expect(
+    h.ctx
+      .getState()
+      .expenses.map((e) => e.expense_splits.length)
+      .sort(),
+  ).toEqual([1, 3]);
+});
+
+test.each([
+  ['a blank new name', { newAccountName: '   ' }, 'Elige o crea una cuenta compartida.'],
+  ['no account at all', { newAccountName: null }, 'Elige o crea una cuenta compartida.'],
+])('%s writes nothing', async (_case, fields, message) => {
+  const h = await household(2);
+  expect(await createExpense(h.ctx, expense(h.people[0], fields))).toEqual({ error: message });
+  expect(await rows(h)).toEqual({ accounts: [], expenses: [], splits: [] });
+});
+
+test('a split the backend refuses leaves no expense and no split; the new account stays', async () => {
+  const h = await household(2);
+  const outsider = await makePerson(backend, 'Fuera');
+  // A stale member list that still holds someone who is not in the group.
+  const { members } = h.ctx.getState();
+  h.ctx.setState({ members: [...members, { ...members[0], id: outsider.id }] });
+
+  const result = await createExpense(h.ctx, expense(h.people[0]));
+  expect(result.error).toEqual(expect.any(String));
+  const { accounts, expenses, splits } = await rows(h);
+  expect(accounts.map((a) => a.name)).toEqual(['Hogar']);
+  expect({ expenses, splits }).toEqual({ expenses: [], splits: [] });
+  const { data } = await h.people[1].client.from('notifications').select('id');
+  expect(data).toEqual([]);
+});
+
+test('the procedure books nothing for a group the caller is not in', async () => {
+  const h = await household(2);
+  await createExpense(h.ctx, expense(h.people[0]));
+  const accountId = h.ctx.getState().sharedAccounts[0].id;
+  const stranger = await makePerson(backend, 'Extra');
+  const { error } = await stranger.client.rpc('create_expense_with_splits', {
+    expense_account_id: accountId,
+    expense_group_id: h.groupId,
+    expense_category_id: null,
+    expense_merchant: 'Robo',
+    expense_total: 10,
+    expense_paid_by: stranger.id,
+    split_profile_ids: [stranger.id],
+  });
+  expect(error).not.toBeNull();
+  expect((await rows(h)).expenses).toHaveLength(1);
+});
+
+test('settling marks every split of the expense, the payer’s own included, and reloads', async () => {
+  const h = await household(3);
+  const [ana, bea] = h.people;
+  await createExpense(h.ctx, expense(ana, { merchant: 'Uno' }));
+  await createExpense(h.ctx, expense(ana, { merchant: 'Dos' }));
+  const uno = h.ctx.getState().expenses.find((e) => e.merchant === 'Uno')!;
+
+  const beaCtx = bea.ctx();
+  beaCtx.setState({ activeGroupId: h.groupId });
+  await settleExpense(beaCtx, uno.id);
+
+  const settled = (ctx: StoreContext) =>
+    Object.fromEntries(
+      ctx.getState().expenses.map((e) => [e.merchant, e.expense_splits.map((s) => s.settled)]),
+    );
+  expect(settled(beaCtx)).toEqual({ Uno: [true, true, true], Dos: [false, false, false] });
+});
+
+test('without a backend or an active group nothing is written', async () => {
+  const h = await household(1);
+  const demo = { ...h.ctx, client: null };
+  expect(await createExpense(demo, expense(h.people[0]))).toEqual({
+    error: 'Selecciona un grupo primero.',
+  });
+  await settleExpense(demo, 'any');
+  h.ctx.setState({ activeGroupId: null });
+  expect(await createExpense(h.ctx, expense(h.people[0]))).toEqual({
+    error: 'Selecciona un grupo primero.',
+  });
+  expect((await rows(h)).accounts).toEqual([]);
+});
