@@ -1,15 +1,21 @@
-// Builds the web exports the browser tests need, then runs them.
+// Builds the web exports the browser tests need (demo mode, and one against a fresh local
+// backend), then runs every browser test file.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { exportWeb } from '../scripts/exportWeb.mjs';
+import { startLiveApp } from './liveApp.mjs';
 
+const only = process.argv.slice(2);
 await exportWeb('dist/e2e-demo');
+const live = await startLiveApp('dist/e2e-live');
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.test.mjs'))
+  .filter((f) => only.length === 0 || only.some((name) => f.includes(name)))
   .map((f) => `e2e/${f}`);
 const { status } = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',
-  env: { ...process.env, E2E_DEMO_DIR: 'dist/e2e-demo' },
+  env: { ...process.env, ...live.env, E2E_DEMO_DIR: 'dist/e2e-demo' },
 });
+await live.stop();
 process.exit(status ?? 1);

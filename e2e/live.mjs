@@ -1,0 +1,133 @@
+// People, households and signed-in pages for browser tests against the live app (see run.mjs).
+import assert from 'node:assert/strict';
+
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+globalThis.WebSocket ??= WebSocket;
+
+const appUrl = () => required('E2E_APP_URL');
+const backendUrl = () => required('E2E_BACKEND_URL');
+const anonKey = () => required('E2E_ANON_KEY');
+
+function required(name) {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests through e2e/run.mjs`);
+  return value;
+}
+
+export const PHONE = { width: 390, height: 844 };
+const PASSWORD = 'secreto-123';
+let serial = 0;
+
+function memoryStorage() {
+  const items = new Map();
+  return {
+    items,
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => void items.set(key, value),
+    removeItem: async (key) => void items.delete(key),
+  };
+}
+
+function client(storage = memoryStorage(), autoRefreshToken = true) {
+  return createClient(backendUrl(), anonKey(), {
+    auth: { storage, persistSession: true, autoRefreshToken, detectSessionInUrl: false },
+  });
+}
+
+export function uniqueEmail(name) {
+  serial += 1;
+  return `${name.toLowerCase()}.${process.pid}.${Date.now()}.${serial}@example.com`;
+}
+
+// A signed-up user with a profile; `client` is signed in as them, for seeding data.
+export async function newAccount(name, { username } = {}) {
+  const email = uniqueEmail(name);
+  const db = client();
+  const { data, error } = await db.auth.signUp({ email, password: PASSWORD });
+  if (error || !data.user) throw error ?? new Error('sign-up gave no user');
+  const id = data.user.id;
+  const profile = {
+    id,
+    name,
+    first_name: name,
+    initials: name[0].toUpperCase(),
+    avatar_color: '#E86545',
+    username: username ?? `${name.toLowerCase()}${serial}${process.pid}`,
+  };
+  const insert = await db.from('profiles').insert(profile);
+  if (insert.error) throw insert.error;
+  return { id, email, password: PASSWORD, name, client: db };
+}
+
+// The owner makes the group; every member joins with its invite code.
+export async function newHousehold(owner, members = [], name = 'Casa') {
+  const { data, error } = await owner.client
+    .from('groups')
+    .insert({ name, emoji: '🏠', created_by: owner.id })
+    .select('id, invite_code')
+    .single();
+  if (error) throw error;
+  for (const member of members) {
+    const joined = await member.client.rpc('join_group_by_invite_code', { code: data.invite_code });
+    if (joined.error) throw joined.error;
+  }
+  return data.id;
+}
+
+// A session of its own for the page (refresh tokens are single use), stored where the app's
+// client looks for it before the app loads.
+async function pageStorageFor(account) {
+  const storage = memoryStorage();
+  const { error } = await client(storage, false).auth.signInWithPassword({
+    email: account.email,
+    password: account.password,
+  });
+  if (error) throw error;
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: appUrl(),
+        localStorage: [...storage.items].map(([name, value]) => ({ name, value })),
+      },
+    ],
+  };
+}
+
+async function openPage(browser, path, storageState) {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    locale: 'es-CO',
+    timezoneId: process.env.E2E_TIMEZONE ?? 'America/Bogota',
+    storageState,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  await page.goto(new URL(path, appUrl()).href);
+  return page;
+}
+
+export async function openAs(browser, account, path = '/') {
+  return openPage(browser, path, await pageStorageFor(account));
+}
+
+export function openSignedOut(browser, path = '/') {
+  return openPage(browser, path, undefined);
+}
+
+// Visible, and inside the viewport rather than merely somewhere in the page.
+export async function expectInViewport(locator) {
+  await locator.waitFor({ state: 'visible' });
+  const box = await locator.boundingBox();
+  const viewport = locator.page().viewportSize();
+  assert.ok(box, 'the element has no box');
+  assert.ok(
+    box.y >= 0 &&
+      box.x >= 0 &&
+      box.y + box.height <= viewport.height + 0.5 &&
+      box.x + box.width <= viewport.width + 0.5,
+    `the element lies outside the viewport: ${JSON.stringify(box)} in ${JSON.stringify(viewport)}`,
+  );
+}
