@@ -6,12 +6,11 @@ import WebSocket from 'ws';
 
 globalThis.WebSocket ??= WebSocket;
 
-const appUrl = () => required('E2E_APP_URL');
-const backendUrl = () => required('E2E_BACKEND_URL');
-const anonKey = () => required('E2E_ANON_KEY');
+const appUrl = () => required('E2E_APP_URL', process.env.E2E_APP_URL);
+const backendUrl = () => required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
+const anonKey = () => required('E2E_ANON_KEY', process.env.E2E_ANON_KEY);
 
-function required(name) {
-  const value = process.env[name];
+function required(name, value) {
   if (!value) throw new Error(`${name} is not set: run the browser tests through e2e/run.mjs`);
   return value;
 }
