@@ -1,24 +1,24 @@
 import type { Task } from '@/store/records';
 
-import { parseLocalDate } from './localDate';
+import { daysFromToday, parseLocalDate } from './localDate';
 import { shortDate } from './shortDate';
 
-const DAY_MS = 86400000;
+type Due = Pick<Task, 'due_date' | 'recurrence'>;
 
 /**
- * "Hoy", "Esta semana", "Sin fecha" or the short due date. A repeating task without a date is
- * always today's; overdue tasks count as today's too. A date text that cannot be read counts as
- * no date.
+ * Whether a task is one of today's: due today or overdue, or repeating without a date. A date
+ * text that cannot be read counts as no date.
  */
-export function taskDueLabel(task: Pick<Task, 'due_date' | 'recurrence'>): string {
-  const due = task.due_date ? parseLocalDate(task.due_date) : null;
-  if (!due) return task.recurrence === 'none' ? 'Sin fecha' : 'Hoy';
+export function isDueToday(task: Due, now: Date = new Date()): boolean {
+  const days = task.due_date ? daysFromToday(task.due_date, now) : null;
+  return days === null ? task.recurrence !== 'none' : days <= 0;
+}
 
-  const now = new Date();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  // Rounding absorbs the hour gained or lost across a daylight-saving change.
-  const days = Math.round((due.getTime() - today.getTime()) / DAY_MS);
-  if (days <= 0) return 'Hoy';
+/** "Hoy", "Esta semana", "Sin fecha" or the short due date. */
+export function taskDueLabel(task: Due, now: Date = new Date()): string {
+  if (isDueToday(task, now)) return 'Hoy';
+  const days = task.due_date ? daysFromToday(task.due_date, now) : null;
+  if (days === null) return 'Sin fecha';
   if (days <= 7) return 'Esta semana';
-  return shortDate(due);
+  return shortDate(parseLocalDate(task.due_date as string) as Date);
 }

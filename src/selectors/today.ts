@@ -1,15 +1,15 @@
-import { taskDueLabel } from '@/format/taskDueLabel';
+import { isDueToday } from '@/format/taskDueLabel';
 import type { Task } from '@/store/records';
 
 export type TodayProgress = { tasks: Task[]; done: number; total: number; progress: number };
 
-// Today's tasks are the assigned ones labelled "Hoy": due today, overdue, or repeating undated.
-export function todayTasks(tasks: readonly Task[]): Task[] {
-  return tasks.filter((t) => Boolean(t.assignee_id) && taskDueLabel(t) === 'Hoy');
+// Today's tasks are the assigned ones due today, overdue, or repeating undated.
+export function todayTasks(tasks: readonly Task[], now: Date = new Date()): Task[] {
+  return tasks.filter((t) => Boolean(t.assignee_id) && isDueToday(t, now));
 }
 
-export function todayProgress(tasks: readonly Task[]): TodayProgress {
-  const today = todayTasks(tasks);
+export function todayProgress(tasks: readonly Task[], now: Date = new Date()): TodayProgress {
+  const today = todayTasks(tasks, now);
   const done = today.filter((t) => t.status === 'done').length;
   return {
     tasks: today,

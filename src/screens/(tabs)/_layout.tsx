@@ -7,6 +7,8 @@ import BasketIcon from 'lucide-react-native/icons/shopping-basket';
 import UsersIcon from 'lucide-react-native/icons/users';
 import WalletIcon from 'lucide-react-native/icons/wallet';
 
+import { StyleSheet } from 'react-native';
+
 import { BottomNavBar } from '@/components/BottomNavBar';
 import { NavButton } from '@/components/NavButton';
 
@@ -21,7 +23,7 @@ const TABS: { name: string; href: Href; label: string; icon: LucideIcon }[] = [
 export default function TabsLayout() {
   return (
     <Tabs>
-      <TabSlot />
+      <TabSlot style={styles.slot} />
       <TabList asChild>
         <BottomNavBar>
           {TABS.map((tab) => (
@@ -34,3 +36,6 @@ export default function TabsLayout() {
     </Tabs>
   );
 }
+
+// The slot takes what the bar leaves, so each tab scrolls inside itself and the bar stays in view.
+const styles = StyleSheet.create({ slot: { flexShrink: 1, flexBasis: 0, minHeight: 0 } });

@@ -7,6 +7,7 @@ import {
   TASKS,
   type MockTask,
 } from '@/data/mock';
+import { localDateText } from '@/format/localDate';
 import type {
   Category,
   Expense,
@@ -49,8 +50,6 @@ const RECURRENCES: Record<MockTask['frequency'], Recurrence> = {
   semanal: 'weekly',
   mensual: 'monthly',
 };
-
-const utcDate = (instant: Date) => instant.toISOString().slice(0, 10);
 
 export function buildDemoHousehold(now: Date): DemoHousehold {
   const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * HOUR).toISOString();
@@ -111,7 +110,7 @@ export function buildDemoHousehold(now: Date): DemoHousehold {
     points: 10,
     recurrence: RECURRENCES[t.frequency],
     status: t.status === 'hecha' ? 'done' : 'pending',
-    due_date: t.dueLabel === 'Hoy' ? utcDate(now) : utcDate(inThreeDays),
+    due_date: t.dueLabel === 'Hoy' ? localDateText(now) : localDateText(inThreeDays),
   }));
 
   const sharedAccounts: SharedAccount[] = SHARED_ACCOUNTS.map((a) => ({
@@ -137,7 +136,7 @@ export function buildDemoHousehold(now: Date): DemoHousehold {
       currency: 'USD',
       paid_by: first,
       receipt_url: null,
-      expense_date: utcDate(now),
+      expense_date: localDateText(now),
       expense_splits: splitMembers.map((m) => ({
         id: `${e.id}-${m.id}`,
         expense_id: e.id,

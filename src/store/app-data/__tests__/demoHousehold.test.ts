@@ -1,3 +1,6 @@
+import { localDateText } from '@/format/localDate';
+import { todayProgress } from '@/selectors/today';
+
 import { buildDemoHousehold } from '../demoHousehold';
 
 const now = new Date('2026-03-10T03:30:00.000Z');
@@ -23,10 +26,13 @@ test('members and the viewer profile, without points', () => {
   expect(demo.myProfile).not.toHaveProperty('points');
 });
 
-test('tasks due "Hoy" take the UTC date of the start instant, the others three days later', () => {
-  // 03:30 UTC is still the evening before in Bogotá: the UTC date is the next local day there.
+test('tasks due "Hoy" fall on the device\'s calendar day at start, the others three days later', () => {
+  // 03:30 UTC is still the evening before in Bogotá: today there is the 9th, not the 10th.
+  expect(todayProgress(demo.tasks, now)).toMatchObject({ done: 1, total: 3 });
   const dates = Object.fromEntries(demo.tasks.map((t) => [t.id, t.due_date]));
-  expect(dates).toMatchObject({ t1: '2026-03-10', t2: '2026-03-10', t4: '2026-03-13' });
+  const local = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const day = (offset: number) => localDateText(new Date(local.getTime() + offset * 86400000));
+  expect(dates).toMatchObject({ t1: day(0), t2: day(0), t4: day(3) });
   expect(demo.tasks.find((t) => t.id === 't2')).toMatchObject({
     status: 'done',
     recurrence: 'daily',
@@ -38,10 +44,11 @@ test('tasks due "Hoy" take the UTC date of the start instant, the others three d
 });
 
 test('expenses: totals from labels, accounts in turn, equal splits of the first members', () => {
+  const today = localDateText(now);
   expect(demo.expenses.map((e) => [e.id, e.total, e.account_id, e.expense_date])).toEqual([
-    ['e1', 96000, 'mercado', '2026-03-10'],
-    ['e2', 84000, 'servicios', '2026-03-10'],
-    ['e3', 60000, 'mercado', '2026-03-10'],
+    ['e1', 96000, 'mercado', today],
+    ['e2', 84000, 'servicios', today],
+    ['e3', 60000, 'mercado', today],
   ]);
   const e1 = demo.expenses[0].expense_splits;
   expect(e1.map((s) => [s.id, s.amount])).toEqual([
