@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { serveStatic } from '../scripts/serve.mjs';
 import { launchBrowser } from './browser.mjs';
+import { PHONE, expectInViewport } from './live.mjs';
 
 let server;
 let browser;
@@ -88,8 +89,10 @@ test('group tab shows ranking, levels and progress', async () => {
   await context.close();
 });
 
-test('the five tabs switch', async () => {
-  const { page, context } = await openApp();
+const TABS = ['Inicio', 'Tareas', 'Grupo', 'Gastos', 'Despensa'];
+
+test("the five tabs switch, and the tab bar stays at the bottom of the phone's screen", async () => {
+  const { page, context } = await openApp({ viewport: PHONE });
   for (const [label, path, text] of [
     ['Tareas', '/tareas', 'Tareas'],
     ['Gastos', '/gastos', 'Gastos del hogar'],
@@ -100,7 +103,19 @@ test('the five tabs switch', async () => {
     await page.getByRole('tab', { name: label }).click();
     await page.waitForURL((url) => url.pathname === path);
     await visible(page, text);
+    for (const tab of TABS) await expectInViewport(page.getByRole('tab', { name: tab }));
   }
+  await context.close();
+});
+
+test('at 20:00 in Bogotá, today is still the local day', async () => {
+  const context = await browser.newContext({ timezoneId: 'America/Bogota', viewport: PHONE });
+  const page = await context.newPage();
+  // 20:00 on 9 March in Bogotá is already 10 March in UTC.
+  await page.clock.install({ time: new Date('2026-03-10T01:00:00Z') });
+  await page.goto(base);
+  await visible(page, '1 de 3');
+  await visible(page, 'Lavar los platos');
   await context.close();
 });
 
