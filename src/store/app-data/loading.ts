@@ -91,6 +91,12 @@ export async function loadGroupContent(ctx: StoreContext, groupId: string): Prom
     inGroup('pantry_items').eq('is_archived', false).order('name', { ascending: true }),
     inGroup('pantry_events').order('created_at', { ascending: false }).limit(30),
   ]);
+  const activeNow = ctx.getState().activeGroupId;
+  if (activeNow !== groupId) {
+    // Another group became active meanwhile, and its own load brings its content.
+    if (activeNow === null) ctx.setState({ contentLoading: false });
+    return;
+  }
   ctx.setState({ contentLoading: false });
   const labelled: [string, { error: unknown }][] = [
     ['miembros:', members],

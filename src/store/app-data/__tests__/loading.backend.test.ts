@@ -5,7 +5,13 @@ import { startLocalBackend, type LocalBackend } from '@/test-support/localBacken
 
 import { activeGroupKey } from '../activeGroup';
 import { startForViewer } from '../lifecycle';
-import { loadGroups, loadNotifications, refreshGroupContent, setActiveGroupId } from '../loading';
+import {
+  loadGroupContent,
+  loadGroups,
+  loadNotifications,
+  refreshGroupContent,
+  setActiveGroupId,
+} from '../loading';
 import { notifyOtherMembers } from '../notify';
 
 // The real store code and client library against the local backend on a fresh database.
@@ -194,4 +200,27 @@ test('the seven content lists load in their orders, with embedded splits and no 
   expect(state.pantryItems.map((i) => i.name)).toEqual(['Arroz', 'Pan']);
   expect(state.pantryEvents).toHaveLength(30);
   expect(state.members.map((m) => m.name).sort()).toEqual(['Jo', 'Kai']);
+});
+
+test('a content answer for a group that is no longer active is dropped', async () => {
+  const lu = await person('Lu');
+  const uno = await newGroup(lu, 'Uno');
+  const dos = await newGroup(lu, 'Dos');
+  const task = await lu.client
+    .from('tasks')
+    .insert({ group_id: uno, title: 'Solo en Uno', created_by: lu.id, recurrence: 'none' });
+  if (task.error) throw task.error;
+  const ctx = lu.ctx();
+  await setActiveGroupId(ctx, dos);
+  const late = loadGroupContent(ctx, uno);
+  await setActiveGroupId(ctx, null);
+  await late;
+  expect(ctx.getState()).toMatchObject({ activeGroupId: null, contentLoading: false, tasks: [] });
+
+  await setActiveGroupId(ctx, dos);
+  const stale = loadGroupContent(ctx, uno);
+  ctx.setState({ activeGroupId: dos });
+  await stale;
+  expect(ctx.getState().tasks).toEqual([]);
+  expect(ctx.getState().members.map((m) => m.name)).toEqual(['Lu']);
 });
