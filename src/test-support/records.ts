@@ -1,4 +1,4 @@
-import type { Member, PantryItem, Task } from '@/store/records';
+import type { Expense, ExpenseSplit, Member, PantryItem, Task } from '@/store/records';
 
 export function aTask(fields: Partial<Task> = {}): Task {
   return {
@@ -50,5 +50,32 @@ export function aPantryItem(name: string, status: PantryItem['status']): PantryI
     is_archived: false,
     created_by: 'm1',
     created_at: '2026-01-01T00:00:00.000Z',
+  };
+}
+
+export function aSplit(profileId: string, amount: number, settled = false): ExpenseSplit {
+  return {
+    id: `${profileId}-split`,
+    expense_id: 'e',
+    group_id: 'g1',
+    profile_id: profileId,
+    amount,
+    settled,
+  };
+}
+
+export function anExpense(fields: Partial<Expense> = {}): Expense {
+  return {
+    id: 'e',
+    account_id: 'a1',
+    group_id: 'g1',
+    category_id: null,
+    merchant: 'Mercado',
+    total: 100,
+    paid_by: 'm1',
+    receipt_url: null,
+    expense_date: '2026-03-10',
+    expense_splits: [],
+    ...fields,
   };
 }

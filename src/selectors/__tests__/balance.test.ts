@@ -1,0 +1,58 @@
+import { aSplit, anExpense } from '@/test-support/records';
+
+import { balance } from '../balance';
+
+const me = 'me';
+
+test.each([
+  [
+    'every split settled',
+    [anExpense({ paid_by: me, expense_splits: [aSplit('b', 50, true)] })],
+    0,
+    0,
+  ],
+  [
+    'the payer’s own open share',
+    [anExpense({ paid_by: me, expense_splits: [aSplit(me, 50)] })],
+    0,
+    0,
+  ],
+  [
+    'paid by the viewer: the others’ open shares',
+    [
+      anExpense({
+        paid_by: me,
+        expense_splits: [aSplit(me, 32), aSplit('b', 32), aSplit('c', 32.5)],
+      }),
+    ],
+    64.5,
+    0,
+  ],
+  [
+    'paid by another: only the viewer’s share',
+    [
+      anExpense({
+        paid_by: 'b',
+        expense_splits: [aSplit('b', 30), aSplit(me, 30), aSplit('c', 30)],
+      }),
+    ],
+    0,
+    30,
+  ],
+  [
+    'both ways, not netted, whatever the date',
+    [
+      anExpense({ paid_by: me, expense_date: '2020-01-01', expense_splits: [aSplit('b', 40)] }),
+      anExpense({ paid_by: 'b', expense_splits: [aSplit(me, 40)] }),
+    ],
+    40,
+    40,
+  ],
+])('%s', (_case, expenses, owedToViewer, owedByViewer) => {
+  expect(balance(expenses, me)).toEqual({ owedToViewer, owedByViewer });
+});
+
+test('without a viewer both amounts are zero', () => {
+  const expenses = [anExpense({ paid_by: 'b', expense_splits: [aSplit('c', 10)] })];
+  expect(balance(expenses, null)).toEqual({ owedToViewer: 0, owedByViewer: 0 });
+});

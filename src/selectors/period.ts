@@ -1,0 +1,63 @@
+import type { Expense } from '@/store/records';
+
+export type Period = 'semana' | 'mes' | 'año';
+
+export type PeriodBounds = { start: Date; previousStart: Date; previousEnd: Date };
+
+const DAY_MS = 86400000;
+
+// Local midnights: the current period runs from `start` with no upper bound, the previous one is
+// whole and ends where the current one starts.
+export function periodBounds(period: Period, now: Date): PeriodBounds {
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const d = now.getDate();
+  const [start, previousStart] =
+    period === 'semana'
+      ? [new Date(y, m, d - 7), new Date(y, m, d - 14)]
+      : period === 'mes'
+        ? [new Date(y, m, 1), new Date(y, m - 1, 1)]
+        : [new Date(y, 0, 1), new Date(y - 1, 0, 1)];
+  return { start, previousStart, previousEnd: start };
+}
+
+// Days of the period so far: elapsed days rounded (so the count goes up at local noon, an hour
+// off across a daylight-saving change), plus one, at least one.
+export function periodDays(start: Date, now: Date): number {
+  return Math.max(1, Math.round((now.getTime() - start.getTime()) / DAY_MS) + 1);
+}
+
+// "2026-03": the key of a local date's month, compared with the start of stored dates.
+export function monthKey(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+// "2026-03-05": a local date as stored dates are written, so that stored dates compare as text.
+export function dateKey(date: Date): string {
+  return `${monthKey(date)}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+export type PeriodExpenses = { current: Expense[]; previous: Expense[] };
+
+export function splitByPeriod(expenses: readonly Expense[], bounds: PeriodBounds): PeriodExpenses {
+  const start = dateKey(bounds.start);
+  const previousStart = dateKey(bounds.previousStart);
+  const previousEnd = dateKey(bounds.previousEnd);
+  const current: Expense[] = [];
+  const previous: Expense[] = [];
+  for (const expense of expenses) {
+    const day = expense.expense_date.slice(0, 10);
+    if (day >= start) current.push(expense);
+    else if (day >= previousStart && day < previousEnd) previous.push(expense);
+  }
+  return { current, previous };
+}
+
+export function sumTotals(expenses: readonly Expense[]): number {
+  return expenses.reduce((sum, e) => sum + e.total, 0);
+}
+
+// Percent change against the previous total, rounded with halves up; none without a previous total.
+export function changePercent(total: number, previousTotal: number): number | null {
+  return previousTotal > 0 ? Math.round(((total - previousTotal) / previousTotal) * 100) : null;
+}
