@@ -1,5 +1,155 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import Plus from 'lucide-react-native/icons/plus';
+import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
+import TrendingUp from 'lucide-react-native/icons/trending-up';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/components/Card';
+import { Chip } from '@/components/Chip';
+import { GhostAddButton } from '@/components/GhostAddButton';
+import { Header } from '@/components/Header';
+import { IconCircle } from '@/components/IconCircle';
+import { SpendingRing } from '@/components/money/SpendingRing';
+import { StatTile } from '@/components/money/StatTile';
+import { TrendBars } from '@/components/money/TrendBars';
+import { Screen } from '@/components/Screen';
+import { Section } from '@/components/Section';
+import { formatMoney } from '@/format/formatMoney';
+import type { Period } from '@/selectors/period';
+import { ringArcs, trendMonths } from '@/selectors/spending';
+import { periodFigures } from '@/selectors/statistics';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { Fonts, Spacing, useTheme } from '@/theme';
+
+const PERIODS: { value: Period; label: string }[] = [
+  { value: 'semana', label: 'Semana' },
+  { value: 'mes', label: 'Mes' },
+  { value: 'año', label: 'Año' },
+];
 
 export default function EstadisticasScreen() {
-  return <PendingScreen title="Estadísticas" fallbackHref="/gastos" />;
+  const colors = useTheme();
+  const { expenses, categories } = useAppData();
+  const [period, setPeriod] = useState<Period>('mes');
+
+  const figures = useMemo(
+    () => periodFigures(expenses, categories, period, new Date(), colors.textFaint),
+    [expenses, categories, period, colors.textFaint],
+  );
+  const arcs = useMemo(() => ringArcs(figures.entries), [figures.entries]);
+  const months = useMemo(() => trendMonths(expenses, new Date()), [expenses]);
+  const { total, change, days, dailyAverage, entries, top } = figures;
+  const small = [styles.small, { color: colors.textFaint }];
+
+  return (
+    <Screen>
+      <Header
+        title="Estadísticas"
+        showBack
+        fallbackHref="/gastos"
+        right={
+          <IconCircle size={40} background={colors.surface}>
+            <SlidersHorizontal size={18} color={colors.textSecondary} />
+          </IconCircle>
+        }
+      />
+      <View style={styles.chips}>
+        {PERIODS.map((p) => (
+          <Chip
+            key={p.value}
+            label={p.label}
+            selected={p.value === period}
+            onPress={() => setPeriod(p.value)}
+          />
+        ))}
+      </View>
+      <View style={styles.tiles}>
+        <StatTile caption="Total gastado">
+          <Text
+            style={[styles.figure, { color: colors.text }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
+            {formatMoney(total)}
+          </Text>
+          {change !== null ? (
+            <View style={styles.change}>
+              <TrendingUp size={12} color={colors.textSecondary} />
+              <Text style={small}>{`${change >= 0 ? '+' : ''}${change}% vs periodo ant.`}</Text>
+            </View>
+          ) : null}
+        </StatTile>
+        <StatTile caption="Promedio diario">
+          <Text
+            style={[styles.figure, { color: colors.text }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
+            {formatMoney(dailyAverage)}
+          </Text>
+          <Text style={small}>{`${days} ${days === 1 ? 'día' : 'días'}`}</Text>
+        </StatTile>
+        <StatTile caption="Categoría top">
+          <Text
+            style={[styles.figure, { color: top ? top.color : colors.textFaint }]}
+            numberOfLines={1}
+          >
+            {top ? top.label : '—'}
+          </Text>
+          <Text style={small}>{top ? `${top.percent}% del total` : 'Sin gastos'}</Text>
+        </StatTile>
+      </View>
+      <Section title="Gastos por categoría">
+        <Card style={styles.chartCard}>
+          {entries.length === 0 ? (
+            <Text style={[styles.empty, { color: colors.textFaint }]}>
+              Sin gastos en este periodo.
+            </Text>
+          ) : (
+            <>
+              <SpendingRing arcs={arcs} total={total} />
+              <View style={styles.legend}>
+                {entries.map((entry, i) => (
+                  <View key={`${entry.categoryId}-${i}`} style={styles.legendRow}>
+                    <View style={[styles.dot, { backgroundColor: entry.color }]} />
+                    <Text style={[styles.legendLabel, { color: colors.text }]} numberOfLines={1}>
+                      {entry.label}
+                    </Text>
+                    <Text style={[styles.legendAmount, { color: colors.text }]}>
+                      {formatMoney(entry.amount)}
+                    </Text>
+                    <Text style={[styles.legendPercent, { color: colors.textSecondary }]}>
+                      {`${entry.percent}%`}
+                    </Text>
+                  </View>
+                ))}
+              </View>
+            </>
+          )}
+        </Card>
+      </Section>
+      <Section title="Tendencia mensual">
+        <Card>
+          <TrendBars months={months} />
+        </Card>
+      </Section>
+      <GhostAddButton label="Agregar widget" icon={<Plus size={18} color={colors.primary} />} />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', gap: Spacing.two },
+  tiles: { flexDirection: 'row', gap: Spacing.two },
+  figure: { fontFamily: Fonts.display, fontSize: 17 },
+  change: { flexDirection: 'row', alignItems: 'center', gap: Spacing.one },
+  small: { fontFamily: Fonts.body, fontSize: 11 },
+  chartCard: { gap: Spacing.four },
+  empty: { fontFamily: Fonts.body, fontSize: 14 },
+  legend: { gap: Spacing.two },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  legendLabel: { flex: 1, fontFamily: Fonts.bodyMedium, fontSize: 14 },
+  legendAmount: { fontFamily: Fonts.bodyBold, fontSize: 14 },
+  legendPercent: { fontFamily: Fonts.body, fontSize: 13, minWidth: 36, textAlign: 'right' },
+});

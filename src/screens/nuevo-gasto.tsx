@@ -1,5 +1,197 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CategoryPicker } from '@/components/CategoryPicker';
+import { Header } from '@/components/Header';
+import { MemberPicker } from '@/components/MemberPicker';
+import { FormField } from '@/components/money/FormField';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { SharedAccountPicker } from '@/components/SharedAccountPicker';
+import { SplitPicker, type SplitMode } from '@/components/SplitPicker';
+import { formatMoney } from '@/format/formatMoney';
+import { expenseFormError, totalDigits } from '@/selectors/expenseForm';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
+import { Fonts, MaxContentWidth, Radii, Spacing, useTheme } from '@/theme';
 
 export default function NuevoGastoScreen() {
-  return <PendingScreen title="Nuevo gasto" fallbackHref="/gastos" />;
+  const colors = useTheme();
+  const router = useRouter();
+  const { sharedAccounts, categories, members, createExpense } = useAppData();
+  const viewerId = useAuth().session?.user.id ?? null;
+
+  const [accountId, setAccountId] = useState<string | null>(null);
+  const [creatingAccount, setCreatingAccount] = useState(false);
+  const [newAccountName, setNewAccountName] = useState('');
+  const [merchant, setMerchant] = useState('');
+  const [digits, setDigits] = useState('');
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const [payer, setPayer] = useState<string | null>(viewerId);
+  const [mode, setMode] = useState<SplitMode>('todos');
+  const [chosen, setChosen] = useState<string[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  // Keep the form in step with the store's lists whenever they change: everybody chosen while
+  // nobody is, the oldest account by default, and the name input when there is none to choose.
+  const [seenMembers, setSeenMembers] = useState<typeof members | null>(null);
+  if (seenMembers !== members) {
+    setSeenMembers(members);
+    if (chosen.length === 0) setChosen(members.map((m) => m.id));
+  }
+  const [seenAccounts, setSeenAccounts] = useState<typeof sharedAccounts | null>(null);
+  if (seenAccounts !== sharedAccounts) {
+    setSeenAccounts(sharedAccounts);
+    const oldest = sharedAccounts[0]?.id ?? null;
+    if (accountId === null && !creatingAccount && oldest) setAccountId(oldest);
+    if (accountId === null && !oldest) setCreatingAccount(true);
+  }
+
+  const toggle = (id: string) =>
+    setChosen((current) =>
+      current.includes(id) ? current.filter((x) => x !== id) : [...current, id],
+    );
+
+  const save = async () => {
+    if (busy.current) return;
+    setError(null);
+    const total = Number(digits || '0');
+    const invalid = expenseFormError({
+      merchant,
+      total,
+      payer,
+      accountId,
+      newAccountName,
+      mode,
+      chosen,
+    });
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    const result = await createExpense({
+      accountId,
+      newAccountName: accountId ? null : newAccountName,
+      merchant: merchant.trim(),
+      total,
+      categoryId,
+      paidBy: payer!,
+      splitMemberIds: mode === 'todos' ? null : chosen,
+    });
+    busy.current = false;
+    setSaving(false);
+    if (result.error) setError(result.error);
+    else if (router.canGoBack()) router.back();
+    else router.replace('/gastos');
+  };
+
+  const inputStyle = [
+    styles.input,
+    { color: colors.text, backgroundColor: colors.surface, borderColor: colors.border },
+  ];
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
+      <View style={styles.column}>
+        <Header title="Nuevo gasto" showBack fallbackHref="/gastos" size="md" />
+      </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.column, styles.fields]}
+      >
+        <FormField label="Cuenta compartida">
+          <SharedAccountPicker
+            accounts={sharedAccounts}
+            accountId={accountId}
+            creatingAccount={creatingAccount}
+            newAccountName={newAccountName}
+            onSelectAccount={(id) => {
+              setCreatingAccount(false);
+              setAccountId(id);
+            }}
+            onStartNewAccount={() => {
+              setCreatingAccount(true);
+              setAccountId(null);
+            }}
+            onNewAccountNameChange={setNewAccountName}
+          />
+        </FormField>
+        <FormField label="Comercio">
+          <TextInput
+            value={merchant}
+            onChangeText={setMerchant}
+            placeholder="Ej. Supermercado La Colonia"
+            placeholderTextColor={colors.textFaint}
+            style={inputStyle}
+          />
+        </FormField>
+        <FormField label="Total">
+          <TextInput
+            value={digits ? formatMoney(Number(digits)) : ''}
+            onChangeText={(text) => setDigits(totalDigits(text))}
+            keyboardType="numeric"
+            placeholder="$0"
+            placeholderTextColor={colors.textFaint}
+            style={[inputStyle, styles.total]}
+          />
+        </FormField>
+        <FormField label="Categoría (opcional)">
+          <CategoryPicker
+            categories={categories}
+            categoryId={categoryId}
+            onChange={setCategoryId}
+          />
+        </FormField>
+        <FormField label="¿Quién pagó?">
+          <MemberPicker
+            members={members}
+            selectedId={payer}
+            currentUserId={viewerId}
+            onSelect={setPayer}
+          />
+        </FormField>
+        <FormField label="¿Entre quién se divide?">
+          <SplitPicker
+            members={members}
+            mode={mode}
+            onModeChange={setMode}
+            selectedIds={chosen}
+            onToggle={toggle}
+            currentUserId={viewerId}
+          />
+        </FormField>
+        {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+      </ScrollView>
+      <View style={[styles.column, styles.footer]}>
+        <PrimaryButton label="Guardar gasto" loading={saving} onPress={save} />
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    paddingHorizontal: Spacing.five,
+  },
+  fields: { gap: Spacing.five, paddingVertical: Spacing.five },
+  input: {
+    borderWidth: 1,
+    borderRadius: Radii.md,
+    paddingHorizontal: Spacing.four,
+    paddingVertical: Spacing.three,
+    fontFamily: Fonts.body,
+    fontSize: 15,
+  },
+  total: { fontFamily: Fonts.display, fontSize: 22 },
+  error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
+  footer: { paddingVertical: Spacing.three },
+});

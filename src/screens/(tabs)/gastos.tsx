@@ -1,5 +1,129 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useRouter } from 'expo-router';
+import Plus from 'lucide-react-native/icons/plus';
+import TrendingUp from 'lucide-react-native/icons/trending-up';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AccountCard } from '@/components/money/AccountCard';
+import { BalanceCard } from '@/components/money/BalanceCard';
+import { ExpenseRow } from '@/components/money/ExpenseRow';
+import { NoGroupCard } from '@/components/NoGroupCard';
+import { RoundButton } from '@/components/RoundButton';
+import { Section } from '@/components/Section';
+import { accountSummaries } from '@/selectors/accounts';
+import { balance } from '@/selectors/balance';
+import { monthKey } from '@/selectors/period';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
+import type { Expense } from '@/store/records';
+import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+
+const keyOf = (expense: Expense) => expense.id;
 
 export default function GastosScreen() {
-  return <PendingScreen title="Gastos del hogar" />;
+  const colors = useTheme();
+  const router = useRouter();
+  const { activeGroup, members, sharedAccounts, expenses } = useAppData();
+  const viewerId = useAuth().session?.user.id ?? null;
+  const [month] = useState(() => monthKey(new Date()));
+
+  const owed = useMemo(() => balance(expenses, viewerId), [expenses, viewerId]);
+  const summaries = useMemo(
+    () => accountSummaries(sharedAccounts, expenses, members, month),
+    [sharedAccounts, expenses, members, month],
+  );
+  const open = useCallback(
+    (id: string) => router.push({ pathname: '/factura/[id]', params: { id } }),
+    [router],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Expense }) => <ExpenseRow expense={item} onOpen={open} />,
+    [open],
+  );
+  const faint = [styles.empty, { color: colors.textFaint }];
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          Gastos del hogar
+        </Text>
+        <View style={styles.actions}>
+          <RoundButton label="Estadísticas" onPress={() => router.push('/estadisticas')}>
+            <TrendingUp size={18} color={colors.text} />
+          </RoundButton>
+          {activeGroup ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Nuevo gasto"
+              onPress={() => router.push('/nuevo-gasto')}
+              style={[styles.add, { backgroundColor: colors.primary }]}
+            >
+              <Plus size={20} color={colors.primaryOn} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      {activeGroup ? (
+        <>
+          <BalanceCard balance={owed} />
+          <Section title="Cuentas compartidas">
+            {summaries.length === 0 ? (
+              <Text style={faint}>
+                Todavía no hay cuentas compartidas. Crea un gasto para empezar una.
+              </Text>
+            ) : (
+              summaries.map((summary) => <AccountCard key={summary.account.id} summary={summary} />)
+            )}
+          </Section>
+          <Section title="Gastos recientes">
+            {expenses.length === 0 ? (
+              <Text style={faint}>Todavía no hay gastos registrados.</Text>
+            ) : null}
+          </Section>
+        </>
+      ) : (
+        <NoGroupCard message="Crea un grupo o únete a uno para llevar los gastos compartidos del hogar." />
+      )}
+    </View>
+  );
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.safe}>
+      <FlatList
+        data={activeGroup ? expenses : []}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+      />
+    </SafeAreaView>
+  );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  content: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    padding: Spacing.five,
+    paddingBottom: Spacing.eight,
+  },
+  header: { gap: Spacing.five, paddingBottom: Spacing.two },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontFamily: Fonts.display, fontSize: 26, flexShrink: 1 },
+  actions: { flexDirection: 'row', gap: Spacing.two },
+  add: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontFamily: Fonts.body, fontSize: 14 },
+  gap: { height: Spacing.two },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, G } from 'react-native-svg';
+
+import { formatMoney } from '@/format/formatMoney';
+import { RING, type RingArc } from '@/selectors/spending';
+import { Fonts, useTheme } from '@/theme';
+
+const CENTRE = RING.size / 2;
+
+/** Spending per category as arcs around a ring, the period's total in its centre. */
+export function SpendingRing({ arcs, total }: { arcs: readonly RingArc[]; total: number }) {
+  const colors = useTheme();
+  const circle = { cx: CENTRE, cy: CENTRE, r: RING.radius, strokeWidth: RING.stroke, fill: 'none' };
+  return (
+    <View style={styles.box}>
+      <Svg width={RING.size} height={RING.size} viewBox={`0 0 ${RING.size} ${RING.size}`}>
+        <Circle {...circle} stroke={colors.surfaceAlt} />
+        <G rotation={-90} origin={`${CENTRE}, ${CENTRE}`}>
+          {arcs.map((arc, i) => (
+            <Circle
+              key={i}
+              {...circle}
+              stroke={arc.color}
+              strokeDasharray={arc.dashArray}
+              strokeDashoffset={arc.dashOffset}
+            />
+          ))}
+        </G>
+      </Svg>
+      <View style={styles.centre} pointerEvents="none">
+        <Text style={[styles.caption, { color: colors.textFaint }]}>TOTAL</Text>
+        <Text style={[styles.total, { color: colors.text }]} numberOfLines={1} adjustsFontSizeToFit>
+          {formatMoney(total)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: RING.size, height: RING.size, alignSelf: 'center' },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: RING.stroke + 4,
+  },
+  caption: { fontFamily: Fonts.bodyBold, fontSize: 10, letterSpacing: 1 },
+  total: { fontFamily: Fonts.display, fontSize: 14 },
+});

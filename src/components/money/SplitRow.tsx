@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Avatar } from '@/components/Avatar';
+import { formatMoney } from '@/format/formatMoney';
+import type { SplitLine } from '@/selectors/expenseDetail';
+import { Fonts, Spacing, useTheme } from '@/theme';
+
+/** One member's share of an expense; a settled share is green with a tick. */
+export function SplitRow({ split, member, isViewer, divider }: SplitLine) {
+  const colors = useTheme();
+  return (
+    <View
+      style={[
+        styles.row,
+        divider && {
+          borderBottomWidth: StyleSheet.hairlineWidth,
+          borderBottomColor: colors.border,
+        },
+      ]}
+    >
+      <Avatar initials={member.initials} color={member.avatar_color} size={28} />
+      <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+        {isViewer ? `${member.name} (tú)` : member.name}
+      </Text>
+      <Text style={[styles.amount, { color: split.settled ? colors.success : colors.text }]}>
+        {split.settled ? `${formatMoney(split.amount)} ✓` : formatMoney(split.amount)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.three,
+    paddingVertical: Spacing.three,
+  },
+  name: { flex: 1, fontFamily: Fonts.bodyMedium, fontSize: 14 },
+  amount: { fontFamily: Fonts.bodyBold, fontSize: 14 },
+});

@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatMoney } from '@/format/formatMoney';
+import { BAR_MAX_HEIGHT, barHeights, type TrendMonth } from '@/selectors/spending';
+import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+
+/** Six monthly bars, the current month in the primary colour with its amount above it. */
+export function TrendBars({ months }: { months: readonly TrendMonth[] }) {
+  const colors = useTheme();
+  const heights = barHeights(months);
+  return (
+    <View style={styles.row}>
+      {months.map((month, i) => {
+        const ink = month.current ? colors.primary : colors.textFaint;
+        return (
+          <View key={month.key} style={styles.column}>
+            <View style={styles.plot}>
+              {month.current && month.amount > 0 ? (
+                <Text style={[styles.amount, { color: colors.primary }]} numberOfLines={1}>
+                  {formatMoney(month.amount)}
+                </Text>
+              ) : null}
+              <View
+                testID={`bar-${month.key}`}
+                style={[
+                  styles.bar,
+                  {
+                    height: heights[i],
+                    backgroundColor: month.current ? colors.primary : colors.surfaceAlt,
+                  },
+                ]}
+              />
+            </View>
+            <Text style={[styles.label, { color: ink }]}>{month.label}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: Spacing.two, alignItems: 'flex-end' },
+  column: { flex: 1, alignItems: 'center', gap: Spacing.one },
+  plot: {
+    height: BAR_MAX_HEIGHT + 18,
+    width: '100%',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  bar: { width: '70%', borderRadius: Radii.sm / 2 },
+  amount: { fontFamily: Fonts.bodyBold, fontSize: 10, marginBottom: Spacing.half },
+  label: { fontFamily: Fonts.bodyMedium, fontSize: 11 },
+});
