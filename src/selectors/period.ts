@@ -1,3 +1,4 @@
+import { localDateText } from '@/format/localDate';
 import type { Expense } from '@/store/records';
 
 export type Period = 'semana' | 'mes' | 'año';
@@ -29,20 +30,16 @@ export function periodDays(start: Date, now: Date): number {
 
 // "2026-03": the key of a local date's month, compared with the start of stored dates.
 export function monthKey(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
-}
-
-// "2026-03-05": a local date as stored dates are written, so that stored dates compare as text.
-export function dateKey(date: Date): string {
-  return `${monthKey(date)}-${String(date.getDate()).padStart(2, '0')}`;
+  return localDateText(date).slice(0, 7);
 }
 
 export type PeriodExpenses = { current: Expense[]; previous: Expense[] };
 
 export function splitByPeriod(expenses: readonly Expense[], bounds: PeriodBounds): PeriodExpenses {
-  const start = dateKey(bounds.start);
-  const previousStart = dateKey(bounds.previousStart);
-  const previousEnd = dateKey(bounds.previousEnd);
+  // Stored dates and local days compare as text.
+  const start = localDateText(bounds.start);
+  const previousStart = localDateText(bounds.previousStart);
+  const previousEnd = localDateText(bounds.previousEnd);
   const current: Expense[] = [];
   const previous: Expense[] = [];
   for (const expense of expenses) {

@@ -1,19 +1,13 @@
+import { localDateText } from '@/format/localDate';
 import { anExpense } from '@/test-support/records';
 
-import {
-  changePercent,
-  dateKey,
-  periodBounds,
-  periodDays,
-  splitByPeriod,
-  type Period,
-} from '../period';
+import { changePercent, periodBounds, periodDays, splitByPeriod, type Period } from '../period';
 
 // Local times; the suite also runs in zones behind and ahead of UTC that change their clocks.
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const keys = (period: Period, now: Date) => {
   const b = periodBounds(period, now);
-  return [b.start, b.previousStart, b.previousEnd].map(dateKey);
+  return [b.start, b.previousStart, b.previousEnd].map(localDateText);
 };
 
 test.each<[Period, Date, string[]]>([
