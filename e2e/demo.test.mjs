@@ -67,6 +67,21 @@ test('home shows the demo household', async () => {
   await context.close();
 });
 
+test('the quick actions show their whole labels on a phone', async () => {
+  const { page, context } = await openApp({ viewport: PHONE });
+  for (const label of ['Tarea', 'Gasto', 'Despensa', 'Evento']) {
+    const text = page
+      .getByRole('button')
+      .filter({ hasText: new RegExp(`^${label}$`) })
+      .getByText(label, { exact: true });
+    await text.scrollIntoViewIfNeeded();
+    await expectInViewport(text);
+    const cut = await text.evaluate((el) => el.scrollWidth > el.clientWidth);
+    assert.equal(cut, false, `"${label}" is cut`);
+  }
+  await context.close();
+});
+
 test('group tab shows ranking, levels and progress', async () => {
   const { page, context } = await openApp();
   await page.getByRole('tab', { name: 'Grupo' }).click();

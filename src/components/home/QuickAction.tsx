@@ -28,8 +28,11 @@ export function QuickAction({ label, primary, onPress }: QuickActionProps) {
 }
 
 const styles = StyleSheet.create({
+  // Each takes its label's width and an equal share of what is left, so no label is cut.
   quick: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
+    paddingHorizontal: Spacing.two,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
