@@ -159,3 +159,14 @@ test('the sign-in screens cannot be reached in demo mode', async () => {
   }
   await context.close();
 });
+
+test('an unknown address shows a page of the app with a way home; the icon is served', async () => {
+  const { page, context } = await openApp({ viewport: PHONE });
+  await page.goto(`${base}/no/existe`);
+  await expectInViewport(page.getByText('Esta página no existe', { exact: true }));
+  await page.getByRole('button', { name: 'Ir al inicio' }).click();
+  await visible(page, 'Progreso de hoy');
+  const icon = await fetch(`${base}/favicon.ico`);
+  assert.equal(icon.status, 200);
+  await context.close();
+});

@@ -15,7 +15,12 @@ const files = readdirSync('e2e')
   .map((f) => `e2e/${f}`);
 const { status } = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',
-  env: { ...process.env, ...live.env, E2E_DEMO_DIR: 'dist/e2e-demo' },
+  env: {
+    ...process.env,
+    ...live.env,
+    E2E_DEMO_DIR: 'dist/e2e-demo',
+    E2E_LIVE_DIR: 'dist/e2e-live',
+  },
 });
 await live.stop();
 process.exit(status ?? 1);

@@ -10,7 +10,7 @@ export function exportWeb(outDir, { url = '', anonKey = '' } = {}) {
     EXPO_PUBLIC_BACKEND_URL: url,
     EXPO_PUBLIC_BACKEND_ANON_KEY: anonKey,
   };
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   return new Promise((done, fail) => {
     const child = spawn('npx', args, { env, stdio: ['ignore', 'inherit', 'inherit'] });
     child.on('exit', (code) =>
