@@ -1,0 +1,88 @@
+// Expenses tab and statistics: first paint with a small household against one with five years of
+// expenses.
+import { randomUUID } from 'node:crypto';
+
+import { launchBrowser } from '../../e2e/browser.mjs';
+import { newAccount, newHousehold, openAs } from '../../e2e/live.mjs';
+import { firstPaintMs, report } from './measure.mjs';
+
+const SMALL = 50;
+const LARGE = Number(process.env.BENCH_EXPENSES ?? 5000);
+const BATCH = 500;
+const DAY_MS = 86400000;
+const FIVE_YEARS_DAYS = 5 * 365;
+
+async function insertAll(client, table, rows) {
+  for (let i = 0; i < rows.length; i += BATCH) {
+    const { error } = await client.from(table).insert(rows.slice(i, i + BATCH));
+    if (error) throw new Error(`${table}: ${error.message}`);
+  }
+}
+
+// Two members, one account, `count` expenses split between both, spread over five years back from
+// today (the newest today); the first one in each case is "Gasto 0".
+async function household(count) {
+  const owner = await newAccount('Dueña');
+  const member = await newAccount('Socio');
+  const groupId = await newHousehold(owner, [member], `Casa ${count}`);
+  const { data: account, error } = await owner.client
+    .from('shared_accounts')
+    .insert({ group_id: groupId, name: 'Hogar', created_by: owner.id })
+    .select('id')
+    .single();
+  if (error) throw error;
+  const span = Math.min(FIVE_YEARS_DAYS, count);
+  const today = Date.now();
+  const expenses = Array.from({ length: count }, (_, i) => ({
+    id: randomUUID(),
+    account_id: account.id,
+    group_id: groupId,
+    merchant: `Gasto ${i}`,
+    total: 1000 + ((i * 7919) % 200000),
+    paid_by: i % 3 ? owner.id : member.id,
+    expense_date: new Date(today - Math.floor((i / count) * span) * DAY_MS)
+      .toISOString()
+      .slice(0, 10),
+  }));
+  const splits = expenses.flatMap((e, i) =>
+    [owner, member].map((p) => ({
+      expense_id: e.id,
+      group_id: groupId,
+      profile_id: p.id,
+      amount: e.total / 2,
+      settled: i % 4 === 0,
+    })),
+  );
+  await insertAll(owner.client, 'expenses', expenses);
+  await insertAll(owner.client, 'expense_splits', splits);
+  return { owner, rows: count };
+}
+
+const SCREENS = [
+  {
+    name: 'expenses tab',
+    path: '/gastos',
+    ready: (page) => page.getByText('Gasto 0', { exact: true }),
+  },
+  {
+    name: 'statistics',
+    path: '/estadisticas',
+    ready: (page) => page.getByText('Sin categoría').first(),
+  },
+];
+
+const browser = await launchBrowser();
+try {
+  const cases = [await household(SMALL), await household(LARGE)];
+  const pages = await Promise.all(cases.map((c) => openAs(browser, c.owner, '/')));
+  for (const screen of SCREENS) {
+    const timed = [];
+    for (const [i, c] of cases.entries()) {
+      const url = new URL(screen.path, pages[i].url()).href;
+      timed.push({ rows: c.rows, ms: await firstPaintMs(pages[i], url, screen.ready) });
+    }
+    report(screen.name, timed[0], timed[1]);
+  }
+} finally {
+  await browser.close();
+}
