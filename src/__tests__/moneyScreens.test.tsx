@@ -1,0 +1,206 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import GastosScreen from '@/screens/(tabs)/gastos';
+import EstadisticasScreen from '@/screens/estadisticas';
+import FacturaDetalleScreen from '@/screens/factura/[id]';
+import NuevoGastoScreen from '@/screens/nuevo-gasto';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
+import type { SharedAccount } from '@/store/records';
+import { aMember, aSplit, anExpense } from '@/test-support/records';
+import { sessionFor, storeValue } from '@/test-support/storeValue';
+import { Colors } from '@/theme';
+
+jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
+jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
+
+const Empty = () => null;
+const routes = {
+  '(tabs)/gastos': GastosScreen,
+  'nuevo-gasto': NuevoGastoScreen,
+  'factura/[id]': FacturaDetalleScreen,
+  estadisticas: EstadisticasScreen,
+};
+
+beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 15, 21), advanceTimers: true }));
+afterEach(() => jest.useRealTimers());
+
+const members = [aMember('me', 0, { name: 'Ana' }), aMember('bea', 0, { name: 'Bea' })];
+const hogar: SharedAccount = { id: 'a1', group_id: 'g1', name: 'Hogar', created_by: 'me' };
+const mercado = anExpense({
+  id: 'x1',
+  merchant: 'Mercado',
+  total: 96000,
+  paid_by: 'me',
+  expense_date: '2026-03-02',
+  expense_splits: [aSplit('me', 48000), aSplit('bea', 48000)],
+});
+
+function show(url: string, patch = {}, overrides = {}) {
+  const value = {
+    ...storeValue({ members, sharedAccounts: [hogar], expenses: [mercado], ...patch }, 'me'),
+    ...overrides,
+  };
+  jest.mocked(useAppData).mockReturnValue(value);
+  jest.mocked(useAuth).mockReturnValue(sessionFor('me'));
+  renderRouter(routes, { initialUrl: url });
+  return value;
+}
+
+describe('expenses tab', () => {
+  test('balance, the account this month with its badges, and the expense row', () => {
+    show('/gastos');
+    expect(screen.getByLabelText('Te deben $48.000')).toBeVisible();
+    expect(screen.getByLabelText('Debes $0')).toBeVisible();
+    expect(screen.getByText('$96.000 este mes')).toBeVisible();
+    expect(screen.getByText('M')).toBeVisible();
+    expect(screen.getByText('B')).toBeVisible();
+    expect(screen.getByText(/ · dividido entre 2$/)).toBeVisible();
+    fireEvent.press(screen.getByText('Mercado'));
+    expect(screen).toHavePathname('/factura/x1');
+  });
+
+  test('without a group only the no-group card, and statistics still open', () => {
+    show('/gastos', { activeGroupId: null });
+    expect(
+      screen.getByText('Crea un grupo o únete a uno para llevar los gastos compartidos del hogar.'),
+    ).toBeVisible();
+    expect(screen.queryByLabelText('Nuevo gasto')).toBeNull();
+    expect(screen.queryByText('Tu balance')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Estadísticas'));
+    expect(screen).toHavePathname('/estadisticas');
+  });
+});
+
+describe('new expense', () => {
+  const fill = (merchant: string, total: string) => {
+    fireEvent.changeText(screen.getByPlaceholderText('Ej. Supermercado La Colonia'), merchant);
+    fireEvent.changeText(screen.getByPlaceholderText('$0'), total);
+  };
+  const save = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar gasto' }));
+
+  test.each([
+    ['a blank merchant', '  ', '5', {}, 'Dile dónde fue el gasto.'],
+    ['an empty total', 'Tienda', '', {}, 'Ingresa un total válido.'],
+    ['a total of zero', 'Tienda', '$0', {}, 'Ingresa un total válido.'],
+    [
+      'a blank new account',
+      'Tienda',
+      '5',
+      { sharedAccounts: [] },
+      'Elige o crea una cuenta compartida.',
+    ],
+  ])('%s is refused and nothing is written', (_case, merchant, total, patch, message) => {
+    const value = show('/nuevo-gasto', patch, { createExpense: jest.fn() });
+    fill(merchant, total);
+    save();
+    expect(screen.getByText(message)).toBeVisible();
+    expect(value.createExpense).not.toHaveBeenCalled();
+  });
+
+  test('nobody chosen in "Elegir integrantes" is refused; back to "Todos" it saves among all', async () => {
+    const value = show(
+      '/nuevo-gasto',
+      {},
+      { createExpense: jest.fn(async () => ({ error: null })) },
+    );
+    fill(' Mercado ', '96.0,00');
+    expect(screen.getByPlaceholderText('$0').props.value).toBe('$96.000');
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir integrantes' }));
+    // The split picker's entries come after the payer picker's.
+    fireEvent.press(screen.getAllByText('Tú')[1]);
+    fireEvent.press(screen.getAllByText('Bea')[1]);
+    save();
+    expect(screen.getByText('Elige al menos un integrante para dividir el gasto.')).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'Todos' }));
+    await act(async () => save());
+    expect(value.createExpense).toHaveBeenCalledWith({
+      accountId: 'a1',
+      newAccountName: null,
+      merchant: 'Mercado',
+      total: 96000,
+      categoryId: null,
+      paidBy: 'me',
+      splitMemberIds: null,
+    });
+  });
+
+  test('a new account by name; a second press while saving does nothing; a store error stays', async () => {
+    let finish: (r: { error: string | null }) => void = () => undefined;
+    const createExpense = jest.fn(() => new Promise((done) => (finish = done)));
+    show('/nuevo-gasto', {}, { createExpense });
+    fireEvent.press(screen.getByText(' Nueva'));
+    fireEvent.changeText(screen.getByPlaceholderText('Ej. Cuenta del hogar'), 'Viaje');
+    fill('Peaje', '1234567890123');
+    save();
+    save();
+    expect(createExpense).toHaveBeenCalledTimes(1);
+    expect(createExpense).toHaveBeenCalledWith(
+      expect.objectContaining({ accountId: null, newAccountName: 'Viaje', total: 123456789012 }),
+    );
+    await act(async () => finish({ error: 'Sin conexión.' }));
+    expect(screen.getByText('Sin conexión.')).toBeVisible();
+    expect(screen.getByPlaceholderText('Ej. Cuenta del hogar').props.value).toBe('Viaje');
+  });
+});
+
+describe('expense detail', () => {
+  test('open shares, the viewer marked, and settling through the store', async () => {
+    const value = show('/factura/x1', {}, { settleExpense: jest.fn(async () => undefined) });
+    expect(screen.getByText('División entre 2')).toBeVisible();
+    expect(screen.getByText('Ana (tú)')).toBeVisible();
+    expect(screen.getByText(/ · Hogar · pagó Tú$/)).toBeVisible();
+    expect(screen.getAllByText('$48.000')[0]).toHaveStyle({ color: Colors.light.text });
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Confirmar división' })),
+    );
+    expect(value.settleExpense).toHaveBeenCalledWith('x1');
+  });
+
+  test('settled shares are green with a tick; a split of someone who left has no row', () => {
+    const settled = {
+      ...mercado,
+      expense_splits: [
+        aSplit('me', 32000, true),
+        aSplit('gone', 32000, true),
+        aSplit('bea', 32000, true),
+      ],
+    };
+    show('/factura/x1', { expenses: [settled] });
+    expect(screen.getByText('División entre 3')).toBeVisible();
+    const ticks = screen.getAllByText('$32.000 ✓');
+    expect(ticks).toHaveLength(2);
+    expect(ticks[0]).toHaveStyle({ color: Colors.light.success });
+    expect(screen.getByRole('button', { name: 'División confirmada' })).toBeVisible();
+  });
+
+  test('an unknown id shows that the expense was not found', () => {
+    show('/factura/nope');
+    expect(screen.getByText('No encontramos este gasto.')).toBeVisible();
+  });
+});
+
+describe('statistics', () => {
+  test('without expenses: zeros, the day count, no top category and minimum bars', () => {
+    show('/estadisticas', { expenses: [] });
+    expect(screen.getAllByText('$0')).toHaveLength(2);
+    expect(screen.getByText('16 días')).toBeVisible();
+    expect(screen.getByText('—')).toBeVisible();
+    expect(screen.getByText('Sin gastos')).toBeVisible();
+    expect(screen.getByText('Sin gastos en este periodo.')).toBeVisible();
+    expect(screen.queryByText(/vs periodo ant\./)).toBeNull();
+    expect(screen.getByTestId('bar-2026-03')).toHaveStyle({ height: 2 });
+  });
+
+  test('the period chips change the tiles but not the trend', () => {
+    const lastMonth = anExpense({ id: 'old', total: 48000, expense_date: '2026-02-20' });
+    show('/estadisticas', { expenses: [mercado, lastMonth] });
+    expect(screen.getByText('+100% vs periodo ant.')).toBeVisible();
+    expect(screen.getByText('100% del total')).toBeVisible();
+    expect(screen.getAllByText('$96.000').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByText('Semana'));
+    expect(screen.getByText('Sin gastos en este periodo.')).toBeVisible();
+    expect(screen.getByText('9 días')).toBeVisible();
+    expect(screen.getByTestId('bar-2026-02')).toHaveStyle({ height: 50 });
+  });
+});
