@@ -14,7 +14,6 @@ import { Colors } from '@/theme';
 jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
 jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
 
-const Empty = () => null;
 const routes = {
   '(tabs)/gastos': GastosScreen,
   'nuevo-gasto': NuevoGastoScreen,
