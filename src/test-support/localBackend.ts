@@ -2,15 +2,23 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
-export type LocalBackend = { url: string; anonKey: string; stop(): Promise<void> };
+export type LocalBackend = {
+  url: string;
+  anonKey: string;
+  /** What the backend has logged so far. */
+  log(): string;
+  stop(): Promise<void>;
+};
 
 const serverDir = resolve(__dirname, '../../server');
 
 // The real local backend on a fresh in-memory database, for one test file. It prints its address
-// and anon key as one JSON line, and stops when its stdin closes.
-export function startLocalBackend(): Promise<LocalBackend> {
+// and anon key as one JSON line, and stops when its stdin closes. `env` adds settings (for example
+// AUTH_CONFIRM_EMAIL).
+export function startLocalBackend(env: Record<string, string> = {}): Promise<LocalBackend> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/ephemeral.ts'], {
     cwd: serverDir,
+    env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let log = '';
@@ -23,6 +31,7 @@ export function startLocalBackend(): Promise<LocalBackend> {
       ready({
         url,
         anonKey,
+        log: () => log,
         async stop() {
           child.stdin.end();
           await exited;

@@ -1,3 +1,5 @@
+import type { SignUpInput, SignUpResult } from '@/store/auth/accountOperations';
+import type { OpResult } from '@/store/records';
 import { buildDemoHousehold } from '@/store/app-data/demoHousehold';
 import { createStateStore, demoInitialState, type StoreState } from '@/store/app-data/state';
 import { appDataValue } from '@/store/app-data/value';
@@ -12,6 +14,15 @@ export function sessionFor(viewerId: string | null) {
   return {
     session: viewerId ? ({ user: { id: viewerId } } as never) : null,
     loading: false,
+    signIn: jest.fn(async (_email: string, _password: string): Promise<OpResult> => ({
+      error: null,
+    })),
+    signUp: jest.fn(async (_input: SignUpInput): Promise<SignUpResult> => ({
+      error: null,
+      needsEmailConfirmation: false,
+    })),
+    checkUsernameAvailable: jest.fn(async (_username: string) => true),
     signOut: jest.fn(async () => undefined),
+    profileCreatedFor: null,
   };
 }

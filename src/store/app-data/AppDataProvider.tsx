@@ -15,6 +15,7 @@ import { isBackendConfigured, warnIfDemoMode } from '@/store/backend/settings';
 import type { StoreContext } from './context';
 import { buildDemoHousehold } from './demoHousehold';
 import { startForViewer } from './lifecycle';
+import { refreshMyProfile } from './loading';
 import {
   configuredInitialState,
   createStateStore,
@@ -35,7 +36,8 @@ function createStore(): StateStore {
 }
 
 export function AppDataProvider({ children }: { children: ReactNode }) {
-  const viewerId = useAuth().session?.user.id ?? null;
+  const { session, profileCreatedFor } = useAuth();
+  const viewerId = session?.user.id ?? null;
   const [store] = useState(createStore);
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const ctx = useMemo<StoreContext>(
@@ -44,6 +46,10 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
   );
 
   useEffect(() => startForViewer(ctx), [ctx]);
+  // A first sign-in writes the profile row after the first profile load: load it again.
+  useEffect(() => {
+    if (profileCreatedFor && profileCreatedFor === ctx.viewerId) void refreshMyProfile(ctx);
+  }, [ctx, profileCreatedFor]);
 
   const value = useMemo(() => appDataValue(state, ctx), [state, ctx]);
   return <AppDataContext.Provider value={value}>{children}</AppDataContext.Provider>;

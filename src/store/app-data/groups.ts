@@ -1,23 +1,70 @@
+import { failureMessage } from '@/store/backend/failureMessage';
 import type { OpResult } from '@/store/records';
 
 import { NOT_CONFIGURED_MESSAGE, type StoreContext } from './context';
+import { loadGroups, setActiveGroupId } from './loading';
 
-// Group, profile and notification operations. Until their backend writes land, they answer
-// as in demo mode.
-const notConfigured = async (): Promise<OpResult> => ({ error: NOT_CONFIGURED_MESSAGE });
+// The viewer's memberships and a group's invite code.
 
-export type ProfileInput = { firstName: string; lastName: string };
+const ok: OpResult = { error: null };
+const failed = (error: { message: string; code?: string }): OpResult => ({
+  error: failureMessage(error),
+});
 
-export const updateProfile: (ctx: StoreContext, input: ProfileInput) => Promise<OpResult> =
-  notConfigured;
-export const createGroup: (ctx: StoreContext, name: string, emoji: string) => Promise<OpResult> =
-  notConfigured;
-export const joinGroupByCode: (ctx: StoreContext, code: string) => Promise<OpResult> =
-  notConfigured;
-export const leaveGroup: (ctx: StoreContext, groupId: string) => Promise<OpResult> = notConfigured;
-export const regenerateInviteCode: (ctx: StoreContext, groupId: string) => Promise<OpResult> =
-  notConfigured;
+export function traducirErrorPostgres(message: string): string {
+  return message.includes('Código de invitación inválido')
+    ? 'No encontramos ningún grupo con ese código.'
+    : message;
+}
 
-export async function markNotificationRead(_ctx: StoreContext, _id: string): Promise<void> {}
+export async function createGroup(
+  ctx: StoreContext,
+  name: string,
+  emoji: string,
+): Promise<OpResult> {
+  const { client, viewerId } = ctx;
+  if (!client || !viewerId) return { error: NOT_CONFIGURED_MESSAGE };
+  const before = new Set(ctx.getState().groups.map((g) => g.id));
+  const { error } = await client.from('groups').insert({ name, emoji, created_by: viewerId });
+  if (error) return failed(error);
+  const groups = await loadGroups(ctx);
+  const created = groups.find((g) => !before.has(g.id)) ?? groups[0];
+  void setActiveGroupId(ctx, created?.id ?? null);
+  return ok;
+}
 
-export async function markAllNotificationsRead(_ctx: StoreContext): Promise<void> {}
+export async function joinGroupByCode(ctx: StoreContext, code: string): Promise<OpResult> {
+  const { client, viewerId } = ctx;
+  if (!client || !viewerId) return { error: NOT_CONFIGURED_MESSAGE };
+  const trimmed = code.trim();
+  if (!trimmed) return { error: 'Ingresa un código de invitación.' };
+  const { data, error } = await client.rpc('join_group_by_invite_code', { code: trimmed });
+  if (error) return { error: traducirErrorPostgres(failureMessage(error)) };
+  await loadGroups(ctx);
+  void setActiveGroupId(ctx, (data as { id: string }).id);
+  return ok;
+}
+
+export async function leaveGroup(ctx: StoreContext, groupId: string): Promise<OpResult> {
+  const { client, viewerId } = ctx;
+  if (!client || !viewerId) return { error: NOT_CONFIGURED_MESSAGE };
+  const wasActive = ctx.getState().activeGroupId === groupId;
+  const { error } = await client
+    .from('group_members')
+    .delete()
+    .eq('group_id', groupId)
+    .eq('profile_id', viewerId);
+  if (error) return failed(error);
+  const groups = await loadGroups(ctx);
+  if (wasActive) void setActiveGroupId(ctx, groups[0]?.id ?? null);
+  return ok;
+}
+
+export async function regenerateInviteCode(ctx: StoreContext, groupId: string): Promise<OpResult> {
+  const { client } = ctx;
+  if (!client) return { error: NOT_CONFIGURED_MESSAGE };
+  const { error } = await client.rpc('regenerate_invite_code', { target_group_id: groupId });
+  if (error) return failed(error);
+  await loadGroups(ctx);
+  return ok;
+}

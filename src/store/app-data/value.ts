@@ -2,7 +2,9 @@ import type { StoreContext } from './context';
 import * as expenses from './expenses';
 import * as groups from './groups';
 import { refreshGroupContent, refreshMyProfile, setActiveGroupId } from './loading';
+import * as notifications from './notifications';
 import * as pantry from './pantry';
+import { updateProfile } from './profile';
 import type { StoreState } from './state';
 import * as tasks from './tasks';
 
@@ -26,7 +28,7 @@ export function appDataValue(state: StoreState, ctx: StoreContext) {
     members: state.members,
     myProfile: state.myProfile,
     refreshMyProfile: bind(ctx, refreshMyProfile),
-    updateProfile: bind(ctx, groups.updateProfile),
+    updateProfile: bind(ctx, updateProfile),
     categories: state.categories,
     tasks: state.tasks,
     sharedAccounts: state.sharedAccounts,
@@ -44,8 +46,8 @@ export function appDataValue(state: StoreState, ctx: StoreContext) {
     claimTask: bind(ctx, tasks.claimTask),
     createExpense: bind(ctx, expenses.createExpense),
     settleExpense: bind(ctx, expenses.settleExpense),
-    markNotificationRead: bind(ctx, groups.markNotificationRead),
-    markAllNotificationsRead: bind(ctx, groups.markAllNotificationsRead),
+    markNotificationRead: bind(ctx, notifications.markNotificationRead),
+    markAllNotificationsRead: bind(ctx, notifications.markAllNotificationsRead),
     createPantryItem: bind(ctx, pantry.createPantryItem),
     claimPantryItem: bind(ctx, pantry.claimPantryItem),
     cancelPantryClaim: bind(ctx, pantry.cancelPantryClaim),

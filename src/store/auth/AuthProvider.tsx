@@ -1,20 +1,41 @@
-import type { Session } from '@supabase/supabase-js';
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { Session, User } from '@supabase/supabase-js';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
-import { backendClient } from '@/store/backend/client';
+import { backendClient, type BackendClient } from '@/store/backend/client';
 import { isBackendConfigured } from '@/store/backend/settings';
+import type { OpResult } from '@/store/records';
+
+import * as account from './accountOperations';
+import { ensureProfile } from './ensureProfile';
 
 export type AuthValue = {
   session: Session | null;
   loading: boolean;
+  signIn(email: string, password: string): Promise<OpResult>;
+  signUp(input: account.SignUpInput): Promise<account.SignUpResult>;
+  checkUsernameAvailable(username: string): Promise<boolean>;
   signOut(): Promise<void>;
+  /** The user whose profile row this provider has just written, so the store can load it. */
+  profileCreatedFor: string | null;
 };
 
 const AuthContext = createContext<AuthValue | null>(null);
 
+const clientOrNull = (): BackendClient | null => (isBackendConfigured ? backendClient() : null);
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<Session | null>(null);
   const [loading, setLoading] = useState(isBackendConfigured);
+  const [profileCreatedFor, setProfileCreatedFor] = useState<string | null>(null);
+  const userRef = useRef<User | null>(null);
 
   useEffect(() => {
     if (!isBackendConfigured) return;
@@ -32,17 +53,32 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
+  const userId = session?.user.id ?? null;
+  useEffect(() => {
+    userRef.current = session?.user ?? null;
+  }, [session]);
+  useEffect(() => {
+    const user = userRef.current;
+    if (!userId || !user || !isBackendConfigured) return;
+    ensureProfile(backendClient(), user)
+      .then((created) => created && setProfileCreatedFor(userId))
+      .catch((error: unknown) =>
+        console.warn('[auth] no se pudo crear el perfil:', (error as Error)?.message ?? error),
+      );
+  }, [userId]);
+
   const value = useMemo<AuthValue>(
     () => ({
       session,
       loading,
-      async signOut() {
-        if (!isBackendConfigured) return;
-        const { error } = await backendClient().auth.signOut();
-        if (error) console.warn('[auth] no se pudo cerrar la sesión:', error.message);
-      },
+      signIn: (email, password) => account.signIn(clientOrNull(), email, password),
+      signUp: (input) => account.signUp(clientOrNull(), input),
+      checkUsernameAvailable: (username) =>
+        account.checkUsernameAvailable(clientOrNull(), username),
+      signOut: () => account.signOut(clientOrNull()),
+      profileCreatedFor,
     }),
-    [session, loading],
+    [session, loading, profileCreatedFor],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
