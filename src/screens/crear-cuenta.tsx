@@ -1,5 +1,160 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CenteredForm } from '@/components/CenteredForm';
+import { Field, FieldInput } from '@/components/Field';
+import { FormError } from '@/components/FormError';
+import { Header } from '@/components/Header';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
+import { useUsernameAvailability } from '@/hooks/useUsernameAvailability';
+import {
+  proposedUsername,
+  signUpProblem,
+  traducirError,
+  usernameStatusText,
+  type UsernameStatus,
+} from '@/selectors/signUpForm';
+import { useAuth } from '@/store/auth/AuthProvider';
+import { Fonts, Spacing, useTheme, type Palette } from '@/theme';
+
+const statusColor = (status: UsernameStatus, colors: Palette) =>
+  status === 'available' ? colors.success : status === 'taken' ? colors.danger : colors.textFaint;
 
 export default function CrearCuentaScreen() {
-  return <PendingScreen title="Crear cuenta" fallbackHref="/iniciar-sesion" />;
+  const colors = useTheme();
+  const router = useRouter();
+  const { signUp, checkUsernameAvailable } = useAuth();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [typedUsername, setTypedUsername] = useState<string | null>(null);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [confirmationSent, setConfirmationSent] = useState(false);
+  const [submitting, run] = useSingleFlight();
+
+  // Until the user types in it, the user name follows the names.
+  const username = typedUsername ?? proposedUsername(firstName, lastName);
+  const { status, suggestions } = useUsernameAvailability(username, checkUsernameAvailable);
+  const statusText = usernameStatusText(status, suggestions);
+  const signIn = () => router.replace('/iniciar-sesion');
+
+  const submit = () =>
+    run(true, async () => {
+      setError(null);
+      const fields = { firstName, lastName, username, email, password };
+      const problem = signUpProblem(fields, status);
+      if (problem) return setError(problem);
+      const result = await signUp({
+        email: email.trim(),
+        password,
+        firstName: firstName.trim(),
+        lastName: lastName.trim(),
+        username: username.trim().toLowerCase(),
+      });
+      if (result.error) setError(traducirError(result.error));
+      else if (result.needsEmailConfirmation) setConfirmationSent(true);
+    });
+
+  if (confirmationSent) {
+    return (
+      <CenteredForm>
+        <Text style={[styles.title, { color: colors.text }]}>Revisa tu correo</Text>
+        <Text style={[styles.lead, styles.centred, { color: colors.textSecondary }]}>
+          {`Te enviamos un link de confirmación a ${email.trim()}. Ábrelo y luego vuelve para iniciar sesión.`}
+        </Text>
+        <PrimaryButton label="Ir a iniciar sesión" onPress={signIn} />
+      </CenteredForm>
+    );
+  }
+
+  return (
+    <CenteredForm>
+      <Header title="Crear cuenta" showBack fallbackHref="/iniciar-sesion" />
+      <Text style={[styles.lead, { color: colors.textSecondary }]}>
+        Regístrate para empezar a organizar tu hogar en familia.
+      </Text>
+      <View style={styles.row}>
+        <Field label="Nombre" style={styles.half}>
+          <FieldInput
+            accessibilityLabel="Nombre"
+            value={firstName}
+            onChangeText={setFirstName}
+            placeholder="Oriela"
+            autoComplete="given-name"
+          />
+        </Field>
+        <Field label="Apellido" style={styles.half}>
+          <FieldInput
+            accessibilityLabel="Apellido"
+            value={lastName}
+            onChangeText={setLastName}
+            placeholder="Ulvedo"
+            autoComplete="family-name"
+          />
+        </Field>
+      </View>
+      <Field label="Nombre de usuario">
+        <FieldInput
+          accessibilityLabel="Nombre de usuario"
+          value={username}
+          onChangeText={setTypedUsername}
+          placeholder="orielaulvedo"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        {statusText ? (
+          <Text style={[styles.status, { color: statusColor(status, colors) }]}>{statusText}</Text>
+        ) : null}
+      </Field>
+      <Field label="Correo">
+        <FieldInput
+          accessibilityLabel="Correo"
+          value={email}
+          onChangeText={setEmail}
+          placeholder="tu@correo.com"
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          autoComplete="email"
+        />
+      </Field>
+      <Field label="Contraseña">
+        <FieldInput
+          accessibilityLabel="Contraseña"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Mínimo 6 caracteres"
+          secureTextEntry
+          autoComplete="new-password"
+        />
+      </Field>
+      <FormError message={error} />
+      <PrimaryButton
+        label={submitting ? 'Creando cuenta...' : 'Crear cuenta'}
+        disabled={Boolean(submitting)}
+        onPress={submit}
+      />
+      <View style={styles.switchRow}>
+        <Text style={[styles.body, { color: colors.textSecondary }]}>¿Ya tienes cuenta? </Text>
+        <Pressable accessibilityRole="link" onPress={signIn}>
+          <Text style={[styles.link, { color: colors.primary }]}>Iniciar sesión</Text>
+        </Pressable>
+      </View>
+    </CenteredForm>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { fontFamily: Fonts.display, fontSize: 24, textAlign: 'center' },
+  lead: { fontFamily: Fonts.body, fontSize: 15, lineHeight: 22 },
+  centred: { textAlign: 'center' },
+  row: { flexDirection: 'row', gap: Spacing.three },
+  half: { flex: 1 },
+  status: { fontFamily: Fonts.bodyMedium, fontSize: 13 },
+  body: { fontFamily: Fonts.body, fontSize: 14 },
+  link: { fontFamily: Fonts.bodyBold, fontSize: 14 },
+  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,5 +1,83 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CenteredForm } from '@/components/CenteredForm';
+import { Field, FieldInput } from '@/components/Field';
+import { FormError } from '@/components/FormError';
+import { Header } from '@/components/Header';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
+import { signInProblem, traducirError } from '@/selectors/signInForm';
+import { useAuth } from '@/store/auth/AuthProvider';
+import { Fonts, useTheme } from '@/theme';
 
 export default function IniciarSesionScreen() {
-  return <PendingScreen title="Hola de nuevo" />;
+  const colors = useTheme();
+  const router = useRouter();
+  const { signIn } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [submitting, run] = useSingleFlight();
+
+  const submit = () =>
+    run(true, async () => {
+      setError(null);
+      const problem = signInProblem(email, password);
+      if (problem) return setError(problem);
+      const result = await signIn(email.trim(), password);
+      if (result.error) setError(traducirError(result.error));
+    });
+
+  return (
+    <CenteredForm>
+      <Header title="Hola de nuevo" />
+      <Text style={[styles.lead, { color: colors.textSecondary }]}>
+        Inicia sesión para ver las tareas y gastos de tu hogar.
+      </Text>
+      <Field label="Correo">
+        <FieldInput
+          accessibilityLabel="Correo"
+          value={email}
+          onChangeText={setEmail}
+          placeholder="tu@correo.com"
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          autoComplete="email"
+        />
+      </Field>
+      <Field label="Contraseña">
+        <FieldInput
+          accessibilityLabel="Contraseña"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="••••••••"
+          secureTextEntry
+          autoComplete="current-password"
+          onSubmitEditing={submit}
+        />
+      </Field>
+      <FormError message={error} />
+      <PrimaryButton
+        label={submitting ? 'Entrando...' : 'Iniciar sesión'}
+        disabled={Boolean(submitting)}
+        onPress={submit}
+      />
+      <View style={styles.switchRow}>
+        <Text style={[styles.body, { color: colors.textSecondary }]}>¿No tienes cuenta? </Text>
+        <Pressable accessibilityRole="link" onPress={() => router.replace('/crear-cuenta')}>
+          <Text style={[styles.link, { color: colors.primary }]}>Crear cuenta</Text>
+        </Pressable>
+      </View>
+    </CenteredForm>
+  );
 }
+
+const styles = StyleSheet.create({
+  lead: { fontFamily: Fonts.body, fontSize: 15, lineHeight: 22 },
+  body: { fontFamily: Fonts.body, fontSize: 14 },
+  link: { fontFamily: Fonts.bodyBold, fontSize: 14 },
+  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,0 +1,58 @@
+import { forwardRef, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+
+export type FieldProps = { label: string; style?: StyleProp<ViewStyle>; children: ReactNode };
+
+/** A form field: its label above the control it wraps. */
+export function Field({ label, style, children }: FieldProps) {
+  const colors = useTheme();
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** The text input of the forms, in their shared look. */
+export const FieldInput = forwardRef<TextInput, TextInputProps>(function FieldInput(
+  { style, ...props },
+  ref,
+) {
+  const colors = useTheme();
+  return (
+    <TextInput
+      ref={ref}
+      placeholderTextColor={colors.textFaint}
+      {...props}
+      style={[
+        styles.input,
+        { borderColor: colors.border, backgroundColor: colors.surface, color: colors.text },
+        style,
+      ]}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { gap: Spacing.two },
+  label: { fontFamily: Fonts.bodyBold, fontSize: 13 },
+  input: {
+    borderWidth: 1,
+    borderRadius: Radii.md,
+    paddingHorizontal: Spacing.four,
+    paddingVertical: Spacing.three,
+    fontFamily: Fonts.body,
+    fontSize: 15,
+  },
+});

@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+
+import { usernameSuggestions, type UsernameStatus } from '@/selectors/signUpForm';
+
+const CHECK_DELAY_MS = 500;
+
+type Availability = { status: UsernameStatus; suggestions: string[] };
+type Answer = Availability & { name: string };
+
+/**
+ * Whether a user name is free, asked 500 ms after the last change; a taken name gets up to three
+ * free variants. An answer for a name that has changed since is dropped.
+ */
+export function useUsernameAvailability(
+  username: string,
+  isAvailable: (name: string) => Promise<boolean>,
+): Availability {
+  const name = username.trim().toLowerCase();
+  const [answer, setAnswer] = useState<Answer | null>(null);
+
+  useEffect(() => {
+    if (!name) return;
+    let current = true;
+    const timer = setTimeout(async () => {
+      if (await isAvailable(name)) {
+        if (current) setAnswer({ name, status: 'available', suggestions: [] });
+        return;
+      }
+      if (!current) return;
+      setAnswer({ name, status: 'taken', suggestions: [] });
+      const suggestions = await usernameSuggestions(name, isAvailable);
+      if (current) setAnswer({ name, status: 'taken', suggestions });
+    }, CHECK_DELAY_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [name, isAvailable]);
+
+  if (!name) return { status: 'idle', suggestions: [] };
+  if (answer?.name !== name) return { status: 'checking', suggestions: [] };
+  return { status: answer.status, suggestions: answer.suggestions };
+}

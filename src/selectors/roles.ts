@@ -1,0 +1,3 @@
+import type { MemberRole } from '@/store/records';
+
+export const roleLabel = (role: MemberRole) => (role === 'admin' ? 'Administrador' : 'Miembro');
