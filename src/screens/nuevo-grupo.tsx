@@ -1,5 +1,196 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useRouter } from 'expo-router';
+import Heart from 'lucide-react-native/icons/heart';
+import House from 'lucide-react-native/icons/house';
+import Star from 'lucide-react-native/icons/star';
+import Users from 'lucide-react-native/icons/users';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Field, FieldInput } from '@/components/Field';
+import { FormError } from '@/components/FormError';
+import { Header } from '@/components/Header';
+import { OnFillColor } from '@/components/onFillColor';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { AvatarColors, Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+
+// Each icon of the form, and the emoji the group keeps.
+const ICONS = [
+  { label: 'Casa', Icon: House, emoji: '🏠' },
+  { label: 'Familia', Icon: Users, emoji: '👨‍👩‍👧‍👦' },
+  { label: 'Corazón', Icon: Heart, emoji: '❤️' },
+  { label: 'Estrella', Icon: Star, emoji: '⭐' },
+] as const;
 
 export default function NuevoGrupoScreen() {
-  return <PendingScreen title="Nuevo grupo" fallbackHref="/" />;
+  const colors = useTheme();
+  const router = useRouter();
+  const { joinGroupByCode, createGroup } = useAppData();
+  const [code, setCode] = useState('');
+  const [name, setName] = useState('');
+  const [colorChoice, setColorChoice] = useState(0);
+  const [iconChoice, setIconChoice] = useState(0);
+  const [joinError, setJoinError] = useState<string | null>(null);
+  const [createError, setCreateError] = useState<string | null>(null);
+  const [joining, runJoin] = useSingleFlight();
+  const [creating, runCreate] = useSingleFlight();
+  const chosenColor = AvatarColors[colorChoice];
+
+  const join = () =>
+    runJoin(true, async () => {
+      setJoinError(null);
+      const { error } = await joinGroupByCode(code);
+      if (error) setJoinError(error);
+      else router.replace('/');
+    });
+
+  const create = () =>
+    runCreate(true, async () => {
+      setCreateError(null);
+      if (!name.trim()) return setCreateError('Ponle un nombre a tu grupo.');
+      const { error } = await createGroup(name.trim(), ICONS[iconChoice].emoji);
+      if (error) setCreateError(error);
+      else router.replace('/');
+    });
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
+      <View style={styles.column}>
+        <Header title="Nuevo grupo" size="md" showBack fallbackHref="/" />
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.column, styles.form]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Field label="Unirme con un código de invitación">
+          <View style={styles.joinRow}>
+            <FieldInput
+              accessibilityLabel="Código de invitación"
+              value={code}
+              onChangeText={setCode}
+              placeholder="FAM-8321"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              style={styles.grow}
+              onSubmitEditing={join}
+            />
+            <View style={styles.joinButton}>
+              <PrimaryButton
+                label={joining ? '...' : 'Unirme'}
+                disabled={Boolean(joining)}
+                onPress={join}
+              />
+            </View>
+          </View>
+          <FormError message={joinError} />
+        </Field>
+
+        <View style={styles.divider}>
+          <View style={[styles.line, { backgroundColor: colors.border }]} />
+          <Text style={[styles.dividerText, { color: colors.textFaint }]}>O CREA UNA NUEVA</Text>
+          <View style={[styles.line, { backgroundColor: colors.border }]} />
+        </View>
+
+        <Field label="Nombre del grupo">
+          <FieldInput
+            accessibilityLabel="Nombre del grupo"
+            value={name}
+            onChangeText={setName}
+            placeholder="Casa de los abuelos"
+          />
+        </Field>
+
+        <Field label="Color">
+          <View style={styles.choices}>
+            {AvatarColors.map((color, index) => {
+              const chosen = index === colorChoice;
+              return (
+                <Pressable
+                  key={color}
+                  accessibilityRole="radio"
+                  accessibilityLabel={`Color ${index + 1}`}
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => setColorChoice(index)}
+                  style={[
+                    styles.swatch,
+                    { backgroundColor: color },
+                    chosen && {
+                      borderWidth: 3,
+                      borderColor: colors.background,
+                      boxShadow: `0px 0px 0px 2px ${color}, 0px 0px 10px ${color}88`,
+                    },
+                  ]}
+                />
+              );
+            })}
+          </View>
+        </Field>
+
+        <Field label="Ícono">
+          <View style={styles.choices}>
+            {ICONS.map(({ label, Icon }, index) => {
+              const chosen = index === iconChoice;
+              return (
+                <Pressable
+                  key={label}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label}
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => setIconChoice(index)}
+                  style={[
+                    styles.iconChoice,
+                    chosen
+                      ? { backgroundColor: chosenColor, borderColor: chosenColor }
+                      : { backgroundColor: colors.surface, borderColor: colors.border },
+                  ]}
+                >
+                  <Icon size={22} color={chosen ? OnFillColor : colors.textSecondary} />
+                </Pressable>
+              );
+            })}
+          </View>
+        </Field>
+
+        <FormError message={createError} />
+      </ScrollView>
+      <View style={[styles.column, styles.bottom]}>
+        <PrimaryButton
+          label={creating ? 'Creando...' : 'Crear grupo'}
+          disabled={Boolean(creating)}
+          onPress={create}
+        />
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    paddingHorizontal: Spacing.five,
+    paddingTop: Spacing.five,
+  },
+  form: { gap: Spacing.five, paddingBottom: Spacing.six },
+  grow: { flex: 1 },
+  joinRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
+  joinButton: { width: 104 },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three },
+  line: { flex: 1, height: StyleSheet.hairlineWidth },
+  dividerText: { fontFamily: Fonts.bodyBold, fontSize: 11, letterSpacing: 0.8 },
+  choices: { flexDirection: 'row', gap: Spacing.three, flexWrap: 'wrap' },
+  swatch: { width: 36, height: 36, borderRadius: 18 },
+  iconChoice: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottom: { paddingBottom: Spacing.three, paddingTop: Spacing.three },
+});

@@ -1,0 +1,69 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import NuevoGrupoScreen from '@/screens/nuevo-grupo';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import type { OpResult } from '@/store/records';
+import { storeValue } from '@/test-support/storeValue';
+
+jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
+
+function show() {
+  const value = {
+    ...storeValue(),
+    createGroup: jest.fn(async (_name: string, _emoji: string): Promise<OpResult> => ({
+      error: null,
+    })),
+    joinGroupByCode: jest.fn(async (_code: string): Promise<OpResult> => ({ error: null })),
+  };
+  jest.mocked(useAppData).mockReturnValue(value);
+  renderRouter(
+    { 'nuevo-grupo': NuevoGrupoScreen, '(tabs)/index': () => null },
+    { initialUrl: '/nuevo-grupo' },
+  );
+  return value;
+}
+
+const press = (name: string) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+test('a name of blanks is refused; a padded one is saved trimmed, with the house by default', async () => {
+  const store = show();
+  type('Nombre del grupo', '   ');
+  await press('Crear grupo');
+  expect(screen.getByText('Ponle un nombre a tu grupo.')).toBeVisible();
+  expect(store.createGroup).not.toHaveBeenCalled();
+
+  type('Nombre del grupo', '  Casa  ');
+  fireEvent.press(screen.getByLabelText('Color 3'));
+  await press('Crear grupo');
+  expect(store.createGroup).toHaveBeenCalledWith('Casa', '🏠');
+  expect(screen).toHavePathname('/');
+});
+
+test('the chosen icon gives its emoji: the family is four people joined', async () => {
+  const store = show();
+  type('Nombre del grupo', 'Familia');
+  fireEvent.press(screen.getByLabelText('Familia'));
+  await press('Crear grupo');
+  expect(store.createGroup).toHaveBeenCalledWith(
+    'Familia',
+    '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}',
+  );
+});
+
+test('joining sends the code as typed; a refusal shows under the code and leaves the create line alone', async () => {
+  const store = show();
+  store.joinGroupByCode.mockResolvedValueOnce({
+    error: 'No encontramos ningún grupo con ese código.',
+  });
+  type('Código de invitación', ' abc123 ');
+  await press('Unirme');
+  expect(store.joinGroupByCode).toHaveBeenCalledWith(' abc123 ');
+  expect(screen.getByText('No encontramos ningún grupo con ese código.')).toBeVisible();
+  expect(screen).toHavePathname('/nuevo-grupo');
+
+  await press('Unirme');
+  expect(screen).toHavePathname('/');
+});
