@@ -1,6 +1,7 @@
 // Builds the web exports the browser tests need (demo mode, and one against a fresh local
 // backend), then runs every browser test file.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { readdirSync } from 'node:fs';
 
 import { exportWeb } from '../scripts/exportWeb.mjs';
@@ -13,7 +14,8 @@ const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.test.mjs'))
   .filter((f) => only.length === 0 || only.some((name) => f.includes(name)))
   .map((f) => `e2e/${f}`);
-const { status } = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+// Run asynchronously: the app's static server lives in this process and must keep answering.
+const tests = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',
   env: {
     ...process.env,
@@ -22,5 +24,6 @@ const { status } = spawnSync(process.execPath, ['--test', '--test-concurrency=1'
     E2E_LIVE_DIR: 'dist/e2e-live',
   },
 });
+const [status] = await once(tests, 'exit');
 await live.stop();
 process.exit(status ?? 1);
