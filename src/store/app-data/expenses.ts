@@ -1,4 +1,5 @@
 import { formatMoney } from '@/format/formatMoney';
+import { localDateText } from '@/format/localDate';
 import type { BackendClient } from '@/store/backend/client';
 import type { OpResult } from '@/store/records';
 
@@ -38,6 +39,7 @@ async function accountFor(
 
 // Books an expense on an existing or a new account and splits it equally. The expense and its
 // splits are written by one procedure, so they land together or not at all; a new account stays.
+// The expense is dated by the device's calendar day, not by the server's.
 export async function createExpense(ctx: StoreContext, input: ExpenseInput): Promise<OpResult> {
   const { client, viewerId } = ctx;
   const { activeGroupId: groupId, members } = ctx.getState();
@@ -56,6 +58,7 @@ export async function createExpense(ctx: StoreContext, input: ExpenseInput): Pro
     expense_total: input.total,
     expense_paid_by: input.paidBy,
     split_profile_ids: sharers.map((m) => m.id),
+    expense_day: localDateText(new Date()),
   });
   if (error) return { error: error.message };
 

@@ -181,6 +181,30 @@ test('settling marks every split of the expense, the payer’s own included, and
   expect(settled(beaCtx)).toEqual({ Uno: [true, true, true], Dos: [false, false, false] });
 });
 
+test('an expense recorded late in the evening is dated by the device’s day', async () => {
+  const h = await household(1);
+  // Only the clock is faked: the client library's timers and the network stay real.
+  const timers = [
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'setImmediate',
+    'clearImmediate',
+    'nextTick',
+    'queueMicrotask',
+    'performance',
+    'hrtime',
+  ] as const;
+  jest.useFakeTimers({ now: new Date(2026, 2, 31, 23, 30), doNotFake: [...timers] });
+  try {
+    expect(await createExpense(h.ctx, expense(h.people[0]))).toEqual({ error: null });
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(h.ctx.getState().expenses[0].expense_date).toBe('2026-03-31');
+});
+
 test('without a backend or an active group nothing is written', async () => {
   const h = await household(1);
   const demo = { ...h.ctx, client: null };
