@@ -9,7 +9,7 @@ const BLANK_APP_GZIP_BYTES = 397 * 1024;
 const BUDGET = 1.6;
 
 test('the web bundle stays within its budget against a blank app', () => {
-  const dir = join(process.env.E2E_DEMO_DIR ?? 'dist/e2e-demo', '_expo/static/js/web');
+  const dir = join(process.env.E2E_DEMO_DIR, '_expo/static/js/web');
   const bytes = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length, 0);

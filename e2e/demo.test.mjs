@@ -10,7 +10,7 @@ let browser;
 let base;
 
 before(async () => {
-  server = await serveStatic(process.env.E2E_DEMO_DIR ?? 'dist/e2e-demo', 0, '127.0.0.1');
+  server = await serveStatic(process.env.E2E_DEMO_DIR, 0, '127.0.0.1');
   base = `http://127.0.0.1:${server.address().port}`;
   browser = await launchBrowser();
 });

@@ -1,29 +1,30 @@
 // Builds the web exports the browser tests need (demo mode, and one against a fresh local
-// backend), then runs every browser test file.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
+// backend) into a temporary folder, then runs every browser test file, or those whose names
+// contain one of the arguments.
 import { readdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { exportWeb } from '../scripts/exportWeb.mjs';
+import { run } from '../scripts/run.mjs';
 import { startLiveApp } from './liveApp.mjs';
 
 const only = process.argv.slice(2);
-await exportWeb('dist/e2e-demo');
-const live = await startLiveApp('dist/e2e-live');
+const out = await mkdtemp(join(tmpdir(), 'quelvar-e2e-'));
+const demoDir = join(out, 'demo');
+const liveDir = join(out, 'live');
+await exportWeb(demoDir);
+const live = await startLiveApp(liveDir);
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.test.mjs'))
   .filter((f) => only.length === 0 || only.some((name) => f.includes(name)))
   .map((f) => `e2e/${f}`);
-// Run asynchronously: the app's static server lives in this process and must keep answering.
-const tests = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+// Not spawnSync: the app's static server runs in this process and must go on answering.
+const status = await run(process.execPath, ['--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',
-  env: {
-    ...process.env,
-    ...live.env,
-    E2E_DEMO_DIR: 'dist/e2e-demo',
-    E2E_LIVE_DIR: 'dist/e2e-live',
-  },
+  env: { ...process.env, ...live.env, E2E_DEMO_DIR: demoDir, E2E_LIVE_DIR: liveDir },
 });
-const [status] = await once(tests, 'exit');
 await live.stop();
+await rm(out, { recursive: true, force: true });
 process.exit(status ?? 1);

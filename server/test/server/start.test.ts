@@ -55,6 +55,7 @@ test(
     const databaseUrl = await freshDatabaseUrl(adminUrl as string);
     const settings = {
       databaseUrl,
+      dataDir,
       jwtSecret: 'shared-secret-of-the-two-processes-0123',
       port: 0,
       log: () => undefined,

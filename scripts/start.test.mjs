@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+
+// The start script (`npm start`) as a user runs it: a fresh data folder, ports of its own.
+
+const folders = [];
+after(() => Promise.all(folders.map((f) => rm(f, { recursive: true, force: true }))));
+
+async function freshDataDir() {
+  const dir = await mkdtemp(join(tmpdir(), 'quelvar-start-'));
+  folders.push(dir);
+  return join(dir, 'data');
+}
+
+function listenOnFreePort() {
+  return new Promise((ready) => {
+    const server = createServer();
+    server.listen(0, () => ready(server));
+  });
+}
+
+async function freePort() {
+  const server = await listenOnFreePort();
+  const { port } = server.address();
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+function start(env) {
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    env: { ...process.env, CI: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((done) => child.once('exit', (code, signal) => done(code ?? signal)));
+  return { child, exited, output: () => output };
+}
+
+async function until(check, what, ms = 180000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check().catch(() => false)) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const answers = (url) =>
+  fetch(url, { signal: AbortSignal.timeout(5000) }).then((r) => (r.ok ? r.text() : false));
+
+test('starts the backend and the web app on the ports it is given, and stops on SIGTERM', async () => {
+  const [backendPort, appPort] = [await freePort(), await freePort()];
+  const dataDir = await freshDataDir();
+  const run = start({ BACKEND_PORT: backendPort, APP_PORT: appPort, DATA_DIR: dataDir });
+  try {
+    await until(() => answers(`http://127.0.0.1:${backendPort}/health`), 'the backend');
+    await until(
+      async () => /<div id="root">/.test(await answers(`http://127.0.0.1:${appPort}/`)),
+      'the web app',
+    );
+    await until(async () => run.output().includes(`App:     http://localhost:${appPort}`), 'App');
+    assert.ok(existsSync(join(dataDir, 'pglite')), 'the embedded database is in DATA_DIR');
+  } finally {
+    run.child.kill('SIGTERM');
+  }
+  assert.equal(await run.exited, 0, run.output());
+  const [backendFree, appFree] = await Promise.all(
+    [backendPort, appPort].map((port) =>
+      fetch(`http://127.0.0.1:${port}/`).then(
+        () => false,
+        () => true,
+      ),
+    ),
+  );
+  assert.ok(backendFree && appFree, 'both ports are released');
+});
+
+test('a port already in use is named, and nothing starts', async () => {
+  const taken = await listenOnFreePort();
+  const port = taken.address().port;
+  try {
+    const run = start({
+      BACKEND_PORT: port,
+      APP_PORT: await freePort(),
+      DATA_DIR: await freshDataDir(),
+    });
+    assert.notEqual(await run.exited, 0);
+    assert.match(
+      run.output(),
+      new RegExp(`port ${port} \\(the local backend\\) is already in use`),
+    );
+  } finally {
+    taken.close();
+  }
+});
+
+test('a backend that cannot start stops everything at once with its own error', async () => {
+  const started = Date.now();
+  const run = start({
+    BACKEND_PORT: await freePort(),
+    APP_PORT: await freePort(),
+    DATA_DIR: await freshDataDir(),
+    JWT_SECRET: 'too-short',
+  });
+  assert.notEqual(await run.exited, 0);
+  assert.match(run.output(), /JWT_SECRET/);
+  assert.ok(Date.now() - started < 30000, `took ${Date.now() - started} ms`);
+});
