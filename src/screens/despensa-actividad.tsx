@@ -1,5 +1,69 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Header } from '@/components/Header';
+import { NoGroupCard } from '@/components/NoGroupCard';
+import { ActivityRow } from '@/components/pantry/ActivityRow';
+import { activityLines } from '@/selectors/pantryActivity';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
+import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 
 export default function DespensaActividadScreen() {
-  return <PendingScreen title="Actividad" fallbackHref="/despensa" />;
+  const colors = useTheme();
+  const { activeGroup, members, pantryItems, pantryEvents } = useAppData();
+  const viewerId = useAuth().session?.user.id ?? null;
+  const lines = useMemo(
+    () => activityLines(pantryEvents, pantryItems, members, viewerId),
+    [pantryEvents, pantryItems, members, viewerId],
+  );
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.safe}>
+      <View style={styles.header}>
+        <Header title="Actividad" size="md" showBack fallbackHref="/despensa" />
+      </View>
+      <FlatList
+        data={activeGroup ? lines : []}
+        keyExtractor={(line) => line.id}
+        renderItem={({ item }) => <ActivityRow line={item} />}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={
+          !activeGroup ? (
+            <NoGroupCard message="Crea un grupo o únete a uno para ver la actividad de la despensa." />
+          ) : lines.length === 0 ? (
+            <Text style={[styles.empty, { color: colors.textFaint }]}>
+              Todavía no hay actividad en la despensa de este grupo.
+            </Text>
+          ) : null
+        }
+      />
+    </SafeAreaView>
+  );
 }
+
+const Gap = () => <View style={styles.gap} />;
+
+const column = {
+  width: '100%',
+  maxWidth: MaxContentWidth,
+  alignSelf: 'center',
+  paddingHorizontal: Spacing.five,
+} as const;
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  header: { ...column, paddingTop: Spacing.five, paddingBottom: Spacing.three },
+  list: { flex: 1 },
+  content: { ...column, paddingBottom: Spacing.eight },
+  empty: {
+    fontFamily: Fonts.body,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingVertical: Spacing.six,
+  },
+  gap: { height: Spacing.two },
+});

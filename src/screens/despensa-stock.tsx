@@ -1,5 +1,109 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Header } from '@/components/Header';
+import { NoGroupCard } from '@/components/NoGroupCard';
+import { ErrorBanner } from '@/components/pantry/ErrorBanner';
+import { SearchRow } from '@/components/pantry/SearchRow';
+import { StockCard } from '@/components/pantry/StockCard';
+import { memberNames, pantryQuery, stockItems } from '@/selectors/pantry';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
+import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 
 export default function DespensaStockScreen() {
-  return <PendingScreen title="Stock" fallbackHref="/despensa" />;
+  const colors = useTheme();
+  const router = useRouter();
+  const { activeGroup, members, pantryItems, markPantryMissing } = useAppData();
+  const viewerId = useAuth().session?.user.id ?? null;
+  const [search, setSearch] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busyId, setBusyId] = useState<string | null>(null);
+
+  const query = pantryQuery(search);
+  const stock = useMemo(() => stockItems(pantryItems, query), [pantryItems, query]);
+  const names = useMemo(() => memberNames(members, viewerId), [members, viewerId]);
+
+  const onRanOut = useCallback(
+    async (id: string) => {
+      setError(null);
+      setBusyId(id);
+      const result = await markPantryMissing(id);
+      setBusyId(null);
+      if (result.error !== null) setError(result.error);
+    },
+    [markPantryMissing],
+  );
+  const onOpen = useCallback(
+    (id: string) => router.push({ pathname: '/producto/[id]', params: { id } }),
+    [router],
+  );
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.safe}>
+      <View style={styles.header}>
+        <Header title="Stock" size="md" showBack fallbackHref="/despensa" />
+      </View>
+      <FlatList
+        data={activeGroup ? stock : []}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => (
+          <StockCard
+            item={item}
+            buyerName={names(item.last_purchased_by)}
+            busy={busyId === item.id}
+            onOpen={onOpen}
+            onRanOut={onRanOut}
+          />
+        )}
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={
+          activeGroup ? (
+            <View style={styles.blocks}>
+              <SearchRow value={search} onChange={setSearch} />
+              {error !== null ? (
+                <ErrorBanner message={error} onDismiss={() => setError(null)} />
+              ) : null}
+              {stock.length === 0 ? (
+                <Text style={[styles.empty, { color: colors.textFaint }]}>
+                  Todavía no hay productos disponibles en la despensa.
+                </Text>
+              ) : null}
+            </View>
+          ) : (
+            <NoGroupCard message="Crea un grupo o únete a uno para ver el stock de la despensa." />
+          )
+        }
+      />
+    </SafeAreaView>
+  );
 }
+
+const Gap = () => <View style={styles.gap} />;
+
+const column = {
+  width: '100%',
+  maxWidth: MaxContentWidth,
+  alignSelf: 'center',
+  paddingHorizontal: Spacing.five,
+} as const;
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  header: { ...column, paddingTop: Spacing.five, paddingBottom: Spacing.three },
+  list: { flex: 1 },
+  content: { ...column, paddingBottom: Spacing.eight },
+  blocks: { gap: Spacing.three, paddingBottom: Spacing.three },
+  empty: {
+    fontFamily: Fonts.body,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingVertical: Spacing.six,
+  },
+  gap: { height: Spacing.two },
+});

@@ -1,5 +1,130 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Card } from '@/components/Card';
+import { Field } from '@/components/pantry/Field';
+import { FormError } from '@/components/pantry/FormError';
+import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
+import { FormLayout } from '@/components/pantry/FormLayout';
+import { leave } from '@/components/pantry/leave';
+import { PantryPhotoPicker } from '@/components/pantry/PantryPhotoPicker';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { QuantityStepper } from '@/components/QuantityStepper';
+import { SegmentedControl } from '@/components/SegmentedControl';
+import { DUPLICATE_PHRASES } from '@/selectors/pantry';
+import { priceOf } from '@/selectors/priceDigits';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import type { PantryItem, PantryStatus } from '@/store/records';
+import { Fonts, Spacing, useTheme } from '@/theme';
+
+const STATUS_OPTIONS = [
+  { value: 'in_stock', label: 'Ya lo tenemos' },
+  { value: 'pending', label: 'Hace falta comprarlo' },
+] as const;
 
 export default function NuevoProductoScreen() {
-  return <PendingScreen title="Nuevo producto" fallbackHref="/despensa" />;
+  const colors = useTheme();
+  const router = useRouter();
+  const { createPantryItem, markPantryMissing } = useAppData();
+  const [name, setName] = useState('');
+  const [quantity, setQuantity] = useState(1);
+  const [priceDigits, setPriceDigits] = useState('');
+  const [place, setPlace] = useState('');
+  const [imageUrl, setImageUrl] = useState<string | null>(null);
+  const [initialStatus, setInitialStatus] = useState<PantryStatus>('pending');
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [duplicate, setDuplicate] = useState<PantryItem | null>(null);
+
+  const handleSave = async () => {
+    if (saving) return;
+    setError(null);
+    setDuplicate(null);
+    if (!name.trim()) {
+      setError('Ingresa el nombre del producto.');
+      return;
+    }
+    setSaving(true);
+    const result = await createPantryItem({
+      name: name.trim(),
+      imageUrl,
+      referencePrice: priceOf(priceDigits),
+      usualPlace: place.trim() || null,
+      quantity,
+      initialStatus,
+    });
+    setSaving(false);
+    if (result.error !== null) setError(result.error);
+    else if (result.duplicate) setDuplicate(result.duplicate);
+    else leave(router);
+  };
+
+  const handleUseExisting = async () => {
+    if (!duplicate) return;
+    if (duplicate.status !== 'pending') await markPantryMissing(duplicate.id);
+    leave(router);
+  };
+
+  return (
+    <FormLayout
+      title="Nuevo producto"
+      fallbackHref="/despensa"
+      footer={<PrimaryButton label="Guardar producto" loading={saving} onPress={handleSave} />}
+    >
+      <Field label="Nombre">
+        <FormInput
+          value={name}
+          placeholder="Ej. Arroz"
+          onChangeText={(text) => {
+            setName(text);
+            setDuplicate(null);
+          }}
+        />
+      </Field>
+      <Field label="Cantidad">
+        <QuantityStepper value={quantity} onChange={setQuantity} />
+      </Field>
+      <Field label="Valor (opcional)">
+        <MoneyInput digits={priceDigits} onChangeDigits={setPriceDigits} />
+      </Field>
+      <Field label="Lugar donde conseguirlo (opcional)">
+        <FormInput value={place} placeholder="Ej. Éxito" onChangeText={setPlace} />
+      </Field>
+      <Field label="Foto (opcional)">
+        <PantryPhotoPicker value={imageUrl} onChange={setImageUrl} />
+      </Field>
+      <Field label="Estado inicial">
+        <SegmentedControl
+          options={STATUS_OPTIONS}
+          value={initialStatus}
+          onChange={(value) => setInitialStatus(value as PantryStatus)}
+        />
+      </Field>
+      {duplicate ? (
+        <Card style={[styles.duplicate, { backgroundColor: colors.primarySoft }]}>
+          <Text style={[styles.duplicateTitle, { color: colors.text }]}>
+            Ya existe un producto llamado &quot;{duplicate.name}&quot;
+          </Text>
+          <Text style={[styles.duplicateText, { color: colors.textSecondary }]}>
+            Actualmente {DUPLICATE_PHRASES[duplicate.status]}. No se creó un producto duplicado.
+          </Text>
+          {duplicate.status !== 'pending' ? (
+            <PrimaryButton label="Marcar como faltante" onPress={handleUseExisting} />
+          ) : null}
+          <Pressable accessibilityRole="button" onPress={() => setDuplicate(null)} hitSlop={8}>
+            <Text style={[styles.cancel, { color: colors.textSecondary }]}>Cancelar</Text>
+          </Pressable>
+        </Card>
+      ) : null}
+      <FormError message={error} />
+    </FormLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  duplicate: { gap: Spacing.three },
+  duplicateTitle: { fontFamily: Fonts.bodyBold, fontSize: 15 },
+  duplicateText: { fontFamily: Fonts.body, fontSize: 14 },
+  cancel: { fontFamily: Fonts.bodyBold, fontSize: 14, textAlign: 'center' },
+});

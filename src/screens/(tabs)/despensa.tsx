@@ -1,5 +1,177 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useRouter } from 'expo-router';
+import Clock from 'lucide-react-native/icons/clock';
+import Plus from 'lucide-react-native/icons/plus';
+import ShoppingBasket from 'lucide-react-native/icons/shopping-basket';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { NoGroupCard } from '@/components/NoGroupCard';
+import { BoughtTodayRow } from '@/components/pantry/BoughtTodayRow';
+import { ErrorBanner } from '@/components/pantry/ErrorBanner';
+import { NeededCard } from '@/components/pantry/NeededCard';
+import { SearchRow } from '@/components/pantry/SearchRow';
+import { SectionTitle } from '@/components/pantry/SectionTitle';
+import { RoundButton } from '@/components/RoundButton';
+import { memberNames, pantryQuery, pantrySections } from '@/selectors/pantry';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
+import type { PantryItem } from '@/store/records';
+import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+
+type Section = { key: 'needed' | 'today'; title: string; data: PantryItem[] };
 
 export default function DespensaScreen() {
-  return <PendingScreen title="Despensa" />;
+  const colors = useTheme();
+  const router = useRouter();
+  const { activeGroup, members, pantryItems, claimPantryItem, cancelPantryClaim } = useAppData();
+  const viewerId = useAuth().session?.user.id ?? null;
+  const [search, setSearch] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busyId, setBusyId] = useState<string | null>(null);
+
+  const query = pantryQuery(search);
+  const day = new Date().toDateString();
+  const { needed, boughtToday } = useMemo(
+    () => pantrySections(pantryItems, query, new Date(day)),
+    [pantryItems, query, day],
+  );
+  const names = useMemo(() => memberNames(members, viewerId), [members, viewerId]);
+  const sections = useMemo(
+    () =>
+      [
+        { key: 'needed', title: 'Hace falta', data: needed },
+        { key: 'today', title: 'Comprado hoy', data: boughtToday },
+      ].filter((s) => s.data.length > 0) as Section[],
+    [needed, boughtToday],
+  );
+
+  const run = useCallback(
+    async (id: string, op: (id: string) => Promise<{ error: string | null }>) => {
+      setError(null);
+      setBusyId(id);
+      const result = await op(id);
+      setBusyId(null);
+      if (result.error !== null) setError(result.error);
+    },
+    [],
+  );
+  const onClaim = useCallback((id: string) => run(id, claimPantryItem), [run, claimPantryItem]);
+  const onCancel = useCallback(
+    (id: string) => run(id, cancelPantryClaim),
+    [run, cancelPantryClaim],
+  );
+  const onOpen = useCallback(
+    (id: string) => router.push({ pathname: '/producto/[id]', params: { id } }),
+    [router],
+  );
+  const onBought = useCallback(
+    (id: string) => router.push({ pathname: '/marcar-comprado/[id]', params: { id } }),
+    [router],
+  );
+
+  const renderItem = ({ item, section }: { item: PantryItem; section: Section }) =>
+    section.key === 'needed' ? (
+      <NeededCard
+        item={item}
+        creatorName={names(item.created_by)}
+        buyerName={names(item.buying_by)}
+        mine={viewerId !== null && item.buying_by === viewerId}
+        busy={busyId === item.id}
+        onOpen={onOpen}
+        onClaim={onClaim}
+        onCancel={onCancel}
+        onBought={onBought}
+      />
+    ) : (
+      <BoughtTodayRow item={item} buyerName={names(item.last_purchased_by)} onOpen={onOpen} />
+    );
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.safe}>
+      <View style={styles.top}>
+        <View style={styles.titleRow}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+            Despensa
+          </Text>
+          <View style={styles.actions}>
+            <RoundButton label="Actividad" onPress={() => router.push('/despensa-actividad')}>
+              <Clock size={19} color={colors.text} />
+            </RoundButton>
+            <RoundButton label="Stock" onPress={() => router.push('/despensa-stock')}>
+              <ShoppingBasket size={19} color={colors.text} />
+            </RoundButton>
+            {activeGroup ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Nuevo producto"
+                hitSlop={4}
+                onPress={() => router.push('/nuevo-producto')}
+                style={[styles.plus, { backgroundColor: colors.primary }]}
+              >
+                <Plus size={20} color={colors.primaryOn} />
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+        {activeGroup ? (
+          <SearchRow value={search} onChange={setSearch} />
+        ) : (
+          <NoGroupCard message="Crea un grupo o únete a uno para compartir la despensa con el resto de la casa." />
+        )}
+      </View>
+      {activeGroup ? (
+        <SectionList
+          sections={sections}
+          keyExtractor={(item) => item.id}
+          renderItem={renderItem}
+          renderSectionHeader={({ section }) => <SectionTitle title={section.title} />}
+          stickySectionHeadersEnabled={false}
+          keyboardShouldPersistTaps="handled"
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            <>
+              {sections.length === 0 ? (
+                <Text style={[styles.empty, { color: colors.textFaint }]}>
+                  No hace falta comprar nada y no se ha comprado nada hoy.
+                </Text>
+              ) : null}
+              {error !== null ? (
+                <ErrorBanner message={error} onDismiss={() => setError(null)} />
+              ) : null}
+            </>
+          }
+          ItemSeparatorComponent={Gap}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
 }
+
+const Gap = () => <View style={styles.gap} />;
+
+const column = {
+  width: '100%',
+  maxWidth: MaxContentWidth,
+  alignSelf: 'center',
+  paddingHorizontal: Spacing.five,
+} as const;
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  top: { ...column, gap: Spacing.four, paddingTop: Spacing.five, paddingBottom: Spacing.two },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontFamily: Fonts.display, fontSize: 26 },
+  actions: { flexDirection: 'row', gap: Spacing.two },
+  plus: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  content: { ...column, paddingBottom: Spacing.eight },
+  empty: {
+    fontFamily: Fonts.body,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingVertical: Spacing.six,
+  },
+  gap: { height: Spacing.two },
+});

@@ -1,5 +1,218 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/components/Card';
+import { PantryThumbnail } from '@/components/PantryThumbnail';
+import { Field } from '@/components/pantry/Field';
+import { FormError } from '@/components/pantry/FormError';
+import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
+import { FormLayout } from '@/components/pantry/FormLayout';
+import { PantryPhotoPicker } from '@/components/pantry/PantryPhotoPicker';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { QuantityStepper } from '@/components/QuantityStepper';
+import { SecondaryButton } from '@/components/SecondaryButton';
+import { relativeTimeLabel } from '@/format/relativeTimeLabel';
+import { STATUS_LABELS } from '@/selectors/pantry';
+import { priceDigitsOf, priceOf } from '@/selectors/priceDigits';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import type { PantryItem } from '@/store/records';
+import { Fonts, Spacing, useTheme } from '@/theme';
+
+type Fields = {
+  name: string;
+  quantity: number;
+  priceDigits: string;
+  place: string;
+  imageUrl: string | null;
+};
+
+function fieldsOf(item: PantryItem | undefined): Fields {
+  return {
+    name: item?.name ?? '',
+    quantity: item?.quantity ?? 1,
+    priceDigits: priceDigitsOf(item?.reference_price ?? null),
+    place: item?.usual_place ?? '',
+    imageUrl: item?.image_url ?? null,
+  };
+}
 
 export default function ProductoDetalleScreen() {
-  return <PendingScreen title="Producto" fallbackHref="/despensa" />;
+  const colors = useTheme();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const { pantryItems, members, updatePantryItem } = useAppData();
+  const item = pantryItems.find((i) => i.id === id);
+  const [fields, setFields] = useState(() => fieldsOf(item));
+  const [editing, setEditing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  // While viewing, the fields follow the store; while editing they keep what is typed.
+  useEffect(() => {
+    if (item && !editing) setFields(fieldsOf(item));
+  }, [item, editing]);
+
+  if (!item) {
+    return (
+      <FormLayout title="Producto" fallbackHref="/despensa">
+        <Text style={[styles.gone, { color: colors.textFaint }]}>
+          Este producto ya no está disponible.
+        </Text>
+      </FormLayout>
+    );
+  }
+
+  const set = (patch: Partial<Fields>) => setFields((f) => ({ ...f, ...patch }));
+  const memberName = (memberId: string | null) =>
+    members.find((m) => m.id === memberId)?.name ?? null;
+
+  const handleConfirm = async () => {
+    if (saving) return;
+    setError(null);
+    if (!fields.name.trim()) {
+      setError('El nombre no puede estar vacío.');
+      return;
+    }
+    setSaving(true);
+    const result = await updatePantryItem(item.id, {
+      name: fields.name.trim(),
+      imageUrl: fields.imageUrl,
+      referencePrice: priceOf(fields.priceDigits),
+      usualPlace: fields.place.trim() || null,
+      quantity: fields.quantity,
+    });
+    setSaving(false);
+    if (result.error !== null) setError(result.error);
+    else setEditing(false);
+  };
+
+  const handleCancel = () => {
+    setFields(fieldsOf(item));
+    setError(null);
+    setEditing(false);
+  };
+
+  const locked = !editing;
+  return (
+    <FormLayout title="Producto" fallbackHref="/despensa">
+      {locked ? (
+        <View style={styles.photo}>
+          <PantryThumbnail imageUrl={item.image_url} size={72} />
+        </View>
+      ) : null}
+      <View style={styles.section}>
+        <Text style={[styles.sectionTitle, { color: colors.text }]}>Detalle</Text>
+        {editing ? (
+          <Field label="Foto">
+            <PantryPhotoPicker value={fields.imageUrl} onChange={(url) => set({ imageUrl: url })} />
+          </Field>
+        ) : null}
+        <Field label="Nombre">
+          <FormInput locked={locked} value={fields.name} onChangeText={(name) => set({ name })} />
+        </Field>
+        <Field label="Cantidad">
+          {editing ? (
+            <QuantityStepper value={fields.quantity} onChange={(quantity) => set({ quantity })} />
+          ) : (
+            <Text style={[styles.value, { color: colors.text }]}>{fields.quantity}</Text>
+          )}
+        </Field>
+        <Field label="Valor de referencia">
+          <MoneyInput
+            locked={locked}
+            digits={fields.priceDigits}
+            onChangeDigits={(priceDigits) => set({ priceDigits })}
+          />
+        </Field>
+        <Field label="Lugar donde conseguirlo">
+          <FormInput
+            locked={locked}
+            value={fields.place}
+            placeholder="Sin especificar"
+            onChangeText={(place) => set({ place })}
+          />
+        </Field>
+        <FormError message={error} />
+        {editing ? (
+          <View style={styles.buttons}>
+            <View style={styles.half}>
+              <SecondaryButton label="Cancelar" onPress={handleCancel} />
+            </View>
+            <View style={styles.half}>
+              <PrimaryButton label="Confirmar" loading={saving} onPress={handleConfirm} />
+            </View>
+          </View>
+        ) : (
+          <SecondaryButton
+            label="Editar"
+            onPress={() => {
+              setError(null);
+              setEditing(true);
+            }}
+          />
+        )}
+      </View>
+      {locked ? (
+        <View style={styles.section}>
+          <Text style={[styles.sectionTitle, { color: colors.text }]}>Información</Text>
+          <Card padding={0}>
+            <InfoRow label="Estado" value={STATUS_LABELS[item.status]} />
+            <InfoRow label="Agregado por" value={memberName(item.created_by) ?? '—'} />
+            <InfoRow label="Agregado" value={relativeTimeLabel(item.created_at)} />
+            {item.last_purchased_at ? (
+              <>
+                <InfoRow
+                  label="Última compra por"
+                  value={memberName(item.last_purchased_by) ?? '—'}
+                />
+                <InfoRow
+                  label="Última compra"
+                  value={relativeTimeLabel(item.last_purchased_at)}
+                  last
+                />
+              </>
+            ) : null}
+          </Card>
+        </View>
+      ) : null}
+    </FormLayout>
+  );
 }
+
+type InfoRowProps = { label: string; value: string; last?: boolean };
+
+function InfoRow({ label, value, last = false }: InfoRowProps) {
+  const colors = useTheme();
+  return (
+    <View
+      style={[
+        styles.infoRow,
+        last ? null : { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+      ]}
+    >
+      <Text style={[styles.infoLabel, { color: colors.textSecondary }]}>{label}</Text>
+      <Text numberOfLines={1} style={[styles.infoValue, { color: colors.text }]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gone: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', paddingVertical: Spacing.six },
+  photo: { alignItems: 'center' },
+  section: { gap: Spacing.four },
+  sectionTitle: { fontFamily: Fonts.display, fontSize: 18 },
+  value: { fontFamily: Fonts.bodyMedium, fontSize: 15 },
+  buttons: { flexDirection: 'row', gap: Spacing.two },
+  half: { flex: 1 },
+  infoRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: Spacing.three,
+    paddingHorizontal: Spacing.four,
+    paddingVertical: Spacing.three,
+  },
+  infoLabel: { fontFamily: Fonts.body, fontSize: 14 },
+  infoValue: { fontFamily: Fonts.bodyMedium, fontSize: 14, flexShrink: 1, textAlign: 'right' },
+});

@@ -1,0 +1,44 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Card } from '@/components/Card';
+import { SecondaryButton } from '@/components/SecondaryButton';
+import { relativeTimeLabel } from '@/format/relativeTimeLabel';
+import { lastPurchaseLine } from '@/selectors/pantry';
+import type { PantryItem } from '@/store/records';
+import { Spacing } from '@/theme';
+
+import { ProductSummary } from './ProductSummary';
+
+export type StockCardProps = {
+  item: PantryItem;
+  buyerName: string | null;
+  busy: boolean;
+  onOpen: (id: string) => void;
+  onRanOut: (id: string) => void;
+};
+
+export const StockCard = memo(function StockCard({
+  item,
+  buyerName,
+  busy,
+  onOpen,
+  onRanOut,
+}: StockCardProps) {
+  const time = item.last_purchased_at ? relativeTimeLabel(item.last_purchased_at) : '';
+  const subtitle = lastPurchaseLine(buyerName, time) || 'Disponible en la despensa';
+  return (
+    <Card style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.name}
+        onPress={() => onOpen(item.id)}
+      >
+        <ProductSummary item={item} subtitle={subtitle} />
+      </Pressable>
+      <SecondaryButton label="Se terminó" loading={busy} onPress={() => onRanOut(item.id)} />
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({ card: { gap: Spacing.three } });
