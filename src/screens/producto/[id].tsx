@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
@@ -42,15 +42,10 @@ export default function ProductoDetalleScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const { pantryItems, members, updatePantryItem } = useAppData();
   const item = pantryItems.find((i) => i.id === id);
-  const [fields, setFields] = useState(() => fieldsOf(item));
+  const [draft, setDraft] = useState(() => fieldsOf(item));
   const [editing, setEditing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-
-  // While viewing, the fields follow the store; while editing they keep what is typed.
-  useEffect(() => {
-    if (item && !editing) setFields(fieldsOf(item));
-  }, [item, editing]);
 
   if (!item) {
     return (
@@ -62,7 +57,9 @@ export default function ProductoDetalleScreen() {
     );
   }
 
-  const set = (patch: Partial<Fields>) => setFields((f) => ({ ...f, ...patch }));
+  // While viewing, the fields show the store's product; while editing, what is typed.
+  const fields = editing ? draft : fieldsOf(item);
+  const set = (patch: Partial<Fields>) => setDraft((f) => ({ ...f, ...patch }));
   const memberName = (memberId: string | null) =>
     members.find((m) => m.id === memberId)?.name ?? null;
 
@@ -87,7 +84,6 @@ export default function ProductoDetalleScreen() {
   };
 
   const handleCancel = () => {
-    setFields(fieldsOf(item));
     setError(null);
     setEditing(false);
   };
@@ -146,6 +142,7 @@ export default function ProductoDetalleScreen() {
           <SecondaryButton
             label="Editar"
             onPress={() => {
+              setDraft(fieldsOf(item));
               setError(null);
               setEditing(true);
             }}
