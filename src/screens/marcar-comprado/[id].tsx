@@ -1,5 +1,158 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CategoryPicker } from '@/components/CategoryPicker';
+import { IconCircle } from '@/components/IconCircle';
+import { MemberPicker } from '@/components/MemberPicker';
+import { PantryThumbnail } from '@/components/PantryThumbnail';
+import { Field } from '@/components/pantry/Field';
+import { FormError } from '@/components/pantry/FormError';
+import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
+import { FormLayout } from '@/components/pantry/FormLayout';
+import { leave } from '@/components/pantry/leave';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { QuantityStepper } from '@/components/QuantityStepper';
+import { SharedAccountPicker } from '@/components/SharedAccountPicker';
+import { SplitPicker } from '@/components/SplitPicker';
+import {
+  initialPurchaseForm,
+  purchaseDetails,
+  purchaseFormError,
+  recordsExpense,
+  toggled,
+  type PurchaseForm,
+} from '@/selectors/pantryPurchase';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
+import { Fonts, Spacing, useTheme } from '@/theme';
 
 export default function MarcarCompradoScreen() {
-  return <PendingScreen title="Marcar como comprado" fallbackHref="/despensa" />;
+  const colors = useTheme();
+  const router = useRouter();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const { pantryItems, sharedAccounts, categories, members, markPantryPurchased } = useAppData();
+  const viewerId = useAuth().session?.user.id ?? null;
+  const item = pantryItems.find((i) => i.id === id);
+  const [form, setForm] = useState(() =>
+    initialPurchaseForm(item, sharedAccounts, members, viewerId),
+  );
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  if (!item) {
+    return (
+      <FormLayout title="Marcar como comprado" fallbackHref="/despensa">
+        <Text style={[styles.gone, { color: colors.textFaint }]}>
+          Este producto ya no está disponible.
+        </Text>
+      </FormLayout>
+    );
+  }
+
+  const set = (patch: Partial<PurchaseForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const handleConfirm = async () => {
+    if (saving) return;
+    setError(null);
+    const invalid = purchaseFormError(form);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setSaving(true);
+    const result = await markPantryPurchased(item.id, purchaseDetails(form, viewerId));
+    setSaving(false);
+    if (result.error !== null) setError(result.error);
+    else leave(router);
+  };
+
+  return (
+    <FormLayout
+      title="Marcar como comprado"
+      fallbackHref="/despensa"
+      footer={<PrimaryButton label="Confirmar" loading={saving} onPress={handleConfirm} />}
+    >
+      <View style={styles.product}>
+        <PantryThumbnail imageUrl={item.image_url} size={44} />
+        <Text style={[styles.name, { color: colors.text }]}>{item.name}</Text>
+      </View>
+      <Field label="Cantidad comprada">
+        <QuantityStepper value={form.quantity} onChange={(quantity) => set({ quantity })} />
+      </Field>
+      <Field label="Precio pagado (opcional)">
+        <MoneyInput
+          digits={form.priceDigits}
+          onChangeDigits={(priceDigits) => set({ priceDigits })}
+        />
+      </Field>
+      <Field label="Lugar de compra (opcional)">
+        <FormInput
+          value={form.place}
+          placeholder="Ej. Éxito"
+          onChangeText={(place) => set({ place })}
+        />
+      </Field>
+      {recordsExpense(form) ? (
+        <>
+          <View style={styles.hint}>
+            <IconCircle size={22} background={colors.primarySoft}>
+              <Text style={styles.emoji}>💸</Text>
+            </IconCircle>
+            <Text style={[styles.hintText, { color: colors.textSecondary }]}>
+              Esta compra va a registrarse también como un gasto compartido.
+            </Text>
+          </View>
+          <Field label="Cuenta compartida">
+            <SharedAccountPicker
+              accounts={sharedAccounts}
+              accountId={form.accountId}
+              creatingAccount={form.creatingAccount}
+              newAccountName={form.newAccountName}
+              onSelectAccount={(accountId) => set({ creatingAccount: false, accountId })}
+              onStartNewAccount={() => set({ creatingAccount: true, accountId: null })}
+              onNewAccountNameChange={(newAccountName) => set({ newAccountName })}
+            />
+          </Field>
+          <Field label="Categoría (opcional)">
+            <CategoryPicker
+              categories={categories}
+              categoryId={form.categoryId}
+              onChange={(categoryId) => set({ categoryId })}
+            />
+          </Field>
+          <Field label="¿Quién pagó?">
+            <MemberPicker
+              members={members}
+              selectedId={form.payerId}
+              currentUserId={viewerId}
+              onSelect={(payerId) => set({ payerId })}
+            />
+          </Field>
+          <Field label="¿Entre quién se divide?">
+            <SplitPicker
+              members={members}
+              mode={form.splitMode}
+              onModeChange={(splitMode) => set({ splitMode })}
+              selectedIds={form.splitMemberIds}
+              onToggle={(memberId) =>
+                setForm((f) => ({ ...f, splitMemberIds: toggled(f.splitMemberIds, memberId) }))
+              }
+              currentUserId={viewerId}
+            />
+          </Field>
+        </>
+      ) : null}
+      <FormError message={error} />
+    </FormLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  gone: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', paddingVertical: Spacing.six },
+  product: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three },
+  name: { fontFamily: Fonts.display, fontSize: 20, flexShrink: 1 },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
+  emoji: { fontSize: 12 },
+  hintText: { fontFamily: Fonts.body, fontSize: 13, flex: 1 },
+});
