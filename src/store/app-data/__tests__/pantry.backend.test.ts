@@ -331,3 +331,91 @@ describe('product photos', () => {
     });
   });
 });
+
+describe('a priced purchase is booked as an expense', () => {
+  async function accountsOf(ctx: StoreContext, names: string[]): Promise<Record<string, string>> {
+    const groupId = ctx.getState().activeGroupId;
+    for (const name of names) {
+      const { error } = await ctx
+        .client!.from('shared_accounts')
+        .insert({ group_id: groupId, name, created_by: ctx.viewerId });
+      if (error) throw error;
+    }
+    await refreshGroupContent(ctx);
+    return Object.fromEntries(ctx.getState().sharedAccounts.map((a) => [a.name, a.id]));
+  }
+
+  test.each([
+    [
+      'the chosen account',
+      ['Hogar', 'Despensa'],
+      (ids: Record<string, string>) => ({ accountId: ids.Hogar, newAccountName: 'Ignorada' }),
+      'Hogar',
+    ],
+    [
+      'a new account the user named',
+      ['Despensa'],
+      () => ({ newAccountName: 'Mercado' }),
+      'Mercado',
+    ],
+    ['the group\'s "Despensa" account in any case', ['Hogar', 'DESPENSA'], () => ({}), 'DESPENSA'],
+    ['a new "Despensa" account', ['Hogar'], () => ({}), 'Despensa'],
+  ])('to %s', async (_label, existing, choice, bookedTo) => {
+    const { ana, bea, anaCtx, beaCtx } = await household();
+    const ids = await accountsOf(anaCtx, existing);
+    const leche = await addItem(anaCtx, 'Leche');
+    await claimPantryItem(anaCtx, leche.id);
+
+    const result = await markPantryPurchased(
+      anaCtx,
+      leche.id,
+      purchase({ price: 6500, place: 'Éxito', paidBy: ana.id, ...choice(ids) }),
+    );
+
+    expect(result).toEqual({ error: null });
+    const state = anaCtx.getState();
+    const account = state.sharedAccounts.find((a) => a.name === bookedTo)!;
+    expect(state.sharedAccounts.filter((a) => a.name === bookedTo)).toHaveLength(1);
+    expect(state.expenses).toEqual([
+      expect.objectContaining({ merchant: 'Leche (Éxito)', total: 6500, account_id: account.id }),
+    ]);
+    expect(state.expenses[0].expense_splits.map((s) => [s.profile_id, s.amount]).sort()).toEqual(
+      [
+        [ana.id, 3250],
+        [bea.id, 3250],
+      ].sort(),
+    );
+    expect(item(anaCtx, 'Leche')).toMatchObject({ status: 'in_stock', reference_price: 6500 });
+    expect((await titles(beaCtx)).slice(0, 2)).toEqual([
+      'Ana agregó un gasto: Leche (Éxito) $6.500',
+      'Ana compró: Leche',
+    ]);
+  });
+
+  test('a price of 0 books nothing', async () => {
+    const { ana, anaCtx } = await household();
+    const pan = await addItem(anaCtx, 'Pan');
+    await markPantryPurchased(anaCtx, pan.id, purchase({ price: 0, paidBy: ana.id }));
+    expect(anaCtx.getState().expenses).toEqual([]);
+    expect(anaCtx.getState().sharedAccounts).toEqual([]);
+    expect(item(anaCtx, 'Pan')).toMatchObject({ status: 'in_stock', reference_price: 0 });
+  });
+});
+
+test('a change whose event cannot be logged is taken back: no claim without its event', async () => {
+  const { anaCtx, beaCtx } = await household();
+  const leche = await addItem(anaCtx, 'Leche');
+  // Events are written for the active group; one the viewer is not in refuses them.
+  anaCtx.setState({ activeGroupId: '00000000-0000-4000-8000-000000000000' });
+
+  const { error } = await claimPantryItem(anaCtx, leche.id);
+
+  expect(error).toEqual(expect.any(String));
+  await refreshGroupContent(beaCtx);
+  expect(item(beaCtx, 'Leche')).toMatchObject({
+    status: 'pending',
+    buying_by: null,
+    buying_since: null,
+  });
+  expect(events(beaCtx)).toEqual(['created']);
+});
