@@ -1,0 +1,85 @@
+// The pantry tab, the stock and the activity of a household with 1,000 products and 5,000 events,
+// against one with 50 of each: time to the first paint of each screen's rows.
+import { launchBrowser } from '../../e2e/browser.mjs';
+import { newAccount, newHousehold, openAs } from '../../e2e/live.mjs';
+
+import { firstPaintMs, report } from './measure.mjs';
+
+const BATCH = 500;
+const STATUSES = ['pending', 'buying', 'in_stock'];
+
+async function insertAll(client, table, rows) {
+  const ids = [];
+  for (let i = 0; i < rows.length; i += BATCH) {
+    const { data, error } = await client
+      .from(table)
+      .insert(rows.slice(i, i + BATCH))
+      .select('id');
+    if (error) throw error;
+    ids.push(...data.map((r) => r.id));
+  }
+  return ids;
+}
+
+// Products of every status (a third bought today), and events of every kind spread over them.
+async function household({ products: count, events: eventCount }) {
+  const owner = await newAccount('Ana');
+  const groupId = await newHousehold(owner, [], `Despensa ${count}`);
+  const now = new Date().toISOString();
+  const products = Array.from({ length: count }, (_, i) => {
+    const status = STATUSES[i % 3];
+    return {
+      group_id: groupId,
+      name: `Producto ${String(i).padStart(4, '0')}`,
+      created_by: owner.id,
+      quantity: 1 + (i % 4),
+      reference_price: i % 2 ? 1000 + i : null,
+      usual_place: i % 5 ? null : 'Éxito',
+      status,
+      buying_by: status === 'buying' ? owner.id : null,
+      buying_since: status === 'buying' ? now : null,
+      last_purchased_by: status === 'in_stock' ? owner.id : null,
+      last_purchased_at: status === 'in_stock' ? now : null,
+    };
+  });
+  const ids = await insertAll(owner.client, 'pantry_items', products);
+  const types = ['created', 'claimed', 'canceled_claim', 'purchased', 'marked_missing'];
+  const events = Array.from({ length: eventCount }, (_, i) => ({
+    group_id: groupId,
+    item_id: ids[i % ids.length],
+    type: types[i % types.length],
+    actor_id: owner.id,
+  }));
+  await insertAll(owner.client, 'pantry_events', events);
+  return owner;
+}
+
+// Each screen with what its first rows show, and what its rows are counted in.
+const SCREENS = [
+  ['despensa', '/despensa', (page) => page.getByText('Producto 0000', { exact: true }), 'products'],
+  [
+    'despensa-stock',
+    '/despensa-stock',
+    (page) => page.getByText('Producto 0002', { exact: true }),
+    'products',
+  ],
+  ['despensa-actividad', '/despensa-actividad', (page) => page.getByText('Tú').first(), 'events'],
+];
+
+const SMALL = { products: 50, events: 50 };
+const LARGE = { products: 1000, events: 5000 };
+
+const browser = await launchBrowser();
+try {
+  const pages = [];
+  for (const size of [SMALL, LARGE]) pages.push(await openAs(browser, await household(size), '/'));
+  for (const [screen, path, ready, counted] of SCREENS) {
+    const times = [];
+    for (const page of pages) {
+      times.push(await firstPaintMs(page, new URL(path, page.url()).href, ready));
+    }
+    report(screen, { rows: SMALL[counted], ms: times[0] }, { rows: LARGE[counted], ms: times[1] });
+  }
+} finally {
+  await browser.close();
+}
