@@ -90,7 +90,8 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   await expectInViewport(buyerPage.getByText('Comprado por Tú · Ahora mismo'));
   await buyerPage.getByRole('button', { name: 'Stock' }).click();
   await expectInViewport(buyerPage.getByRole('button', { name: 'Se terminó' }));
-  await expectInViewport(buyerPage.getByText('Leche', { exact: true }));
+  // The screens beneath stay in the page, hidden: only what shows counts.
+  await expectInViewport(buyerPage.getByText('Leche', { exact: true }).filter({ visible: true }));
 
   const titles = await notificationTitles(other);
   assert.deepEqual(titles.slice(0, 2), [
@@ -137,6 +138,6 @@ test('a PNG picked through the file chooser is uploaded under the viewer and sho
   await expectInViewport(page.getByRole('button', { name: 'Pan' }).locator(`img[src="${url}"]`));
   await page.getByRole('button', { name: 'Pan' }).click();
   await page.getByText('Información').waitFor();
-  await expectInViewport(photo.first());
+  await expectInViewport(photo.filter({ visible: true }));
   await page.context().close();
 });
