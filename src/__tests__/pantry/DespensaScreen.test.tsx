@@ -6,7 +6,7 @@ import { useAuth } from '@/store/auth/AuthProvider';
 import { sessionFor, storeValue } from '@/test-support/storeValue';
 import type { PantryItem } from '@/store/records';
 
-import { Empty, item, members } from './fixtures';
+import { Empty, item, members } from '@/test-support/pantryScreens';
 
 jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
 jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));

@@ -5,7 +5,7 @@ import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { sessionFor, storeValue } from '@/test-support/storeValue';
 
-import { Empty, item, members } from './fixtures';
+import { Empty, item, members } from '@/test-support/pantryScreens';
 
 jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
 jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));

@@ -7,7 +7,7 @@ import { useAuth } from '@/store/auth/AuthProvider';
 import type { PantryItem } from '@/store/records';
 import { sessionFor, storeValue } from '@/test-support/storeValue';
 
-import { item, members } from './fixtures';
+import { item, members } from '@/test-support/pantryScreens';
 
 jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
 jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
