@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser } from './browser.mjs';
+import { expectInViewport, newAccount, openAs, openSignedOut, uniqueEmail } from './live.mjs';
+
+// Accounts and groups as people meet them: two new users on two devices share a group by its
+// invite code; sessions across reloads; Spanish sentences for every failure.
+
+const PASSWORD = 'clave-segura-1';
+const SIGN_IN_LEAD = 'Inicia sesión para ver las tareas y gastos de tu hogar.';
+
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(() => browser?.close());
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+async function signUp(page, { first, last, email }) {
+  await page.getByRole('link', { name: 'Crear cuenta' }).click();
+  await page.getByLabel('Nombre', { exact: true }).fill(first);
+  await page.getByLabel('Apellido').fill(last);
+  await page.getByLabel('Correo').fill(email);
+  await page.getByLabel('Contraseña').fill(PASSWORD);
+  await expectInViewport(page.getByText('Disponible'));
+  await expectInViewport(button(page, 'Crear cuenta'));
+  await button(page, 'Crear cuenta').click();
+}
+
+async function openGroupList(page) {
+  await page.getByRole('tab', { name: 'Grupo' }).click();
+  await page.getByRole('button', { name: 'Mis grupos' }).click();
+  await expectInViewport(page.getByText('Mis grupos'));
+}
+
+test('two new users: sign up, create a group, share its code, join, rank together, leave', async () => {
+  const first = await openSignedOut(browser);
+  await first.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await expectInViewport(first.getByText(SIGN_IN_LEAD));
+  await signUp(first, { first: 'Oriela', last: 'Ulvedo', email: uniqueEmail('oriela') });
+
+  // A new user sees their own name once the profile is made, and the way to a group.
+  await expectInViewport(first.getByText('Oriela Ulvedo'));
+  await first.getByRole('button', { name: 'Crear o unirse a un grupo' }).click();
+  await first.getByLabel('Nombre del grupo').fill('  Familia Ulvedo ');
+  await expectInViewport(button(first, 'Crear grupo'));
+  await button(first, 'Crear grupo').click();
+  await expectInViewport(first.getByText('Familia Ulvedo').first());
+
+  await openGroupList(first);
+  await expectInViewport(first.getByText('ACTIVO'));
+  await expectInViewport(first.getByText('Administrador'));
+  await first.getByRole('button', { name: 'Copiar código' }).click();
+  await expectInViewport(first.getByText('Copiado'));
+  const code = await first.evaluate(() => navigator.clipboard.readText());
+  assert.match(code, /^[A-Z2-9]{8}$/);
+  await expectInViewport(first.getByText(code));
+
+  const second = await openSignedOut(browser);
+  await signUp(second, { first: 'Quiril', last: 'Hanu', email: uniqueEmail('quiril') });
+  await expectInViewport(second.getByText('Quiril Hanu'));
+  await second.getByRole('button', { name: 'Crear o unirse a un grupo' }).click();
+  const codeInput = second.getByLabel('Código de invitación');
+  await codeInput.fill('ZZZZ2222');
+  await button(second, 'Unirme').click();
+  await expectInViewport(second.getByText('No encontramos ningún grupo con ese código.'));
+  await codeInput.fill(` ${code} `);
+  await button(second, 'Unirme').click();
+  await expectInViewport(second.getByText('Familia Ulvedo').first());
+
+  await second.getByRole('tab', { name: 'Grupo' }).click();
+  await expectInViewport(second.getByText('2 integrantes'));
+  await expectInViewport(second.getByText('Tú'));
+  await expectInViewport(second.getByText('Oriela Ulvedo'));
+  await first.reload();
+  await first.getByRole('tab', { name: 'Grupo' }).click();
+  await expectInViewport(first.getByText('Quiril Hanu'));
+  await expectInViewport(first.getByText('Tú'));
+
+  await openGroupList(second);
+  await expectInViewport(second.getByText('Miembro'));
+  assert.equal(await second.getByText(code).count(), 0, 'a member sees no invite code');
+  await second.getByRole('button', { name: 'Salir del grupo' }).click();
+  await expectInViewport(second.getByRole('button', { name: 'Unirse o crear un grupo' }));
+  assert.equal(await second.getByText('Familia Ulvedo').count(), 0);
+
+  await first.reload();
+  await expectInViewport(first.getByText('1 integrante'));
+  await first.context().close();
+  await second.context().close();
+});
+
+test('a session survives a reload and keeps the sign-in screens closed; signing out opens them', async () => {
+  const ana = await newAccount('Ana');
+  const page = await openAs(browser, ana);
+  await expectInViewport(page.getByText('Ana', { exact: true }));
+  await page.reload();
+  await expectInViewport(page.getByRole('tab', { name: 'Inicio' }));
+  await expectInViewport(page.getByText('Ana', { exact: true }));
+  for (const path of ['/iniciar-sesion', '/crear-cuenta']) {
+    await page.goto(new URL(path, page.url()).href);
+    await expectInViewport(page.getByRole('tab', { name: 'Inicio' }));
+    assert.equal(await page.getByText(SIGN_IN_LEAD).count(), 0, `${path} stays closed`);
+  }
+
+  await page.getByRole('tab', { name: 'Grupo' }).click();
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expectInViewport(page.getByText(SIGN_IN_LEAD));
+  await page.reload();
+  await expectInViewport(page.getByText(SIGN_IN_LEAD));
+
+  await page.getByLabel('Correo').fill(ana.email.toUpperCase());
+  await page.getByLabel('Contraseña').fill(ana.password);
+  await button(page, 'Iniciar sesión').click();
+  await expectInViewport(page.getByRole('tab', { name: 'Inicio' }));
+  await expectInViewport(page.getByText('Ana', { exact: true }));
+  await page.context().close();
+});
+
+test('wrong password, taken address, short password and a dead backend read in Spanish and keep the form', async () => {
+  const bea = await newAccount('Bea');
+  const page = await openSignedOut(browser, '/iniciar-sesion');
+  const email = page.getByLabel('Correo');
+  const password = page.getByLabel('Contraseña');
+  await email.fill(bea.email);
+  await password.fill('no-es-esta');
+  await button(page, 'Iniciar sesión').click();
+  await expectInViewport(page.getByText('Correo o contraseña incorrectos.'));
+  await expectInViewport(button(page, 'Iniciar sesión'));
+  assert.equal(await email.inputValue(), bea.email);
+  assert.equal(await password.inputValue(), 'no-es-esta');
+
+  await page.route(`${process.env.E2E_BACKEND_URL}/**`, (route) =>
+    route.abort('connectionrefused'),
+  );
+  await button(page, 'Iniciar sesión').click();
+  await expectInViewport(
+    page.getByText(
+      'No pudimos conectar con el servidor. Revisa tu conexión y vuelve a intentarlo.',
+    ),
+  );
+  await expectInViewport(button(page, 'Iniciar sesión'));
+  assert.equal(await email.inputValue(), bea.email);
+  await page.unroute(`${process.env.E2E_BACKEND_URL}/**`);
+
+  await page.getByRole('link', { name: 'Crear cuenta' }).click();
+  await page.getByLabel('Nombre', { exact: true }).fill('Bea');
+  await page.getByLabel('Apellido').fill('Otra');
+  await page.getByLabel('Correo').fill(bea.email);
+  await page.getByLabel('Contraseña').fill('12345');
+  await button(page, 'Crear cuenta').click();
+  await expectInViewport(page.getByText('La contraseña debe tener al menos 6 caracteres.'));
+  await page.getByLabel('Contraseña').fill(PASSWORD);
+  await button(page, 'Crear cuenta').click();
+  await expectInViewport(page.getByText('Ya existe una cuenta registrada con ese correo.'));
+  await expectInViewport(button(page, 'Crear cuenta'));
+  assert.equal(await page.getByLabel('Nombre de usuario').inputValue(), 'beaotra');
+  assert.equal(await page.getByLabel('Correo').inputValue(), bea.email);
+  await page.context().close();
+});
