@@ -19,14 +19,22 @@ before(async () => {
 after(() => browser?.close());
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+// Screens left behind on the stack stay in the page, hidden: look only at what is shown.
+const allShown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
+const shown = (page, text) => allShown(page, text).first();
 
-async function signUp(page, { first, last, email }) {
+// Signs up through the form; the user name it proposes is replaced by a unique one, so that the
+// test can run again on the same backend.
+async function signUp(page, { first, last, email, proposed }) {
   await page.getByRole('link', { name: 'Crear cuenta' }).click();
   await page.getByLabel('Nombre', { exact: true }).fill(first);
   await page.getByLabel('Apellido').fill(last);
+  const username = page.getByLabel('Nombre de usuario');
+  assert.equal(await username.inputValue(), proposed);
+  await username.fill(`${proposed}${Date.now()}`);
   await page.getByLabel('Correo').fill(email);
   await page.getByLabel('Contraseña').fill(PASSWORD);
-  await expectInViewport(page.getByText('Disponible'));
+  await expectInViewport(shown(page, 'Disponible'));
   await expectInViewport(button(page, 'Crear cuenta'));
   await button(page, 'Crear cuenta').click();
 }
@@ -34,62 +42,71 @@ async function signUp(page, { first, last, email }) {
 async function openGroupList(page) {
   await page.getByRole('tab', { name: 'Grupo' }).click();
   await page.getByRole('button', { name: 'Mis grupos' }).click();
-  await expectInViewport(page.getByText('Mis grupos'));
+  await expectInViewport(shown(page, 'Mis grupos'));
 }
 
 test('two new users: sign up, create a group, share its code, join, rank together, leave', async () => {
   const first = await openSignedOut(browser);
   await first.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await expectInViewport(first.getByText(SIGN_IN_LEAD));
-  await signUp(first, { first: 'Oriela', last: 'Ulvedo', email: uniqueEmail('oriela') });
+  await expectInViewport(shown(first, SIGN_IN_LEAD));
+  await signUp(first, {
+    first: 'Oriela',
+    last: 'Ulvedo',
+    email: uniqueEmail('oriela'),
+    proposed: 'orielaulvedo',
+  });
 
   // A new user sees their own name once the profile is made, and the way to a group.
-  await expectInViewport(first.getByText('Oriela Ulvedo'));
+  await expectInViewport(shown(first, 'Oriela Ulvedo'));
   await first.getByRole('button', { name: 'Crear o unirse a un grupo' }).click();
   await first.getByLabel('Nombre del grupo').fill('  Familia Ulvedo ');
   await expectInViewport(button(first, 'Crear grupo'));
   await button(first, 'Crear grupo').click();
-  await expectInViewport(first.getByText('Familia Ulvedo').first());
+  await expectInViewport(shown(first, 'Familia Ulvedo'));
 
   await openGroupList(first);
-  await expectInViewport(first.getByText('ACTIVO'));
-  await expectInViewport(first.getByText('Administrador'));
+  await expectInViewport(shown(first, 'ACTIVO'));
+  await expectInViewport(shown(first, 'Administrador'));
   await first.getByRole('button', { name: 'Copiar código' }).click();
-  await expectInViewport(first.getByText('Copiado'));
+  await expectInViewport(shown(first, 'Copiado'));
   const code = await first.evaluate(() => navigator.clipboard.readText());
   assert.match(code, /^[A-Z2-9]{8}$/);
-  await expectInViewport(first.getByText(code));
+  await expectInViewport(shown(first, code));
 
   const second = await openSignedOut(browser);
-  await signUp(second, { first: 'Quiril', last: 'Hanu', email: uniqueEmail('quiril') });
-  await expectInViewport(second.getByText('Quiril Hanu'));
+  await signUp(second, {
+    first: 'Quíril',
+    last: 'Hanu',
+    email: uniqueEmail('quiril'),
+    proposed: 'quirilhanu',
+  });
+  await expectInViewport(shown(second, 'Quíril Hanu'));
   await second.getByRole('button', { name: 'Crear o unirse a un grupo' }).click();
   const codeInput = second.getByLabel('Código de invitación');
   await codeInput.fill('ZZZZ2222');
   await button(second, 'Unirme').click();
-  await expectInViewport(second.getByText('No encontramos ningún grupo con ese código.'));
+  await expectInViewport(shown(second, 'No encontramos ningún grupo con ese código.'));
   await codeInput.fill(` ${code} `);
   await button(second, 'Unirme').click();
-  await expectInViewport(second.getByText('Familia Ulvedo').first());
+  await expectInViewport(shown(second, 'Familia Ulvedo'));
 
   await second.getByRole('tab', { name: 'Grupo' }).click();
-  await expectInViewport(second.getByText('2 integrantes'));
-  await expectInViewport(second.getByText('Tú'));
-  await expectInViewport(second.getByText('Oriela Ulvedo'));
-  await first.reload();
-  await first.getByRole('tab', { name: 'Grupo' }).click();
-  await expectInViewport(first.getByText('Quiril Hanu'));
-  await expectInViewport(first.getByText('Tú'));
+  await expectInViewport(shown(second, '2 integrantes'));
+  await expectInViewport(shown(second, 'Tú'));
+  await expectInViewport(shown(second, 'Oriela Ulvedo'));
+  await first.goto(new URL('/grupo', first.url()).href);
+  await expectInViewport(shown(first, 'Quíril Hanu'));
+  await expectInViewport(shown(first, 'Tú'));
 
   await openGroupList(second);
-  await expectInViewport(second.getByText('Miembro'));
-  assert.equal(await second.getByText(code).count(), 0, 'a member sees no invite code');
+  await expectInViewport(shown(second, 'Miembro'));
+  assert.equal(await allShown(second, code).count(), 0, 'a member sees no invite code');
   await second.getByRole('button', { name: 'Salir del grupo' }).click();
   await expectInViewport(second.getByRole('button', { name: 'Unirse o crear un grupo' }));
-  assert.equal(await second.getByText('Familia Ulvedo').count(), 0);
+  assert.equal(await allShown(second, 'Familia Ulvedo').count(), 0);
 
   await first.reload();
-  await expectInViewport(first.getByText('1 integrante'));
+  await expectInViewport(shown(first, '1 integrante'));
   await first.context().close();
   await second.context().close();
 });
@@ -97,27 +114,27 @@ test('two new users: sign up, create a group, share its code, join, rank togethe
 test('a session survives a reload and keeps the sign-in screens closed; signing out opens them', async () => {
   const ana = await newAccount('Ana');
   const page = await openAs(browser, ana);
-  await expectInViewport(page.getByText('Ana', { exact: true }));
+  await expectInViewport(shown(page, 'Ana'));
   await page.reload();
   await expectInViewport(page.getByRole('tab', { name: 'Inicio' }));
-  await expectInViewport(page.getByText('Ana', { exact: true }));
+  await expectInViewport(shown(page, 'Ana'));
   for (const path of ['/iniciar-sesion', '/crear-cuenta']) {
     await page.goto(new URL(path, page.url()).href);
     await expectInViewport(page.getByRole('tab', { name: 'Inicio' }));
-    assert.equal(await page.getByText(SIGN_IN_LEAD).count(), 0, `${path} stays closed`);
+    assert.equal(await allShown(page, SIGN_IN_LEAD).count(), 0, `${path} stays closed`);
   }
 
   await page.getByRole('tab', { name: 'Grupo' }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-  await expectInViewport(page.getByText(SIGN_IN_LEAD));
+  await expectInViewport(shown(page, SIGN_IN_LEAD));
   await page.reload();
-  await expectInViewport(page.getByText(SIGN_IN_LEAD));
+  await expectInViewport(shown(page, SIGN_IN_LEAD));
 
   await page.getByLabel('Correo').fill(ana.email.toUpperCase());
   await page.getByLabel('Contraseña').fill(ana.password);
   await button(page, 'Iniciar sesión').click();
   await expectInViewport(page.getByRole('tab', { name: 'Inicio' }));
-  await expectInViewport(page.getByText('Ana', { exact: true }));
+  await expectInViewport(shown(page, 'Ana'));
   await page.context().close();
 });
 
@@ -129,7 +146,7 @@ test('wrong password, taken address, short password and a dead backend read in S
   await email.fill(bea.email);
   await password.fill('no-es-esta');
   await button(page, 'Iniciar sesión').click();
-  await expectInViewport(page.getByText('Correo o contraseña incorrectos.'));
+  await expectInViewport(shown(page, 'Correo o contraseña incorrectos.'));
   await expectInViewport(button(page, 'Iniciar sesión'));
   assert.equal(await email.inputValue(), bea.email);
   assert.equal(await password.inputValue(), 'no-es-esta');
@@ -153,10 +170,10 @@ test('wrong password, taken address, short password and a dead backend read in S
   await page.getByLabel('Correo').fill(bea.email);
   await page.getByLabel('Contraseña').fill('12345');
   await button(page, 'Crear cuenta').click();
-  await expectInViewport(page.getByText('La contraseña debe tener al menos 6 caracteres.'));
+  await expectInViewport(shown(page, 'La contraseña debe tener al menos 6 caracteres.'));
   await page.getByLabel('Contraseña').fill(PASSWORD);
   await button(page, 'Crear cuenta').click();
-  await expectInViewport(page.getByText('Ya existe una cuenta registrada con ese correo.'));
+  await expectInViewport(shown(page, 'Ya existe una cuenta registrada con ese correo.'));
   await expectInViewport(button(page, 'Crear cuenta'));
   assert.equal(await page.getByLabel('Nombre de usuario').inputValue(), 'beaotra');
   assert.equal(await page.getByLabel('Correo').inputValue(), bea.email);
