@@ -1,5 +1,179 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useRouter } from 'expo-router';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Card } from '@/components/Card';
+import { Header } from '@/components/Header';
+import { NoGroupCard } from '@/components/NoGroupCard';
+import { MonthGrid } from '@/components/tasks/MonthGrid';
+import { PlusButton } from '@/components/tasks/PlusButton';
+import { TaskCheckRow } from '@/components/tasks/TaskCheckRow';
+import { dayTitle, monthTitle, shiftMonth, tasksByDay, type MonthRef } from '@/selectors/calendar';
+import { dayKey } from '@/selectors/dayKey';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import type { Task } from '@/store/records';
+import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+
+const NO_TASKS: Task[] = [];
 
 export default function CalendarioScreen() {
-  return <PendingScreen title="Calendario" fallbackHref="/tareas" />;
+  const colors = useTheme();
+  const router = useRouter();
+  const { activeGroup, tasks, categories, members, toggleTask } = useAppData();
+  const [month, setMonth] = useState<MonthRef>(() => {
+    const now = new Date();
+    return { year: now.getFullYear(), month: now.getMonth() };
+  });
+  const [selectedKey, setSelectedKey] = useState(() => dayKey(new Date()));
+
+  const byDay = useMemo(() => tasksByDay(tasks), [tasks]);
+  const categoryById = useMemo(() => new Map(categories.map((c) => [c.id, c])), [categories]);
+  const nameById = useMemo(() => new Map(members.map((m) => [m.id, m.name])), [members]);
+  const dayTasks = byDay.get(selectedKey) ?? NO_TASKS;
+  // Worked out again whenever the grid is rebuilt, so the outlined day follows the clock.
+  const todayKey = dayKey(new Date());
+
+  const renderItem = useCallback<ListRenderItem<Task>>(
+    ({ item: task }) => {
+      const category = task.category_id ? categoryById.get(task.category_id) : undefined;
+      const assignee = (task.assignee_id && nameById.get(task.assignee_id)) || 'Abierta';
+      return (
+        <TaskCheckRow
+          task={task}
+          category={category}
+          onToggle={() => toggleTask(task)}
+          caption={
+            <Text style={[styles.caption, { color: colors.textSecondary }]}>
+              {`${category?.name ?? 'Sin categoría'} · ${assignee}`}
+            </Text>
+          }
+        />
+      );
+    },
+    [categoryById, nameById, toggleTask, colors.textSecondary],
+  );
+
+  const monthCard = (
+    <View style={styles.top}>
+      <Card style={styles.card}>
+        <View style={styles.monthRow}>
+          <MonthButton label="Mes anterior" onPress={() => setMonth((m) => shiftMonth(m, -1))}>
+            <ChevronLeft size={18} color={colors.text} />
+          </MonthButton>
+          <Text style={[styles.monthTitle, { color: colors.text }]}>{monthTitle(month)}</Text>
+          <MonthButton label="Mes siguiente" onPress={() => setMonth((m) => shiftMonth(m, 1))}>
+            <ChevronRight size={18} color={colors.text} />
+          </MonthButton>
+        </View>
+        <MonthGrid
+          month={month}
+          selectedKey={selectedKey}
+          todayKey={todayKey}
+          hasTasks={(key) => byDay.has(key)}
+          onSelect={setSelectedKey}
+        />
+      </Card>
+      <Text style={[styles.dayTitle, { color: colors.text }]}>{dayTitle(selectedKey)}</Text>
+      {dayTasks.length === 0 ? (
+        <Text style={[styles.caption, { color: colors.textFaint }]}>
+          No hay tareas ni eventos este día.
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <Header
+            title="Calendario"
+            showBack
+            fallbackHref="/tareas"
+            size="md"
+            right={
+              activeGroup ? (
+                <PlusButton
+                  label="Nueva tarea"
+                  size={34}
+                  onPress={() => router.push('/nueva-tarea')}
+                />
+              ) : null
+            }
+          />
+        </View>
+        {!activeGroup ? (
+          <View style={styles.padded}>
+            <NoGroupCard message="Crea un grupo o únete a uno para ver tareas y eventos en el calendario." />
+          </View>
+        ) : (
+          <FlatList
+            data={dayTasks}
+            keyExtractor={(task) => task.id}
+            renderItem={renderItem}
+            ListHeaderComponent={monthCard}
+            ItemSeparatorComponent={Gap}
+            contentContainerStyle={styles.list}
+            initialNumToRender={8}
+          />
+        )}
+      </View>
+    </SafeAreaView>
+  );
 }
+
+function MonthButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  const colors = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={[styles.monthButton, { backgroundColor: colors.surfaceAlt }]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
+  header: {
+    paddingHorizontal: Spacing.five,
+    paddingTop: Spacing.five,
+    paddingBottom: Spacing.three,
+  },
+  padded: { padding: Spacing.five },
+  list: { paddingHorizontal: Spacing.five, paddingBottom: Spacing.eight },
+  top: { gap: Spacing.four, paddingBottom: Spacing.three },
+  card: { gap: Spacing.two },
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  monthTitle: { fontFamily: Fonts.display, fontSize: 18 },
+  monthButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayTitle: { fontFamily: Fonts.display, fontSize: 18 },
+  caption: { fontFamily: Fonts.body, fontSize: 13 },
+  gap: { height: Spacing.two },
+});

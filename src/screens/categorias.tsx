@@ -1,5 +1,156 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Header } from '@/components/Header';
+import { NoGroupCard } from '@/components/NoGroupCard';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { IconRow, SwatchRow } from '@/components/tasks/CategoryLookPicker';
+import { CategoryRow } from '@/components/tasks/CategoryRow';
+import { FormField } from '@/components/tasks/FormField';
+import { categoryTaskCounts } from '@/selectors/categoryCounts';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import type { Category } from '@/store/records';
+import { AccentColors, Fonts, MaxContentWidth, Radii, Spacing, useTheme } from '@/theme';
+
+const COLOR_OPTIONS = [
+  AccentColors.petGreen,
+  AccentColors.catCocina,
+  AccentColors.catLimpieza,
+  AccentColors.catServicios,
+  AccentColors.catMantenimiento,
+  AccentColors.catEventos,
+] as const;
+const ICON_OPTIONS = ['paw', 'heart', 'pin', 'gift'] as const;
 
 export default function CategoriasScreen() {
-  return <PendingScreen title="Categorías" fallbackHref="/" />;
+  const colors = useTheme();
+  const router = useRouter();
+  const { activeGroup, categories, tasks, createCategory } = useAppData();
+  const [name, setName] = useState('');
+  const [colorIndex, setColorIndex] = useState(0);
+  const [iconIndex, setIconIndex] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  const counts = useMemo(() => categoryTaskCounts(tasks), [tasks]);
+
+  const create = async () => {
+    if (busy.current) return;
+    setError(null);
+    const trimmed = name.trim();
+    if (!trimmed) {
+      setError('Ponle un nombre a la categoría.');
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    const result = await createCategory(
+      trimmed,
+      ICON_OPTIONS[iconIndex],
+      COLOR_OPTIONS[colorIndex],
+    );
+    busy.current = false;
+    setSaving(false);
+    if (result.error) setError(result.error);
+    else setName('');
+  };
+
+  const renderItem = useCallback<ListRenderItem<Category>>(
+    ({ item, index }) => (
+      <CategoryRow
+        category={item}
+        count={counts.get(item.id) ?? 0}
+        first={index === 0}
+        last={index === categories.length - 1}
+        onPress={() => router.push({ pathname: '/tareas', params: { category: item.id } })}
+      />
+    ),
+    [counts, categories.length, router],
+  );
+
+  const form = (
+    <View style={styles.form}>
+      <Text style={[styles.formTitle, { color: colors.text }]}>Nueva categoría</Text>
+      <FormField label="Nombre">
+        <TextInput
+          value={name}
+          onChangeText={setName}
+          placeholder="Ej. Mascotas"
+          placeholderTextColor={colors.textFaint}
+          accessibilityLabel="Nombre"
+          style={[
+            styles.input,
+            { backgroundColor: colors.surface, borderColor: colors.border, color: colors.text },
+          ]}
+        />
+      </FormField>
+      <FormField label="Color">
+        <SwatchRow colors={COLOR_OPTIONS} chosen={colorIndex} onChoose={setColorIndex} />
+      </FormField>
+      <FormField label="Ícono">
+        <IconRow
+          icons={ICON_OPTIONS}
+          chosen={iconIndex}
+          color={COLOR_OPTIONS[colorIndex]}
+          onChoose={setIconIndex}
+        />
+      </FormField>
+      {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+      <PrimaryButton
+        label={saving ? 'Creando...' : 'Crear categoría'}
+        disabled={saving}
+        onPress={create}
+      />
+    </View>
+  );
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <Header title="Categorías" showBack fallbackHref="/" size="md" />
+        </View>
+        {!activeGroup ? (
+          <View style={styles.padded}>
+            <NoGroupCard message="Crea un grupo o únete a uno para ver y crear categorías." />
+          </View>
+        ) : (
+          <FlatList
+            data={categories}
+            keyExtractor={(category) => category.id}
+            renderItem={renderItem}
+            ListFooterComponent={form}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.list}
+          />
+        )}
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
+  header: {
+    paddingHorizontal: Spacing.five,
+    paddingTop: Spacing.five,
+    paddingBottom: Spacing.three,
+  },
+  padded: { padding: Spacing.five },
+  list: { paddingHorizontal: Spacing.five, paddingBottom: Spacing.eight },
+  form: { gap: Spacing.four, paddingTop: Spacing.six },
+  formTitle: { fontFamily: Fonts.display, fontSize: 19 },
+  input: {
+    borderWidth: 1,
+    borderRadius: Radii.md,
+    paddingHorizontal: Spacing.four,
+    paddingVertical: Spacing.three,
+    fontFamily: Fonts.body,
+    fontSize: 15,
+  },
+  error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
+});

@@ -1,5 +1,209 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Header } from '@/components/Header';
+import { MemberPicker } from '@/components/MemberPicker';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { SegmentedControl } from '@/components/SegmentedControl';
+import { CategoryPills } from '@/components/tasks/CategoryPills';
+import { FormField } from '@/components/tasks/FormField';
+import { PlusButton } from '@/components/tasks/PlusButton';
+import { dueDateFromOffset } from '@/selectors/dayKey';
+import { RECURRENCE_LABELS } from '@/selectors/taskSections';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
+import type { Recurrence } from '@/store/records';
+import { Fonts, MaxContentWidth, Radii, Spacing, useTheme } from '@/theme';
+
+type Mode = 'alguien' | 'abierta';
+
+const MODES = [
+  { value: 'alguien', label: 'Asignar a alguien' },
+  { value: 'abierta', label: 'Dejar abierta' },
+];
+const RECURRENCES = (['none', 'daily', 'weekly', 'monthly'] as const).map((value) => ({
+  value,
+  label: RECURRENCE_LABELS[value],
+}));
+const DUE_OFFSETS = [
+  { value: '0', label: 'Hoy' },
+  { value: '1', label: 'Mañana' },
+  { value: '3', label: 'En 3 días' },
+  { value: '7', label: 'Próxima semana' },
+];
 
 export default function NuevaTareaScreen() {
-  return <PendingScreen title="Nueva tarea" fallbackHref="/tareas" />;
+  const colors = useTheme();
+  const router = useRouter();
+  const { categories, members, createTask } = useAppData();
+  const viewerId = useAuth().session?.user.id ?? null;
+
+  const [title, setTitle] = useState('');
+  const [pickedCategoryId, setPickedCategoryId] = useState<string | null>(null);
+  const [mode, setMode] = useState<Mode>('alguien');
+  const [assigneeId, setAssigneeId] = useState<string | null>(
+    () => viewerId ?? members[0]?.id ?? null,
+  );
+  const [recurrence, setRecurrence] = useState<Recurrence>('none');
+  const [offset, setOffset] = useState(0);
+  const [notes, setNotes] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  // Until the user picks one, the first category of the store is the chosen one.
+  const categoryId = pickedCategoryId ?? categories[0]?.id ?? null;
+
+  const save = async () => {
+    if (busy.current) return;
+    setError(null);
+    const trimmed = title.trim();
+    if (!trimmed) {
+      setError('Ponle un título a la tarea.');
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    const result = await createTask({
+      title: trimmed,
+      categoryId,
+      assigneeId: mode === 'abierta' ? null : assigneeId,
+      recurrence,
+      dueDate: dueDateFromOffset(offset, new Date()),
+      notes: notes.trim() || null,
+    });
+    busy.current = false;
+    setSaving(false);
+    if (result.error) setError(result.error);
+    else if (router.canGoBack()) router.back();
+    else router.replace('/tareas');
+  };
+
+  const input = [
+    styles.input,
+    { backgroundColor: colors.surface, borderColor: colors.border, color: colors.text },
+  ];
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <Header
+            title="Nueva tarea"
+            showBack
+            fallbackHref="/tareas"
+            size="md"
+            right={<PlusButton label="Guardar" size={36} onPress={save} />}
+          />
+        </View>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+          <FormField label="Título">
+            <TextInput
+              value={title}
+              onChangeText={setTitle}
+              placeholder="Ej. Lavar los platos"
+              placeholderTextColor={colors.textFaint}
+              accessibilityLabel="Título"
+              style={input}
+            />
+          </FormField>
+          <FormField label="Categoría">
+            <CategoryPills
+              categories={categories}
+              chosenId={categoryId}
+              onChoose={setPickedCategoryId}
+              onNew={() => router.push('/categorias')}
+            />
+          </FormField>
+          <FormField label="¿A quién se la asignas?">
+            <SegmentedControl
+              options={MODES}
+              value={mode}
+              onChange={(value) => setMode(value as Mode)}
+            />
+            {mode === 'alguien' ? (
+              <MemberPicker
+                members={members}
+                selectedId={assigneeId}
+                currentUserId={viewerId}
+                onSelect={setAssigneeId}
+              />
+            ) : (
+              <Text style={[styles.hint, { color: colors.textFaint }]}>
+                Cualquier persona del grupo podrá tomarla desde la pestaña Tareas.
+              </Text>
+            )}
+          </FormField>
+          <FormField label="Frecuencia">
+            <SegmentedControl
+              options={RECURRENCES}
+              value={recurrence}
+              onChange={(value) => setRecurrence(value as Recurrence)}
+            />
+          </FormField>
+          <FormField label="Fecha límite">
+            <SegmentedControl
+              options={DUE_OFFSETS}
+              value={String(offset)}
+              onChange={(value) => setOffset(Number(value))}
+            />
+          </FormField>
+          <FormField label="Notas">
+            <TextInput
+              value={notes}
+              onChangeText={setNotes}
+              placeholder="Agrega notas o instrucciones..."
+              placeholderTextColor={colors.textFaint}
+              accessibilityLabel="Notas"
+              multiline
+              style={[input, styles.notes]}
+            />
+          </FormField>
+        </ScrollView>
+        <View style={[styles.footer, { backgroundColor: colors.background }]}>
+          {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+          <PrimaryButton
+            label={saving ? 'Guardando...' : 'Guardar tarea'}
+            disabled={saving}
+            onPress={save}
+          />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const FOOTER_ROOM = 100;
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
+  header: {
+    paddingHorizontal: Spacing.five,
+    paddingTop: Spacing.five,
+    paddingBottom: Spacing.three,
+  },
+  form: { gap: Spacing.five, padding: Spacing.five, paddingBottom: FOOTER_ROOM + Spacing.five },
+  input: {
+    borderWidth: 1,
+    borderRadius: Radii.md,
+    paddingHorizontal: Spacing.four,
+    paddingVertical: Spacing.three,
+    fontFamily: Fonts.body,
+    fontSize: 15,
+  },
+  notes: { minHeight: 96, textAlignVertical: 'top' },
+  hint: { fontFamily: Fonts.body, fontSize: 13 },
+  error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: Spacing.five,
+    paddingVertical: Spacing.three,
+    gap: Spacing.two,
+  },
+});

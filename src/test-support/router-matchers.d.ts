@@ -2,6 +2,7 @@ declare global {
   namespace jest {
     interface Matchers<R> {
       toHavePathname(pathname: string): R;
+      toHaveSearchParams(params: Record<string, string>): R;
     }
   }
 }

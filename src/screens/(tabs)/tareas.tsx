@@ -1,5 +1,154 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import CalendarIcon from 'lucide-react-native/icons/calendar';
+import Search from 'lucide-react-native/icons/search';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Chip } from '@/components/Chip';
+import { NoGroupCard } from '@/components/NoGroupCard';
+import { RoundButton } from '@/components/RoundButton';
+import { OpenTaskCard } from '@/components/tasks/OpenTaskCard';
+import { PlusButton } from '@/components/tasks/PlusButton';
+import { TaskListRow } from '@/components/tasks/TaskListRow';
+import { TaskSectionHeading } from '@/components/tasks/TaskSectionHeading';
+import { taskListItems, taskSections, type TaskListItem } from '@/selectors/taskSections';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 
 export default function TareasScreen() {
-  return <PendingScreen title="Tareas" />;
+  const colors = useTheme();
+  const router = useRouter();
+  const { category } = useLocalSearchParams<{ category?: string }>();
+  const [selectedId, setSelectedId] = useState<string | null>(() =>
+    typeof category === 'string' && category ? category : null,
+  );
+  const { activeGroup, categories, members, tasks, toggleTask, claimTask } = useAppData();
+
+  // Which tasks are today's follows the clock of the moment the lists or the filter change.
+  const items = useMemo(
+    () => taskListItems(taskSections(tasks, selectedId, new Date())),
+    [tasks, selectedId],
+  );
+  const categoryById = useMemo(() => new Map(categories.map((c) => [c.id, c])), [categories]);
+  const nameById = useMemo(() => new Map(members.map((m) => [m.id, m.name])), [members]);
+
+  const renderItem = useCallback<ListRenderItem<TaskListItem>>(
+    ({ item }) => {
+      if (item.kind === 'heading') return <TaskSectionHeading title={item.title} />;
+      const { task } = item;
+      const taskCategory = task.category_id ? categoryById.get(task.category_id) : undefined;
+      return item.kind === 'open' ? (
+        <OpenTaskCard task={task} category={taskCategory} onClaim={() => claimTask(task)} />
+      ) : (
+        <TaskListRow
+          task={task}
+          category={taskCategory}
+          assigneeName={(task.assignee_id && nameById.get(task.assignee_id)) || ''}
+          onToggle={() => toggleTask(task)}
+        />
+      );
+    },
+    [categoryById, nameById, claimTask, toggleTask],
+  );
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.safe}>
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+            Tareas
+          </Text>
+          <View style={styles.actions}>
+            <RoundButton label="Calendario" onPress={() => router.push('/calendario')}>
+              <CalendarIcon size={18} color={colors.text} />
+            </RoundButton>
+            <RoundButton label="Buscar" onPress={() => undefined}>
+              <Search size={18} color={colors.text} />
+            </RoundButton>
+            {activeGroup ? (
+              <PlusButton label="Nueva tarea" onPress={() => router.push('/nueva-tarea')} />
+            ) : null}
+          </View>
+        </View>
+
+        {!activeGroup ? (
+          <View style={styles.padded}>
+            <NoGroupCard message="Crea un grupo o únete a uno para ver y crear tareas." />
+          </View>
+        ) : (
+          <>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.chipsScroll}
+              contentContainerStyle={styles.chips}
+            >
+              <Chip
+                label="Todas"
+                selected={selectedId === null}
+                onPress={() => setSelectedId(null)}
+              />
+              {categories.map((c) => (
+                <Chip
+                  key={c.id}
+                  label={c.name}
+                  activeColor={c.color}
+                  selected={c.id === selectedId}
+                  onPress={() => setSelectedId(c.id)}
+                />
+              ))}
+              <Chip
+                label="+ Categoría"
+                dashed
+                activeColor={colors.primary}
+                selected={false}
+                onPress={() => router.push('/categorias')}
+              />
+            </ScrollView>
+            <FlatList
+              data={items}
+              keyExtractor={(item) => item.key}
+              renderItem={renderItem}
+              ItemSeparatorComponent={Gap}
+              contentContainerStyle={styles.list}
+              initialNumToRender={12}
+              ListEmptyComponent={
+                tasks.length === 0 ? (
+                  <Text style={[styles.empty, { color: colors.textFaint }]}>
+                    Aún no hay tareas. Crea la primera con el botón +.
+                  </Text>
+                ) : null
+              }
+            />
+          </>
+        )}
+      </View>
+    </SafeAreaView>
+  );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.five,
+    paddingTop: Spacing.five,
+    paddingBottom: Spacing.three,
+  },
+  title: { fontFamily: Fonts.display, fontSize: 26 },
+  actions: { flexDirection: 'row', gap: Spacing.two },
+  padded: { padding: Spacing.five },
+  chipsScroll: { flexGrow: 0 },
+  chips: { gap: Spacing.two, paddingHorizontal: Spacing.five, paddingVertical: Spacing.two },
+  list: { paddingHorizontal: Spacing.five, paddingBottom: Spacing.eight },
+  gap: { height: Spacing.two },
+  empty: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', marginTop: Spacing.six },
+});

@@ -1,0 +1,90 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import CalendarioScreen from '@/screens/calendario';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
+import { aTask } from '@/test-support/records';
+import { sessionFor, storeValue } from '@/test-support/storeValue';
+import { ana, cocina } from '@/test-support/taskFixtures';
+
+jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
+jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
+
+const Empty = () => null;
+const routes = { '(tabs)/tareas': Empty, calendario: CalendarioScreen, 'nueva-tarea': Empty };
+
+const newer = aTask({
+  id: 'newer',
+  title: 'Barrer',
+  due_date: '2026-12-24',
+  category_id: 'cocina',
+  assignee_id: 'ana',
+});
+const older = aTask({
+  id: 'older',
+  title: 'Cena',
+  due_date: '2026-12-24',
+  assignee_id: null,
+  status: 'done',
+});
+const nextMonth = aTask({ id: 'jan', title: 'Reyes', due_date: '2027-01-05' });
+const undated = aTask({ id: 'undated', title: 'Sin fecha', due_date: null });
+
+function show(now: Date, patch = {}) {
+  jest.useFakeTimers({ now, advanceTimers: true });
+  const value = {
+    ...storeValue(
+      { categories: [cocina], members: [ana], tasks: [newer, undated, older, nextMonth], ...patch },
+      'ana',
+    ),
+    toggleTask: jest.fn(async () => undefined),
+  };
+  jest.mocked(useAppData).mockReturnValue(value);
+  jest.mocked(useAuth).mockReturnValue(sessionFor('ana'));
+  renderRouter(routes, { initialUrl: '/tareas' });
+  act(() => router.push('/calendario'));
+  return value;
+}
+
+afterEach(() => jest.useRealTimers());
+
+const dayCells = () => screen.getAllByTestId(/^day-/);
+
+test('today is selected, its tasks listed newest first, with dots only on days with tasks', () => {
+  const value = show(new Date(2026, 11, 24, 21, 30));
+  expect(screen.getByText('Diciembre de 2026')).toBeVisible();
+  expect(dayCells()).toHaveLength(31);
+  expect(screen.getByTestId('day-2026-12-24')).toBeSelected();
+  expect(screen.getAllByTestId(/^dot-/).map((d) => d.props.testID)).toEqual(['dot-2026-12-24']);
+  expect(screen.getByText('jueves, 24 de diciembre')).toBeVisible();
+  const ticks = screen.getAllByRole('checkbox');
+  expect(ticks.map((t) => t.props.accessibilityLabel)).toEqual(['Barrer', 'Cena']);
+  expect(screen.getByText('Cocina · Ana')).toBeVisible();
+  expect(screen.getByText('Sin categoría · Abierta')).toBeVisible();
+  expect(screen.getByRole('checkbox', { name: 'Cena' })).toBeChecked();
+  fireEvent.press(ticks[0]);
+  expect(value.toggleTask).toHaveBeenCalledWith(newer);
+});
+
+test('paging over the year end keeps the selected day; another day without tasks says so', () => {
+  show(new Date(2026, 11, 24, 9));
+  fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
+  expect(screen.getByText('Enero de 2027')).toBeVisible();
+  expect(screen.getByTestId('dot-2027-01-05')).toBeVisible();
+  expect(screen.getByText('jueves, 24 de diciembre')).toBeVisible();
+  fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
+  expect(screen.getByText('Noviembre de 2026')).toBeVisible();
+  fireEvent.press(screen.getByTestId('day-2026-11-02'));
+  expect(screen.getByText('lunes, 2 de noviembre')).toBeVisible();
+  expect(screen.getByText('No hay tareas ni eventos este día.')).toBeVisible();
+});
+
+test('without a group: the no-group card and no plus button', () => {
+  show(new Date(2026, 11, 24, 9), { activeGroupId: null });
+  expect(
+    screen.getByText('Crea un grupo o únete a uno para ver tareas y eventos en el calendario.'),
+  ).toBeVisible();
+  expect(screen.queryByRole('button', { name: 'Nueva tarea' })).toBeNull();
+});

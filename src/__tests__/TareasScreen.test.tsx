@@ -1,0 +1,108 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import TareasScreen from '@/screens/(tabs)/tareas';
+import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
+import {
+  ana,
+  beto,
+  cocina,
+  jardin,
+  laterTask,
+  openTask,
+  todayTask,
+} from '@/test-support/taskFixtures';
+import { sessionFor, storeValue } from '@/test-support/storeValue';
+
+jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
+jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
+
+const Empty = () => null;
+const routes = {
+  '(tabs)/tareas': TareasScreen,
+  calendario: Empty,
+  categorias: Empty,
+  'nueva-tarea': Empty,
+};
+
+const household = {
+  categories: [cocina, jardin],
+  members: [ana, beto],
+  tasks: [openTask, todayTask, laterTask],
+};
+
+function show(patch = {}, initialUrl = '/tareas') {
+  const value = {
+    ...storeValue({ ...household, ...patch }, 'ana'),
+    toggleTask: jest.fn(async () => undefined),
+    claimTask: jest.fn(async () => undefined),
+  };
+  jest.mocked(useAppData).mockReturnValue(value);
+  jest.mocked(useAuth).mockReturnValue(sessionFor('ana'));
+  renderRouter(routes, { initialUrl });
+  return value;
+}
+
+const headings = () => screen.queryAllByRole('header').map((h) => h.props.children);
+
+test('open, today and later sections, each row with its category, recurrence and assignee', () => {
+  const value = show();
+  expect(headings()).toEqual(['Tareas', 'ABIERTAS PARA EL GRUPO', 'HOY', 'ESTA SEMANA']);
+  expect(screen.getByText('Disponible · nadie la ha tomado')).toBeVisible();
+  expect(screen.getByText('Cocina ·')).toBeVisible();
+  expect(screen.getByText('Semanal · Ana')).toBeVisible();
+  expect(screen.getByText('Sin categoría ·')).toBeVisible();
+  expect(screen.getByText('Una vez · ')).toBeVisible();
+  expect(screen.getAllByTestId('repeat-icon')).toHaveLength(1);
+  expect(screen.queryByRole('checkbox', { name: 'Pasear al perro' })).toBeNull();
+  expect(screen.getByRole('checkbox', { name: 'Podar' })).toBeChecked();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Tomar Pasear al perro' }));
+  expect(value.claimTask).toHaveBeenCalledWith(openTask);
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Lavar los platos' }));
+  expect(value.toggleTask).toHaveBeenCalledWith(todayTask);
+});
+
+test('a category chip filters the lists and stays selected when pressed again', () => {
+  show();
+  fireEvent.press(screen.getByRole('button', { name: 'Cocina' }));
+  expect(headings()).toEqual(['Tareas', 'HOY']);
+  expect(screen.getByRole('button', { name: 'Todas' })).not.toBeSelected();
+  expect(screen.getByRole('button', { name: 'Cocina' })).toBeSelected();
+  fireEvent.press(screen.getByRole('button', { name: 'Cocina' }));
+  expect(screen.getByRole('button', { name: 'Cocina' })).toBeSelected();
+});
+
+test('a category without tasks leaves the area below the chips empty', () => {
+  show({ tasks: [todayTask] });
+  fireEvent.press(screen.getByRole('button', { name: 'Jardín' }));
+  expect(headings()).toEqual(['Tareas']);
+  expect(screen.queryByText('Aún no hay tareas. Crea la primera con el botón +.')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Todas' }));
+  expect(headings()).toEqual(['Tareas', 'HOY']);
+  fireEvent.press(screen.getByRole('button', { name: '+ Categoría' }));
+  expect(screen).toHavePathname('/categorias');
+});
+
+test('opened with a category, its chip is selected on first display', () => {
+  show({}, '/tareas?category=jardin');
+  expect(screen.getByRole('button', { name: 'Jardín' })).toBeSelected();
+  expect(headings()).toEqual(['Tareas', 'ABIERTAS PARA EL GRUPO']);
+});
+
+test('no tasks at all shows the hint; the plus button opens the new task form', () => {
+  show({ tasks: [] });
+  expect(screen.getByText('Aún no hay tareas. Crea la primera con el botón +.')).toBeVisible();
+  fireEvent.press(screen.getByRole('button', { name: 'Nueva tarea' }));
+  expect(screen).toHavePathname('/nueva-tarea');
+});
+
+test('without a group only the no-group card, the calendar and the search buttons', () => {
+  show({ activeGroupId: null });
+  expect(screen.getByText('Crea un grupo o únete a uno para ver y crear tareas.')).toBeVisible();
+  expect(screen.queryByRole('button', { name: 'Nueva tarea' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Todas' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Buscar' })).toBeVisible();
+  fireEvent.press(screen.getByRole('button', { name: 'Calendario' }));
+  expect(screen).toHavePathname('/calendario');
+});

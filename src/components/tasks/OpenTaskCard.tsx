@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/components/Card';
+import { IconCircle } from '@/components/IconCircle';
+import { OnFillColor } from '@/components/onFillColor';
+import type { Category, Task } from '@/store/records';
+import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+
+import { taskLook } from './taskLook';
+
+export type OpenTaskCardProps = {
+  task: Task;
+  category: Category | undefined;
+  onClaim: () => void;
+};
+
+/** A task nobody has taken, outlined in its category's colour, with "Tomar". */
+export function OpenTaskCard({ task, category, onClaim }: OpenTaskCardProps) {
+  const colors = useTheme();
+  const look = taskLook(category, colors);
+  return (
+    <Card outlined outlineColor={look.color} style={styles.row}>
+      <IconCircle background={look.soft}>
+        <look.Icon size={18} color={look.color} />
+      </IconCircle>
+      <View style={styles.text}>
+        <Text style={[styles.title, { color: colors.text }]}>{task.title}</Text>
+        <Text style={[styles.caption, { color: look.color }]}>Disponible · nadie la ha tomado</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Tomar ${task.title}`}
+        onPress={onClaim}
+        style={[styles.take, { backgroundColor: look.color }]}
+      >
+        <Text style={styles.takeLabel}>Tomar</Text>
+      </Pressable>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three },
+  text: { flex: 1, gap: Spacing.half },
+  title: { fontFamily: Fonts.bodyMedium, fontSize: 15 },
+  caption: { fontFamily: Fonts.body, fontSize: 13 },
+  take: {
+    borderRadius: Radii.pill,
+    paddingHorizontal: Spacing.four,
+    paddingVertical: Spacing.two,
+    flexShrink: 0,
+  },
+  takeLabel: { color: OnFillColor, fontFamily: Fonts.bodyBold, fontSize: 13 },
+});

@@ -1,0 +1,47 @@
+import Repeat from 'lucide-react-native/icons/repeat';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { RECURRENCE_LABELS } from '@/selectors/taskSections';
+import type { Category, Task } from '@/store/records';
+import { Fonts, Spacing, useTheme } from '@/theme';
+
+import { TaskCheckRow } from './TaskCheckRow';
+
+export type TaskListRowProps = {
+  task: Task;
+  category: Category | undefined;
+  assigneeName: string;
+  onToggle: () => void;
+};
+
+/** An assigned task on the tasks tab: category, repeat mark, recurrence and assignee. */
+export function TaskListRow({ task, category, assigneeName, onToggle }: TaskListRowProps) {
+  const colors = useTheme();
+  const done = task.status === 'done';
+  const ink = { color: done ? colors.textFaint : colors.textSecondary };
+  return (
+    <TaskCheckRow
+      task={task}
+      category={category}
+      onToggle={onToggle}
+      caption={
+        <View style={styles.caption}>
+          <Text style={[styles.text, ink]}>{`${category?.name ?? 'Sin categoría'} ·`}</Text>
+          {task.recurrence !== 'none' ? (
+            <View testID="repeat-icon">
+              <Repeat size={12} color={colors.textFaint} />
+            </View>
+          ) : null}
+          <Text style={[styles.text, ink]}>
+            {`${RECURRENCE_LABELS[task.recurrence]} · ${assigneeName}`}
+          </Text>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.one },
+  text: { fontFamily: Fonts.body, fontSize: 13 },
+});
