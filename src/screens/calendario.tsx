@@ -12,7 +12,7 @@ import { MonthGrid } from '@/components/tasks/MonthGrid';
 import { PlusButton } from '@/components/tasks/PlusButton';
 import { TaskCheckRow } from '@/components/tasks/TaskCheckRow';
 import { dayTitle, monthTitle, shiftMonth, tasksByDay, type MonthRef } from '@/selectors/calendar';
-import { dayKey } from '@/selectors/dayKey';
+import { localDateText } from '@/format/localDate';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { Task } from '@/store/records';
 import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
@@ -27,14 +27,14 @@ export default function CalendarioScreen() {
     const now = new Date();
     return { year: now.getFullYear(), month: now.getMonth() };
   });
-  const [selectedKey, setSelectedKey] = useState(() => dayKey(new Date()));
+  const [selectedKey, setSelectedKey] = useState(() => localDateText(new Date()));
 
   const byDay = useMemo(() => tasksByDay(tasks), [tasks]);
   const categoryById = useMemo(() => new Map(categories.map((c) => [c.id, c])), [categories]);
   const nameById = useMemo(() => new Map(members.map((m) => [m.id, m.name])), [members]);
   const dayTasks = byDay.get(selectedKey) ?? NO_TASKS;
   // Worked out again whenever the grid is rebuilt, so the outlined day follows the clock.
-  const todayKey = dayKey(new Date());
+  const todayKey = localDateText(new Date());
 
   const renderItem = useCallback<ListRenderItem<Task>>(
     ({ item: task }) => {

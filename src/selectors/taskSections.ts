@@ -1,18 +1,5 @@
+import { isDueToday } from '@/format/taskDueLabel';
 import type { Recurrence, Task } from '@/store/records';
-
-import { dayKey } from './dayKey';
-
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}/;
-
-/**
- * Whether the task's due label is "Hoy": due today or earlier on the local calendar, or
- * repeating without a date. Same rule as `taskDueLabel`, without formatting a date per task.
- */
-export function isDueToday(task: Pick<Task, 'due_date' | 'recurrence'>, today: string): boolean {
-  const due = task.due_date;
-  if (!due || !DATE_TEXT.test(due)) return task.recurrence !== 'none';
-  return due.slice(0, 10) <= today;
-}
 
 export type TaskSections = { open: Task[]; today: Task[]; later: Task[] };
 
@@ -22,12 +9,11 @@ export function taskSections(
   categoryId: string | null,
   now: Date,
 ): TaskSections {
-  const today = dayKey(now);
   const sections: TaskSections = { open: [], today: [], later: [] };
   for (const task of tasks) {
     if (categoryId !== null && task.category_id !== categoryId) continue;
     if (!task.assignee_id) sections.open.push(task);
-    else if (isDueToday(task, today)) sections.today.push(task);
+    else if (isDueToday(task, now)) sections.today.push(task);
     else sections.later.push(task);
   }
   return sections;

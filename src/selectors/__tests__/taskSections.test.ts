@@ -1,9 +1,8 @@
-import { taskDueLabel } from '@/format/taskDueLabel';
 import type { Task } from '@/store/records';
 import { aTask } from '@/test-support/records';
 
-import { dayKey, dueDateFromOffset } from '../dayKey';
-import { isDueToday, taskListItems, taskSections } from '../taskSections';
+import { dueDateFromOffset } from '../dayKey';
+import { taskListItems, taskSections } from '../taskSections';
 
 // 10 March at 20:00 local time: in a zone behind UTC the UTC date is already the 11th.
 const evening = new Date(2026, 2, 10, 20, 0);
@@ -31,11 +30,6 @@ test.each(cases)('%s', (_case, fields, section) => {
   expect(Object.entries(sections).flatMap(([name, list]) => (list.length ? [name] : []))).toEqual([
     section,
   ]);
-});
-
-test.each(cases)('the today rule agrees with the due label: %s', (_case, fields) => {
-  const task = aTask(fields);
-  expect(isDueToday(task, dayKey(evening))).toBe(taskDueLabel(task) === 'Hoy');
 });
 
 test('a category filter keeps store order; a category that is gone shows nothing', () => {
