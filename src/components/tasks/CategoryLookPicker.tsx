@@ -25,7 +25,11 @@ export function SwatchRow({ colors: options, chosen, onChoose }: SwatchRowProps)
           style={[
             styles.swatch,
             { backgroundColor: color },
-            index === chosen && { borderWidth: 3, borderColor: colors.background },
+            index === chosen && {
+              borderWidth: 3,
+              borderColor: colors.background,
+              boxShadow: `0px 0px 0px 2px ${color}`,
+            },
           ]}
         />
       ))}

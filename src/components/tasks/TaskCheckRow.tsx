@@ -40,7 +40,7 @@ export function TaskCheckRow({ task, category, caption, onToggle }: TaskCheckRow
       </View>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: done }}
+        aria-checked={done}
         accessibilityLabel={task.title}
         onPress={onToggle}
         hitSlop={8}

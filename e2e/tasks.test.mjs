@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser } from './browser.mjs';
+import { expectInViewport, newAccount, newHousehold, openAs } from './live.mjs';
+
+// Two members on two devices: tasks created for someone, completed for points, taken when open.
+
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(() => browser?.close());
+
+async function notificationTitles(account) {
+  const { data, error } = await account.client
+    .from('notifications')
+    .select('title')
+    .eq('profile_id', account.id)
+    .order('created_at', { ascending: true });
+  if (error) throw error;
+  return data.map((n) => n.title);
+}
+
+async function leaderShows(page, name, points) {
+  await page.goto(new URL('/grupo', page.url()).href);
+  const leader = page.getByText('líder').locator('xpath=../..');
+  await expectInViewport(leader.getByText(name, { exact: true }));
+  await expectInViewport(leader.getByText(points, { exact: true }));
+}
+
+const tick = (page, title) => page.getByRole('checkbox', { name: title });
+
+test('one creates a task for the other, who completes it for its points; reopening keeps them', async () => {
+  const ana = await newAccount('Ana');
+  const bea = await newAccount('Bea');
+  await newHousehold(ana, [bea], 'Casa Tareas');
+
+  const creator = await openAs(browser, ana, '/tareas');
+  await expectInViewport(creator.getByText('Aún no hay tareas. Crea la primera con el botón +.'));
+  await creator.getByRole('button', { name: 'Nueva tarea' }).click();
+  await creator.getByPlaceholder('Ej. Lavar los platos').fill('  Regar las plantas ');
+  await creator.getByText('Bea', { exact: true }).click();
+  const save = creator.getByRole('button', { name: 'Guardar tarea' });
+  await expectInViewport(save);
+  await save.click();
+
+  await expectInViewport(creator.getByText('HOY', { exact: true }));
+  await expectInViewport(tick(creator, 'Regar las plantas'));
+  await expectInViewport(creator.getByText('Una vez · Bea'));
+  // The notifications screen is not built yet: the assignee's rows are read through the client.
+  assert.deepEqual(await notificationTitles(bea), ['Te asignaron: Regar las plantas']);
+
+  const other = await openAs(browser, bea, '/tareas');
+  const mine = tick(other, 'Regar las plantas');
+  await expectInViewport(mine);
+  await mine.click();
+  await other.waitForFunction(
+    () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
+  );
+
+  await creator.reload();
+  await expectInViewport(tick(creator, 'Regar las plantas'));
+  assert.equal(await tick(creator, 'Regar las plantas').getAttribute('aria-checked'), 'true');
+  assert.deepEqual(await notificationTitles(ana), ['Bea completó: Regar las plantas']);
+  await leaderShows(creator, 'Bea', '10 pts');
+
+  await mine.click();
+  await other.waitForFunction(
+    () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'false',
+  );
+  await creator.reload();
+  await leaderShows(creator, 'Bea', '10 pts');
+  assert.deepEqual(await notificationTitles(ana), ['Bea completó: Regar las plantas']);
+  const { data: occurrences } = await ana.client.from('task_occurrences').select('completed_by');
+  assert.deepEqual(occurrences, [{ completed_by: bea.id }]);
+
+  await creator.context().close();
+  await other.context().close();
+});
+
+test('an open task goes to whoever takes it first; a stale screen then shows who has it', async () => {
+  const caro = await newAccount('Caro');
+  const dani = await newAccount('Dani');
+  const groupId = await newHousehold(caro, [dani], 'Casa Abierta');
+  const { error } = await caro.client.from('tasks').insert({
+    group_id: groupId,
+    title: 'Sacar la basura',
+    created_by: caro.id,
+    recurrence: 'daily',
+  });
+  if (error) throw error;
+
+  const first = await openAs(browser, caro, '/tareas');
+  const late = await openAs(browser, dani, '/tareas');
+  for (const page of [first, late]) {
+    await expectInViewport(page.getByText('ABIERTAS PARA EL GRUPO'));
+    await expectInViewport(page.getByText('Disponible · nadie la ha tomado'));
+  }
+  await first.getByRole('button', { name: 'Tomar Sacar la basura' }).click();
+  await expectInViewport(first.getByText('Diaria · Caro'));
+  assert.equal(await first.getByText('ABIERTAS PARA EL GRUPO').count(), 0);
+
+  await late.getByRole('button', { name: 'Tomar Sacar la basura' }).click();
+  await expectInViewport(late.getByText('Diaria · Caro'));
+  assert.equal(await late.getByRole('button', { name: 'Tomar Sacar la basura' }).count(), 0);
+  const { data } = await dani.client.from('tasks').select('assignee_id').eq('group_id', groupId);
+  assert.deepEqual(data, [{ assignee_id: caro.id }]);
+
+  await first.context().close();
+  await late.context().close();
+});
+
+// A zone where the local calendar day differs from UTC's right now: behind UTC in the late
+// evening, or ahead of it just after midnight.
+function zoneOffFromUtc(now = new Date()) {
+  const hour = now.getUTCHours();
+  return hour <= 11 ? `Etc/GMT+${hour + 1}` : `Etc/GMT-${24 - hour}`;
+}
+
+test('a task due "Hoy" saved where local and UTC days differ is today on the tab and the calendar', async () => {
+  const eli = await newAccount('Eli');
+  const groupId = await newHousehold(eli, [], 'Casa Reloj');
+  const zone = zoneOffFromUtc();
+  process.env.E2E_TIMEZONE = zone;
+  const page = await openAs(browser, eli, '/nueva-tarea');
+  delete process.env.E2E_TIMEZONE;
+
+  const localDay = await page.evaluate(() => {
+    const d = new Date();
+    const pad = (n) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  });
+  assert.notEqual(localDay, new Date().toISOString().slice(0, 10), `zone ${zone}`);
+  await page.getByPlaceholder('Ej. Lavar los platos').fill('Cerrar la puerta');
+  await page.getByRole('button', { name: 'Guardar tarea' }).click();
+  await expectInViewport(page.getByText('HOY', { exact: true }));
+  await expectInViewport(page.getByText('Una vez · Eli'));
+  const { data } = await eli.client.from('tasks').select('due_date').eq('group_id', groupId);
+  assert.deepEqual(data, [{ due_date: localDay }]);
+
+  await page.getByRole('button', { name: 'Calendario' }).click();
+  await expectInViewport(page.getByTestId(`day-${localDay}`));
+  await expectInViewport(page.getByTestId(`dot-${localDay}`));
+  const row = tick(page, 'Cerrar la puerta');
+  await expectInViewport(row);
+  await row.click();
+  await page.waitForFunction(
+    () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
+  );
+  await page.getByRole('button', { name: 'Mes siguiente' }).click();
+  await page.getByRole('button', { name: 'Mes anterior' }).click();
+  await expectInViewport(page.getByTestId(`dot-${localDay}`));
+
+  await page.context().close();
+});
