@@ -50,10 +50,10 @@ test('one creates a task for the other, who completes it for its points; reopeni
   await expectInViewport(creator.getByText('HOY', { exact: true }));
   await expectInViewport(tick(creator, 'Regar las plantas'));
   await expectInViewport(creator.getByText('Una vez · Bea'));
-  // The notifications screen is not built yet: the assignee's rows are read through the client.
-  assert.deepEqual(await notificationTitles(bea), ['Te asignaron: Regar las plantas']);
 
-  const other = await openAs(browser, bea, '/tareas');
+  const other = await openAs(browser, bea, '/notificaciones');
+  await expectInViewport(other.getByText('Te asignaron: Regar las plantas'));
+  await other.goto(new URL('/tareas', other.url()).href);
   const mine = tick(other, 'Regar las plantas');
   await expectInViewport(mine);
   await mine.click();
@@ -64,7 +64,8 @@ test('one creates a task for the other, who completes it for its points; reopeni
   await creator.reload();
   await expectInViewport(tick(creator, 'Regar las plantas'));
   assert.equal(await tick(creator, 'Regar las plantas').getAttribute('aria-checked'), 'true');
-  assert.deepEqual(await notificationTitles(ana), ['Bea completó: Regar las plantas']);
+  await creator.goto(new URL('/notificaciones', creator.url()).href);
+  await expectInViewport(creator.getByText('Bea completó: Regar las plantas'));
   await leaderShows(creator, 'Bea', '10 pts');
 
   await mine.click();
