@@ -266,28 +266,57 @@ async function logout(
   sendEmpty(res, 204, API_VERSION_HEADER);
 }
 
-async function confirm(token: string, ctx: AuthContext): Promise<UserRow | undefined> {
-  if (token === '') return undefined;
+/** How long a confirmation link works after it was sent. */
+export const CONFIRMATION_LINK_SECONDS = 24 * 3600;
+
+type Confirmation = { user: UserRow } | { problem: 'unknown' | 'used' | 'expired' };
+
+/**
+ * Confirms the address of the link's token. A used link keeps its hash, so that presenting it
+ * again can be told apart from a link that never existed or was replaced by a newer one.
+ */
+async function confirm(token: string, ctx: AuthContext): Promise<Confirmation> {
+  if (token === '') return { problem: 'unknown' };
+  const hash = sha256(token);
   const { rows } = await ctx.db.query<UserRow>(
-    `UPDATE auth.users SET email_confirmed_at = coalesce(email_confirmed_at, now()), confirmation_token_hash = NULL, updated_at = now()
-     WHERE confirmation_token_hash = $1 RETURNING ${USER_COLUMNS}`,
-    [sha256(token)],
+    `UPDATE auth.users SET email_confirmed_at = now(), updated_at = now()
+     WHERE confirmation_token_hash = $1 AND email_confirmed_at IS NULL
+       AND confirmation_sent_at > now() - make_interval(secs => $2)
+     RETURNING ${USER_COLUMNS}`,
+    [hash, CONFIRMATION_LINK_SECONDS],
   );
-  return rows[0];
+  if (rows[0]) return { user: rows[0] };
+  const found = await ctx.db.query<{ confirmed: boolean }>(
+    'SELECT email_confirmed_at IS NOT NULL AS confirmed FROM auth.users WHERE confirmation_token_hash = $1',
+    [hash],
+  );
+  if (found.rows.length === 0) return { problem: 'unknown' };
+  return { problem: found.rows[0].confirmed ? 'used' : 'expired' };
 }
+
+const linkPages: Record<'confirmed' | 'unknown' | 'used' | 'expired', [number, string]> = {
+  confirmed: [200, 'Correo confirmado. Ya puedes iniciar sesión.'],
+  used: [409, 'Este enlace ya se usó: tu correo ya está confirmado. Ya puedes iniciar sesión.'],
+  expired: [
+    410,
+    'Este enlace de confirmación venció: sirve durante un día. Regístrate otra vez con el mismo correo y te llegará uno nuevo.',
+  ],
+  unknown: [
+    400,
+    'Este enlace de confirmación no es válido. Si te registraste otra vez, usa el enlace más reciente.',
+  ],
+};
 
 async function verifyLink(
   res: ServerResponse,
   ctx: AuthContext,
   params: URLSearchParams,
 ): Promise<void> {
-  const user = await confirm(params.get('token') ?? '', ctx);
-  res.statusCode = user ? 200 : 400;
+  const outcome = await confirm(params.get('token') ?? '', ctx);
+  const [status, message] = linkPages['user' in outcome ? 'confirmed' : outcome.problem];
+  res.statusCode = status;
   res.setHeader('Content-Type', 'text/html; charset=utf-8');
   res.setHeader('Content-Security-Policy', "default-src 'none'");
-  const message = user
-    ? 'Correo confirmado. Ya puedes iniciar sesión.'
-    : 'El enlace de confirmación no es válido o ya se usó.';
   res.end(`<!doctype html><meta charset="utf-8"><title>Quelvar</title><p>${message}</p>`);
 }
 
@@ -297,8 +326,10 @@ async function verifyToken(
   ctx: AuthContext,
 ): Promise<void> {
   const body = await jsonBody(req);
-  const user = await confirm(text(body, 'token_hash') || text(body, 'token'), ctx);
-  if (!user) throw authError(403, 'otp_expired', 'Email link is invalid or has expired');
+  const outcome = await confirm(text(body, 'token_hash') || text(body, 'token'), ctx);
+  if (!('user' in outcome))
+    throw authError(403, 'otp_expired', 'Email link is invalid or has expired');
+  const user = outcome.user;
   const session = await ctx.db.transaction((tx) => issueSession(tx, ctx.tokens, user));
   sendJson(res, 200, session, API_VERSION_HEADER);
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Db } from '../db/types.ts';
 import { authError } from './errors.ts';
-import { ACCESS_TOKEN_SECONDS, type TokenService } from './tokens.ts';
+import { ACCESS_TOKEN_SECONDS, AUDIENCE, type TokenService } from './tokens.ts';
 import { userJson, type UserRow } from './users.ts';
 
 export function sha256(text: string): string {
@@ -25,7 +25,7 @@ export async function issueSession(
   const accessToken = await tokens.accessToken(
     {
       sub: user.id,
-      aud: 'authenticated',
+      aud: AUDIENCE,
       role: 'authenticated',
       email: user.email,
       session_id: familyId,

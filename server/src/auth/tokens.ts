@@ -1,4 +1,4 @@
-import { SignJWT, jwtVerify, errors } from 'jose';
+import { SignJWT, jwtVerify, errors, type JWTPayload } from 'jose';
 
 export type RequestRole = 'anon' | 'authenticated';
 
@@ -9,6 +9,8 @@ export interface Claims {
 }
 
 export const ISSUER = 'quelvar-local';
+/** The audience of a signed-in user's access token. */
+export const AUDIENCE = 'authenticated';
 export const ACCESS_TOKEN_SECONDS = 3600;
 // A fixed issue time keeps the anonymous key of one secret the same on every start.
 const ANON_KEY_ISSUED_AT = 1766448000;
@@ -19,7 +21,7 @@ export class TokenError extends Error {}
 export interface TokenService {
   anonKey: string;
   accessToken(claims: Record<string, unknown>, nowSeconds: number): Promise<string>;
-  /** Checks signature, expiry and role; the claims of a token that passes. */
+  /** Checks signature, expiry, issuer, audience and role; the claims of a token that passes. */
   verify(token: string): Promise<Claims>;
 }
 
@@ -41,19 +43,22 @@ export async function createTokenService(secret: string): Promise<TokenService> 
         .sign(key);
     },
     async verify(token) {
-      let payload: Record<string, unknown>;
+      let payload: JWTPayload;
       try {
-        ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'] }));
+        ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: ISSUER }));
       } catch (error) {
         if (error instanceof errors.JWTExpired) throw new TokenError('JWT expired');
+        if (error instanceof errors.JWTClaimValidationFailed && error.claim === 'iss')
+          throw new TokenError('JWT issuer not accepted');
         throw new TokenError('invalid JWT');
       }
+      // The anonymous key names no audience; a signed-in user's token must name ours.
+      const audiences = typeof payload.aud === 'string' ? [payload.aud] : (payload.aud ?? []);
+      const forUs = audiences.includes(AUDIENCE);
+      if (payload.aud !== undefined && !forUs) throw new TokenError('JWT audience not accepted');
       if (payload.role === 'anon') return { ...payload, role: 'anon' };
-      if (
-        payload.role === 'authenticated' &&
-        typeof payload.sub === 'string' &&
-        payload.sub !== ''
-      ) {
+      if (payload.role === 'authenticated' && typeof payload.sub === 'string' && payload.sub !== '') {
+        if (!forUs) throw new TokenError('JWT audience not accepted');
         return { ...payload, role: 'authenticated', sub: payload.sub };
       }
       throw new TokenError('JWT role not accepted');

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { handleAuth, type AuthContext } from '../auth/handler.ts';
 import { API_VERSION_HEADER } from '../auth/errors.ts';
@@ -7,7 +8,7 @@ import type { CatalogCache } from '../rest/catalog.ts';
 import { handleRest } from '../rest/handler.ts';
 import { handleStorage } from '../storage/handler.ts';
 import { storageError } from '../storage/paths.ts';
-import { answerPreflight, setCorsHeaders } from './cors.ts';
+import { REQUEST_ID_HEADER, answerPreflight, setCorsHeaders } from './cors.ts';
 import { HttpError, fromPostgresError, isPostgresError, restError } from './errors.ts';
 import { sendJson } from './response.ts';
 
@@ -110,60 +111,80 @@ async function route(
       url.searchParams,
     );
   } catch (error) {
-    if (isPostgresError(error)) throw fromPostgresError(error, signedIn);
+    // A failure of the server's own (5xx) stays as it is, for the log.
+    if (isPostgresError(error)) {
+      const http = fromPostgresError(error, signedIn);
+      if (http.status < 500) throw http;
+    }
     throw error;
   }
 }
 
+/** What the log keeps of a failure: everything the database or the code said about it. */
+function failureDetails(error: unknown): string {
+  if (error instanceof HttpError) return `${error.status} ${JSON.stringify(error.body)}`;
+  if (isPostgresError(error)) {
+    const { code, message, detail, hint } = error;
+    const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
+    return `${code} ${JSON.stringify({ message, detail, hint })}${stack}`;
+  }
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+/**
+ * Refusals go out as they are. A failure of the server's own goes out with a generic message and
+ * the request's id; what went wrong goes only to the log, under that id.
+ */
 function answerError(
   res: ServerResponse,
   area: Area,
   error: unknown,
+  requestId: string,
   log: (line: string) => void,
 ): void {
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  if (error instanceof HttpError) return sendJson(res, error.status, error.body, error.headers);
-  if (isPostgresError(error)) {
-    const http = fromPostgresError(error, false);
-    if (http.status < 500) return sendJson(res, http.status, http.body);
-  }
+  const refusal =
+    error instanceof HttpError
+      ? error
+      : isPostgresError(error)
+        ? fromPostgresError(error, false)
+        : undefined;
+  if (refusal && refusal.status < 500)
+    return sendJson(res, refusal.status, refusal.body, refusal.headers);
   log(
-    `[http] ${res.req.method} ${res.req.url?.split('?')[0]} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    `[http] request ${requestId}: ${res.req.method} ${res.req.url?.split('?')[0]} failed: ${failureDetails(error)}`,
   );
+  const message = `Internal server error (request ${requestId})`;
   if (area === 'storage')
-    return sendJson(res, 500, {
-      statusCode: '500',
-      error: 'internal',
-      message: 'Internal server error',
-    });
+    return sendJson(res, 500, { statusCode: '500', error: 'internal', message });
   if (area === 'auth') {
     return sendJson(
       res,
       500,
-      { code: 'unexpected_failure', message: 'Unexpected failure, please try again' },
+      {
+        code: 'unexpected_failure',
+        message: `Unexpected failure, please try again (request ${requestId})`,
+      },
       API_VERSION_HEADER,
     );
   }
-  sendJson(res, 500, {
-    code: 'XX000',
-    message: 'Internal server error',
-    details: null,
-    hint: null,
-  });
+  sendJson(res, 500, { code: 'XX000', message, details: null, hint: null });
 }
 
 export function createHandler(ctx: AppContext) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     setCorsHeaders(res);
     if (req.method === 'OPTIONS') return answerPreflight(res);
+    const requestId = randomUUID();
+    res.setHeader(REQUEST_ID_HEADER, requestId);
     let area: Area = 'other';
     try {
       await route(req, res, ctx, target(req), (a) => (area = a));
     } catch (error) {
-      answerError(res, area, error, ctx.log);
+      answerError(res, area, error, requestId, ctx.log);
     }
   };
 }

@@ -17,7 +17,15 @@ const allowedHeaders = [
   'cache-control',
 ];
 
-const exposedHeaders = ['Content-Range', 'Content-Location', 'X-Supabase-Api-Version'];
+/** Every answer names its request, so that a failure reported by a user can be found in the log. */
+export const REQUEST_ID_HEADER = 'X-Request-Id';
+
+const exposedHeaders = [
+  'Content-Range',
+  'Content-Location',
+  'X-Supabase-Api-Version',
+  REQUEST_ID_HEADER,
+];
 
 export function setCorsHeaders(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');

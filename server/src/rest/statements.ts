@@ -73,6 +73,19 @@ function refuseLimits(query: RequestQuery): void {
   }
 }
 
+/** A write that names no row reaches every row the caller may write: the app never sends one. */
+function refuseUnfiltered(query: RequestQuery, verb: 'UPDATE' | 'DELETE'): void {
+  if (query.filters.length === 0) {
+    throw restError(
+      400,
+      '21000',
+      `${verb} requires a WHERE clause`,
+      null,
+      'Name the rows to change with a filter, for example id=eq.{id}.',
+    );
+  }
+}
+
 export type Rows = Record<string, unknown>[];
 
 export interface InsertOptions {
@@ -136,6 +149,7 @@ export function updateStatement(
   represent: boolean,
 ): Statement {
   refuseLimits(query);
+  refuseUnfiltered(query, 'UPDATE');
   const names = Object.keys(values);
   if (names.length === 0) throw restError(400, 'PGRST100', 'an update needs at least one column');
   const sets = names.map((name) => {
@@ -162,6 +176,7 @@ export function deleteStatement(
   represent: boolean,
 ): Statement {
   refuseLimits(query);
+  refuseUnfiltered(query, 'DELETE');
   const alias = '_del';
   const where = whereClause(b, table, alias, query.filters);
   return returning(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
+import { ISSUER } from '../../src/auth/tokens.ts';
 import { newEmail, startTestBackend } from '../helpers/server.ts';
 
 const password = 'secret-password';
@@ -133,7 +134,7 @@ describe('without e-mail confirmation', async () => {
     const otherKey = new TextEncoder().encode('another-secret-that-is-long-enough-111');
     const now = Math.floor(Date.now() / 1000);
     const sign = (claims: Record<string, unknown>, k: Uint8Array, exp = now + 60) =>
-      new SignJWT(claims)
+      new SignJWT({ iss: ISSUER, ...claims })
         .setProtectedHeader({ alg: 'HS256' })
         .setIssuedAt(now - 120)
         .setExpirationTime(exp)
@@ -188,7 +189,9 @@ describe('with e-mail confirmation', async () => {
     const link = /(http\S+\/auth\/v1\/verify\?\S+)/.exec(line ?? '')?.[1];
     assert.ok(link, 'the confirmation link is in the log');
     assert.equal((await fetch(link)).status, 200);
-    assert.equal((await fetch(link)).status, 400, 'a link works once');
+    const again = await fetch(link);
+    assert.equal(again.status, 409, 'a link works once');
+    assert.match(await again.text(), /ya se usó/);
     const signIn = await backend.client().auth.signInWithPassword({ email, password });
     assert.equal(signIn.error, null);
     assert.ok(signIn.data.user?.email_confirmed_at);
@@ -213,6 +216,27 @@ describe('with e-mail confirmation', async () => {
       .client()
       .auth.signInWithPassword({ email, password: 'another-password' });
     assert.equal(signIn.error?.code, 'invalid_credentials', 'the second sign-up changed nothing');
+  });
+
+  test('a link older than a day has expired: its own page, no session, and signing up again sends a new one', async () => {
+    const email = newEmail();
+    await backend.client().auth.signUp({ email, password });
+    const old = confirmationLink(email) as string;
+    await backend.db.query(
+      `update auth.users set confirmation_sent_at = now() - interval '1 day 1 minute' where email = $1`,
+      [email],
+    );
+    const page = await fetch(old);
+    assert.equal(page.status, 410);
+    assert.match(await page.text(), /venció/);
+    const token = new URL(old).searchParams.get('token');
+    const api = await authPost(backend.url, backend.anonKey, '/verify', { type: 'signup', token });
+    assert.deepEqual([api.status, api.body.code], [403, 'otp_expired']);
+    const signIn = await backend.client().auth.signInWithPassword({ email, password });
+    assert.equal(signIn.error?.code, 'email_not_confirmed');
+    await backend.client().auth.signUp({ email, password });
+    assert.equal((await fetch(confirmationLink(email) as string)).status, 200);
+    assert.equal((await backend.client().auth.signInWithPassword({ email, password })).error, null);
   });
 
   test('signing up again while unconfirmed sends a new link and keeps the first password', async () => {

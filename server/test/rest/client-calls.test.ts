@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { groupWith, signedInUser, startTestBackend, type TestUser } from '../helpers/server.ts';
+import {
+  groupWith,
+  newEmail,
+  signedInUser,
+  startTestBackend,
+  type TestUser,
+} from '../helpers/server.ts';
 
 // The calls the app makes, through the real client library, with the answers the app relies on.
 const backend = await startTestBackend();
@@ -266,17 +272,24 @@ describe('client library calls', () => {
   });
 
   test('a unique violation answers 409 with code 23505', async () => {
-    const first = await ana.client
-      .from('profiles')
-      .update({ username: 'compartido' })
-      .eq('id', ana.id);
-    assert.equal(first.error, null);
-    const { error, status } = await ben.client
-      .from('profiles')
-      .update({ username: 'compartido' })
-      .eq('id', ben.id);
-    assert.equal(status, 409);
-    assert.equal(error?.code, '23505');
+    // As a new profile is made: the user name is chosen once, on creation.
+    const answers = [];
+    for (const name of ['Dario', 'Dora']) {
+      const client = backend.client();
+      const { data } = await client.auth.signUp({ email: newEmail(name), password: 'secret-password' });
+      answers.push(
+        await client.from('profiles').insert({
+          id: data.user?.id,
+          name,
+          initials: 'D',
+          avatar_color: '#3366FF',
+          username: 'compartido',
+        }),
+      );
+    }
+    assert.equal(answers[0].error, null);
+    assert.equal(answers[1].status, 409);
+    assert.equal(answers[1].error?.code, '23505');
   });
 
   test('a row-level security refusal answers 403 signed in and 401 signed out', async () => {

@@ -19,6 +19,7 @@ await backend.db.exec(`
     (2, 1, 'plain', 20, 'x'),
     (3, 2, 'say "hi"', 10, 'y'),
     (4, NULL, 'last', NULL, 'z');
+  GRANT ALL ON public.fixture_owners, public.fixture TO anon, authenticated;
 `);
 const client = backend.client();
 const ids = (rows: { id: number }[] | null) => rows?.map((r) => r.id);

@@ -11,6 +11,8 @@ await backend.db.exec(`
   INSERT INTO public.target (id, name, score) VALUES (1, 'one', 1), (2, 'two', 2);
   CREATE TABLE public.canary_log (what text);
   CREATE FUNCTION public.canary() RETURNS void LANGUAGE sql AS $$ INSERT INTO public.canary_log VALUES ('called') $$;
+  GRANT ALL ON public.target, public.canary_log TO anon, authenticated;
+  GRANT EXECUTE ON FUNCTION public.canary() TO anon, authenticated;
 `);
 
 const headers = {

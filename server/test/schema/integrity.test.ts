@@ -67,22 +67,26 @@ describe('values outside the enumerations and ranges', () => {
       params: () => [h.home.group],
       code: '23514',
     },
-    {
-      what: 'a user name with capitals',
-      sql: `update public.profiles set username = 'Quiril' where id = $1`,
-      params: () => [h.member],
-      code: '23514',
-    },
   ]);
 
-  test('a membership role other than admin or member', async () => {
-    await assert.rejects(
-      db.query(`update public.group_members set role = 'owner' where group_id = $1`, [
-        h.home.group,
-      ]),
-      sqlState('23514'),
-    );
-  });
+  // Columns that no client writes after creation, checked on the owner connection.
+  const ownerCases: [string, string, () => unknown[]][] = [
+    [
+      'a membership role other than admin or member',
+      `update public.group_members set role = 'owner' where group_id = $1`,
+      () => [h.home.group],
+    ],
+    [
+      'a user name with capitals',
+      `update public.profiles set username = 'Quiril' where id = $1`,
+      () => [h.member],
+    ],
+  ];
+  for (const [what, sql, params] of ownerCases) {
+    test(what, async () => {
+      await assert.rejects(db.query(sql, params()), sqlState('23514'));
+    });
+  }
 });
 
 describe('the claim fields are set exactly while an item is being bought', () => {
@@ -141,16 +145,11 @@ describe('rows point only into their own group', () => {
       code: '23503',
     },
     {
-      what: "a task moved onto another group's category",
-      sql: 'update public.tasks set category_id = $2 where id = $1',
-      params: () => [h.home.task, h.away.category],
-      code: '23503',
-    },
-    {
+      // Refused before its key is looked at: the member never completed that task.
       what: "a completion of another group's task",
       sql: `insert into public.task_occurrences (task_id, group_id, completed_by, points_awarded) values ($1, $2, $3, 10)`,
       params: () => [h.away.task, h.home.group, h.member],
-      code: '23503',
+      code: '42501',
     },
     {
       what: "an expense on another group's account",

@@ -126,12 +126,14 @@ describe('groups', () => {
   });
 
   test('nobody changes a group row directly, not even its admin', async () => {
-    const { rows } = await asUserRolledBack(db, h.admin, (tx) =>
-      tx.query(`update public.groups set invite_code = 'AAAAAAAA' where id = $1 returning id`, [
-        h.home.group,
-      ]),
+    await assert.rejects(
+      asUserRolledBack(db, h.admin, (tx) =>
+        tx.query(`update public.groups set invite_code = 'AAAAAAAA' where id = $1`, [
+          h.home.group,
+        ]),
+      ),
+      sqlState('42501'),
     );
-    assert.equal(rows.length, 0);
   });
 
   test('who leaves a group sees nothing of it any more, its creator included', async () => {

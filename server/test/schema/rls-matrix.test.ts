@@ -21,6 +21,8 @@ interface ContentCase {
   read: string;
   /** An insert into the group, written as `author` (the claimed author id). */
   insert: (c: GroupContent, h: Household, author: string) => [string, unknown[]];
+  /** What the app writes just before that insert, in the same transaction here. */
+  before?: (c: GroupContent) => [string, unknown[]];
   /** An update of the seeded row, as $1. */
   update: string;
   row: (c: GroupContent) => string;
@@ -58,6 +60,7 @@ const cases: ContentCase[] = [
       `insert into public.task_occurrences (task_id, group_id, completed_by, points_awarded) values ($1, $2, $3, 10)`,
       [c.task, c.group, author],
     ],
+    before: (c) => [`update public.tasks set status = 'done' where id = $1`, [c.task]],
     update: `update public.task_occurrences set points_awarded = 0 where id = $1 returning id`,
     row: (c) => c.occurrence,
     memberUpdates: false,
@@ -133,6 +136,17 @@ const cases: ContentCase[] = [
 
 const { db, h } = await householdFixture();
 
+/** How many rows a write reached, rolled back; a refusal by privilege rather than by policy reaches none. */
+function rowsReached(user: string | null, sql: string, params: unknown[]): Promise<number> {
+  return asUserRolledBack(db, user, (tx) => tx.query(sql, params)).then(
+    ({ rows }) => rows.length,
+    (error: unknown) => {
+      assert.ok(sqlState('42501')(error), String(error));
+      return 0;
+    },
+  );
+}
+
 function userOf(actor: Actor): string | null {
   if (actor === 'member') return h.member;
   if (actor === 'outsider') return h.outsider;
@@ -152,33 +166,27 @@ for (const c of cases) {
 
       test(`${actor} ${isMember ? 'inserts' : 'is refused inserting'} a row`, async () => {
         const [sql, params] = c.insert(h.home, h, userOf(actor) ?? h.member);
-        const run = asUserRolledBack(db, userOf(actor), (tx) => tx.query(sql, params));
+        const run = asUserRolledBack(db, userOf(actor), async (tx) => {
+          if (c.before) await tx.query(...c.before(h.home));
+          return tx.query(sql, params);
+        });
         if (isMember) await run;
         else await assert.rejects(run, sqlState('42501'));
       });
 
       const updates = isMember && c.memberUpdates;
       test(`${actor} ${updates ? 'updates' : 'updates nothing of'} a row`, async () => {
-        const changed = await asUserRolledBack(db, userOf(actor), (tx) =>
-          tx.query(c.update, [c.row(h.home)]),
-        ).then(
-          ({ rows }) => rows.length,
-          (error: unknown) => {
-            // A refusal by privilege rather than by policy changes nothing either.
-            assert.ok(sqlState('42501')(error), String(error));
-            return 0;
-          },
-        );
+        const changed = await rowsReached(userOf(actor), c.update, [c.row(h.home)]);
         assert.equal(changed, updates ? 1 : 0);
       });
 
       test(`${actor} deletes nothing`, async () => {
-        const { rows } = await asUserRolledBack(db, userOf(actor), (tx) =>
-          tx.query(`delete from public.${c.table} where group_id = $1 returning id`, [
-            h.home.group,
-          ]),
+        const deleted = await rowsReached(
+          userOf(actor),
+          `delete from public.${c.table} where group_id = $1 returning id`,
+          [h.home.group],
         );
-        assert.equal(rows.length, 0);
+        assert.equal(deleted, 0);
       });
     }
   });

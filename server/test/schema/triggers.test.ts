@@ -1,5 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Db } from '../../src/db/index.ts';
 import { asUser } from '../helpers/database.ts';
 import {
   INVITE_CODE,
@@ -35,12 +36,19 @@ describe('a new group', () => {
     assert.deepEqual(rows, [{ role: 'admin', points: 0, name: 'Nueva' }]);
   });
 
-  test('gets a code of its own, whatever the client sent', async () => {
-    const { rows } = await asUser(db, h.loner, (tx) =>
-      tx.query<{ invite_code: string }>(
-        `insert into public.groups (name, emoji, created_by, invite_code) values ('Elegida', '⭐', $1, $2) returning invite_code`,
-        [h.loner, h.home.inviteCode],
+  test('gets a code of its own: a client sends none, and one sent by the owner is replaced', async () => {
+    await assert.rejects(
+      asUserRolledBack(db, h.loner, (tx) =>
+        tx.query(
+          `insert into public.groups (name, emoji, created_by, invite_code) values ('Elegida', '⭐', $1, $2)`,
+          [h.loner, h.home.inviteCode],
+        ),
       ),
+      sqlState('42501'),
+    );
+    const { rows } = await db.query<{ invite_code: string }>(
+      `insert into public.groups (name, emoji, created_by, invite_code) values ('Elegida', '⭐', $1, $2) returning invite_code`,
+      [h.loner, h.home.inviteCode],
     );
     assert.match(rows[0].invite_code, INVITE_CODE);
     assert.notEqual(rows[0].invite_code, h.home.inviteCode);
@@ -69,23 +77,39 @@ describe('a new group', () => {
 });
 
 describe('a recorded completion', () => {
-  test("adds the task's points to the completer in that group only", async () => {
+  const complete = (tx: Db, status: 'done' | 'pending') =>
+    tx.query('update public.tasks set status = $2 where id = $1', [h.home.task, status]);
+  // The client claims more points than the task is worth: the task's own points count.
+  const record = (tx: Db) =>
+    tx.query(
+      `insert into public.task_occurrences (task_id, group_id, completed_by, points_awarded) values ($1, $2, $3, 5000)`,
+      [h.home.task, h.home.group, h.member],
+    );
+
+  test("adds the task's points to the completer in that group only, once per completion", async () => {
     const before = {
       member: await pointsOf(h.home.group, h.member),
       admin: await pointsOf(h.home.group, h.admin),
     };
     await asUser(db, h.member, async (tx) => {
-      await tx.query(`update public.tasks set status = 'done' where id = $1`, [h.home.task]);
-      // The client claims more points than the task is worth: the task's own points count.
-      await tx.query(
-        `insert into public.task_occurrences (task_id, group_id, completed_by, points_awarded) values ($1, $2, $3, 5000)`,
-        [h.home.task, h.home.group, h.member],
-      );
-      await tx.query(
-        `insert into public.task_occurrences (task_id, group_id, completed_by, points_awarded) values ($1, $2, $3, 10)`,
-        [h.home.task, h.home.group, h.member],
-      );
+      await complete(tx, 'done');
+      await record(tx);
+      await assert.rejects(tx.transaction(record), sqlState('42501'), 'a second record');
+      await complete(tx, 'pending');
+      await complete(tx, 'done');
+      await record(tx);
     });
+    await assert.rejects(
+      asUserRolledBack(db, h.admin, async (tx) => {
+        await complete(tx, 'done');
+        return tx.query(
+          `insert into public.task_occurrences (task_id, group_id, completed_by) values ($1, $2, $3)`,
+          [h.home.task, h.home.group, h.admin],
+        );
+      }),
+      sqlState('42501'),
+      "the member's completion is not the admin's",
+    );
     assert.equal(await pointsOf(h.home.group, h.member), before.member + 20);
     assert.equal(await pointsOf(h.home.group, h.admin), before.admin);
     const { rows } = await db.query<{ points_awarded: number }>(
@@ -125,14 +149,14 @@ describe('a recorded completion', () => {
 });
 
 test('a pantry item records when it last changed', async () => {
-  const { rows } = await asUserRolledBack(db, h.member, async (tx) => {
-    await tx.query(`update public.pantry_items set updated_at = '2000-01-01' where id = $1`, [
-      h.home.item,
-    ]);
-    return tx.query<{ updated_at: Date }>(
+  await db.query(`update public.pantry_items set updated_at = '2000-01-01' where id = $1`, [
+    h.home.item,
+  ]);
+  const { rows } = await asUserRolledBack(db, h.member, (tx) =>
+    tx.query<{ updated_at: Date }>(
       'update public.pantry_items set quantity = 2 where id = $1 returning updated_at',
       [h.home.item],
-    );
-  });
+    ),
+  );
   assert.ok(new Date(rows[0].updated_at).getFullYear() > 2000);
 });
