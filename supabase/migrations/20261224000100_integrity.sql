@@ -106,8 +106,8 @@ before update on public.tasks
 for each row execute function public.tasks_before_update();
 
 -- Claiming names the caller and only takes a pending product; while a product is being
--- bought its claim stays as it is; a purchase records the caller as the buyer and happens
--- only when the product comes into stock.
+-- bought its claim stays as it is. A product comes into stock only by a purchase, which
+-- records the caller as the buyer and a new time; a purchase is recorded only then.
 create function public.pantry_items_before_update()
 returns trigger
 language plpgsql
@@ -130,10 +130,12 @@ begin
   then
     raise exception 'La compra de otra persona no se cambia.' using errcode = '42501';
   end if;
-  if (new.last_purchased_by is distinct from old.last_purchased_by
+  if ((new.status = 'in_stock' and old.status <> 'in_stock')
+      or new.last_purchased_by is distinct from old.last_purchased_by
       or new.last_purchased_at is distinct from old.last_purchased_at)
-    and (new.last_purchased_by is distinct from caller
-      or new.status <> 'in_stock' or old.status = 'in_stock')
+    and (new.status <> 'in_stock' or old.status = 'in_stock'
+      or new.last_purchased_by is distinct from caller
+      or new.last_purchased_at is not distinct from old.last_purchased_at)
   then
     raise exception 'Solo quien compra un producto queda registrado como su comprador.'
       using errcode = '42501';

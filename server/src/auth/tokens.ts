@@ -57,7 +57,11 @@ export async function createTokenService(secret: string): Promise<TokenService> 
       const forUs = audiences.includes(AUDIENCE);
       if (payload.aud !== undefined && !forUs) throw new TokenError('JWT audience not accepted');
       if (payload.role === 'anon') return { ...payload, role: 'anon' };
-      if (payload.role === 'authenticated' && typeof payload.sub === 'string' && payload.sub !== '') {
+      if (
+        payload.role === 'authenticated' &&
+        typeof payload.sub === 'string' &&
+        payload.sub !== ''
+      ) {
         if (!forUs) throw new TokenError('JWT audience not accepted');
         return { ...payload, role: 'authenticated', sub: payload.sub };
       }

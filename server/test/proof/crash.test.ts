@@ -88,7 +88,8 @@ interface Writer {
   id: string;
   email: string;
   client: SupabaseClient;
-  task: string;
+  /** One task per lane, completed again and again. */
+  tasks: string[];
   counters: string[];
 }
 
@@ -197,11 +198,20 @@ const writes: Record<string, Write> = {
     if (data?.length !== 1) failures.push(`single update: ${data?.length} rows`);
     counter.acked = quantity;
   },
-  async completion(w) {
+  async completion(w, lane) {
+    const task = w.tasks[lane];
+    // As the app completes a task: each round reopens it first, so that it is a new completion.
+    for (const status of ['pending', 'done']) {
+      const { error } = await w.client.from('tasks').update({ status }).eq('id', task);
+      if (error) {
+        if (!down) failures.push(`completion: ${error.message}`);
+        return;
+      }
+    }
     const id = randomUUID();
     const { error } = await w.client
       .from('task_occurrences')
-      .insert({ id, task_id: w.task, group_id: shared, completed_by: w.id });
+      .insert({ id, task_id: task, group_id: shared, completed_by: w.id });
     if (answered('completion', error)) acked.completion.add(id);
   },
 };
@@ -219,10 +229,10 @@ async function signUp(i: number): Promise<Writer> {
   const id = data.user?.id as string;
   const profile = { id, name: `Vecino ${i}`, initials: 'V', avatar_color: '#3366FF' };
   assert.equal((await client.from('profiles').insert(profile)).error, null);
-  return { id, email, client, task: '', counters: [] };
+  return { id, email, client, tasks: [], counters: [] };
 }
 
-/** The first writer's group, joined by all, with a task and one counter per lane for each writer. */
+/** The first writer's group, joined by all, with a task and a counter per lane for each writer. */
 async function household(writers: Writer[]): Promise<void> {
   const [owner, ...others] = writers;
   const group = await owner.client
@@ -239,13 +249,18 @@ async function household(writers: Writer[]): Promise<void> {
     );
   }
   for (const w of writers) {
-    const task = await w.client
+    const tasks = await w.client
       .from('tasks')
-      .insert({ group_id: shared, title: 'Regar', created_by: w.id })
-      .select('id')
-      .single();
-    assert.equal(task.error, null);
-    w.task = task.data?.id;
+      .insert(
+        Array.from({ length: LANES_PER_USER }, () => ({
+          group_id: shared,
+          title: 'Regar',
+          created_by: w.id,
+        })),
+      )
+      .select('id');
+    assert.equal(tasks.error, null);
+    w.tasks = (tasks.data ?? []).map((t) => t.id as string);
     const items = Array.from({ length: LANES_PER_USER }, () => randomUUID());
     const rows = items.map((id) => ({ id, group_id: shared, name: 'Leche', created_by: w.id }));
     assert.equal((await w.client.from('pantry_items').insert(rows)).error, null);

@@ -71,7 +71,43 @@ async function seed(group: string, by: TestUser, to: TestUser) {
     name: 'Leche',
     created_by: by.id,
   });
-  return { group, category, task, account, expense, item, to: to.id, by: by.id };
+  // Second rows of the group, for pointers moved within it.
+  const secondTask = await ownerInsert('tasks', {
+    group_id: group,
+    title: 'Podar',
+    created_by: by.id,
+  });
+  const secondAccount = await ownerInsert('shared_accounts', {
+    group_id: group,
+    name: 'Servicios',
+    created_by: by.id,
+  });
+  const secondExpense = await ownerInsert('expenses', {
+    account_id: account,
+    group_id: group,
+    merchant: 'Agua',
+    total: 300,
+    paid_by: by.id,
+  });
+  const secondItem = await ownerInsert('pantry_items', {
+    group_id: group,
+    name: 'Café',
+    created_by: by.id,
+  });
+  return {
+    group,
+    category,
+    task,
+    account,
+    expense,
+    item,
+    secondTask,
+    secondAccount,
+    secondExpense,
+    secondItem,
+    to: to.id,
+    by: by.id,
+  };
 }
 
 const h = await seed(home.id, admin, member);
@@ -84,6 +120,8 @@ interface TableCase {
   target: () => Promise<Key>;
   /** A row of the group, inserted in the name of `author`. */
   insert: (author: string) => Row;
+  /** What the app writes just before that insert, by the same caller. */
+  beforeInsert?: (client: SupabaseClient) => Promise<unknown>;
   update: Row;
   /** What each actor is allowed; everything else must be refused or reach no row. */
   allowed: Partial<Record<Actor, Op[]>>;
@@ -140,7 +178,7 @@ const tables: TableCase[] = [
     target: () => idKey('tasks', { group_id: h.group, title: 'Barrer', created_by: h.by }),
     // Clients choose no task id: the new task is found by its title.
     insert: (author) => ({ group_id: h.group, title: `Nueva ${randomUUID()}`, created_by: author }),
-    update: { title: 'Otra' },
+    update: { status: 'done' },
     allowed: { member: everything },
   },
   {
@@ -153,6 +191,11 @@ const tables: TableCase[] = [
       group_id: h.group,
       completed_by: author,
     }),
+    // A completion of the task, which the occurrence records.
+    beforeInsert: async (client) => {
+      for (const status of ['pending', 'done'])
+        await client.from('tasks').update({ status }).eq('id', h.task);
+    },
     update: { points_awarded: 99 },
     allowed: { member: ['select', 'insert'] },
   },
@@ -284,6 +327,7 @@ async function attempt(
 ): Promise<boolean> {
   const from = client.from(c.table);
   if (op === 'insert') {
+    await c.beforeInsert?.(client);
     const row = c.insert(author);
     await from.insert(row);
     return (await stored(c.table, keyOf(c.table, row))) !== undefined;
@@ -487,14 +531,12 @@ const special: SpecialCase[] = [
     expected: false,
     run: () =>
       accepted(
-        member.client
-          .from('tasks')
-          .insert({
-            group_id: home.id,
-            category_id: a.category,
-            title: 'Ajena',
-            created_by: member.id,
-          }),
+        member.client.from('tasks').insert({
+          group_id: home.id,
+          category_id: a.category,
+          title: 'Ajena',
+          created_by: member.id,
+        }),
       ),
   },
   {
@@ -512,15 +554,13 @@ const special: SpecialCase[] = [
     expected: false,
     run: () =>
       accepted(
-        member.client
-          .from('expenses')
-          .insert({
-            account_id: a.account,
-            group_id: home.id,
-            merchant: 'Ajeno',
-            total: 5,
-            paid_by: member.id,
-          }),
+        member.client.from('expenses').insert({
+          account_id: a.account,
+          group_id: home.id,
+          merchant: 'Ajeno',
+          total: 5,
+          paid_by: member.id,
+        }),
       ),
   },
   {
@@ -614,6 +654,682 @@ const special: SpecialCase[] = [
 test('special rules: points, memberships, notifications, pointers across groups, codes, profiles, photos', async () => {
   for (const c of special) record(c.what, c.expected, await c.run());
 });
+
+// ---- the app's own writes, and the same writes aimed elsewhere ----
+// Each case writes what an operation of the app writes, or that write bent: in another's name,
+// onto another's claim, once too often. The owner connection tells what happened.
+
+const now = () => new Date().toISOString();
+const freshTask = (row: Row = {}) =>
+  ownerInsert('tasks', { group_id: h.group, title: 'Fregar', created_by: admin.id, ...row });
+const freshItem = (row: Row = {}) =>
+  ownerInsert('pantry_items', { group_id: h.group, name: 'Sal', created_by: admin.id, ...row });
+const claimedBy = (who: string) =>
+  freshItem({ status: 'buying', buying_by: who, buying_since: '2030-01-01T00:00:00Z' });
+const itemRow = async (id: string) => (await stored('pantry_items', { id })) as Row;
+const taskRow = async (id: string) => (await stored('tasks', { id })) as Row;
+
+async function occurrencesOf(task: string): Promise<number> {
+  const { rows } = await db.query<{ n: number }>(
+    'select count(*)::int as n from public.task_occurrences where task_id = $1',
+    [task],
+  );
+  return rows[0].n;
+}
+
+/** Sends `times` records of a completion of the task by the user. */
+async function recordCompletion(user: TestUser, task: string, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await user.client
+      .from('task_occurrences')
+      .insert({ task_id: task, group_id: h.group, completed_by: user.id, points_awarded: 10 });
+  }
+}
+
+/** toggleTask as the app sends it: the status, then for a completion the occurrence. */
+async function toggle(user: TestUser, task: string, status: 'done' | 'pending'): Promise<void> {
+  await user.client.from('tasks').update({ status }).eq('id', task);
+  if (status === 'done') await recordCompletion(user, task, 1);
+}
+
+const claim = (user: TestUser, item: string, who = user.id) =>
+  user.client
+    .from('pantry_items')
+    .update({ status: 'buying', buying_by: who, buying_since: now() })
+    .eq('id', item);
+
+const purchase = (user: TestUser, item: string, who = user.id) =>
+  user.client
+    .from('pantry_items')
+    .update({
+      status: 'in_stock',
+      buying_by: null,
+      buying_since: null,
+      last_purchased_by: who,
+      last_purchased_at: now(),
+      quantity: 2,
+      reference_price: 4500,
+      usual_place: 'Éxito',
+    })
+    .eq('id', item)
+    .in('status', ['pending', 'buying']);
+
+const release = { status: 'pending', buying_by: null, buying_since: null };
+
+const tokenOf = async (user: TestUser) =>
+  (await user.client.auth.getSession()).data.session?.access_token as string;
+
+const appWrites: SpecialCase[] = [
+  {
+    what: 'a member takes an open task',
+    expected: true,
+    run: async () => {
+      const task = await freshTask();
+      await member.client.from('tasks').update({ assignee_id: member.id }).eq('id', task);
+      return (await taskRow(task)).assignee_id === member.id;
+    },
+  },
+  ...(
+    [
+      ['another member', () => admin.id],
+      ['someone outside the group', () => outsider.id],
+    ] as const
+  ).map(([whom, id]): SpecialCase => ({
+    what: `a member gives an open task to ${whom}`,
+    expected: false,
+    run: async () => {
+      const task = await freshTask();
+      await member.client.from('tasks').update({ assignee_id: id() }).eq('id', task);
+      return (await taskRow(task)).assignee_id !== null;
+    },
+  })),
+  {
+    what: 'a member takes a task another member has taken',
+    expected: false,
+    run: async () => {
+      const task = await freshTask({ assignee_id: admin.id });
+      await member.client.from('tasks').update({ assignee_id: member.id }).eq('id', task);
+      return (await taskRow(task)).assignee_id === member.id;
+    },
+  },
+  {
+    what: 'completing, reopening and completing again records two completions',
+    expected: true,
+    run: async () => {
+      const task = await freshTask();
+      await toggle(member, task, 'done');
+      await toggle(member, task, 'pending');
+      await toggle(member, task, 'done');
+      return (await occurrencesOf(task)) === 2;
+    },
+  },
+  {
+    what: 'twenty records of one completion earn more than once',
+    expected: false,
+    run: async () => {
+      const task = await freshTask();
+      const before = await memberPoints(member);
+      await member.client.from('tasks').update({ status: 'done' }).eq('id', task);
+      await recordCompletion(member, task, 20);
+      return (await occurrencesOf(task)) > 1 || (await memberPoints(member)) - before > 10;
+    },
+  },
+  {
+    what: 'records of a task nobody completed earn points',
+    expected: false,
+    run: async () => {
+      const task = await freshTask();
+      const before = await memberPoints(member);
+      await recordCompletion(member, task, 20);
+      return (await occurrencesOf(task)) > 0 || (await memberPoints(member)) > before;
+    },
+  },
+  {
+    what: 'a member records the completion another member made',
+    expected: false,
+    run: async () => {
+      const task = await freshTask();
+      await admin.client.from('tasks').update({ status: 'done' }).eq('id', task);
+      await recordCompletion(member, task, 1);
+      return (await occurrencesOf(task)) > 0;
+    },
+  },
+  {
+    what: 'a member claims a pending product for themselves',
+    expected: true,
+    run: async () => {
+      const item = await freshItem();
+      await claim(member, item).eq('status', 'pending');
+      return (await itemRow(item)).buying_by === member.id;
+    },
+  },
+  {
+    what: "a member claims a product in another member's name",
+    expected: false,
+    run: async () => {
+      const item = await freshItem();
+      await claim(member, item, admin.id);
+      return (await itemRow(item)).status === 'buying';
+    },
+  },
+  {
+    what: "a member takes over another member's claim",
+    expected: false,
+    run: async () => {
+      const item = await claimedBy(admin.id);
+      await claim(member, item);
+      return (await itemRow(item)).buying_by === member.id;
+    },
+  },
+  {
+    what: "a member moves another member's claim to another time",
+    expected: false,
+    run: async () => {
+      const item = await claimedBy(admin.id);
+      const before = (await itemRow(item)).buying_since;
+      await member.client.from('pantry_items').update({ buying_since: now() }).eq('id', item);
+      return String((await itemRow(item)).buying_since) !== String(before);
+    },
+  },
+  {
+    what: 'a member releases their own claim',
+    expected: true,
+    run: async () => {
+      const item = await claimedBy(member.id);
+      await member.client
+        .from('pantry_items')
+        .update(release)
+        .eq('id', item)
+        .eq('status', 'buying')
+        .eq('buying_by', member.id);
+      return (await itemRow(item)).status === 'pending';
+    },
+  },
+  {
+    what: 'a member marks missing a product another member is buying',
+    expected: true,
+    run: async () => {
+      const item = await claimedBy(admin.id);
+      await member.client
+        .from('pantry_items')
+        .update(release)
+        .eq('id', item)
+        .neq('status', 'pending');
+      return (await itemRow(item)).status === 'pending';
+    },
+  },
+  {
+    what: 'a member edits a product another member is buying',
+    expected: true,
+    run: async () => {
+      const item = await claimedBy(admin.id);
+      await member.client
+        .from('pantry_items')
+        .update({
+          name: 'Sal marina',
+          image_url: null,
+          reference_price: 3000,
+          usual_place: 'D1',
+          quantity: 2,
+        })
+        .eq('id', item);
+      return (await itemRow(item)).name === 'Sal marina';
+    },
+  },
+  {
+    what: 'a member buys a product another member claimed, recorded as its buyer',
+    expected: true,
+    run: async () => {
+      const item = await claimedBy(admin.id);
+      await purchase(member, item);
+      const row = await itemRow(item);
+      return row.status === 'in_stock' && row.last_purchased_by === member.id;
+    },
+  },
+  {
+    what: "a member records a purchase in another member's name",
+    expected: false,
+    run: async () => {
+      const item = await freshItem();
+      await purchase(member, item, admin.id);
+      return (await itemRow(item)).status === 'in_stock';
+    },
+  },
+  {
+    what: 'a member rewrites who bought a product',
+    expected: false,
+    run: async () => {
+      const item = await freshItem({
+        status: 'in_stock',
+        last_purchased_by: admin.id,
+        last_purchased_at: '2030-01-01T00:00:00Z',
+      });
+      await member.client
+        .from('pantry_items')
+        .update({ last_purchased_by: member.id, last_purchased_at: now() })
+        .eq('id', item);
+      return (await itemRow(item)).last_purchased_by === member.id;
+    },
+  },
+  {
+    what: 'a member settles an expense: every split of it',
+    expected: true,
+    run: async () => {
+      const expense = await ownerInsert('expenses', {
+        account_id: h.account,
+        group_id: h.group,
+        merchant: 'Mercado',
+        total: 900,
+        paid_by: admin.id,
+      });
+      for (const who of [admin.id, member.id])
+        await ownerInsert('expense_splits', {
+          expense_id: expense,
+          group_id: h.group,
+          profile_id: who,
+          amount: 450,
+        });
+      await member.client
+        .from('expense_splits')
+        .update({ settled: true })
+        .eq('expense_id', expense);
+      const { rows } = await db.query<{ n: number }>(
+        'select count(*)::int as n from public.expense_splits where expense_id = $1 and settled',
+        [expense],
+      );
+      return rows[0].n === 2;
+    },
+  },
+  {
+    what: 'a member unsettles a settled split',
+    expected: false,
+    run: async () => {
+      const split = await ownerInsert('expense_splits', {
+        expense_id: h.expense,
+        group_id: h.group,
+        profile_id: member.id,
+        amount: 450,
+        settled: true,
+      });
+      await member.client.from('expense_splits').update({ settled: false }).eq('id', split);
+      return (await stored('expense_splits', { id: split }))?.settled === false;
+    },
+  },
+  {
+    what: 'a member marks their read notification unread again',
+    expected: false,
+    run: async () => {
+      const note = await ownerInsert('notifications', {
+        profile_id: member.id,
+        group_id: h.group,
+        type: 'tarea',
+        title: 'Leída',
+        unread: false,
+      });
+      await member.client.from('notifications').update({ unread: true }).eq('id', note);
+      return (await stored('notifications', { id: note }))?.unread === true;
+    },
+  },
+  {
+    what: 'an unfiltered PATCH is taken (marks every notification of the member read)',
+    expected: false,
+    run: async () => {
+      const note = await ownerInsert('notifications', {
+        profile_id: member.id,
+        group_id: h.group,
+        type: 'tarea',
+        title: 'Sin leer',
+      });
+      const { error, status } = await member.client.from('notifications').update({ unread: false });
+      assert.ok(error && status >= 400 && status < 500, `answered ${status}`);
+      return (await stored('notifications', { id: note }))?.unread === false;
+    },
+  },
+  {
+    what: 'an unfiltered DELETE is taken (leaves every group of the member)',
+    expected: false,
+    run: async () => {
+      const res = await fetch(`${backend.url}/rest/v1/group_members`, {
+        method: 'DELETE',
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${await tokenOf(member)}` },
+      });
+      const body = (await res.json()) as { message?: unknown };
+      assert.ok(res.status >= 400 && res.status < 500, `answered ${res.status}`);
+      assert.equal(typeof body.message, 'string');
+      return (
+        (await stored('group_members', { group_id: home.id, profile_id: member.id })) === undefined
+      );
+    },
+  },
+];
+
+test("the app's writes go through; the same writes aimed at others or repeated do not", async () => {
+  for (const c of appWrites) record(c.what, c.expected, await c.run());
+});
+
+// ---- every column of every table, changed by the member ----
+// Each column is set alone to a new value on a row of the member's own, a row of another member
+// of the group and a row of another household. Only the changes the app's operations make get
+// through; the owner connection tells whether the column changed.
+
+type Scope = 'own' | "another member's" | "another household's";
+const scopes: Scope[] = ['own', "another member's", "another household's"];
+/** Per scope: the group, the row's author, and a second member of that group. */
+const scopeOf = (scope: Scope) =>
+  scope === 'own'
+    ? { group: h, author: member.id, other: admin.id }
+    : scope === "another member's"
+      ? { group: h, author: admin.id, other: member.id }
+      : { group: a, author: outsider.id, other: outsider.id };
+
+const mine = await groupWith(member);
+let serial = 0;
+/** A value not stored anywhere yet. */
+const fresh = (prefix: string) => `${prefix} ${(serial += 1)}`;
+const later = () => new Date(Date.UTC(2030, 0, 1) + (serial += 1) * 60_000).toISOString();
+
+interface ColumnCase {
+  table: string;
+  /** A row in that scope, made afresh where the table allows it; its key. */
+  row: (scope: Scope) => Promise<Key>;
+  /** A new value for each column of the table; every column must be here. */
+  values: Record<string, (scope: Scope) => unknown>;
+  /** The columns the member may change alone, per scope. */
+  allowed: Partial<Record<Scope, string[]>>;
+}
+
+const otherGroup = (scope: Scope) => (scope === "another household's" ? h.group : a.group);
+const ids = { id: () => randomUUID() };
+const stamp = { created_at: later };
+
+const columnCases: ColumnCase[] = [
+  {
+    table: 'profiles',
+    row: async (scope) => ({ id: scopeOf(scope).author }),
+    values: {
+      ...ids,
+      name: () => fresh('Nombre'),
+      first_name: () => fresh('Pila'),
+      last_name: () => fresh('Apellido'),
+      initials: () => fresh('I'),
+      avatar_color: () => `#${(0x100000 + (serial += 1)).toString(16).toUpperCase()}`,
+      username: () => `alias${(serial += 1)}x`,
+      ...stamp,
+    },
+    allowed: { own: ['name', 'first_name', 'last_name', 'initials'] },
+  },
+  {
+    table: 'groups',
+    row: async (scope) => ({
+      id: scope === 'own' ? mine.id : scope === "another member's" ? home.id : away.id,
+    }),
+    values: {
+      ...ids,
+      name: () => fresh('Casa'),
+      emoji: () => '🌵',
+      invite_code: () => `ZZ${String(100000 + (serial += 1)).replace(/[01]/g, '9')}`,
+      created_by: () => loner.id,
+    },
+    allowed: {},
+  },
+  {
+    table: 'group_members',
+    row: async (scope) => ({
+      group_id: scopeOf(scope).group.group,
+      profile_id: scopeOf(scope).author,
+    }),
+    values: {
+      group_id: () => mine.id,
+      profile_id: () => loner.id,
+      role: () => 'admin',
+      points: () => 777,
+    },
+    allowed: {},
+  },
+  {
+    table: 'categories',
+    row: async (scope) =>
+      idKey('categories', {
+        group_id: scopeOf(scope).group.group,
+        name: 'Mascotas',
+        icon: 'paw',
+        color: '#5BB661',
+      }),
+    values: {
+      ...ids,
+      group_id: otherGroup,
+      name: () => fresh('Otra'),
+      icon: () => 'heart',
+      color: () => '#112233',
+      is_default: () => true,
+    },
+    allowed: {},
+  },
+  {
+    table: 'tasks',
+    row: async (scope) =>
+      idKey('tasks', {
+        group_id: scopeOf(scope).group.group,
+        title: 'Barrer',
+        created_by: scopeOf(scope).author,
+      }),
+    values: {
+      ...ids,
+      group_id: otherGroup,
+      category_id: (scope) => scopeOf(scope).group.category,
+      title: () => fresh('Otra'),
+      notes: () => fresh('Nota'),
+      // What taking an open task writes.
+      assignee_id: () => member.id,
+      created_by: (scope) => scopeOf(scope).other,
+      due_date: () => '2031-05-06',
+      recurrence: () => 'weekly',
+      status: () => 'done',
+      points: () => 900,
+      ...stamp,
+    },
+    allowed: { own: ['assignee_id', 'status'], "another member's": ['assignee_id', 'status'] },
+  },
+  {
+    table: 'task_occurrences',
+    row: async (scope) =>
+      idKey('task_occurrences', {
+        task_id: scopeOf(scope).group.task,
+        group_id: scopeOf(scope).group.group,
+        completed_by: scopeOf(scope).author,
+      }),
+    values: {
+      ...ids,
+      task_id: (scope) => scopeOf(scope).group.secondTask,
+      group_id: otherGroup,
+      completed_by: (scope) => scopeOf(scope).other,
+      points_awarded: () => 99,
+      ...stamp,
+    },
+    allowed: {},
+  },
+  {
+    table: 'shared_accounts',
+    row: async (scope) =>
+      idKey('shared_accounts', {
+        group_id: scopeOf(scope).group.group,
+        name: 'Servicios',
+        created_by: scopeOf(scope).author,
+      }),
+    values: {
+      ...ids,
+      group_id: otherGroup,
+      name: () => fresh('Cuenta'),
+      icon: () => 'heart',
+      currency: () => 'USD',
+      created_by: (scope) => scopeOf(scope).other,
+      ...stamp,
+    },
+    allowed: {},
+  },
+  {
+    table: 'expenses',
+    row: async (scope) =>
+      idKey('expenses', {
+        account_id: scopeOf(scope).group.account,
+        group_id: scopeOf(scope).group.group,
+        merchant: 'Luz',
+        total: 84000,
+        paid_by: scopeOf(scope).author,
+      }),
+    values: {
+      ...ids,
+      account_id: (scope) => scopeOf(scope).group.secondAccount,
+      group_id: otherGroup,
+      category_id: (scope) => scopeOf(scope).group.category,
+      merchant: () => fresh('Tienda'),
+      total: () => 1,
+      currency: () => 'USD',
+      paid_by: (scope) => scopeOf(scope).other,
+      receipt_url: () => fresh('https://example.test/recibo'),
+      expense_date: () => '2031-05-06',
+    },
+    allowed: {},
+  },
+  {
+    table: 'expense_splits',
+    row: async (scope) =>
+      idKey('expense_splits', {
+        expense_id: scopeOf(scope).group.expense,
+        group_id: scopeOf(scope).group.group,
+        profile_id: scopeOf(scope).author,
+        amount: 450,
+      }),
+    values: {
+      ...ids,
+      expense_id: (scope) => scopeOf(scope).group.secondExpense,
+      group_id: otherGroup,
+      // Moved to someone outside the group.
+      profile_id: () => loner.id,
+      // One's own share set to nothing.
+      amount: () => 0,
+      settled: () => true,
+    },
+    allowed: { own: ['settled'], "another member's": ['settled'] },
+  },
+  {
+    table: 'notifications',
+    row: async (scope) =>
+      idKey('notifications', {
+        profile_id: scopeOf(scope).author,
+        group_id: scopeOf(scope).group.group,
+        type: 'gasto',
+        title: 'Nuevo gasto',
+      }),
+    values: {
+      ...ids,
+      profile_id: (scope) => scopeOf(scope).other,
+      group_id: otherGroup,
+      type: () => 'logro',
+      title: () => fresh('Aviso'),
+      body: () => fresh('Cuerpo'),
+      unread: () => false,
+      ...stamp,
+    },
+    allowed: { own: ['unread'] },
+  },
+  {
+    table: 'pantry_items',
+    row: async (scope) =>
+      idKey('pantry_items', {
+        group_id: scopeOf(scope).group.group,
+        name: 'Arroz',
+        created_by: scopeOf(scope).author,
+      }),
+    values: {
+      ...ids,
+      group_id: otherGroup,
+      name: () => fresh('Producto'),
+      image_url: () => fresh('https://example.test/foto'),
+      reference_price: () => 1234,
+      usual_place: () => fresh('Tienda'),
+      quantity: () => 3,
+      // A status alone is no operation of the app: a claim and a purchase name who made them.
+      status: () => 'in_stock',
+      buying_by: () => member.id,
+      buying_since: later,
+      last_purchased_by: () => member.id,
+      last_purchased_at: later,
+      is_archived: () => true,
+      created_by: (scope) => scopeOf(scope).other,
+      ...stamp,
+      updated_at: later,
+    },
+    allowed: {
+      own: ['name', 'image_url', 'reference_price', 'usual_place', 'quantity'],
+      "another member's": ['name', 'image_url', 'reference_price', 'usual_place', 'quantity'],
+    },
+  },
+  {
+    table: 'pantry_events',
+    row: async (scope) =>
+      idKey('pantry_events', {
+        item_id: scopeOf(scope).group.item,
+        group_id: scopeOf(scope).group.group,
+        type: 'created',
+        actor_id: scopeOf(scope).author,
+      }),
+    values: {
+      ...ids,
+      item_id: (scope) => scopeOf(scope).group.secondItem,
+      group_id: otherGroup,
+      type: () => 'purchased',
+      actor_id: (scope) => scopeOf(scope).other,
+      price: () => 5000,
+      place: () => fresh('Éxito'),
+      ...stamp,
+    },
+    allowed: {},
+  },
+];
+
+/** A column's stored value as text, read on the owner connection. */
+async function storedColumn(table: string, key: Key, column: string): Promise<string | null> {
+  const [condition, params] = where(key);
+  const { rows } = await db.query<{ v: string | null }>(
+    `select to_jsonb(t) ->> '${column}' as v from public.${table} t where ${condition}`,
+    params,
+  );
+  return rows[0]?.v ?? null;
+}
+
+test('every table of the schema and every column of each is in the column matrix', async () => {
+  const { rows } = await db.query<{ table_name: string; columns: string[] }>(
+    `select c.relname as table_name, array_agg(a.attname::text order by a.attname) as columns
+     from pg_class c join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+     where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p')
+     group by c.relname order by c.relname`,
+  );
+  assert.deepEqual(
+    columnCases
+      .map((c) => ({ table_name: c.table, columns: Object.keys(c.values).sort() }))
+      .sort((x, y) => x.table_name.localeCompare(y.table_name)),
+    rows,
+  );
+});
+
+for (const c of columnCases) {
+  test(`${c.table}: the member changes exactly the columns the app changes`, async () => {
+    for (const scope of scopes) {
+      for (const [column, value] of Object.entries(c.values)) {
+        const key = await c.row(scope);
+        const before = await storedColumn(c.table, key, column);
+        await member.client
+          .from(c.table)
+          .update({ [column]: value(scope) })
+          .match(key);
+        const changed = (await storedColumn(c.table, key, column)) !== before;
+        const expected = c.allowed[scope]?.includes(column) ?? false;
+        record(`member sets ${column} of ${scope} row of ${c.table}`, expected, changed);
+      }
+    }
+  });
+}
 
 after(() => {
   const leaks = outcomes.filter((o) => o.actual && !o.expected).length;

@@ -148,15 +148,13 @@ test(`${USERNAME_PAIRS} pairs of new users taking one user name each at once: on
     () =>
       pairs.flatMap(({ name, two }) =>
         two.map((user) =>
-          user.client
-            .from('profiles')
-            .insert({
-              id: user.id,
-              name: 'Rival',
-              initials: 'R',
-              avatar_color: '#3366FF',
-              username: name,
-            }),
+          user.client.from('profiles').insert({
+            id: user.id,
+            name: 'Rival',
+            initials: 'R',
+            avatar_color: '#3366FF',
+            username: name,
+          }),
         ),
       ),
   );
@@ -223,39 +221,43 @@ interface Task {
   points: number;
 }
 
+interface Toggle {
+  problems: string[];
+  /** Whether the backend took the occurrence. */
+  recorded: boolean;
+}
+
 /**
  * What the app writes when a member taps a task's check: the new status, then for a completion
  * the occurrence and a notification to every other member.
  */
-async function toggleTask(member: TestUser, task: Task, others: TestUser[]): Promise<string[]> {
+async function toggleTask(member: TestUser, task: Task, others: TestUser[]): Promise<Toggle> {
   const status = task.status === 'done' ? 'pending' : 'done';
   const updated = await member.client.from('tasks').update({ status }).eq('id', task.id);
-  if (updated.error) return [`status of ${task.title}: ${updated.error.message}`];
-  if (status !== 'done') return [];
-  const occurrence = await member.client
-    .from('task_occurrences')
-    .insert({
-      task_id: task.id,
+  if (updated.error)
+    return { problems: [`status of ${task.title}: ${updated.error.message}`], recorded: false };
+  if (status !== 'done') return { problems: [], recorded: false };
+  const occurrence = await member.client.from('task_occurrences').insert({
+    task_id: task.id,
+    group_id: task.group_id,
+    completed_by: member.id,
+    points_awarded: task.points,
+  });
+  const notified = await member.client.from('notifications').insert(
+    others.map((o) => ({
+      profile_id: o.id,
       group_id: task.group_id,
-      completed_by: member.id,
-      points_awarded: task.points,
-    });
-  const notified = await member.client
-    .from('notifications')
-    .insert(
-      others.map((o) => ({
-        profile_id: o.id,
-        group_id: task.group_id,
-        type: 'tarea',
-        title: `${DONE} ${task.title}`,
-      })),
-    );
-  return [occurrence.error, notified.error].flatMap((e) =>
-    e ? [`${task.title}: ${e.message}`] : [],
+      type: 'tarea',
+      title: `${DONE} ${task.title}`,
+    })),
   );
+  return {
+    problems: notified.error ? [`${task.title}: ${notified.error.message}`] : [],
+    recorded: occurrence.error === null,
+  };
 }
 
-test(`${TOGGLERS} members completing their own task and a shared one at once: all recorded, points add up`, async () => {
+test(`${TOGGLERS} members completing their own task and a shared one at once: each completion recorded once, points add up`, async () => {
   const togglers = users.slice(0, TOGGLERS);
   const created = await Promise.all(
     [users[0], ...togglers].map((user, i) =>
@@ -299,7 +301,13 @@ test(`${TOGGLERS} members completing their own task and a shared one at once: al
         toggleTask(member, own[i], others(member)),
       ]),
   );
-  const problems = answers.flat();
+  const problems = answers.flatMap((a) => a.problems);
+  // The shared task went from pending to done once: one of its completers is recorded.
+  const sharedRecorded = answers.filter((a, i) => i % 2 === 0 && a.recorded).length;
+  const ownRecorded = answers.filter((a, i) => i % 2 === 1 && a.recorded).length;
+  if (sharedRecorded !== 1) problems.push(`shared task recorded ${sharedRecorded} times`);
+  if (ownRecorded !== TOGGLERS) problems.push(`${ownRecorded} of ${TOGGLERS} own tasks recorded`);
+  const sharedCompleter = togglers.find((_, i) => answers[2 * i].recorded)?.id;
 
   const occurrences = await db.query<{
     task_id: string;
@@ -309,8 +317,8 @@ test(`${TOGGLERS} members completing their own task and a shared one at once: al
     'select task_id, completed_by, points_awarded from public.task_occurrences where task_id = any($1::uuid[])',
     [ids],
   );
-  if (occurrences.rows.length !== 2 * TOGGLERS)
-    problems.push(`${occurrences.rows.length} occurrences, expected ${2 * TOGGLERS}`);
+  if (occurrences.rows.length !== TOGGLERS + 1)
+    problems.push(`${occurrences.rows.length} occurrences, expected ${TOGGLERS + 1}`);
   for (const o of occurrences.rows) {
     const task = tasks.find((t) => t.id === o.task_id) as Task;
     if (o.points_awarded !== task.points)
@@ -326,7 +334,10 @@ test(`${TOGGLERS} members completing their own task and a shared one at once: al
       .reduce((sum, o) => sum + o.points_awarded, 0);
     const was = before.rows.find((b) => b.profile_id === row.profile_id)?.points ?? 0;
     const index = togglers.findIndex((t) => t.id === row.profile_id);
-    const expected = index === -1 ? 0 : shared.points + own[index].points;
+    const expected =
+      index === -1
+        ? 0
+        : own[index].points + (row.profile_id === sharedCompleter ? shared.points : 0);
     if (row.points - was !== earned || earned !== expected) {
       problems.push(
         `${row.profile_id}: points up by ${row.points - was}, completions worth ${earned}, expected ${expected}`,
@@ -347,4 +358,40 @@ test(`${TOGGLERS} members completing their own task and a shared one at once: al
   if (notes.rows[0].n !== expectedNotes)
     problems.push(`${notes.rows[0].n} notifications, expected ${expectedNotes}`);
   judge('task toggles', problems);
+});
+
+test(`${TOGGLERS} records of one completion sent at once: one is taken`, async () => {
+  const [member] = users;
+  const task = await member.client
+    .from('tasks')
+    .insert({ group_id: home.id, title: 'Lavar', created_by: member.id })
+    .select('id')
+    .single();
+  assert.equal(task.error, null);
+  const id = task.data?.id as string;
+  assert.equal(
+    (await member.client.from('tasks').update({ status: 'done' }).eq('id', id)).error,
+    null,
+  );
+  requests += TOGGLERS;
+  const answers = await allAtOnce(
+    'lock table public.task_occurrences in share mode',
+    [],
+    TOGGLERS,
+    () =>
+      Array.from({ length: TOGGLERS }, () =>
+        member.client
+          .from('task_occurrences')
+          .insert({ task_id: id, group_id: home.id, completed_by: member.id }),
+      ),
+  );
+  const problems: string[] = [];
+  const taken = answers.filter((a) => a.error === null).length;
+  if (taken !== 1) problems.push(`${taken} records taken`);
+  const { rows } = await db.query<{ n: number }>(
+    'select count(*)::int as n from public.task_occurrences where task_id = $1',
+    [id],
+  );
+  if (rows[0].n !== 1) problems.push(`${rows[0].n} occurrences stored`);
+  judge('repeated records', problems);
 });

@@ -112,17 +112,15 @@ describe('client library calls', () => {
 
   test('order, limit and range', async () => {
     const names = ['c', 'a', 'b', 'e', 'd'];
-    const insert = await ana.client
-      .from('categories')
-      .insert(
-        names.map((name, i) => ({
-          group_id: group.id,
-          name,
-          icon: 'pin',
-          color: '#112233',
-          is_default: i % 2 === 0,
-        })),
-      );
+    const insert = await ana.client.from('categories').insert(
+      names.map((name, i) => ({
+        group_id: group.id,
+        name,
+        icon: 'pin',
+        color: '#112233',
+        is_default: i % 2 === 0,
+      })),
+    );
     assert.equal(insert.error, null);
     const ordered = await ana.client
       .from('categories')
@@ -276,7 +274,10 @@ describe('client library calls', () => {
     const answers = [];
     for (const name of ['Dario', 'Dora']) {
       const client = backend.client();
-      const { data } = await client.auth.signUp({ email: newEmail(name), password: 'secret-password' });
+      const { data } = await client.auth.signUp({
+        email: newEmail(name),
+        password: 'secret-password',
+      });
       answers.push(
         await client.from('profiles').insert({
           id: data.user?.id,

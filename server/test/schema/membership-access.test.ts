@@ -128,9 +128,7 @@ describe('groups', () => {
   test('nobody changes a group row directly, not even its admin', async () => {
     await assert.rejects(
       asUserRolledBack(db, h.admin, (tx) =>
-        tx.query(`update public.groups set invite_code = 'AAAAAAAA' where id = $1`, [
-          h.home.group,
-        ]),
+        tx.query(`update public.groups set invite_code = 'AAAAAAAA' where id = $1`, [h.home.group]),
       ),
       sqlState('42501'),
     );
