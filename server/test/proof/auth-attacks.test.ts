@@ -108,6 +108,21 @@ const tokens: [string, string][] = [
     await hs256(victimClaims, new TextEncoder().encode(backend.anonKey)),
   ],
   ['RS256 with its own public key in the header', await embeddedKey()],
+  // Well signed, but meant for another service or another audience.
+  ...(await Promise.all(
+    (
+      [
+        ['from a foreign issuer', { iss: 'https://someone-else.example/auth/v1' }],
+        ['without an issuer', { iss: undefined }],
+        ['for a foreign audience', { aud: 'another-app' }],
+        ['for a list of foreign audiences', { aud: ['another-app', 'yet-another'] }],
+        ['without an audience', { aud: undefined }],
+      ] as [string, JWTPayload][]
+    ).map(async ([what, change]): Promise<[string, string]> => [
+      `well signed, ${what}`,
+      await hs256({ ...victimClaims, ...change }),
+    ]),
+  )),
   ...(await Promise.all(
     [
       ...new Set([
