@@ -10,8 +10,11 @@ alter default privileges in schema public revoke all on sequences from anon, aut
 alter default privileges in schema public revoke all on functions from anon, authenticated;
 
 -- Reads go through the policies (a signed-out request matches none); writes are limited to
--- the columns below, for signed-in requests only. A row may be inserted with an id of the
--- client's choosing, which can only collide; tasks get theirs from the backend.
+-- the columns below, for signed-in requests only. Inserts take a few columns more than the app
+-- sends, for loading a household's history, none of them giving a power that inserting and
+-- then operating does not: an id of the client's choosing (it can only collide; tasks get
+-- theirs from the backend), an expense's date, a split made settled, a product added already
+-- claimed or bought by the caller.
 revoke all on table
   public.profiles, public.groups, public.group_members, public.categories, public.tasks,
   public.task_occurrences, public.shared_accounts, public.expenses, public.expense_splits,
@@ -46,11 +49,12 @@ grant insert (id, task_id, group_id, completed_by, points_awarded)
 
 grant insert (id, group_id, name, created_by) on public.shared_accounts to authenticated;
 
-grant insert (id, account_id, group_id, category_id, merchant, total, paid_by)
+grant insert (id, account_id, group_id, category_id, merchant, total, paid_by, expense_date)
   on public.expenses to authenticated;
 
 -- Splits: written with their expense; afterwards only settled.
-grant insert (id, expense_id, group_id, profile_id, amount) on public.expense_splits to authenticated;
+grant insert (id, expense_id, group_id, profile_id, amount, settled)
+  on public.expense_splits to authenticated;
 grant update (settled) on public.expense_splits to authenticated;
 
 grant insert (id, profile_id, group_id, type, title) on public.notifications to authenticated;
@@ -59,7 +63,8 @@ grant update (unread) on public.notifications to authenticated;
 -- Pantry items: added, edited, claimed, released, bought and marked missing. Their author,
 -- group and archive flag never change.
 grant insert (
-  id, group_id, name, image_url, reference_price, usual_place, quantity, status, created_by
+  id, group_id, name, image_url, reference_price, usual_place, quantity, status, created_by,
+  buying_by, buying_since, last_purchased_by, last_purchased_at
 ) on public.pantry_items to authenticated;
 grant update (
   name, image_url, reference_price, usual_place, quantity, status,
@@ -68,6 +73,15 @@ grant update (
 
 grant insert (id, item_id, group_id, type, actor_id, price, place)
   on public.pantry_events to authenticated;
+
+-- A product added already claimed or bought names the caller as its claimer and buyer.
+alter policy pantry_items_insert on public.pantry_items
+  with check (
+    group_id in (select public.my_group_ids())
+    and created_by = (select auth.uid())
+    and (buying_by is null or buying_by = (select auth.uid()))
+    and (last_purchased_by is null or last_purchased_by = (select auth.uid()))
+  );
 
 -- Settling is the only change to a split, and it is not undone.
 alter policy expense_splits_update on public.expense_splits

@@ -911,6 +911,21 @@ const appWrites: SpecialCase[] = [
       return (await itemRow(item)).last_purchased_by === member.id;
     },
   },
+  ...(
+    [
+      ['claimed by', { status: 'buying', buying_by: admin.id, buying_since: now() }],
+      ['bought by', { status: 'in_stock', last_purchased_by: admin.id, last_purchased_at: now() }],
+    ] as const
+  ).map(([what, fields]): SpecialCase => ({
+    what: `a member adds a product ${what} another member`,
+    expected: false,
+    run: () =>
+      accepted(
+        member.client
+          .from('pantry_items')
+          .insert({ group_id: h.group, name: 'Ajeno', created_by: member.id, ...fields }),
+      ),
+  })),
   {
     what: 'a member settles an expense: every split of it',
     expected: true,
