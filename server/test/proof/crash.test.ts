@@ -148,6 +148,23 @@ let shared = '';
 type Write = (w: Writer, lane: number) => Promise<void>;
 
 const writes: Record<string, Write> = {
+  // First, since a completion takes three requests.
+  async completion(w, lane) {
+    const task = w.tasks[lane];
+    // As the app completes a task: each round reopens it first, so that it is a new completion.
+    for (const status of ['pending', 'done']) {
+      const { error } = await w.client.from('tasks').update({ status }).eq('id', task);
+      if (error) {
+        if (!down) failures.push(`completion: ${error.message}`);
+        return;
+      }
+    }
+    const id = randomUUID();
+    const { error } = await w.client
+      .from('task_occurrences')
+      .insert({ id, task_id: task, group_id: shared, completed_by: w.id });
+    if (answered('completion', error)) acked.completion.add(id);
+  },
   async 'list insert'(w) {
     const marker = `batch-${randomUUID()}`;
     const rows = Array.from({ length: BATCH_ROWS }, (_, i) => ({
@@ -197,22 +214,6 @@ const writes: Record<string, Write> = {
     if (!answered('single update', error)) return;
     if (data?.length !== 1) failures.push(`single update: ${data?.length} rows`);
     counter.acked = quantity;
-  },
-  async completion(w, lane) {
-    const task = w.tasks[lane];
-    // As the app completes a task: each round reopens it first, so that it is a new completion.
-    for (const status of ['pending', 'done']) {
-      const { error } = await w.client.from('tasks').update({ status }).eq('id', task);
-      if (error) {
-        if (!down) failures.push(`completion: ${error.message}`);
-        return;
-      }
-    }
-    const id = randomUUID();
-    const { error } = await w.client
-      .from('task_occurrences')
-      .insert({ id, task_id: task, group_id: shared, completed_by: w.id });
-    if (answered('completion', error)) acked.completion.add(id);
   },
 };
 const kinds = Object.keys(writes);

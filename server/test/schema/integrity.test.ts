@@ -90,6 +90,8 @@ describe('values outside the enumerations and ranges', () => {
 });
 
 describe('the claim fields are set exactly while an item is being bought', () => {
+  // A purchase records its buyer, the caller ($2).
+  const bought = 'last_purchased_by = $2, last_purchased_at = now()';
   const cases: { what: string; set: string; ok: boolean }[] = [
     {
       what: 'buying with claimer and time',
@@ -112,13 +114,13 @@ describe('the claim fields are set exactly while an item is being bought', () =>
       ok: false,
     },
     {
-      what: 'in stock with a time left',
-      set: `status = 'in_stock', buying_by = null, buying_since = now()`,
+      what: 'bought with a time left',
+      set: `status = 'in_stock', buying_by = null, buying_since = now(), ${bought}`,
       ok: false,
     },
     {
-      what: 'in stock and cleared',
-      set: `status = 'in_stock', buying_by = null, buying_since = null`,
+      what: 'bought and cleared',
+      set: `status = 'in_stock', buying_by = null, buying_since = null, ${bought}`,
       ok: true,
     },
   ];
