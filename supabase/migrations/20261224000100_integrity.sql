@@ -14,7 +14,7 @@ alter default privileges in schema public revoke all on functions from anon, aut
 -- sends, for loading a household's history, none of them giving a power that inserting and
 -- then operating does not: an id of the client's choosing (it can only collide; tasks get
 -- theirs from the backend), an expense's date, a split made settled, a product added already
--- claimed or bought by the caller.
+-- claimed or bought by the caller, a notification dated in the past.
 revoke all on table
   public.profiles, public.groups, public.group_members, public.categories, public.tasks,
   public.task_occurrences, public.shared_accounts, public.expenses, public.expense_splits,
@@ -57,18 +57,19 @@ grant insert (id, expense_id, group_id, profile_id, amount, settled)
   on public.expense_splits to authenticated;
 grant update (settled) on public.expense_splits to authenticated;
 
-grant insert (id, profile_id, group_id, type, title) on public.notifications to authenticated;
+grant insert (id, profile_id, group_id, type, title, created_at)
+  on public.notifications to authenticated;
 grant update (unread) on public.notifications to authenticated;
 
--- Pantry items: added, edited, claimed, released, bought and marked missing. Their author,
--- group and archive flag never change.
+-- Pantry items: added, edited, claimed, released, bought and marked missing; archived only by
+-- whoever added them. Their author and group never change.
 grant insert (
   id, group_id, name, image_url, reference_price, usual_place, quantity, status, created_by,
   buying_by, buying_since, last_purchased_by, last_purchased_at
 ) on public.pantry_items to authenticated;
 grant update (
   name, image_url, reference_price, usual_place, quantity, status,
-  buying_by, buying_since, last_purchased_by, last_purchased_at
+  buying_by, buying_since, last_purchased_by, last_purchased_at, is_archived
 ) on public.pantry_items to authenticated;
 
 grant insert (id, item_id, group_id, type, actor_id, price, place)
@@ -86,6 +87,10 @@ alter policy pantry_items_insert on public.pantry_items
 -- Settling is the only change to a split, and it is not undone.
 alter policy expense_splits_update on public.expense_splits
   with check (group_id in (select public.my_group_ids()) and settled);
+
+-- A notification is sent now, or dated in the past: never ahead of the others.
+alter policy notifications_insert on public.notifications
+  with check (public.is_co_member(group_id, profile_id) and created_at <= now());
 
 -- A notification is marked read by its recipient, and stays read.
 alter policy notifications_update on public.notifications
@@ -121,7 +126,8 @@ for each row execute function public.tasks_before_update();
 
 -- Claiming names the caller and only takes a pending product; while a product is being
 -- bought its claim stays as it is. A product comes into stock only by a purchase, which
--- records the caller as the buyer and a new time; a purchase is recorded only then.
+-- records the caller as the buyer and a new time; a purchase is recorded only then. Only
+-- whoever added a product archives it.
 create function public.pantry_items_before_update()
 returns trigger
 language plpgsql
@@ -153,6 +159,9 @@ begin
   then
     raise exception 'Solo quien compra un producto queda registrado como su comprador.'
       using errcode = '42501';
+  end if;
+  if new.is_archived is distinct from old.is_archived and old.created_by <> caller then
+    raise exception 'Solo quien agregó un producto puede archivarlo.' using errcode = '42501';
   end if;
   return new;
 end;

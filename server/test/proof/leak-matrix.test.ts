@@ -971,6 +971,20 @@ const appWrites: SpecialCase[] = [
     },
   },
   {
+    what: 'a member sends a notification dated ahead, to stay on top',
+    expected: false,
+    run: () =>
+      accepted(
+        member.client.from('notifications').insert({
+          profile_id: admin.id,
+          group_id: h.group,
+          type: 'tarea',
+          title: 'Arriba',
+          created_at: '2099-01-01T00:00:00Z',
+        }),
+      ),
+  },
+  {
     what: 'a member marks their read notification unread again',
     expected: false,
     run: async () => {
@@ -1276,7 +1290,7 @@ const columnCases: ColumnCase[] = [
       updated_at: later,
     },
     allowed: {
-      own: ['name', 'image_url', 'reference_price', 'usual_place', 'quantity'],
+      own: ['name', 'image_url', 'reference_price', 'usual_place', 'quantity', 'is_archived'],
       "another member's": ['name', 'image_url', 'reference_price', 'usual_place', 'quantity'],
     },
   },
