@@ -148,7 +148,6 @@ let shared = '';
 type Write = (w: Writer, lane: number) => Promise<void>;
 
 const writes: Record<string, Write> = {
-  // First, since a completion takes three requests.
   async completion(w, lane) {
     const task = w.tasks[lane];
     // As the app completes a task: each round reopens it first, so that it is a new completion.
@@ -218,8 +217,11 @@ const writes: Record<string, Write> = {
 };
 const kinds = Object.keys(writes);
 
+// The lanes of a writer start spread over the kinds, so that even a short round sends every kind.
+const SPREAD = Math.ceil(kinds.length / LANES_PER_USER);
+
 async function lane(w: Writer, n: number): Promise<void> {
-  for (let step = n; !down; step++) await writes[kinds[step % kinds.length]](w, n);
+  for (let step = n * SPREAD; !down; step++) await writes[kinds[step % kinds.length]](w, n);
 }
 
 async function signUp(i: number): Promise<Writer> {
@@ -375,8 +377,9 @@ test(
       const verdict = await verify(db);
       assert.deepEqual(verdict, { lost: [], halfApplied: [] });
       assert.deepEqual(await appliedMigrations(db), { files: await sqlFileCount(), times: 1 });
-      assert.ok(
-        Object.values(acked).every((keys) => keys.size > 0),
+      assert.deepEqual(
+        Object.entries(acked).flatMap(([kind, keys]) => (keys.size > 0 ? [] : [kind])),
+        [],
         'every kind of write was acknowledged',
       );
       const counts = `${verdict.lost.length} lost, ${verdict.halfApplied.length} half applied`;
