@@ -33,6 +33,14 @@ async function leaderShows(page, name, points) {
 
 const tick = (page, title) => page.getByRole('checkbox', { name: title });
 
+async function becomes(locator, checked) {
+  const want = String(checked);
+  for (let i = 0; i < 100 && (await locator.getAttribute('aria-checked')) !== want; i += 1) {
+    await locator.page().waitForTimeout(100);
+  }
+  assert.equal(await locator.getAttribute('aria-checked'), want);
+}
+
 test('one creates a task for the other, who completes it for its points; reopening keeps them', async () => {
   const ana = await newAccount('Ana');
   const bea = await newAccount('Bea');
@@ -57,9 +65,7 @@ test('one creates a task for the other, who completes it for its points; reopeni
   const mine = tick(other, 'Regar las plantas');
   await expectInViewport(mine);
   await mine.click();
-  await other.waitForFunction(
-    () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
-  );
+  await becomes(mine, true);
 
   await creator.reload();
   await expectInViewport(tick(creator, 'Regar las plantas'));
@@ -69,9 +75,7 @@ test('one creates a task for the other, who completes it for its points; reopeni
   await leaderShows(creator, 'Bea', '10 pts');
 
   await mine.click();
-  await other.waitForFunction(
-    () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'false',
-  );
+  await becomes(mine, false);
   await creator.reload();
   await leaderShows(creator, 'Bea', '10 pts');
   assert.deepEqual(await notificationTitles(ana), ['Bea completó: Regar las plantas']);
@@ -121,7 +125,7 @@ function zoneOffFromUtc(now = new Date()) {
   return hour <= 11 ? `Etc/GMT+${hour + 1}` : `Etc/GMT-${24 - hour}`;
 }
 
-test('a task due "Hoy" saved where local and UTC days differ is today on the tab and the calendar', async () => {
+test('a task due "Hoy" saved where local and UTC days differ is today on the tab, at home and on the calendar', async () => {
   const eli = await newAccount('Eli');
   const groupId = await newHousehold(eli, [], 'Casa Reloj');
   const zone = zoneOffFromUtc();
@@ -142,15 +146,19 @@ test('a task due "Hoy" saved where local and UTC days differ is today on the tab
   const { data } = await eli.client.from('tasks').select('due_date').eq('group_id', groupId);
   assert.deepEqual(data, [{ due_date: localDay }]);
 
-  await page.getByRole('button', { name: 'Calendario' }).click();
+  await page.goto(new URL('/', page.url()).href);
+  await expectInViewport(page.getByText('0 de 1'));
+  await tick(page, 'Cerrar la puerta').click();
+  await expectInViewport(page.getByText('1 de 1'));
+
+  await page.getByRole('button', { name: 'Evento' }).click();
   await expectInViewport(page.getByTestId(`day-${localDay}`));
   await expectInViewport(page.getByTestId(`dot-${localDay}`));
   const row = tick(page, 'Cerrar la puerta');
   await expectInViewport(row);
+  assert.equal(await row.getAttribute('aria-checked'), 'true');
   await row.click();
-  await page.waitForFunction(
-    () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
-  );
+  await becomes(row, false);
   await page.getByRole('button', { name: 'Mes siguiente' }).click();
   await page.getByRole('button', { name: 'Mes anterior' }).click();
   await expectInViewport(page.getByTestId(`dot-${localDay}`));
