@@ -16,7 +16,7 @@ export function TrendBars({ months }: { months: readonly TrendMonth[] }) {
           <View key={month.key} style={styles.column}>
             <View style={styles.plot}>
               {month.current && month.amount > 0 ? (
-                <Text style={[styles.amount, { color: colors.primary }]} numberOfLines={1}>
+                <Text style={[styles.amount, { color: colors.primary, bottom: heights[i] + 2 }]}>
                   {formatMoney(month.amount)}
                 </Text>
               ) : null}
@@ -49,6 +49,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   bar: { width: '70%', borderRadius: Radii.sm / 2 },
-  amount: { fontFamily: Fonts.bodyBold, fontSize: 10, marginBottom: Spacing.half },
+  // The current month is the last column: its amount may run wider than the column, leftwards.
+  amount: {
+    position: 'absolute',
+    right: 0,
+    width: 120,
+    textAlign: 'right',
+    fontFamily: Fonts.bodyBold,
+    fontSize: 10,
+  },
   label: { fontFamily: Fonts.bodyMedium, fontSize: 11 },
 });
