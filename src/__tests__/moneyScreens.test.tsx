@@ -141,6 +141,17 @@ describe('new expense', () => {
     expect(screen.getByText('Sin conexión.')).toBeVisible();
     expect(screen.getByPlaceholderText('Ej. Cuenta del hogar').props.value).toBe('Viaje');
   });
+
+  test('opened before the accounts load, the form takes the oldest account once they arrive', async () => {
+    const createExpense = jest.fn(async () => ({ error: null }));
+    const value = show('/nuevo-gasto', { sharedAccounts: [] }, { createExpense });
+    expect(screen.getByPlaceholderText('Ej. Cuenta del hogar')).toBeVisible();
+    jest.mocked(useAppData).mockReturnValue({ ...value, sharedAccounts: [hogar] });
+    fill('Mercado', '100');
+    expect(screen.queryByPlaceholderText('Ej. Cuenta del hogar')).toBeNull();
+    await act(async () => save());
+    expect(createExpense).toHaveBeenCalledWith(expect.objectContaining({ accountId: 'a1' }));
+  });
 });
 
 describe('expense detail', () => {

@@ -25,6 +25,7 @@ export default function NuevoGastoScreen() {
   const [accountId, setAccountId] = useState<string | null>(null);
   const [creatingAccount, setCreatingAccount] = useState(false);
   const [newAccountName, setNewAccountName] = useState('');
+  const [namingByDefault, setNamingByDefault] = useState(false);
   const [merchant, setMerchant] = useState('');
   const [digits, setDigits] = useState('');
   const [categoryId, setCategoryId] = useState<string | null>(null);
@@ -37,6 +38,8 @@ export default function NuevoGastoScreen() {
 
   // Keep the form in step with the store's lists whenever they change: everybody chosen while
   // nobody is, the oldest account by default, and the name input when there is none to choose.
+  // A name input opened only because the accounts had not loaded yet gives way to the oldest
+  // account when they arrive, unless a name was typed.
   const [seenMembers, setSeenMembers] = useState<typeof members | null>(null);
   if (seenMembers !== members) {
     setSeenMembers(members);
@@ -46,8 +49,15 @@ export default function NuevoGastoScreen() {
   if (seenAccounts !== sharedAccounts) {
     setSeenAccounts(sharedAccounts);
     const oldest = sharedAccounts[0]?.id ?? null;
-    if (accountId === null && !creatingAccount && oldest) setAccountId(oldest);
-    if (accountId === null && !oldest) setCreatingAccount(true);
+    const untouched = !creatingAccount || (namingByDefault && !newAccountName.trim());
+    if (accountId === null && oldest && untouched) {
+      setAccountId(oldest);
+      setCreatingAccount(false);
+      setNamingByDefault(false);
+    } else if (accountId === null && !oldest && !creatingAccount) {
+      setCreatingAccount(true);
+      setNamingByDefault(true);
+    }
   }
 
   const toggle = (id: string) =>
@@ -112,10 +122,12 @@ export default function NuevoGastoScreen() {
             newAccountName={newAccountName}
             onSelectAccount={(id) => {
               setCreatingAccount(false);
+              setNamingByDefault(false);
               setAccountId(id);
             }}
             onStartNewAccount={() => {
               setCreatingAccount(true);
+              setNamingByDefault(false);
               setAccountId(null);
             }}
             onNewAccountNameChange={setNewAccountName}
