@@ -1,5 +1,5 @@
 import type { NotificationType } from '@/store/records';
-import { AccentColors } from '@/theme';
+import { AccentColors } from '@/theme/colors';
 
 export type MockMember = {
   id: string;

@@ -21,7 +21,7 @@ import type {
   SharedAccount,
   Task,
 } from '@/store/records';
-import { CATEGORIES } from '@/theme';
+import { CATEGORIES } from '@/theme/categories';
 
 import { splitShare } from './splitShare';
 
