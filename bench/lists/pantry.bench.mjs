@@ -69,16 +69,27 @@ const SCREENS = [
 const SMALL = { products: 50, events: 50 };
 const LARGE = { products: 1000, events: 5000 };
 
+// Loads alternate between the two households, so that the machine's other work weighs on both
+// alike; each figure is the median of its loads.
+const ROUNDS = 5;
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 const browser = await launchBrowser();
 try {
   const pages = [];
   for (const size of [SMALL, LARGE]) pages.push(await openAs(browser, await household(size), '/'));
   for (const [screen, path, ready, counted] of SCREENS) {
-    const times = [];
-    for (const page of pages) {
-      times.push(await firstPaintMs(page, new URL(path, page.url()).href, ready));
+    const times = pages.map(() => []);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [i, page] of pages.entries()) {
+        times[i].push(await firstPaintMs(page, new URL(path, page.url()).href, ready, 1));
+      }
     }
-    report(screen, { rows: SMALL[counted], ms: times[0] }, { rows: LARGE[counted], ms: times[1] });
+    report(
+      screen,
+      { rows: SMALL[counted], ms: median(times[0]) },
+      { rows: LARGE[counted], ms: median(times[1]) },
+    );
   }
 } finally {
   await browser.close();
