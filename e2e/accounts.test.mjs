@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { startEphemeralBackend } from '../scripts/ephemeralBackend.mjs';
 import { launchBrowser } from './browser.mjs';
 import { expectInViewport, newAccount, openAs, openSignedOut, uniqueEmail } from './live.mjs';
 
@@ -178,4 +179,56 @@ test('wrong password, taken address, short password and a dead backend read in S
   assert.equal(await page.getByLabel('Nombre de usuario').inputValue(), 'beaotra');
   assert.equal(await page.getByLabel('Correo').inputValue(), bea.email);
   await page.context().close();
+});
+
+// The page's backend requests go to another backend, one that asks for e-mail confirmation.
+async function throughBackend(page, backend) {
+  const from = process.env.E2E_BACKEND_URL;
+  await page.route(`${from}/**`, async (route) => {
+    const request = route.request();
+    const headers = request.headers();
+    for (const name of ['apikey', 'authorization']) {
+      if (headers[name])
+        headers[name] = headers[name].replace(process.env.E2E_ANON_KEY, backend.anonKey);
+    }
+    const response = await route.fetch({ url: request.url().replace(from, backend.url), headers });
+    await route.fulfill({ response });
+  });
+}
+
+test('with e-mail confirmation: the confirmation view, the logged link confirms, then sign-in works', async () => {
+  const backend = await startEphemeralBackend({ PORT: '0', AUTH_CONFIRM_EMAIL: 'true' });
+  try {
+    const page = await openSignedOut(browser);
+    await throughBackend(page, backend);
+    await page.reload();
+    const email = uniqueEmail('nerisa');
+    await signUp(page, { first: 'Nerisa', last: 'Ulvedo', email, proposed: 'nerisaulvedo' });
+    await expectInViewport(shown(page, 'Revisa tu correo'));
+    await expectInViewport(
+      shown(
+        page,
+        `Te enviamos un link de confirmación a ${email}. Ábrelo y luego vuelve para iniciar sesión.`,
+      ),
+    );
+    const link = backend
+      .log()
+      .split('\n')
+      .find((line) => line.includes(email))
+      ?.match(/https?:\/\/\S+/)?.[0];
+    assert.ok(link, backend.log());
+
+    await button(page, 'Ir a iniciar sesión').click();
+    await page.getByLabel('Correo').fill(email);
+    await page.getByLabel('Contraseña').fill(PASSWORD);
+    await button(page, 'Iniciar sesión').click();
+    await expectInViewport(shown(page, 'Confirma tu correo antes de iniciar sesión.'));
+
+    assert.equal((await fetch(link)).status, 200);
+    await button(page, 'Iniciar sesión').click();
+    await expectInViewport(shown(page, 'Nerisa Ulvedo'));
+    await page.context().close();
+  } finally {
+    await backend.stop();
+  }
 });
