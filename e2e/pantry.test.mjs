@@ -23,13 +23,49 @@ before(async () => {
   ana = await newAccount('Ana');
   bea = await newAccount('Bea');
   groupId = await newHousehold(ana, [bea], 'Casa Despensa');
-  const { error } = await ana.client
-    .from('pantry_items')
-    .insert({ group_id: groupId, name: 'Leche', created_by: ana.id });
+  // Bought earlier this local evening (the day before in UTC), and late on the local day before.
+  const evening = lastEveningInBogota().getTime();
+  const bought = (name, hoursBefore) => ({
+    group_id: groupId,
+    name,
+    created_by: ana.id,
+    status: 'in_stock',
+    last_purchased_by: ana.id,
+    last_purchased_at: new Date(evening - hoursBefore * 3600000).toISOString(),
+  });
+  const { error } = await ana.client.from('pantry_items').insert([
+    {
+      ...bought('Leche', 0),
+      status: 'pending',
+      last_purchased_by: null,
+      last_purchased_at: null,
+    },
+    bought('Pan', 2.5),
+    bought('Sal', 21),
+  ]);
   if (error) throw error;
 });
 
 after(() => browser?.close());
+
+// The latest 20:30 in Bogotá (UTC−5) that has already passed: the UTC date is then the next day,
+// so "bought today" must follow the device's local day. Earlier than the server's clock, so the
+// sessions the server signs still look valid to the page.
+function lastEveningInBogota() {
+  const offset = 5 * 3600000;
+  const bogota = new Date(Date.now() - offset);
+  let evening =
+    Date.UTC(bogota.getUTCFullYear(), bogota.getUTCMonth(), bogota.getUTCDate(), 20, 30) + offset;
+  if (evening > Date.now()) evening -= 24 * 3600000;
+  return new Date(evening);
+}
+
+async function openAtEvening(account, path) {
+  const page = await openAs(browser, account, path);
+  await page.clock.setFixedTime(lastEveningInBogota());
+  await page.reload();
+  return page;
+}
 
 async function notificationTitles(account) {
   const { data, error } = await account.client
@@ -43,9 +79,14 @@ async function notificationTitles(account) {
 
 test('both press "Voy a comprarlo" at once: one buys, the other is told who; then the purchase', async () => {
   const pages = await Promise.all([
-    openAs(browser, ana, '/despensa'),
-    openAs(browser, bea, '/despensa'),
+    openAtEvening(ana, '/despensa'),
+    openAtEvening(bea, '/despensa'),
   ]);
+  for (const page of pages) {
+    await expectInViewport(page.getByText('COMPRADO HOY'));
+    await expectInViewport(page.getByText('Pan', { exact: true }));
+    assert.equal(await page.getByText('Sal', { exact: true }).count(), 0);
+  }
   const claims = pages.map((page) => page.getByRole('button', { name: 'Voy a comprarlo' }));
   for (const claim of claims) await expectInViewport(claim);
 
@@ -86,12 +127,16 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   await expectInViewport(confirm);
   await confirm.click();
 
-  await buyerPage.getByText('COMPRADO HOY').waitFor();
-  await expectInViewport(buyerPage.getByText('Comprado por Tú · Ahora mismo'));
+  await expectInViewport(
+    buyerPage.getByRole('button', { name: 'Leche' }).getByText('Comprado por Tú · Ahora mismo'),
+  );
   await buyerPage.getByRole('button', { name: 'Stock' }).click();
-  await expectInViewport(buyerPage.getByRole('button', { name: 'Se terminó' }));
+  await buyerPage.getByText('Stock', { exact: true }).waitFor();
   // The screens beneath stay in the page, hidden: only what shows counts.
   await expectInViewport(buyerPage.getByText('Leche', { exact: true }).filter({ visible: true }));
+  await expectInViewport(
+    buyerPage.getByRole('button', { name: 'Se terminó' }).filter({ visible: true }).first(),
+  );
 
   const titles = await notificationTitles(other);
   assert.deepEqual(titles.slice(0, 2), [
@@ -109,34 +154,34 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
 test('a PNG picked through the file chooser is uploaded under the viewer and shows in list and detail', async () => {
   const page = await openAs(browser, ana, '/despensa');
   await page.getByRole('button', { name: 'Nuevo producto' }).click();
-  await page.getByPlaceholder('Ej. Arroz').fill('Pan');
+  await page.getByPlaceholder('Ej. Arroz').fill('Queso');
 
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Elegir de galería' }).click(),
   ]);
-  await chooser.setFiles({ name: 'pan.png', mimeType: 'image/png', buffer: PNG });
+  await chooser.setFiles({ name: 'queso.png', mimeType: 'image/png', buffer: PNG });
   await expectInViewport(page.getByText('Quitar foto'));
   await page.getByRole('progressbar').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Guardar producto' }).click();
-  await page.getByRole('button', { name: 'Pan' }).waitFor();
+  await page.getByRole('button', { name: 'Queso' }).waitFor();
 
-  const { data: pan, error } = await ana.client
+  const { data: queso, error } = await ana.client
     .from('pantry_items')
     .select('image_url')
-    .eq('name', 'Pan')
+    .eq('name', 'Queso')
     .single();
   if (error) throw error;
-  const url = pan.image_url;
+  const url = queso.image_url;
   assert.match(url, new RegExp(`/storage/v1/object/public/pantry-photos/${ana.id}/\\d+\\.png$`));
   const served = await fetch(url);
   assert.equal(served.headers.get('content-type'), 'image/png');
   assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
 
   const photo = page.locator(`img[src="${url}"]`);
-  await expectInViewport(page.getByRole('button', { name: 'Pan' }).locator(`img[src="${url}"]`));
-  await page.getByRole('button', { name: 'Pan' }).click();
+  await expectInViewport(page.getByRole('button', { name: 'Queso' }).locator(`img[src="${url}"]`));
+  await page.getByRole('button', { name: 'Queso' }).click();
   await page.getByText('Información').waitFor();
   await expectInViewport(photo.filter({ visible: true }));
   await page.context().close();
