@@ -1,4 +1,5 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import TareasScreen from '@/screens/(tabs)/tareas';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -86,6 +87,14 @@ test('a category without tasks leaves the area below the chips empty', () => {
 
 test('opened with a category, its chip is selected on first display', () => {
   show({}, '/tareas?category=jardin');
+  expect(screen.getByRole('button', { name: 'Jardín' })).toBeSelected();
+  expect(headings()).toEqual(['Tareas', 'ABIERTAS PARA EL GRUPO']);
+});
+
+test('a category asked for while the tab is open is selected too', () => {
+  show();
+  fireEvent.press(screen.getByRole('button', { name: 'Cocina' }));
+  act(() => router.setParams({ category: 'jardin' }));
   expect(screen.getByRole('button', { name: 'Jardín' })).toBeSelected();
   expect(headings()).toEqual(['Tareas', 'ABIERTAS PARA EL GRUPO']);
 });

@@ -65,7 +65,7 @@ export default function CategoriasScreen() {
         count={counts.get(item.id) ?? 0}
         first={index === 0}
         last={index === categories.length - 1}
-        onPress={() => router.push({ pathname: '/tareas', params: { category: item.id } })}
+        onPress={() => router.navigate({ pathname: '/tareas', params: { category: item.id } })}
       />
     ),
     [counts, categories.length, router],

@@ -20,9 +20,15 @@ export default function TareasScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { category } = useLocalSearchParams<{ category?: string }>();
-  const [selectedId, setSelectedId] = useState<string | null>(() =>
-    typeof category === 'string' && category ? category : null,
-  );
+  const requested = typeof category === 'string' && category ? category : null;
+  const [selectedId, setSelectedId] = useState(requested);
+  // A category asked for later (from the categories screen, with this tab already open) is
+  // selected as well.
+  const [lastRequested, setLastRequested] = useState(requested);
+  if (requested !== lastRequested) {
+    setLastRequested(requested);
+    if (requested) setSelectedId(requested);
+  }
   const { activeGroup, categories, members, tasks, toggleTask, claimTask } = useAppData();
 
   // Which tasks are today's follows the clock of the moment the lists or the filter change.
