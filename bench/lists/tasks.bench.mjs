@@ -59,17 +59,27 @@ const SCREENS = [
   { name: 'calendar', path: '/calendario', ready: visible },
 ];
 
+// The two households take turns, so a burst of load on the machine falls on both alike.
+const ROUNDS = 5;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 const browser = await launchBrowser();
 try {
   const cases = [await household(SMALL), await household(LARGE)];
   const pages = await Promise.all(cases.map((c) => openAs(browser, c.owner, '/')));
   for (const screen of SCREENS) {
-    const timed = [];
-    for (const [i, c] of cases.entries()) {
-      const url = new URL(screen.path, pages[i].url()).href;
-      timed.push({ rows: c.rows, ms: await firstPaintMs(pages[i], url, screen.ready) });
+    const times = cases.map(() => []);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [i, page] of pages.entries()) {
+        const url = new URL(screen.path, page.url()).href;
+        times[i].push(await firstPaintMs(page, url, screen.ready, 1));
+      }
     }
-    report(screen.name, timed[0], timed[1]);
+    report(
+      screen.name,
+      { rows: cases[0].rows, ms: median(times[0]) },
+      { rows: cases[1].rows, ms: median(times[1]) },
+    );
   }
 } finally {
   await browser.close();
