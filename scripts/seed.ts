@@ -36,10 +36,16 @@ async function main() {
     password,
     emailDomain: env.SEED_EMAIL_DOMAIN || 'example.com',
     log: (line) => console.log(line),
-  }).catch((error: Error) => ({ ok: false as const, problem: error.message }));
+  }).catch((error: Error) => ({ ok: false as const, problem: error.message, added: 0 }));
 
   if (!outcome.ok) {
     console.error(`No se pudo sembrar la casa de ejemplo en ${url}: ${outcome.problem}`);
+    // Accounts made in this run already have the generated password: it is needed to go on.
+    if (generated && outcome.added > 0) {
+      console.error(
+        `Contraseña de las cuentas creadas (vuelve a ejecutar con SEED_PASSWORD=${password}).`,
+      );
+    }
     process.exitCode = 1;
     return;
   }

@@ -20,7 +20,7 @@ export type SeedSettings = {
 
 export type SeedOutcome =
   | { ok: true; accounts: { name: string; email: string }[]; added: number }
-  | { ok: false; problem: string };
+  | { ok: false; problem: string; added: number };
 
 type Person = { member: Member; email: string; id: string; db: SupabaseClient };
 
@@ -53,11 +53,15 @@ function done(result: { error: { message: string } | null }, what: string): void
   if (result.error) throw new SeedProblem(`${what}: ${result.error.message}`);
 }
 
-async function signedIn(settings: SeedSettings, member: Member): Promise<Person> {
+async function signedIn(
+  settings: SeedSettings,
+  member: Member,
+): Promise<{ person: Person; created: boolean }> {
   const email = `${member.username}@${settings.emailDomain}`;
   const db = clientFor(settings);
   const { password } = settings;
   let auth = await db.auth.signInWithPassword({ email, password });
+  let created = false;
   if (auth.error?.message === 'Invalid login credentials') {
     const first_name = member.first_name ?? member.name;
     const signUp = await db.auth.signUp({
@@ -78,6 +82,7 @@ async function signedIn(settings: SeedSettings, member: Member): Promise<Person>
       );
     }
     auth = signUp as typeof auth;
+    created = !signUp.error;
   }
   if (auth.error?.message === 'Email not confirmed') {
     throw new SeedProblem(
@@ -87,29 +92,34 @@ async function signedIn(settings: SeedSettings, member: Member): Promise<Person>
   if (auth.error || !auth.data.user) {
     throw new SeedProblem(`no se pudo entrar como ${email}: ${auth.error?.message}`);
   }
-  return { member, email, id: auth.data.user.id, db };
+  return { person: { member, email, id: auth.data.user.id, db }, created };
 }
 
+/** `added` counts what this run wrote, also when it stopped half way. */
 export async function seedHousehold(settings: SeedSettings): Promise<SeedOutcome> {
+  const progress = { added: 0 };
   try {
-    return await seed(settings);
+    return await seed(settings, progress);
   } catch (error) {
-    if (error instanceof SeedProblem) return { ok: false, problem: error.message };
+    if (error instanceof SeedProblem) return { ok: false, problem: error.message, ...progress };
     throw error;
   }
 }
 
-async function seed(settings: SeedSettings): Promise<SeedOutcome> {
+async function seed(settings: SeedSettings, progress: { added: number }): Promise<SeedOutcome> {
   const log = settings.log ?? (() => undefined);
   const demo = buildDemoHousehold(new Date());
-  let added = 0;
   const note = (what: string) => {
-    added += 1;
+    progress.added += 1;
     log(`+ ${what}`);
   };
 
   const people: Person[] = [];
-  for (const member of demo.members) people.push(await signedIn(settings, member));
+  for (const member of demo.members) {
+    const { person, created } = await signedIn(settings, member);
+    if (created) note(`cuenta ${person.email}`);
+    people.push(person);
+  }
   const byDemoId = new Map(people.map((p) => [p.member.id, p]));
   const idOf = (demoId: string) => byDemoId.get(demoId)?.id ?? null;
   const [owner] = people;
@@ -331,6 +341,6 @@ async function seed(settings: SeedSettings): Promise<SeedOutcome> {
   return {
     ok: true,
     accounts: people.map((p) => ({ name: p.member.name, email: p.email })),
-    added,
+    added: progress.added,
   };
 }
