@@ -157,9 +157,7 @@ test('wrong password, taken address, short password and a dead backend read in S
   );
   await button(page, 'Iniciar sesión').click();
   await expectInViewport(
-    page.getByText(
-      'No pudimos conectar con el servidor. Revisa tu conexión y vuelve a intentarlo.',
-    ),
+    page.getByText('No pudimos conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.'),
   );
   await expectInViewport(button(page, 'Iniciar sesión'));
   assert.equal(await email.inputValue(), bea.email);

@@ -1,13 +1,13 @@
 import { isAuthRetryableFetchError } from '@supabase/supabase-js';
 
 export const UNREACHABLE_MESSAGE =
-  'No pudimos conectar con el servidor. Revisa tu conexión y vuelve a intentarlo.';
+  'No pudimos conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.';
 
 type Failure = { message: string; code?: string };
 
 // The client library reports a request that never reached the server in English ("TypeError:
-// Failed to fetch", "fetch failed"); the user gets a Spanish sentence instead. Answers of the
-// server keep their own message.
+// Failed to fetch", "fetch failed"); the user gets a Spanish sentence instead, the same as for
+// the task writes (app-data/writeError). Answers of the server keep their own message.
 export function failureMessage(error: Failure): string {
   if (isAuthRetryableFetchError(error))
     return error.status === 0 ? UNREACHABLE_MESSAGE : error.message;
