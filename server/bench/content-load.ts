@@ -97,6 +97,11 @@ async function measure(engine: Engine): Promise<Figures | undefined> {
       `${label} fixture: 8 members, ${made} (${((performance.now() - start) / 1000).toFixed(1)} s)`,
     );
 
+    // Filling PGlite kept this process busy for seconds: let the timers that are now overdue run
+    // (the server closing idle keep-alive connections among them) before the next request, or it
+    // goes out on a connection that is being closed.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
     // A member who joined the group, signed in through the server's auth.
     const client = newClient(server);
     const signIn = await client.auth.signInWithPassword({
