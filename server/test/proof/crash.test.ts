@@ -111,6 +111,8 @@ const acked: Record<Kept, Set<string>> = {
   completion: new Set(),
 };
 let ackedWrites = 0;
+const missingKinds = () =>
+  Object.entries(acked).flatMap(([kind, keys]) => (keys.size > 0 ? [] : [kind]));
 /** Last quantity each counter was sent and acknowledged at; the stored one lies in between. */
 const counters = new Map<string, { sent: number; acked: number }>();
 const invites: { id: string; code: string; by: string }[] = [];
@@ -342,6 +344,14 @@ test(
         Array.from({ length: LANES_PER_USER }, (_, n) => lane(w, n)),
       );
       await sleep(writeMs);
+      // On a slow machine the first round goes on until every kind of write has been
+      // acknowledged once, so that each is known to survive the kills.
+      for (
+        let waited = 0;
+        round === 0 && missingKinds().length > 0 && waited < 30_000;
+        waited += 50
+      )
+        await sleep(50);
       await kill();
       await Promise.all(lanes);
       kills += 1;
@@ -377,11 +387,7 @@ test(
       const verdict = await verify(db);
       assert.deepEqual(verdict, { lost: [], halfApplied: [] });
       assert.deepEqual(await appliedMigrations(db), { files: await sqlFileCount(), times: 1 });
-      assert.deepEqual(
-        Object.entries(acked).flatMap(([kind, keys]) => (keys.size > 0 ? [] : [kind])),
-        [],
-        'every kind of write was acknowledged',
-      );
+      assert.deepEqual(missingKinds(), [], 'every kind of write was acknowledged');
       const counts = `${verdict.lost.length} lost, ${verdict.halfApplied.length} half applied`;
       reportFigure(`crash: ${kills} kills, ${ackedWrites} acknowledged writes, ${counts}`);
     } finally {
