@@ -118,6 +118,7 @@ export default function CalendarioScreen() {
             ItemSeparatorComponent={Gap}
             contentContainerStyle={styles.list}
             initialNumToRender={8}
+            windowSize={7}
           />
         )}
       </View>

@@ -119,6 +119,7 @@ export default function TareasScreen() {
               ItemSeparatorComponent={Gap}
               contentContainerStyle={styles.list}
               initialNumToRender={12}
+              windowSize={7}
               ListEmptyComponent={
                 tasks.length === 0 ? (
                   <Text style={[styles.empty, { color: colors.textFaint }]}>
