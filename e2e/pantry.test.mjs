@@ -146,7 +146,16 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
 
   await buyerPage.goto(new URL('/gastos', buyerPage.url()).href);
   await expectInViewport(buyerPage.getByText('Leche (Éxito)').first());
-  await expectInViewport(buyerPage.getByText('Despensa').first());
+  const account = buyerPage.getByText('$6.500 este mes');
+  await account.scrollIntoViewIfNeeded();
+  await expectInViewport(account);
+  const { data: booked, error } = await buyer.client
+    .from('expenses')
+    .select('total, shared_accounts(name)')
+    .eq('merchant', 'Leche (Éxito)')
+    .single();
+  if (error) throw error;
+  assert.deepEqual(booked, { total: 6500, shared_accounts: { name: 'Despensa' } });
 
   for (const page of pages) await page.context().close();
 });
