@@ -1,9 +1,9 @@
+import { failureMessage } from '@/store/backend/failureMessage';
 import type { OpResult, Recurrence, Task } from '@/store/records';
 
 import { NO_GROUP_MESSAGE, warn, type StoreContext } from './context';
 import { loadGroupContent } from './loading';
 import { actorName, notify, notifyOtherMembers } from './notify';
-import { writeErrorMessage } from './writeError';
 
 export type TaskInput = {
   categoryId: string | null;
@@ -33,11 +33,10 @@ export async function createCategory(
 ): Promise<OpResult> {
   const groupId = ctx.getState().activeGroupId;
   if (!ctx.client || !groupId) return { error: NO_GROUP_MESSAGE };
-  const result = await ctx.client
+  const { error } = await ctx.client
     .from('categories')
     .insert({ group_id: groupId, name, icon, color, is_default: false });
-  const error = writeErrorMessage(result);
-  if (error) return { error };
+  if (error) return { error: failureMessage(error) };
   await loadGroupContent(ctx, groupId);
   return { error: null };
 }
@@ -46,7 +45,7 @@ export async function createTask(ctx: StoreContext, input: TaskInput): Promise<O
   const { client, viewerId } = ctx;
   const groupId = ctx.getState().activeGroupId;
   if (!client || !groupId || !viewerId) return { error: NO_GROUP_MESSAGE };
-  const result = await client.from('tasks').insert({
+  const { error } = await client.from('tasks').insert({
     group_id: groupId,
     category_id: input.categoryId,
     title: input.title,
@@ -56,9 +55,8 @@ export async function createTask(ctx: StoreContext, input: TaskInput): Promise<O
     due_date: input.dueDate,
     recurrence: input.recurrence,
   });
-  if (result.error?.code === FOREIGN_KEY_VIOLATION) return { error: FOREIGN_CATEGORY_MESSAGE };
-  const error = writeErrorMessage(result);
-  if (error) return { error };
+  if (error?.code === FOREIGN_KEY_VIOLATION) return { error: FOREIGN_CATEGORY_MESSAGE };
+  if (error) return { error: failureMessage(error) };
   if (input.assigneeId && input.assigneeId !== viewerId) {
     await notify(ctx, input.assigneeId, 'tarea', `Te asignaron: ${input.title}`);
   }

@@ -6,8 +6,8 @@ export const UNREACHABLE_MESSAGE =
 type Failure = { message: string; code?: string };
 
 // The client library reports a request that never reached the server in English ("TypeError:
-// Failed to fetch", "fetch failed"); the user gets a Spanish sentence instead, the same as for
-// the task writes (app-data/writeError). Answers of the server keep their own message.
+// Failed to fetch", "fetch failed"); the user gets one Spanish sentence instead, whatever the
+// operation. Answers of the server keep their own message.
 export function failureMessage(error: Failure): string {
   if (isAuthRetryableFetchError(error))
     return error.status === 0 ? UNREACHABLE_MESSAGE : error.message;

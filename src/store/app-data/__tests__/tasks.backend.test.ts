@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 
 import type { Task } from '@/store/records';
 import { createBackendClient } from '@/store/backend/client';
+import { UNREACHABLE_MESSAGE } from '@/store/backend/failureMessage';
 import {
   contentLoaded,
   join,
@@ -22,7 +23,6 @@ import {
   toggleTask,
   type TaskInput,
 } from '../tasks';
-import { OFFLINE_MESSAGE } from '../writeError';
 
 // Task and category operations, with the real client library against the local backend.
 
@@ -204,8 +204,10 @@ test('a dead backend gives a Spanish sentence; without a backend the writes are 
       removeItem: async () => undefined,
     }),
   };
-  expect(await createTask(dead, input({ title: 'Nada' }))).toEqual({ error: OFFLINE_MESSAGE });
-  expect(await createCategory(dead, 'Nada', 'pin', '#5BB661')).toEqual({ error: OFFLINE_MESSAGE });
+  expect(await createTask(dead, input({ title: 'Nada' }))).toEqual({ error: UNREACHABLE_MESSAGE });
+  expect(await createCategory(dead, 'Nada', 'pin', '#5BB661')).toEqual({
+    error: UNREACHABLE_MESSAGE,
+  });
 
   const demo: StoreContext = {
     ...createStateStore(configuredInitialState()),
