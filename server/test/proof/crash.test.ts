@@ -18,7 +18,6 @@ import { spawnServer, type ServerProcess } from './server-process.ts';
 // started again on the same data, and the database is then read directly, as its owner.
 
 const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvar-crash-'));
-after(() => rm(dataDir, { recursive: true, force: true }));
 const adminUrl = process.env.TEST_DATABASE_URL;
 const databaseUrl = adminUrl ? await freshDatabaseUrl(adminUrl) : undefined;
 const serverEnv = {
@@ -67,7 +66,11 @@ async function kill(): Promise<void> {
   server = undefined;
 }
 
-after(() => server?.kill());
+// The server first: its data folder can only be removed once it has stopped writing there.
+after(async () => {
+  await server?.kill();
+  await rm(dataDir, { recursive: true, force: true });
+});
 
 /** The server gets a new port on every start; clients keep their sessions and follow it. */
 const toCurrentServer: typeof fetch = (input, init) => {

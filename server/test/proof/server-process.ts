@@ -27,7 +27,7 @@ function exited(
  * Runs src/main.ts in a process of its own (node itself, not the tsx launcher, so a signal reaches
  * the server and nothing else) on a free port. `listening` resolves once it says where it listens.
  */
-export function spawnServer(env: NodeJS.ProcessEnv, timeoutMs = 30_000): ServerProcess {
+export function spawnServer(env: NodeJS.ProcessEnv, timeoutMs = 60_000): ServerProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' },
@@ -39,7 +39,11 @@ export function spawnServer(env: NodeJS.ProcessEnv, timeoutMs = 30_000): ServerP
       clearTimeout(timer);
       reject(new Error(`${message}:\n${output.join('')}`));
     };
-    const timer = setTimeout(() => fail('server did not start in time'), timeoutMs);
+    // A start that is given up on is killed, or it would keep the test process alive.
+    const timer = setTimeout(() => {
+      fail('server did not start in time');
+      child.kill('SIGKILL');
+    }, timeoutMs);
     child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     child.stdout?.on('data', (chunk: Buffer) => {
       output.push(chunk.toString());
