@@ -1,7 +1,8 @@
 import Plus from 'lucide-react-native/icons/plus';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SharedAccount } from '@/store/records';
+import { FieldInput } from '@/components/Field';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
 import { OnFillColor } from './onFillColor';
@@ -70,15 +71,10 @@ export function SharedAccountPicker({
         </Pressable>
       </View>
       {creatingAccount ? (
-        <TextInput
+        <FieldInput
           value={newAccountName}
           onChangeText={onNewAccountNameChange}
           placeholder="Ej. Cuenta del hogar"
-          placeholderTextColor={colors.textFaint}
-          style={[
-            styles.input,
-            { color: colors.text, backgroundColor: colors.surface, borderColor: colors.border },
-          ]}
         />
       ) : null}
     </View>
@@ -96,12 +92,4 @@ const styles = StyleSheet.create({
   },
   newPill: { flexDirection: 'row', alignItems: 'center', borderStyle: 'dashed' },
   label: { fontFamily: Fonts.bodyBold, fontSize: 13 },
-  input: {
-    borderWidth: 1,
-    borderRadius: Radii.md,
-    paddingHorizontal: Spacing.four,
-    paddingVertical: Spacing.three,
-    fontFamily: Fonts.body,
-    fontSize: 15,
-  },
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Header } from '@/components/Header';
@@ -8,11 +8,11 @@ import { NoGroupCard } from '@/components/NoGroupCard';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { IconRow, SwatchRow } from '@/components/tasks/CategoryLookPicker';
 import { CategoryRow } from '@/components/tasks/CategoryRow';
-import { FormField } from '@/components/tasks/FormField';
+import { Field, FieldInput } from '@/components/Field';
 import { categoryTaskCounts } from '@/selectors/categoryCounts';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { Category } from '@/store/records';
-import { AccentColors, Fonts, MaxContentWidth, Radii, Spacing, useTheme } from '@/theme';
+import { AccentColors, Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 
 const COLOR_OPTIONS = [
   AccentColors.petGreen,
@@ -74,30 +74,25 @@ export default function CategoriasScreen() {
   const form = (
     <View style={styles.form}>
       <Text style={[styles.formTitle, { color: colors.text }]}>Nueva categoría</Text>
-      <FormField label="Nombre">
-        <TextInput
+      <Field label="Nombre">
+        <FieldInput
           value={name}
           onChangeText={setName}
           placeholder="Ej. Mascotas"
-          placeholderTextColor={colors.textFaint}
           accessibilityLabel="Nombre"
-          style={[
-            styles.input,
-            { backgroundColor: colors.surface, borderColor: colors.border, color: colors.text },
-          ]}
         />
-      </FormField>
-      <FormField label="Color">
+      </Field>
+      <Field label="Color">
         <SwatchRow colors={COLOR_OPTIONS} chosen={colorIndex} onChoose={setColorIndex} />
-      </FormField>
-      <FormField label="Ícono">
+      </Field>
+      <Field label="Ícono">
         <IconRow
           icons={ICON_OPTIONS}
           chosen={iconIndex}
           color={COLOR_OPTIONS[colorIndex]}
           onChoose={setIconIndex}
         />
-      </FormField>
+      </Field>
       {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
       <PrimaryButton
         label={saving ? 'Creando...' : 'Crear categoría'}
@@ -144,13 +139,5 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: Spacing.five, paddingBottom: Spacing.eight },
   form: { gap: Spacing.four, paddingTop: Spacing.six },
   formTitle: { fontFamily: Fonts.display, fontSize: 19 },
-  input: {
-    borderWidth: 1,
-    borderRadius: Radii.md,
-    paddingHorizontal: Spacing.four,
-    paddingVertical: Spacing.three,
-    fontFamily: Fonts.body,
-    fontSize: 15,
-  },
   error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
 });

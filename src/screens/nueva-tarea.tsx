@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Header } from '@/components/Header';
@@ -8,14 +8,14 @@ import { MemberPicker } from '@/components/MemberPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SegmentedControl } from '@/components/SegmentedControl';
 import { CategoryPills } from '@/components/tasks/CategoryPills';
-import { FormField } from '@/components/tasks/FormField';
+import { Field, FieldInput } from '@/components/Field';
 import { PlusButton } from '@/components/tasks/PlusButton';
 import { dueDateFromOffset } from '@/selectors/dayKey';
 import { RECURRENCE_LABELS } from '@/selectors/taskSections';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import type { Recurrence } from '@/store/records';
-import { Fonts, MaxContentWidth, Radii, Spacing, useTheme } from '@/theme';
+import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 
 type Mode = 'alguien' | 'abierta';
 
@@ -81,11 +81,6 @@ export default function NuevaTareaScreen() {
     else router.replace('/tareas');
   };
 
-  const input = [
-    styles.input,
-    { backgroundColor: colors.surface, borderColor: colors.border, color: colors.text },
-  ];
-
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
       <View style={styles.column}>
@@ -99,25 +94,23 @@ export default function NuevaTareaScreen() {
           />
         </View>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
-          <FormField label="Título">
-            <TextInput
+          <Field label="Título">
+            <FieldInput
               value={title}
               onChangeText={setTitle}
               placeholder="Ej. Lavar los platos"
-              placeholderTextColor={colors.textFaint}
               accessibilityLabel="Título"
-              style={input}
             />
-          </FormField>
-          <FormField label="Categoría">
+          </Field>
+          <Field label="Categoría">
             <CategoryPills
               categories={categories}
               chosenId={categoryId}
               onChoose={setPickedCategoryId}
               onNew={() => router.push('/categorias')}
             />
-          </FormField>
-          <FormField label="¿A quién se la asignas?">
+          </Field>
+          <Field label="¿A quién se la asignas?">
             <SegmentedControl
               options={MODES}
               value={mode}
@@ -135,32 +128,31 @@ export default function NuevaTareaScreen() {
                 Cualquier persona del grupo podrá tomarla desde la pestaña Tareas.
               </Text>
             )}
-          </FormField>
-          <FormField label="Frecuencia">
+          </Field>
+          <Field label="Frecuencia">
             <SegmentedControl
               options={RECURRENCES}
               value={recurrence}
               onChange={(value) => setRecurrence(value as Recurrence)}
             />
-          </FormField>
-          <FormField label="Fecha límite">
+          </Field>
+          <Field label="Fecha límite">
             <SegmentedControl
               options={DUE_OFFSETS}
               value={String(offset)}
               onChange={(value) => setOffset(Number(value))}
             />
-          </FormField>
-          <FormField label="Notas">
-            <TextInput
+          </Field>
+          <Field label="Notas">
+            <FieldInput
               value={notes}
               onChangeText={setNotes}
               placeholder="Agrega notas o instrucciones..."
-              placeholderTextColor={colors.textFaint}
               accessibilityLabel="Notas"
               multiline
-              style={[input, styles.notes]}
+              style={styles.notes}
             />
-          </FormField>
+          </Field>
         </ScrollView>
         <View style={[styles.footer, { backgroundColor: colors.background }]}>
           {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
@@ -186,14 +178,6 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.three,
   },
   form: { gap: Spacing.five, padding: Spacing.five, paddingBottom: FOOTER_ROOM + Spacing.five },
-  input: {
-    borderWidth: 1,
-    borderRadius: Radii.md,
-    paddingHorizontal: Spacing.four,
-    paddingVertical: Spacing.three,
-    fontFamily: Fonts.body,
-    fontSize: 15,
-  },
   notes: { minHeight: 96, textAlignVertical: 'top' },
   hint: { fontFamily: Fonts.body, fontSize: 13 },
   error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },

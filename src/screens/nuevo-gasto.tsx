@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CategoryPicker } from '@/components/CategoryPicker';
 import { Header } from '@/components/Header';
 import { MemberPicker } from '@/components/MemberPicker';
-import { FormField } from '@/components/money/FormField';
+import { Field, FieldInput } from '@/components/Field';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SharedAccountPicker } from '@/components/SharedAccountPicker';
 import { SplitPicker, type SplitMode } from '@/components/SplitPicker';
@@ -14,7 +14,7 @@ import { formatMoney } from '@/format/formatMoney';
 import { expenseFormError, totalDigits } from '@/selectors/expenseForm';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
-import { Fonts, MaxContentWidth, Radii, Spacing, useTheme } from '@/theme';
+import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 
 export default function NuevoGastoScreen() {
   const colors = useTheme();
@@ -100,11 +100,6 @@ export default function NuevoGastoScreen() {
     else router.replace('/gastos');
   };
 
-  const inputStyle = [
-    styles.input,
-    { color: colors.text, backgroundColor: colors.surface, borderColor: colors.border },
-  ];
-
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
       <View style={styles.column}>
@@ -114,7 +109,7 @@ export default function NuevoGastoScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.column, styles.fields]}
       >
-        <FormField label="Cuenta compartida">
+        <Field label="Cuenta compartida">
           <SharedAccountPicker
             accounts={sharedAccounts}
             accountId={accountId}
@@ -132,42 +127,39 @@ export default function NuevoGastoScreen() {
             }}
             onNewAccountNameChange={setNewAccountName}
           />
-        </FormField>
-        <FormField label="Comercio">
-          <TextInput
+        </Field>
+        <Field label="Comercio">
+          <FieldInput
             value={merchant}
             onChangeText={setMerchant}
             placeholder="Ej. Supermercado La Colonia"
-            placeholderTextColor={colors.textFaint}
-            style={inputStyle}
           />
-        </FormField>
-        <FormField label="Total">
-          <TextInput
+        </Field>
+        <Field label="Total">
+          <FieldInput
             value={digits ? formatMoney(Number(digits)) : ''}
             onChangeText={(text) => setDigits(totalDigits(text))}
             keyboardType="numeric"
             placeholder="$0"
-            placeholderTextColor={colors.textFaint}
-            style={[inputStyle, styles.total]}
+            style={styles.total}
           />
-        </FormField>
-        <FormField label="Categoría (opcional)">
+        </Field>
+        <Field label="Categoría (opcional)">
           <CategoryPicker
             categories={categories}
             categoryId={categoryId}
             onChange={setCategoryId}
           />
-        </FormField>
-        <FormField label="¿Quién pagó?">
+        </Field>
+        <Field label="¿Quién pagó?">
           <MemberPicker
             members={members}
             selectedId={payer}
             currentUserId={viewerId}
             onSelect={setPayer}
           />
-        </FormField>
-        <FormField label="¿Entre quién se divide?">
+        </Field>
+        <Field label="¿Entre quién se divide?">
           <SplitPicker
             members={members}
             mode={mode}
@@ -176,7 +168,7 @@ export default function NuevoGastoScreen() {
             onToggle={toggle}
             currentUserId={viewerId}
           />
-        </FormField>
+        </Field>
         {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
       </ScrollView>
       <View style={[styles.column, styles.footer]}>
@@ -195,14 +187,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.five,
   },
   fields: { gap: Spacing.five, paddingVertical: Spacing.five },
-  input: {
-    borderWidth: 1,
-    borderRadius: Radii.md,
-    paddingHorizontal: Spacing.four,
-    paddingVertical: Spacing.three,
-    fontFamily: Fonts.body,
-    fontSize: 15,
-  },
   total: { fontFamily: Fonts.display, fontSize: 22 },
   error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
   footer: { paddingVertical: Spacing.three },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card } from '@/components/Card';
-import { Field } from '@/components/pantry/Field';
+import { Field } from '@/components/Field';
 import { FormError } from '@/components/pantry/FormError';
 import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
 import { FormLayout } from '@/components/pantry/FormLayout';

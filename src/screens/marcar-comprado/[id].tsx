@@ -6,7 +6,7 @@ import { CategoryPicker } from '@/components/CategoryPicker';
 import { IconCircle } from '@/components/IconCircle';
 import { MemberPicker } from '@/components/MemberPicker';
 import { PantryThumbnail } from '@/components/PantryThumbnail';
-import { Field } from '@/components/pantry/Field';
+import { Field } from '@/components/Field';
 import { FormError } from '@/components/pantry/FormError';
 import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
 import { FormLayout } from '@/components/pantry/FormLayout';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { PantryThumbnail } from '@/components/PantryThumbnail';
-import { Field } from '@/components/pantry/Field';
+import { Field } from '@/components/Field';
 import { FormError } from '@/components/pantry/FormError';
 import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
 import { FormLayout } from '@/components/pantry/FormLayout';

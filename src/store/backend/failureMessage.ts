@@ -3,14 +3,22 @@ import { isAuthRetryableFetchError } from '@supabase/supabase-js';
 export const UNREACHABLE_MESSAGE =
   'No pudimos conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.';
 
-type Failure = { message: string; code?: string };
+type Failure = { message?: string; code?: string } | null | undefined;
+
+const NETWORK = /fetch failed|failed to fetch|networkerror|network request failed|load failed/i;
+
+/** Whether a request never reached the server (the server is down, no network). */
+export function isUnreachable(error: Failure): boolean {
+  if (!error) return false;
+  if (isAuthRetryableFetchError(error)) return error.status === 0;
+  const message = String(error.message ?? '');
+  return (error.code === '' && /^(TypeError|FetchError)\b/.test(message)) || NETWORK.test(message);
+}
 
 // The client library reports a request that never reached the server in English ("TypeError:
 // Failed to fetch", "fetch failed"); the user gets one Spanish sentence instead, whatever the
 // operation. Answers of the server keep their own message.
 export function failureMessage(error: Failure): string {
-  if (isAuthRetryableFetchError(error))
-    return error.status === 0 ? UNREACHABLE_MESSAGE : error.message;
-  const unreached = error.code === '' && /^(TypeError|FetchError)\b/.test(error.message);
-  return unreached ? UNREACHABLE_MESSAGE : error.message;
+  if (!error || isUnreachable(error)) return UNREACHABLE_MESSAGE;
+  return String(error.message ?? UNREACHABLE_MESSAGE);
 }

@@ -18,7 +18,7 @@ import {
   uploadPantryPhoto,
   type Purchase,
 } from '../pantry';
-import { UNREACHABLE_MESSAGE } from '../pantry/errors';
+import { UNREACHABLE_MESSAGE } from '@/store/backend/failureMessage';
 import { NOT_AN_IMAGE_MESSAGE, TOO_LARGE_MESSAGE, UPLOAD_FAILED_MESSAGE } from '../pantry/photo';
 
 // The pantry operations against the local backend on a fresh database, with two members on two

@@ -2,7 +2,7 @@ import type { PantryEventType, PantryItem } from '@/store/records';
 
 import type { StoreContext } from '../context';
 
-import { failureMessage } from './errors';
+import { failureMessage } from '@/store/backend/failureMessage';
 
 type Extra = { price: number | null; place: string | null };
 

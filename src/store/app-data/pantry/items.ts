@@ -4,7 +4,7 @@ import { NO_GROUP_MESSAGE, type StoreContext } from '../context';
 import { refreshGroupContent } from '../loading';
 import { actorName, notifyOtherMembers } from '../notify';
 
-import { failureMessage } from './errors';
+import { failureMessage } from '@/store/backend/failureMessage';
 import { logPantryEvent } from './events';
 import { BLANK_NAME_MESSAGE, checkPrice, checkQuantity } from './input';
 

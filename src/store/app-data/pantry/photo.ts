@@ -1,6 +1,6 @@
 import { NOT_CONFIGURED_MESSAGE, type StoreContext } from '../context';
 
-import { failureMessage, isUnreachable } from './errors';
+import { failureMessage, isUnreachable } from '@/store/backend/failureMessage';
 import { photoContentType, photoExtension, photoPath, pictureKind } from './photoPath';
 import { readPicture } from './readPicture';
 

@@ -5,7 +5,7 @@ import { createExpense } from '../expenses';
 import { refreshGroupContent } from '../loading';
 import { actorName, notifyOtherMembers } from '../notify';
 
-import { failureMessage } from './errors';
+import { failureMessage } from '@/store/backend/failureMessage';
 import { logPantryEvent, undoTransition, type TransitionFields } from './events';
 import { checkQuantity, checkPrice } from './input';
 
