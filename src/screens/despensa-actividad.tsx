@@ -2,13 +2,14 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { contentColumn, RowGap } from '@/components/listLayout';
 import { Header } from '@/components/Header';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { ActivityRow } from '@/components/pantry/ActivityRow';
 import { activityLines } from '@/selectors/pantryActivity';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
-import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+import { Fonts, Spacing, useTheme } from '@/theme';
 
 export default function DespensaActividadScreen() {
   const colors = useTheme();
@@ -30,7 +31,7 @@ export default function DespensaActividadScreen() {
         renderItem={({ item }) => <ActivityRow line={item} />}
         style={styles.list}
         contentContainerStyle={styles.content}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={RowGap}
         ListHeaderComponent={
           !activeGroup ? (
             <NoGroupCard message="Crea un grupo o únete a uno para ver la actividad de la despensa." />
@@ -45,25 +46,15 @@ export default function DespensaActividadScreen() {
   );
 }
 
-const Gap = () => <View style={styles.gap} />;
-
-const column = {
-  width: '100%',
-  maxWidth: MaxContentWidth,
-  alignSelf: 'center',
-  paddingHorizontal: Spacing.five,
-} as const;
-
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  header: { ...column, paddingTop: Spacing.five, paddingBottom: Spacing.three },
+  header: { ...contentColumn, paddingTop: Spacing.five, paddingBottom: Spacing.three },
   list: { flex: 1 },
-  content: { ...column, paddingBottom: Spacing.eight },
+  content: { ...contentColumn, paddingBottom: Spacing.eight },
   empty: {
     fontFamily: Fonts.body,
     fontSize: 14,
     textAlign: 'center',
     paddingVertical: Spacing.six,
   },
-  gap: { height: Spacing.two },
 });

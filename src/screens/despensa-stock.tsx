@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { contentColumn, RowGap } from '@/components/listLayout';
 import { Header } from '@/components/Header';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { ErrorBanner } from '@/components/pantry/ErrorBanner';
@@ -11,7 +12,7 @@ import { StockCard } from '@/components/pantry/StockCard';
 import { memberNames, pantryQuery, stockItems } from '@/selectors/pantry';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
-import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+import { Fonts, Spacing, useTheme } from '@/theme';
 
 export default function DespensaStockScreen() {
   const colors = useTheme();
@@ -61,7 +62,7 @@ export default function DespensaStockScreen() {
         keyboardShouldPersistTaps="handled"
         style={styles.list}
         contentContainerStyle={styles.content}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={RowGap}
         ListHeaderComponent={
           activeGroup ? (
             <View style={styles.blocks}>
@@ -84,20 +85,11 @@ export default function DespensaStockScreen() {
   );
 }
 
-const Gap = () => <View style={styles.gap} />;
-
-const column = {
-  width: '100%',
-  maxWidth: MaxContentWidth,
-  alignSelf: 'center',
-  paddingHorizontal: Spacing.five,
-} as const;
-
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  header: { ...column, paddingTop: Spacing.five, paddingBottom: Spacing.three },
+  header: { ...contentColumn, paddingTop: Spacing.five, paddingBottom: Spacing.three },
   list: { flex: 1 },
-  content: { ...column, paddingBottom: Spacing.eight },
+  content: { ...contentColumn, paddingBottom: Spacing.eight },
   blocks: { gap: Spacing.three, paddingBottom: Spacing.three },
   empty: {
     fontFamily: Fonts.body,
@@ -105,5 +97,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: Spacing.six,
   },
-  gap: { height: Spacing.two },
 });

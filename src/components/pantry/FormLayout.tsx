@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { contentColumn } from '@/components/listLayout';
 import { Header } from '@/components/Header';
-import { BottomTabInset, MaxContentWidth, Spacing } from '@/theme';
+import { BottomTabInset, Spacing } from '@/theme';
 
 export type FormLayoutProps = {
   title: string;
@@ -32,20 +33,13 @@ export function FormLayout({ title, fallbackHref, children, footer }: FormLayout
   );
 }
 
-const column = {
-  width: '100%',
-  maxWidth: MaxContentWidth,
-  alignSelf: 'center',
-  paddingHorizontal: Spacing.five,
-} as const;
-
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  header: { ...column, paddingTop: Spacing.five, paddingBottom: Spacing.three },
-  content: { ...column, gap: Spacing.five, paddingBottom: Spacing.eight },
+  header: { ...contentColumn, paddingTop: Spacing.five, paddingBottom: Spacing.three },
+  content: { ...contentColumn, gap: Spacing.five, paddingBottom: Spacing.eight },
   roomForFooter: { paddingBottom: 110 },
   footer: {
-    ...column,
+    ...contentColumn,
     position: 'absolute',
     left: 0,
     right: 0,

@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { contentColumn, RowGap } from '@/components/listLayout';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { BoughtTodayRow } from '@/components/pantry/BoughtTodayRow';
 import { ErrorBanner } from '@/components/pantry/ErrorBanner';
@@ -17,7 +18,7 @@ import { memberNames, pantryQuery, pantrySections } from '@/selectors/pantry';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import type { PantryItem } from '@/store/records';
-import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+import { Fonts, Spacing, useTheme } from '@/theme';
 
 type Section = { key: 'needed' | 'today'; title: string; data: PantryItem[] };
 
@@ -142,36 +143,31 @@ export default function DespensaScreen() {
               ) : null}
             </>
           }
-          ItemSeparatorComponent={Gap}
+          ItemSeparatorComponent={RowGap}
         />
       ) : null}
     </SafeAreaView>
   );
 }
 
-const Gap = () => <View style={styles.gap} />;
-
-const column = {
-  width: '100%',
-  maxWidth: MaxContentWidth,
-  alignSelf: 'center',
-  paddingHorizontal: Spacing.five,
-} as const;
-
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  top: { ...column, gap: Spacing.four, paddingTop: Spacing.five, paddingBottom: Spacing.two },
+  top: {
+    ...contentColumn,
+    gap: Spacing.four,
+    paddingTop: Spacing.five,
+    paddingBottom: Spacing.two,
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: Fonts.display, fontSize: 26 },
   actions: { flexDirection: 'row', gap: Spacing.two },
   plus: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  content: { ...column, paddingBottom: Spacing.eight },
+  content: { ...contentColumn, paddingBottom: Spacing.eight },
   empty: {
     fontFamily: Fonts.body,
     fontSize: 14,
     textAlign: 'center',
     paddingVertical: Spacing.six,
   },
-  gap: { height: Spacing.two },
 });

@@ -1,0 +1,18 @@
+import { StyleSheet, View } from 'react-native';
+
+import { MaxContentWidth, Spacing } from '@/theme';
+
+/** The centred column that a screen's header and list rows share. */
+export const contentColumn = {
+  width: '100%',
+  maxWidth: MaxContentWidth,
+  alignSelf: 'center',
+  paddingHorizontal: Spacing.five,
+} as const;
+
+/** The space between two rows of a list. */
+export function RowGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({ gap: { height: Spacing.two } });
