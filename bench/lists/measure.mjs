@@ -1,24 +1,60 @@
-// First paint of a screen: from navigation until its content shows, median of a few loads.
-import { PHONE } from '../../e2e/live.mjs';
+// First paint of list screens: a small household's page and a large one's take turns loading a
+// screen, and each figure is the median of its loads, so a burst of load on the machine weighs on
+// both alike.
 
-export async function firstPaintMs(page, url, ready, loads = 3) {
-  const times = [];
-  for (let i = 0; i < loads; i += 1) {
-    const start = performance.now();
-    await page.goto(url);
-    await ready(page).waitFor({ state: 'visible', timeout: 60000 });
-    times.push(performance.now() - start);
+// The page notes, from its own navigation start, the first frame that shows each marker text.
+// Timed inside the page because waiting from outside polls ever more slowly (up to every 500 ms),
+// which would hide the figure under the polling.
+function notePaints(markers) {
+  window.__paintedAt = {};
+  const seen = (text) => {
+    if (!markers.includes(text) || text in window.__paintedAt) return;
+    window.__paintedAt[text] = null;
+    requestAnimationFrame(() => (window.__paintedAt[text] = performance.now()));
+  };
+  const look = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return seen(node.nodeValue.trim());
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) seen(walker.currentNode.nodeValue.trim());
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === 'characterData') look(change.target);
+      else change.addedNodes.forEach(look);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** Makes a signed-in page note the first paint of every marker text of `screens`. */
+export async function watchPaints(page, screens) {
+  await page.addInitScript(
+    notePaints,
+    screens.map((screen) => screen.marker),
+  );
+  return page;
+}
+
+async function firstPaint(page, path, marker) {
+  await page.goto(new URL(path, page.url()).href);
+  const handle = await page.waitForFunction((text) => window.__paintedAt?.[text], marker, {
+    timeout: 60000,
+  });
+  return handle.jsonValue();
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Times `screen` ({ name, path, marker }) on each [page, rows] case and prints the line. */
+export async function timeScreen(screen, cases, rounds = 5) {
+  const times = cases.map(() => []);
+  for (let round = 0; round < rounds; round += 1) {
+    for (const [i, [page]] of cases.entries()) {
+      times[i].push(await firstPaint(page, screen.path, screen.marker));
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  const [small, large] = cases.map(([, rows], i) => ({ rows, ms: median(times[i]) }));
+  console.log(
+    `${screen.name}: ${small.rows} rows ${Math.round(small.ms)} ms, ` +
+      `${large.rows} rows ${Math.round(large.ms)} ms, ratio ${(large.ms / small.ms).toFixed(2)}`,
+  );
 }
-
-export function report(screen, small, large) {
-  const line =
-    `${screen}: ${small.rows} rows ${Math.round(small.ms)} ms, ` +
-    `${large.rows} rows ${Math.round(large.ms)} ms, ratio ${(large.ms / small.ms).toFixed(2)}`;
-  console.log(line);
-  return line;
-}
-
-export { PHONE };

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { launchBrowser } from '../../e2e/browser.mjs';
 import { newAccount, newHousehold, openAs } from '../../e2e/live.mjs';
-import { firstPaintMs, report } from './measure.mjs';
+import { timeScreen, watchPaints } from './measure.mjs';
 
 const SMALL = 50;
 const LARGE = Number(process.env.BENCH_EXPENSES ?? 5000);
@@ -59,29 +59,21 @@ async function household(count) {
 }
 
 const SCREENS = [
-  {
-    name: 'expenses tab',
-    path: '/gastos',
-    ready: (page) => page.getByText('Gasto 0', { exact: true }),
-  },
-  {
-    name: 'statistics',
-    path: '/estadisticas',
-    ready: (page) => page.getByText('Sin categoría').first(),
-  },
+  { name: 'expenses tab', path: '/gastos', marker: 'Gasto 0' },
+  { name: 'statistics', path: '/estadisticas', marker: 'Sin categoría' },
 ];
 
 const browser = await launchBrowser();
 try {
   const cases = [await household(SMALL), await household(LARGE)];
-  const pages = await Promise.all(cases.map((c) => openAs(browser, c.owner, '/')));
+  const pages = await Promise.all(
+    cases.map(async (c) => watchPaints(await openAs(browser, c.owner, '/'), SCREENS)),
+  );
   for (const screen of SCREENS) {
-    const timed = [];
-    for (const [i, c] of cases.entries()) {
-      const url = new URL(screen.path, pages[i].url()).href;
-      timed.push({ rows: c.rows, ms: await firstPaintMs(pages[i], url, screen.ready) });
-    }
-    report(screen.name, timed[0], timed[1]);
+    await timeScreen(
+      screen,
+      cases.map((c, i) => [pages[i], c.rows]),
+    );
   }
 } finally {
   await browser.close();

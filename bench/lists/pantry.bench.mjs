@@ -3,7 +3,7 @@
 import { launchBrowser } from '../../e2e/browser.mjs';
 import { newAccount, newHousehold, openAs } from '../../e2e/live.mjs';
 
-import { report } from './measure.mjs';
+import { timeScreen, watchPaints } from './measure.mjs';
 
 const BATCH = 500;
 const STATUSES = ['pending', 'buying', 'in_stock'];
@@ -56,71 +56,25 @@ async function household({ products: count, events: eventCount }) {
 
 // Each screen with the text of its first row, and what its rows are counted in.
 const SCREENS = [
-  ['despensa', '/despensa', 'Producto 0000', 'products'],
-  ['despensa-stock', '/despensa-stock', 'Producto 0002', 'products'],
-  ['despensa-actividad', '/despensa-actividad', 'Tú', 'events'],
+  { name: 'despensa', path: '/despensa', marker: 'Producto 0000', counted: 'products' },
+  { name: 'despensa-stock', path: '/despensa-stock', marker: 'Producto 0002', counted: 'products' },
+  { name: 'despensa-actividad', path: '/despensa-actividad', marker: 'Tú', counted: 'events' },
 ];
 
 const SMALL = { products: 50, events: 50 };
 const LARGE = { products: 1000, events: 5000 };
 
-// The page notes, from its own navigation start, the first frame that shows each marker text.
-// Timed inside the page because waiting from outside polls ever more slowly (up to every 500 ms),
-// which would hide the figure under the polling.
-function notePaints(markers) {
-  window.__paintedAt = {};
-  const seen = (text) => {
-    if (!markers.includes(text) || text in window.__paintedAt) return;
-    window.__paintedAt[text] = null;
-    requestAnimationFrame(() => (window.__paintedAt[text] = performance.now()));
-  };
-  const look = (node) => {
-    if (node.nodeType === Node.TEXT_NODE) return seen(node.nodeValue.trim());
-    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    while (walker.nextNode()) seen(walker.currentNode.nodeValue.trim());
-  };
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      if (change.type === 'characterData') look(change.target);
-      else change.addedNodes.forEach(look);
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-}
-
-async function firstPaint(page, path, marker) {
-  await page.goto(new URL(path, page.url()).href);
-  const handle = await page.waitForFunction((text) => window.__paintedAt?.[text], marker, {
-    timeout: 60000,
-  });
-  return handle.jsonValue();
-}
-
-// Loads alternate between the two households, so that the machine's other work weighs on both
-// alike; each figure is the median of its loads.
-const ROUNDS = 5;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 const browser = await launchBrowser();
 try {
   const pages = [];
   for (const size of [SMALL, LARGE]) {
-    const page = await openAs(browser, await household(size), '/');
-    await page.addInitScript(
-      notePaints,
-      SCREENS.map(([, , marker]) => marker),
-    );
-    pages.push(page);
+    pages.push(await watchPaints(await openAs(browser, await household(size), '/'), SCREENS));
   }
-  for (const [screen, path, marker, counted] of SCREENS) {
-    const times = pages.map(() => []);
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const [i, page] of pages.entries()) times[i].push(await firstPaint(page, path, marker));
-    }
-    report(
-      screen,
-      { rows: SMALL[counted], ms: median(times[0]) },
-      { rows: LARGE[counted], ms: median(times[1]) },
-    );
+  for (const screen of SCREENS) {
+    await timeScreen(screen, [
+      [pages[0], SMALL[screen.counted]],
+      [pages[1], LARGE[screen.counted]],
+    ]);
   }
 } finally {
   await browser.close();

@@ -1,7 +1,7 @@
 // Tasks tab and calendar: first paint with a small household against one with thousands of tasks.
 import { launchBrowser } from '../../e2e/browser.mjs';
 import { newAccount, newHousehold, openAs } from '../../e2e/live.mjs';
-import { firstPaintMs, report } from './measure.mjs';
+import { timeScreen, watchPaints } from './measure.mjs';
 
 const SMALL = 50;
 const LARGE = Number(process.env.BENCH_TASKS ?? 2000);
@@ -53,32 +53,21 @@ async function household(count) {
   return { owner, rows: count };
 }
 
-const visible = (page) => page.getByText(VISIBLE, { exact: true });
 const SCREENS = [
-  { name: 'tasks tab', path: '/tareas', ready: visible },
-  { name: 'calendar', path: '/calendario', ready: visible },
+  { name: 'tasks tab', path: '/tareas', marker: VISIBLE },
+  { name: 'calendar', path: '/calendario', marker: VISIBLE },
 ];
-
-// The two households take turns, so a burst of load on the machine falls on both alike.
-const ROUNDS = 5;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const browser = await launchBrowser();
 try {
   const cases = [await household(SMALL), await household(LARGE)];
-  const pages = await Promise.all(cases.map((c) => openAs(browser, c.owner, '/')));
+  const pages = await Promise.all(
+    cases.map(async (c) => watchPaints(await openAs(browser, c.owner, '/'), SCREENS)),
+  );
   for (const screen of SCREENS) {
-    const times = cases.map(() => []);
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const [i, page] of pages.entries()) {
-        const url = new URL(screen.path, page.url()).href;
-        times[i].push(await firstPaintMs(page, url, screen.ready, 1));
-      }
-    }
-    report(
-      screen.name,
-      { rows: cases[0].rows, ms: median(times[0]) },
-      { rows: cases[1].rows, ms: median(times[1]) },
+    await timeScreen(
+      screen,
+      cases.map((c, i) => [pages[i], c.rows]),
     );
   }
 } finally {
