@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { IconCircle } from '@/components/IconCircle';
-import { StatusCheck } from '@/components/StatusCheck';
+import { TaskTick } from '@/components/TaskTick';
 import { categoryStyle } from '@/format/categoryStyle';
 import type { Category, Member, Task } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
@@ -33,15 +33,7 @@ export function TodayTaskRow({ task, categories, members, onToggle }: TodayTaskR
           {`${category?.name ?? 'Sin categoría'} · ${assignee?.name ?? ''}`}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: done }}
-        accessibilityLabel={task.title}
-        onPress={onToggle}
-        hitSlop={8}
-      >
-        <StatusCheck done={done} />
-      </Pressable>
+      <TaskTick title={task.title} done={done} onToggle={onToggle} />
     </Card>
   );
 }

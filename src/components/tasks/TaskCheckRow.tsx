@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { IconCircle } from '@/components/IconCircle';
-import { StatusCheck } from '@/components/StatusCheck';
+import { TaskTick } from '@/components/TaskTick';
 import type { Category, Task } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
@@ -38,15 +38,7 @@ export function TaskCheckRow({ task, category, caption, onToggle }: TaskCheckRow
         </Text>
         {caption}
       </View>
-      <Pressable
-        accessibilityRole="checkbox"
-        aria-checked={done}
-        accessibilityLabel={task.title}
-        onPress={onToggle}
-        hitSlop={8}
-      >
-        <StatusCheck done={done} />
-      </Pressable>
+      <TaskTick title={task.title} done={done} onToggle={onToggle} />
     </Card>
   );
 }
