@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Member } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
-import { Avatar } from './Avatar';
+import { MemberChoice, memberChoicesStyle } from './MemberChoice';
 import { SegmentedControl } from './SegmentedControl';
 
 export type SplitMode = 'todos' | 'elegir';
@@ -12,8 +12,6 @@ const MODES = [
   { value: 'todos', label: 'Todos' },
   { value: 'elegir', label: 'Elegir integrantes' },
 ] as const;
-
-const AVATAR_SIZE = 50;
 
 export type SplitPickerProps = {
   members: readonly Member[];
@@ -43,33 +41,16 @@ export function SplitPicker({
         onChange={(value) => onModeChange(value as SplitMode)}
       />
       {mode === 'elegir' ? (
-        <View style={styles.wrap}>
-          {members.map((member) => {
-            const selected = selectedIds.includes(member.id);
-            return (
-              <Pressable
-                key={member.id}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => onToggle(member.id)}
-                style={styles.entry}
-              >
-                <Avatar
-                  initials={member.initials}
-                  color={member.avatar_color}
-                  size={AVATAR_SIZE}
-                  selected={selected}
-                  faded={!selected}
-                />
-                <Text
-                  numberOfLines={1}
-                  style={[styles.name, { color: selected ? colors.text : colors.textFaint }]}
-                >
-                  {member.id === currentUserId ? 'Tú' : member.name}
-                </Text>
-              </Pressable>
-            );
-          })}
+        <View style={memberChoicesStyle}>
+          {members.map((member) => (
+            <MemberChoice
+              key={member.id}
+              member={member}
+              selected={selectedIds.includes(member.id)}
+              currentUserId={currentUserId}
+              onPress={() => onToggle(member.id)}
+            />
+          ))}
         </View>
       ) : (
         <Text style={[styles.hint, { color: colors.textFaint }]}>
@@ -82,8 +63,5 @@ export function SplitPicker({
 
 const styles = StyleSheet.create({
   column: { gap: Spacing.three },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.four },
-  entry: { alignItems: 'center', gap: Spacing.one, maxWidth: AVATAR_SIZE + Spacing.five },
-  name: { fontFamily: Fonts.bodyMedium, fontSize: 12 },
   hint: { fontFamily: Fonts.body, fontSize: 13 },
 });
