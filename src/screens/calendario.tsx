@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { RowGap } from '@/components/contentLayout';
 import { Card } from '@/components/Card';
 import { Header } from '@/components/Header';
 import { NoGroupCard } from '@/components/NoGroupCard';
@@ -115,7 +116,7 @@ export default function CalendarioScreen() {
             keyExtractor={(task) => task.id}
             renderItem={renderItem}
             ListHeaderComponent={monthCard}
-            ItemSeparatorComponent={Gap}
+            ItemSeparatorComponent={RowGap}
             contentContainerStyle={styles.list}
             initialNumToRender={8}
             windowSize={7}
@@ -149,10 +150,6 @@ function MonthButton({
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
@@ -176,5 +173,4 @@ const styles = StyleSheet.create({
   },
   dayTitle: { fontFamily: Fonts.display, fontSize: 18 },
   caption: { fontFamily: Fonts.body, fontSize: 13 },
-  gap: { height: Spacing.two },
 });

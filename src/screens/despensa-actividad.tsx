@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { contentColumn, RowGap } from '@/components/listLayout';
+import { contentColumn, RowGap } from '@/components/contentLayout';
 import { Header } from '@/components/Header';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { ActivityRow } from '@/components/pantry/ActivityRow';

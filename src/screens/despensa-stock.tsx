@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { contentColumn, RowGap } from '@/components/listLayout';
+import { contentColumn, RowGap } from '@/components/contentLayout';
 import { Header } from '@/components/Header';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { ErrorBanner } from '@/components/pantry/ErrorBanner';

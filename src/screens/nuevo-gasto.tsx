@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { contentColumn } from '@/components/contentLayout';
 import { CategoryPicker } from '@/components/CategoryPicker';
 import { Header } from '@/components/Header';
 import { MemberPicker } from '@/components/MemberPicker';
@@ -14,7 +15,7 @@ import { formatMoney } from '@/format/formatMoney';
 import { expenseFormError, totalDigits } from '@/selectors/expenseForm';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
-import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+import { Fonts, Spacing, useTheme } from '@/theme';
 
 export default function NuevoGastoScreen() {
   const colors = useTheme();
@@ -180,12 +181,7 @@ export default function NuevoGastoScreen() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  column: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-    paddingHorizontal: Spacing.five,
-  },
+  column: contentColumn,
   fields: { gap: Spacing.five, paddingVertical: Spacing.five },
   total: { fontFamily: Fonts.display, fontSize: 22 },
   error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { contentColumn } from '@/components/contentLayout';
 import { Field, FieldInput } from '@/components/Field';
 import { FormError } from '@/components/FormError';
 import { Header } from '@/components/Header';
@@ -14,7 +15,7 @@ import { OnFillColor } from '@/components/onFillColor';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { useAppData } from '@/store/app-data/AppDataProvider';
-import { AvatarColors, Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+import { AvatarColors, Fonts, Spacing, useTheme } from '@/theme';
 
 // Each icon of the form, and the emoji the group keeps.
 const ICONS = [
@@ -169,10 +170,7 @@ export default function NuevoGrupoScreen() {
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   column: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-    paddingHorizontal: Spacing.five,
+    ...contentColumn,
     paddingTop: Spacing.five,
   },
   form: { gap: Spacing.five, paddingBottom: Spacing.six },

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { contentColumn } from '@/components/listLayout';
+import { contentColumn } from '@/components/contentLayout';
 import { Header } from '@/components/Header';
 import { BottomTabInset, Spacing } from '@/theme';
 

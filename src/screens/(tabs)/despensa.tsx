@@ -6,7 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { contentColumn, RowGap } from '@/components/listLayout';
+import { contentColumn, RowGap } from '@/components/contentLayout';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { BoughtTodayRow } from '@/components/pantry/BoughtTodayRow';
 import { ErrorBanner } from '@/components/pantry/ErrorBanner';

@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { RowGap } from '@/components/contentLayout';
 import { AccountCard } from '@/components/money/AccountCard';
 import { BalanceCard } from '@/components/money/BalanceCard';
 import { ExpenseRow } from '@/components/money/ExpenseRow';
@@ -96,7 +97,7 @@ export default function GastosScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={RowGap}
         contentContainerStyle={styles.content}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
@@ -104,10 +105,6 @@ export default function GastosScreen() {
       />
     </SafeAreaView>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
@@ -125,5 +122,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: Spacing.two },
   add: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   empty: { fontFamily: Fonts.body, fontSize: 14 },
-  gap: { height: Spacing.two },
 });

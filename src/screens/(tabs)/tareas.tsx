@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { RowGap } from '@/components/contentLayout';
 import { Chip } from '@/components/Chip';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { RoundButton } from '@/components/RoundButton';
@@ -116,7 +117,7 @@ export default function TareasScreen() {
               data={items}
               keyExtractor={(item) => item.key}
               renderItem={renderItem}
-              ItemSeparatorComponent={Gap}
+              ItemSeparatorComponent={RowGap}
               contentContainerStyle={styles.list}
               initialNumToRender={12}
               windowSize={7}
@@ -133,10 +134,6 @@ export default function TareasScreen() {
       </View>
     </SafeAreaView>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
@@ -156,6 +153,5 @@ const styles = StyleSheet.create({
   chipsScroll: { flexGrow: 0 },
   chips: { gap: Spacing.two, paddingHorizontal: Spacing.five, paddingVertical: Spacing.two },
   list: { paddingHorizontal: Spacing.five, paddingBottom: Spacing.eight },
-  gap: { height: Spacing.two },
   empty: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', marginTop: Spacing.six },
 });

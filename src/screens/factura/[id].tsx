@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { contentColumn } from '@/components/contentLayout';
 import { Card } from '@/components/Card';
 import { Header } from '@/components/Header';
 import { IconCircle } from '@/components/IconCircle';
@@ -14,7 +15,7 @@ import { expenseDetail } from '@/selectors/expenseDetail';
 import { formatMoney } from '@/format/formatMoney';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
-import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+import { Fonts, Spacing, useTheme } from '@/theme';
 
 export default function FacturaDetalleScreen() {
   const colors = useTheme();
@@ -88,12 +89,7 @@ export default function FacturaDetalleScreen() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  column: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-    paddingHorizontal: Spacing.five,
-  },
+  column: contentColumn,
   content: { gap: Spacing.five, paddingVertical: Spacing.five },
   missing: { fontFamily: Fonts.body, fontSize: 15, textAlign: 'center', marginTop: Spacing.eight },
   receipt: { flexDirection: 'row', alignItems: 'center', gap: Spacing.four },

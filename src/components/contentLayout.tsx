@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MaxContentWidth, Spacing } from '@/theme';
 
-/** The centred column that a screen's header and list rows share. */
+/** The centred column a screen lays its header, form or list rows in. */
 export const contentColumn = {
   width: '100%',
   maxWidth: MaxContentWidth,
