@@ -54,32 +54,63 @@ function nameLiteral(name: string): string {
 }
 
 /**
- * One table's requested items under alias, as one JSON object per row, embeds as correlated subqueries.
- * Keys from the catalog are literals; an alias is the caller's text, so it goes in as a bind parameter.
+ * Lets the top level of a select gather each to-many embed in one grouped join instead of a lookup
+ * per row. `parentRows(alias)` is the WHERE clause that picks the selected rows under alias.
  */
-export function selectObject(
+export interface GroupedEmbeds {
+  joins: string[];
+  parentRows: (alias: string) => string;
+}
+
+/**
+ * How one table's requested items become one JSON object per row: the output columns of a row, and
+ * the value that `json_agg` or `to_json` turns into the object, for such a row under an alias.
+ */
+export interface RowShape {
+  columns: string[];
+  value: (row: string) => string;
+}
+
+/**
+ * The requested items of table under alias. Without aliases each key is an output column named
+ * from the catalog, and the whole row is the object, which PostgreSQL writes fastest. An alias is
+ * the caller's text, so it never names a column: those items build their object with
+ * json_build_object, the alias going in as a bind parameter.
+ */
+export function rowShape(
   b: SqlBuilder,
   table: Table,
   alias: string,
   items: SelectItem[],
-): string {
-  const pairs: string[] = [];
-  const key = (name: string, chosen: string | undefined) =>
-    chosen === undefined ? nameLiteral(name) : `${b.param(chosen)}::text`;
+  grouped?: GroupedEmbeds,
+): RowShape {
+  const pairs: [key: string, value: string][] = [];
   for (const item of items) {
     if (item.kind === 'star') {
-      for (const column of table.columns)
-        pairs.push(`${nameLiteral(column)}, ${alias}.${quoteIdent(column)}`);
+      for (const column of table.columns) pairs.push([column, `${alias}.${quoteIdent(column)}`]);
     } else if (item.kind === 'column') {
-      pairs.push(`${key(item.name, item.alias)}, ${alias}.${checkColumn(table, item.name)}`);
+      pairs.push([item.name, `${alias}.${checkColumn(table, item.name)}`]);
     } else {
-      pairs.push(`${key(item.name, item.alias)}, ${embedExpression(b, table, alias, item)}`);
+      pairs.push([item.name, embedExpression(b, table, alias, item, grouped)]);
     }
   }
   if (pairs.length === 0) throw restError(400, 'PGRST100', 'select names nothing');
   if (pairs.length > MAX_OUTPUT_KEYS)
     throw restError(400, 'PGRST100', `select names more than ${MAX_OUTPUT_KEYS} keys`);
-  return `json_build_object(${pairs.join(', ')})`;
+  const aliases = items.map((item) => (item.kind === 'star' ? undefined : item.alias));
+  if (aliases.every((chosen) => chosen === undefined)) {
+    return {
+      columns: pairs.map(([key, value]) => `${value} AS ${quoteIdent(key)}`),
+      value: (row) => `${row}.*`,
+    };
+  }
+  const keys = items.flatMap((item, i) => {
+    if (item.kind === 'star') return table.columns.map(nameLiteral);
+    const chosen = aliases[i];
+    return [chosen === undefined ? nameLiteral(item.name) : `${b.param(chosen)}::text`];
+  });
+  const object = pairs.map(([, value], i) => `${keys[i]}, ${value}`).join(', ');
+  return { columns: [`json_build_object(${object}) AS _j`], value: (row) => `${row}._j` };
 }
 
 type Embed = Extract<SelectItem, { kind: 'embed' }>;
@@ -90,13 +121,64 @@ function joinCondition(parentAlias: string, childAlias: string, pairs: [string, 
     .join(' AND ');
 }
 
-function embedExpression(b: SqlBuilder, parent: Table, parentAlias: string, embed: Embed): string {
-  const relation = findRelation(b.catalog, parent, embed.name, embed.hint);
+/** An embedded table under its alias, each of its rows joined to the row of its output columns. */
+interface EmbeddedRows {
+  alias: string;
+  from: string;
+  value: string;
+}
+
+function embeddedRows(b: SqlBuilder, target: Table, embed: Embed): EmbeddedRows {
   const alias = b.alias();
-  const object = selectObject(b, relation.target, alias, embed.items);
-  const from = `FROM ${qualified(relation.target)} AS ${alias} WHERE ${joinCondition(parentAlias, alias, relation.pairs)}`;
-  if (relation.toOne) return `(SELECT ${object} ${from} LIMIT 1)`;
-  return `coalesce((SELECT json_agg(${object}) ${from}), '[]'::json)`;
+  const row = b.alias();
+  const shape = rowShape(b, target, alias, embed.items);
+  return {
+    alias,
+    from: `${qualified(target)} AS ${alias} CROSS JOIN LATERAL (SELECT ${shape.columns.join(', ')}) AS ${row}`,
+    value: shape.value(row),
+  };
+}
+
+function embedExpression(
+  b: SqlBuilder,
+  parent: Table,
+  parentAlias: string,
+  embed: Embed,
+  grouped: GroupedEmbeds | undefined,
+): string {
+  const relation = findRelation(b.catalog, parent, embed.name, embed.hint);
+  const child = embeddedRows(b, relation.target, embed);
+  if (!relation.toOne && grouped)
+    return groupedEmbed(b, parent, parentAlias, relation.pairs, child, grouped);
+  const from = `FROM ${child.from} WHERE ${joinCondition(parentAlias, child.alias, relation.pairs)}`;
+  if (relation.toOne) return `(SELECT to_json(${child.value}) ${from} LIMIT 1)`;
+  return `coalesce((SELECT json_agg(${child.value}) ${from}), '[]'::json)`;
+}
+
+/**
+ * A to-many embed as one join: the children of the selected parents, aggregated per parent key.
+ * It answers what the lookup per parent row answers, in one pass over the children.
+ */
+function groupedEmbed(
+  b: SqlBuilder,
+  parent: Table,
+  parentAlias: string,
+  pairs: [string, string][],
+  child: EmbeddedRows,
+  grouped: GroupedEmbeds,
+): string {
+  const gathered = b.alias();
+  const selected = b.alias();
+  const childKeys = pairs.map(([, c]) => `${child.alias}.${quoteIdent(c)}`).join(', ');
+  const parentKeys = pairs.map(([p]) => `${selected}.${quoteIdent(p)}`).join(', ');
+  const keyColumns = pairs.map(([, c], i) => `${child.alias}.${quoteIdent(c)} AS _k${i}`);
+  const on = pairs.map(([p], i) => `${gathered}._k${i} = ${parentAlias}.${quoteIdent(p)}`);
+  grouped.joins.push(
+    ` LEFT JOIN (SELECT ${keyColumns.join(', ')}, json_agg(${child.value}) AS _agg FROM ${child.from}` +
+      ` WHERE (${childKeys}) IN (SELECT ${parentKeys} FROM ${qualified(parent)} AS ${selected}${grouped.parentRows(selected)})` +
+      ` GROUP BY ${childKeys}) AS ${gathered} ON ${on.join(' AND ')}`,
+  );
+  return `coalesce(${gathered}._agg, '[]'::json)`;
 }
 
 /** Conditions that keep only rows whose !inner embeds found something. */
@@ -176,7 +258,7 @@ export function orderClause(table: Table, alias: string, order: OrderTerm[]): st
   return ` ORDER BY ${terms.join(', ')}`;
 }
 
-/** Wraps a source of JSON objects (column _j) so the statement answers one row: the JSON array text and the row count. */
-export function jsonRows(inner: string): string {
-  return `SELECT coalesce(json_agg(_r._j), '[]'::json)::text AS body, count(*)::int AS n FROM (${inner}) AS _r`;
+/** Wraps a source of rows of shape so the statement answers one row: the JSON array text and the row count. */
+export function jsonRows(inner: string, shape: RowShape): string {
+  return `SELECT coalesce(json_agg(${shape.value('_r')}), '[]'::json)::text AS body, count(*)::int AS n FROM (${inner}) AS _r`;
 }

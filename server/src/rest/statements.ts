@@ -9,7 +9,7 @@ import {
   orderClause,
   qualified,
   quoteIdent,
-  selectObject,
+  rowShape,
   whereClause,
   type Statement,
 } from './sql.ts';
@@ -23,16 +23,23 @@ function limitClause(b: SqlBuilder, query: RequestQuery): string {
 
 export function selectStatement(b: SqlBuilder, table: Table, query: RequestQuery): Statement {
   const alias = b.alias();
-  const object = selectObject(b, table, alias, query.select);
-  const where = whereClause(
-    b,
-    table,
-    alias,
-    query.filters,
-    innerEmbedConditions(b, table, alias, query.select),
-  );
-  const inner = `SELECT ${object} AS _j FROM ${qualified(table)} AS ${alias}${where}${orderClause(table, alias, query.order)}${limitClause(b, query)}`;
-  return b.statement(jsonRows(inner));
+  const selectedRows = (under: string) =>
+    whereClause(
+      b,
+      table,
+      under,
+      query.filters,
+      innerEmbedConditions(b, table, under, query.select),
+    );
+  // Under a limit the per-row lookups touch only the rows kept; without one, grouped joins are faster.
+  const joins: string[] = [];
+  const grouped =
+    query.limit === undefined && query.offset === undefined
+      ? { joins, parentRows: selectedRows }
+      : undefined;
+  const shape = rowShape(b, table, alias, query.select, grouped);
+  const inner = `SELECT ${shape.columns.join(', ')} FROM ${qualified(table)} AS ${alias}${joins.join('')}${selectedRows(alias)}${orderClause(table, alias, query.order)}${limitClause(b, query)}`;
+  return b.statement(jsonRows(inner, shape));
 }
 
 export function countStatement(b: SqlBuilder, table: Table, query: RequestQuery): Statement {
@@ -61,9 +68,9 @@ function returning(
       `WITH _w AS (${write} RETURNING 1) SELECT NULL::text AS body, count(*)::int AS n FROM _w`,
     );
   const alias = b.alias();
-  const object = selectObject(b, table, alias, query.select);
+  const shape = rowShape(b, table, alias, query.select);
   return b.statement(
-    `WITH _w AS (${write} RETURNING ${writeAlias}.*) ${jsonRows(`SELECT ${object} AS _j FROM _w AS ${alias}${orderClause(table, alias, query.order)}`)}`,
+    `WITH _w AS (${write} RETURNING ${writeAlias}.*) ${jsonRows(`SELECT ${shape.columns.join(', ')} FROM _w AS ${alias}${orderClause(table, alias, query.order)}`, shape)}`,
   );
 }
 

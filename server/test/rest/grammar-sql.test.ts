@@ -179,3 +179,80 @@ describe('grammar on a fixture table', () => {
     assert.deepEqual(data, []);
   });
 });
+
+// A to-many embed is gathered in one grouped join when the whole selection is wanted, and looked
+// up per row under a limit: both must answer the same, on a key of two columns too.
+describe('to-many embeds, grouped and per row', async () => {
+  await backend.db.exec(`
+    CREATE TABLE public.fixture_lists (
+      id int, part int, title text NOT NULL, PRIMARY KEY (id, part)
+    );
+    CREATE TABLE public.fixture_entries (
+      id int PRIMARY KEY, list_id int, list_part int, body text, owner_id int REFERENCES public.fixture_owners (id),
+      FOREIGN KEY (list_id, list_part) REFERENCES public.fixture_lists (id, part)
+    );
+    INSERT INTO public.fixture_lists VALUES (1, 1, 'a'), (1, 2, 'b'), (2, 1, 'empty');
+    INSERT INTO public.fixture_entries VALUES
+      (1, 1, 1, 'x', 1), (2, 1, 2, 'y', 2), (3, 1, 1, 'z', NULL), (4, NULL, NULL, 'loose', 1);
+    GRANT ALL ON public.fixture_lists, public.fixture_entries TO anon, authenticated;
+  `);
+  const selects: [string, string, (q: any) => any, unknown[]][] = [
+    [
+      'every column of both',
+      '*, fixture_entries(*)',
+      (q) => q.order('title'),
+      [
+        {
+          id: 1,
+          part: 1,
+          title: 'a',
+          fixture_entries: [
+            { id: 1, list_id: 1, list_part: 1, body: 'x', owner_id: 1 },
+            { id: 3, list_id: 1, list_part: 1, body: 'z', owner_id: null },
+          ],
+        },
+        {
+          id: 1,
+          part: 2,
+          title: 'b',
+          fixture_entries: [{ id: 2, list_id: 1, list_part: 2, body: 'y', owner_id: 2 }],
+        },
+        { id: 2, part: 1, title: 'empty', fixture_entries: [] },
+      ],
+    ],
+    [
+      'aliases, a nested to-one embed and a filter on the parent',
+      'name:title, lines:fixture_entries(body, who:fixture_owners(label))',
+      (q) => q.eq('part', 1).order('id'),
+      [
+        {
+          name: 'a',
+          lines: [
+            { body: 'x', who: { label: 'one' } },
+            { body: 'z', who: null },
+          ],
+        },
+        { name: 'empty', lines: [] },
+      ],
+    ],
+    [
+      'only parents with children',
+      'title, fixture_entries!inner(id)',
+      (q) => q.order('title'),
+      [
+        { title: 'a', fixture_entries: [{ id: 1 }, { id: 3 }] },
+        { title: 'b', fixture_entries: [{ id: 2 }] },
+      ],
+    ],
+  ];
+  for (const [what, select, shape, expected] of selects) {
+    test(what, async () => {
+      const query = () => shape(client.from('fixture_lists').select(select));
+      const whole = await query();
+      const limited = await query().limit(10);
+      assert.equal(whole.error, null);
+      assert.deepEqual(whole.data, expected);
+      assert.deepEqual(limited.data, expected);
+    });
+  }
+});
