@@ -1,12 +1,14 @@
 // First paint of list screens: a small household's page and a large one's take turns loading a
 // screen, and each figure is the median of its loads, so a burst of load on the machine weighs on
-// both alike.
+// both alike. A screen is timed as a page load (the app starts, loads the group and draws it), or
+// as an opening inside the app, from the press that opens it, with the group's lists loaded.
 
 // The page notes, from its own navigation start, the first frame that shows each marker text.
 // Timed inside the page because waiting from outside polls ever more slowly (up to every 500 ms),
 // which would hide the figure under the polling.
 function notePaints(markers) {
   window.__paintedAt = {};
+  addEventListener('pointerdown', (event) => (window.__pressedAt = event.timeStamp), true);
   const seen = (text) => {
     if (!markers.includes(text) || text in window.__paintedAt) return;
     window.__paintedAt[text] = null;
@@ -42,14 +44,33 @@ async function firstPaint(page, path, marker) {
   return handle.jsonValue();
 }
 
+// From `screen.from`, once its `ready` text shows, presses `screen.press` and waits for the marker.
+async function openingPaint(page, screen) {
+  await firstPaint(page, screen.from, screen.ready);
+  await page.getByRole(screen.press.role, { name: screen.press.name }).click();
+  const handle = await page.waitForFunction(
+    (text) => window.__paintedAt?.[text] && window.__paintedAt[text] - window.__pressedAt,
+    screen.marker,
+    { timeout: 60000 },
+  );
+  return handle.jsonValue();
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Times `screen` ({ name, path, marker }) on each [page, rows] case and prints the line. */
+/**
+ * Times `screen` on each [page, rows] case and prints the line: loaded at `screen.path`, or, when
+ * it names `from`, `ready` and `press` ({ role, name }), opened inside the app.
+ */
 export async function timeScreen(screen, cases, rounds = 5) {
   const times = cases.map(() => []);
   for (let round = 0; round < rounds; round += 1) {
     for (const [i, [page]] of cases.entries()) {
-      times[i].push(await firstPaint(page, screen.path, screen.marker));
+      times[i].push(
+        screen.press
+          ? await openingPaint(page, screen)
+          : await firstPaint(page, screen.path, screen.marker),
+      );
     }
   }
   const [small, large] = cases.map(([, rows], i) => ({ rows, ms: median(times[i]) }));

@@ -1,5 +1,6 @@
 // Expenses tab and statistics: first paint with a small household against one with five years of
-// expenses.
+// expenses, on a page load and on an opening inside the app (from statistics back to the tab, and
+// from the tab to statistics).
 import { randomUUID } from 'node:crypto';
 
 import { launchBrowser } from '../../e2e/browser.mjs';
@@ -59,8 +60,22 @@ async function household(count) {
 }
 
 const SCREENS = [
-  { name: 'expenses tab', path: '/gastos', marker: 'Gasto 0' },
-  { name: 'statistics', path: '/estadisticas', marker: 'Sin categoría' },
+  { name: 'expenses tab, page load', path: '/gastos', marker: 'Gasto 0' },
+  { name: 'statistics, page load', path: '/estadisticas', marker: 'Sin categoría' },
+  {
+    name: 'expenses tab, opened',
+    from: '/estadisticas',
+    ready: 'Sin categoría',
+    press: { role: 'button', name: 'Volver' },
+    marker: 'Gasto 0',
+  },
+  {
+    name: 'statistics, opened',
+    from: '/gastos',
+    ready: 'Gasto 0',
+    press: { role: 'button', name: 'Estadísticas' },
+    marker: 'Sin categoría',
+  },
 ];
 
 const browser = await launchBrowser();
