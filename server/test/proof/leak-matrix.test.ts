@@ -231,7 +231,8 @@ const tables: TableCase[] = [
       paid_by: author,
     }),
     update: { total: 1 },
-    allowed: { member: ['select', 'insert'] },
+    // Booked only through the procedure, with its splits.
+    allowed: { member: ['select'] },
   },
   {
     table: 'expense_splits',
@@ -250,7 +251,7 @@ const tables: TableCase[] = [
       amount: 450,
     }),
     update: { settled: true },
-    allowed: { member: everything },
+    allowed: { member: ['select', 'update'] },
   },
   {
     table: 'pantry_items',

@@ -52,39 +52,38 @@ describe('client library calls', () => {
   });
 
   test('select with a to-many embed gives an array, empty when there is nothing', async () => {
-    const expense = await ana.client
-      .from('expenses')
-      .insert({
-        account_id: accountId,
-        group_id: group.id,
-        merchant: 'Tienda',
-        total: 9000,
-        paid_by: ana.id,
-      })
-      .select()
-      .single();
-    assert.equal(expense.error, null);
+    const book = (merchant: string, sharers: string[]) =>
+      ana.client.rpc('create_expense_with_splits', {
+        expense_account_id: accountId,
+        expense_group_id: group.id,
+        expense_category_id: null,
+        expense_merchant: merchant,
+        expense_total: 9000,
+        expense_paid_by: ana.id,
+        split_profile_ids: sharers,
+      });
+    const bareBooking = await book('Sin repartir', []);
+    assert.equal(bareBooking.error, null);
     const bare = await ana.client
       .from('expenses')
       .select('*, expense_splits(*)')
-      .eq('id', expense.data.id)
+      .eq('id', bareBooking.data.id)
       .single();
     assert.deepEqual(bare.data.expense_splits, []);
     assert.match(bare.data.expense_date, /^\d{4}-\d{2}-\d{2}$/);
-    const splits = await ana.client.from('expense_splits').insert([
-      { expense_id: expense.data.id, group_id: group.id, profile_id: ana.id, amount: 4500 },
-      { expense_id: expense.data.id, group_id: group.id, profile_id: ben.id, amount: 4500 },
-    ]);
-    assert.equal(splits.error, null);
-    assert.equal(splits.status, 201);
+    assert.equal((await book('Tienda', [ana.id, ben.id])).error, null);
     const { data } = await ben.client
       .from('expenses')
       .select('*, expense_splits(*)')
-      .eq('group_id', group.id);
-    assert.equal(data?.length, 1);
-    assert.equal(data?.[0].total, 9000);
+      .eq('group_id', group.id)
+      .order('merchant');
     assert.deepEqual(
-      data?.[0].expense_splits
+      data?.map((e) => e.merchant),
+      ['Sin repartir', 'Tienda'],
+    );
+    assert.equal(data?.[1].total, 9000);
+    assert.deepEqual(
+      data?.[1].expense_splits
         .map((s: { profile_id: string; amount: number; settled: boolean }) => [
           s.profile_id,
           s.amount,

@@ -28,6 +28,8 @@ interface ContentCase {
   row: (c: GroupContent) => string;
   /** Whether a member may update the row. */
   memberUpdates: boolean;
+  /** Whether a member may insert straight into the table (not only through a procedure). */
+  memberInserts?: false;
 }
 
 const cases: ContentCase[] = [
@@ -86,6 +88,7 @@ const cases: ContentCase[] = [
     update: `update public.expenses set total = 1 where id = $1 returning id`,
     row: (c) => c.expense,
     memberUpdates: false,
+    memberInserts: false,
   },
   {
     table: 'expense_splits',
@@ -97,6 +100,7 @@ const cases: ContentCase[] = [
     update: `update public.expense_splits set settled = true where id = $1 returning id`,
     row: (c) => c.split,
     memberUpdates: true,
+    memberInserts: false,
   },
   {
     table: 'pantry_items',
@@ -164,13 +168,14 @@ for (const c of cases) {
         else assert.equal(rows.length, 0);
       });
 
-      test(`${actor} ${isMember ? 'inserts' : 'is refused inserting'} a row`, async () => {
+      const inserts = isMember && c.memberInserts !== false;
+      test(`${actor} ${inserts ? 'inserts' : 'is refused inserting'} a row`, async () => {
         const [sql, params] = c.insert(h.home, h, userOf(actor) ?? h.member);
         const run = asUserRolledBack(db, userOf(actor), async (tx) => {
           if (c.before) await tx.query(...c.before(h.home));
           return tx.query(sql, params);
         });
-        if (isMember) await run;
+        if (inserts) await run;
         else await assert.rejects(run, sqlState('42501'));
       });
 

@@ -145,22 +145,52 @@ test('a split the backend refuses leaves no expense and no split; the new accoun
   expect(data).toEqual([]);
 });
 
-test('the procedure books nothing for a group the caller is not in', async () => {
+// Only members book, for members: the caller, the payer and every sharer belong to the group.
+test.each([
+  ['a caller outside the group', 'stranger', 'stranger', 'stranger'],
+  ['a payer outside the group', 'member', 'stranger', 'member'],
+  ['a sharer outside the group', 'member', 'member', 'stranger'],
+] as const)('the procedure books nothing for %s', async (_, caller, payer, sharer) => {
   const h = await household(2);
   await createExpense(h.ctx, expense(h.people[0]));
   const accountId = h.ctx.getState().sharedAccounts[0].id;
   const stranger = await makePerson(backend, 'Extra');
-  const { error } = await stranger.client.rpc('create_expense_with_splits', {
+  const who = { member: h.people[1], stranger };
+  const { error } = await who[caller].client.rpc('create_expense_with_splits', {
     expense_account_id: accountId,
     expense_group_id: h.groupId,
     expense_category_id: null,
     expense_merchant: 'Robo',
     expense_total: 10,
-    expense_paid_by: stranger.id,
-    split_profile_ids: [stranger.id],
+    expense_paid_by: who[payer].id,
+    split_profile_ids: [h.people[0].id, who[sharer].id],
   });
-  expect(error).not.toBeNull();
-  expect((await rows(h)).expenses).toHaveLength(1);
+  expect(error?.code).toBe('42501');
+  const after = await rows(h);
+  expect([after.expenses.length, after.splits.length]).toEqual([1, 2]);
+});
+
+test('expenses and splits are not written straight, only booked together', async () => {
+  const h = await household(2);
+  await createExpense(h.ctx, expense(h.people[0]));
+  const [booked] = h.ctx.getState().expenses;
+  const { client } = h.people[1];
+  const extraSplit = await client.from('expense_splits').insert({
+    expense_id: booked.id,
+    group_id: h.groupId,
+    profile_id: h.people[0].id,
+    amount: 1000000,
+  });
+  const bareExpense = await client.from('expenses').insert({
+    account_id: booked.account_id,
+    group_id: h.groupId,
+    merchant: 'Sin repartir',
+    total: 5,
+    paid_by: h.people[1].id,
+  });
+  expect([extraSplit.error?.code, bareExpense.error?.code]).toEqual(['42501', '42501']);
+  const after = await rows(h);
+  expect([after.expenses.length, after.splits.length]).toEqual([1, 2]);
 });
 
 test('settling marks every split of the expense, the payer’s own included, and reloads', async () => {

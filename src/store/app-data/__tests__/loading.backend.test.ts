@@ -159,13 +159,20 @@ test('the seven content lists load in their orders, with embedded splits and no 
     name: 'Mercado',
     created_by: jo.id,
   });
-  const base = { group_id: casa, account_id: account.id, paid_by: jo.id, total: 100 };
-  const [withSplits] = await insert('expenses', { ...base, merchant: 'Tienda' });
-  await insert('expenses', { ...base, merchant: 'Sin repartir' });
-  await insert('expense_splits', [
-    { expense_id: withSplits.id, group_id: casa, profile_id: jo.id, amount: 33.33 },
-    { expense_id: withSplits.id, group_id: casa, profile_id: kai.id, amount: 33.33 },
-  ]);
+  const book = async (merchant: string, sharers: string[]) => {
+    const { error } = await db.rpc('create_expense_with_splits', {
+      expense_account_id: account.id,
+      expense_group_id: casa,
+      expense_category_id: null,
+      expense_merchant: merchant,
+      expense_total: 66.66,
+      expense_paid_by: jo.id,
+      split_profile_ids: sharers,
+    });
+    if (error) throw error;
+  };
+  await book('Tienda', [jo.id, kai.id]);
+  await book('Sin repartir', []);
   const items = await insert(
     'pantry_items',
     ['Pan', 'Arroz', 'Viejo'].map((name) => ({ group_id: casa, name, created_by: jo.id })),
