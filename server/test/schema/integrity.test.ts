@@ -4,6 +4,9 @@ import { asUserRolledBack, householdFixture, sqlState } from './household.ts';
 
 const { db, h } = await householdFixture();
 
+// An expense booked with its splits, as the app books it: account, group, category, payer, sharers.
+const BOOK = `select * from public.create_expense_with_splits($1, $2, $3, 'x', 10, $4, $5::uuid[])`;
+
 interface WriteCase {
   what: string;
   sql: string;
@@ -155,21 +158,22 @@ describe('rows point only into their own group', () => {
     },
     {
       what: "an expense on another group's account",
-      sql: `insert into public.expenses (account_id, group_id, merchant, total, paid_by) values ($1, $2, 'x', 10, $3)`,
-      params: () => [h.away.account, h.home.group, h.member],
+      sql: BOOK,
+      params: () => [h.away.account, h.home.group, null, h.member, [h.member]],
       code: '23503',
     },
     {
       what: "an expense with another group's category",
-      sql: `insert into public.expenses (account_id, group_id, category_id, merchant, total, paid_by) values ($1, $2, $3, 'x', 10, $4)`,
-      params: () => [h.home.account, h.home.group, h.away.category, h.member],
+      sql: BOOK,
+      params: () => [h.home.account, h.home.group, h.away.category, h.member, [h.member]],
       code: '23503',
     },
     {
+      // Splits are written only with their expense, by the procedure.
       what: "a split of another group's expense",
       sql: `insert into public.expense_splits (expense_id, group_id, profile_id, amount) values ($1, $2, $3, 5)`,
       params: () => [h.away.expense, h.home.group, h.member],
-      code: '23503',
+      code: '42501',
     },
     {
       what: "a pantry event of another group's item",
@@ -208,14 +212,14 @@ describe('rows name their author truthfully and their people among the members',
     },
     {
       what: 'an expense paid by a non-member',
-      sql: `insert into public.expenses (account_id, group_id, merchant, total, paid_by) values ($1, $2, 'x', 10, $3)`,
-      params: () => [h.home.account, h.home.group, h.outsider],
+      sql: BOOK,
+      params: () => [h.home.account, h.home.group, null, h.outsider, [h.member]],
       code: '42501',
     },
     {
       what: 'a split owed by a non-member',
-      sql: `insert into public.expense_splits (expense_id, group_id, profile_id, amount) values ($1, $2, $3, 5)`,
-      params: () => [h.home.expense, h.home.group, h.outsider],
+      sql: BOOK,
+      params: () => [h.home.account, h.home.group, null, h.member, [h.member, h.outsider]],
       code: '42501',
     },
     {
@@ -270,13 +274,13 @@ test('rows the app inserts get the values it leaves to the backend', async () =>
       [h.home.group, h.member],
     );
     const expense = await one(
-      `insert into public.expenses (account_id, group_id, merchant, total, paid_by) values ($1, $2, 'x', 96000, $3)
-       returning *, expense_date = current_date as dated_today`,
-      [account.id, h.home.group, h.member],
+      `select *, expense_date = current_date as dated_today
+       from public.create_expense_with_splits($1, $2, null, 'x', 66.66, $3, $4::uuid[])`,
+      [account.id, h.home.group, h.member, [h.member, h.admin]],
     );
     const split = await one(
-      `insert into public.expense_splits (expense_id, group_id, profile_id, amount) values ($1, $2, $3, 33.33) returning *`,
-      [expense.id, h.home.group, h.member],
+      `select * from public.expense_splits where expense_id = $1 and profile_id = $2`,
+      [expense.id, h.member],
     );
     const item = await one(
       `insert into public.pantry_items (group_id, name, quantity, status, created_by) values ($1, 'x', 1, 'pending', $2) returning *`,
