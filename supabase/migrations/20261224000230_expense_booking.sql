@@ -1,10 +1,12 @@
 -- Expenses and their splits are written only by create_expense_with_splits, both in one go. The
 -- insert policies let a member write either table straight: an expense without splits that no
--- balance counts, or a split of any amount on anyone's expense. They go; the procedure runs as its
--- owner and checks what they checked: the caller and the payer are members of the group, and so is
--- everyone who shares the expense (the account and the category belong to the group by their keys).
+-- balance counts, or a split of any amount on anyone's expense. They go, and the insert grants
+-- with them. The procedure runs as its owner and checks what the policies checked: the caller and
+-- the payer are members of the group, and so is everyone who shares the expense (the account and
+-- the category belong to the group by their keys).
 drop policy expenses_insert on public.expenses;
 drop policy expense_splits_insert on public.expense_splits;
+revoke insert on public.expenses, public.expense_splits from authenticated;
 
 create or replace function public.create_expense_with_splits(
   expense_account_id uuid,
