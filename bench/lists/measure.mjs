@@ -60,9 +60,10 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
  * Times `screen` on each [page, rows] case and prints the line: loaded at `screen.path`, or, when
- * it names `from`, `ready` and `press` ({ role, name }), opened inside the app.
+ * it names `from`, `ready` and `press` ({ role, name }), opened inside the app. An opening takes a
+ * tenth of a page load, so a few milliseconds of noise weigh more: it gets more rounds.
  */
-export async function timeScreen(screen, cases, rounds = 5) {
+export async function timeScreen(screen, cases, rounds = screen.press ? 11 : 5) {
   const times = cases.map(() => []);
   for (let round = 0; round < rounds; round += 1) {
     for (const [i, [page]] of cases.entries()) {
