@@ -1,7 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { EmailField } from '@/components/account/EmailField';
+import { SwitchFormLink } from '@/components/account/SwitchFormLink';
 import { CenteredForm } from '@/components/CenteredForm';
 import { Field, FieldInput } from '@/components/Field';
 import { FormError } from '@/components/FormError';
@@ -109,18 +111,7 @@ export default function CrearCuentaScreen() {
           <Text style={[styles.status, { color: statusColor(status, colors) }]}>{statusText}</Text>
         ) : null}
       </Field>
-      <Field label="Correo">
-        <FieldInput
-          accessibilityLabel="Correo"
-          value={email}
-          onChangeText={setEmail}
-          placeholder="tu@correo.com"
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          autoComplete="email"
-        />
-      </Field>
+      <EmailField value={email} onChangeText={setEmail} />
       <Field label="Contraseña">
         <FieldInput
           accessibilityLabel="Contraseña"
@@ -137,12 +128,7 @@ export default function CrearCuentaScreen() {
         disabled={Boolean(submitting)}
         onPress={submit}
       />
-      <View style={styles.switchRow}>
-        <Text style={[styles.body, { color: colors.textSecondary }]}>¿Ya tienes cuenta? </Text>
-        <Pressable accessibilityRole="link" onPress={signIn}>
-          <Text style={[styles.link, { color: colors.primary }]}>Iniciar sesión</Text>
-        </Pressable>
-      </View>
+      <SwitchFormLink question="¿Ya tienes cuenta? " label="Iniciar sesión" onPress={signIn} />
     </CenteredForm>
   );
 }
@@ -154,7 +140,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: Spacing.three },
   half: { flex: 1 },
   status: { fontFamily: Fonts.bodyMedium, fontSize: 13 },
-  body: { fontFamily: Fonts.body, fontSize: 14 },
-  link: { fontFamily: Fonts.bodyBold, fontSize: 14 },
-  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

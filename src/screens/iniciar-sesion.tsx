@@ -1,7 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { EmailField } from '@/components/account/EmailField';
+import { SwitchFormLink } from '@/components/account/SwitchFormLink';
 import { CenteredForm } from '@/components/CenteredForm';
 import { Field, FieldInput } from '@/components/Field';
 import { FormError } from '@/components/FormError';
@@ -36,18 +38,7 @@ export default function IniciarSesionScreen() {
       <Text style={[styles.lead, { color: colors.textSecondary }]}>
         Inicia sesión para ver las tareas y gastos de tu hogar.
       </Text>
-      <Field label="Correo">
-        <FieldInput
-          accessibilityLabel="Correo"
-          value={email}
-          onChangeText={setEmail}
-          placeholder="tu@correo.com"
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          autoComplete="email"
-        />
-      </Field>
+      <EmailField value={email} onChangeText={setEmail} />
       <Field label="Contraseña">
         <FieldInput
           accessibilityLabel="Contraseña"
@@ -65,19 +56,15 @@ export default function IniciarSesionScreen() {
         disabled={Boolean(submitting)}
         onPress={submit}
       />
-      <View style={styles.switchRow}>
-        <Text style={[styles.body, { color: colors.textSecondary }]}>¿No tienes cuenta? </Text>
-        <Pressable accessibilityRole="link" onPress={() => router.replace('/crear-cuenta')}>
-          <Text style={[styles.link, { color: colors.primary }]}>Crear cuenta</Text>
-        </Pressable>
-      </View>
+      <SwitchFormLink
+        question="¿No tienes cuenta? "
+        label="Crear cuenta"
+        onPress={() => router.replace('/crear-cuenta')}
+      />
     </CenteredForm>
   );
 }
 
 const styles = StyleSheet.create({
   lead: { fontFamily: Fonts.body, fontSize: 15, lineHeight: 22 },
-  body: { fontFamily: Fonts.body, fontSize: 14 },
-  link: { fontFamily: Fonts.bodyBold, fontSize: 14 },
-  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });
