@@ -1,3 +1,6 @@
+import { launchBrowser } from '../../e2e/browser.mjs';
+import { openAs } from '../../e2e/live.mjs';
+
 // First paint of list screens: a small household's page and a large one's take turns loading a
 // screen, and each figure is the median of its loads, so a burst of load on the machine weighs on
 // both alike. A screen is timed as a page load (the app starts, loads the group and draws it), or
@@ -79,4 +82,28 @@ export async function timeScreen(screen, cases, rounds = screen.press ? 11 : 5) 
     `${screen.name}: ${small.rows} rows ${Math.round(small.ms)} ms, ` +
       `${large.rows} rows ${Math.round(large.ms)} ms, ratio ${(large.ms / small.ms).toFixed(2)}`,
   );
+}
+
+/**
+ * Signs each household's owner in on a page of its own and times every screen on them all.
+ * `rows` is what a household's figure is printed against: a number, or one per screen.
+ */
+export async function timeHouseholds(screens, households) {
+  const browser = await launchBrowser();
+  try {
+    const pages = await Promise.all(
+      households.map(async (h) => watchPaints(await openAs(browser, h.owner, '/'), screens)),
+    );
+    for (const screen of screens) {
+      await timeScreen(
+        screen,
+        households.map((h, i) => [
+          pages[i],
+          typeof h.rows === 'function' ? h.rows(screen) : h.rows,
+        ]),
+      );
+    }
+  } finally {
+    await browser.close();
+  }
 }

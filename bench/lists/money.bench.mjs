@@ -1,9 +1,8 @@
 // Expenses tab and statistics: first paint with a small household against one with five years of
 // expenses, on a page load and on an opening inside the app (from statistics back to the tab, and
 // from the tab to statistics).
-import { launchBrowser } from '../../e2e/browser.mjs';
-import { newAccount, newHousehold, openAs } from '../../e2e/live.mjs';
-import { timeScreen, watchPaints } from './measure.mjs';
+import { newAccount, newHousehold } from '../../e2e/live.mjs';
+import { timeHouseholds } from './measure.mjs';
 
 const SMALL = 50;
 const LARGE = Number(process.env.BENCH_EXPENSES ?? 5000);
@@ -87,18 +86,4 @@ const SCREENS = [
   },
 ];
 
-const browser = await launchBrowser();
-try {
-  const cases = [await household(SMALL), await household(LARGE)];
-  const pages = await Promise.all(
-    cases.map(async (c) => watchPaints(await openAs(browser, c.owner, '/'), SCREENS)),
-  );
-  for (const screen of SCREENS) {
-    await timeScreen(
-      screen,
-      cases.map((c, i) => [pages[i], c.rows]),
-    );
-  }
-} finally {
-  await browser.close();
-}
+await timeHouseholds(SCREENS, [await household(SMALL), await household(LARGE)]);

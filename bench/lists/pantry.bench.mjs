@@ -1,25 +1,11 @@
 // The pantry tab, the stock and the activity of a household with 1,000 products and 5,000 events,
 // against one with 50 of each: time to the first paint of each screen's rows.
-import { launchBrowser } from '../../e2e/browser.mjs';
-import { newAccount, newHousehold, openAs } from '../../e2e/live.mjs';
+import { newAccount, newHousehold } from '../../e2e/live.mjs';
 
-import { timeScreen, watchPaints } from './measure.mjs';
+import { insertInBatches } from './insertInBatches.mjs';
+import { timeHouseholds } from './measure.mjs';
 
-const BATCH = 500;
 const STATUSES = ['pending', 'buying', 'in_stock'];
-
-async function insertAll(client, table, rows) {
-  const ids = [];
-  for (let i = 0; i < rows.length; i += BATCH) {
-    const { data, error } = await client
-      .from(table)
-      .insert(rows.slice(i, i + BATCH))
-      .select('id');
-    if (error) throw error;
-    ids.push(...data.map((r) => r.id));
-  }
-  return ids;
-}
 
 // Products of every status (a third bought today), and events of every kind spread over them.
 async function household({ products: count, events: eventCount }) {
@@ -42,7 +28,7 @@ async function household({ products: count, events: eventCount }) {
       last_purchased_at: status === 'in_stock' ? now : null,
     };
   });
-  const ids = await insertAll(owner.client, 'pantry_items', products);
+  const ids = await insertInBatches(owner.client, 'pantry_items', products);
   const types = ['created', 'claimed', 'canceled_claim', 'purchased', 'marked_missing'];
   const events = Array.from({ length: eventCount }, (_, i) => ({
     group_id: groupId,
@@ -50,7 +36,7 @@ async function household({ products: count, events: eventCount }) {
     type: types[i % types.length],
     actor_id: owner.id,
   }));
-  await insertAll(owner.client, 'pantry_events', events);
+  await insertInBatches(owner.client, 'pantry_events', events);
   return owner;
 }
 
@@ -64,18 +50,9 @@ const SCREENS = [
 const SMALL = { products: 50, events: 50 };
 const LARGE = { products: 1000, events: 5000 };
 
-const browser = await launchBrowser();
-try {
-  const pages = [];
-  for (const size of [SMALL, LARGE]) {
-    pages.push(await watchPaints(await openAs(browser, await household(size), '/'), SCREENS));
-  }
-  for (const screen of SCREENS) {
-    await timeScreen(screen, [
-      [pages[0], SMALL[screen.counted]],
-      [pages[1], LARGE[screen.counted]],
-    ]);
-  }
-} finally {
-  await browser.close();
+// One after the other: both owners are named Ana, and their user names are chosen in turn.
+const households = [];
+for (const size of [SMALL, LARGE]) {
+  households.push({ owner: await household(size), rows: (screen) => size[screen.counted] });
 }
+await timeHouseholds(SCREENS, households);

@@ -1,11 +1,10 @@
 // Tasks tab and calendar: first paint with a small household against one with thousands of tasks.
-import { launchBrowser } from '../../e2e/browser.mjs';
-import { newAccount, newHousehold, openAs } from '../../e2e/live.mjs';
-import { timeScreen, watchPaints } from './measure.mjs';
+import { newAccount, newHousehold } from '../../e2e/live.mjs';
+import { insertInBatches } from './insertInBatches.mjs';
+import { timeHouseholds } from './measure.mjs';
 
 const SMALL = 50;
 const LARGE = Number(process.env.BENCH_TASKS ?? 2000);
-const BATCH = 500;
 const RECURRENCES = ['none', 'daily', 'weekly', 'monthly'];
 const VISIBLE = 'Tarea visible';
 
@@ -16,13 +15,6 @@ const TODAY = new Intl.DateTimeFormat('en-CA', {
 function localDay(offset) {
   const [year, month, day] = TODAY.split('-').map(Number);
   return new Date(Date.UTC(year, month - 1, day + offset)).toISOString().slice(0, 10);
-}
-
-async function insertAll(client, rows) {
-  for (let i = 0; i < rows.length; i += BATCH) {
-    const { error } = await client.from('tasks').insert(rows.slice(i, i + BATCH));
-    if (error) throw new Error(`tasks: ${error.message}`);
-  }
 }
 
 // Two members and `count` tasks over the group's categories: some open, the rest shared between
@@ -46,8 +38,8 @@ async function household(count) {
     due_date: i % 7 === 0 ? null : localDay((i % 60) - 20),
     recurrence: RECURRENCES[i % RECURRENCES.length],
   }));
-  await insertAll(owner.client, tasks);
-  await insertAll(owner.client, [
+  await insertInBatches(owner.client, 'tasks', tasks);
+  await insertInBatches(owner.client, 'tasks', [
     { group_id: groupId, title: VISIBLE, created_by: owner.id, due_date: localDay(0) },
   ]);
   return { owner, rows: count };
@@ -58,18 +50,4 @@ const SCREENS = [
   { name: 'calendar', path: '/calendario', marker: VISIBLE },
 ];
 
-const browser = await launchBrowser();
-try {
-  const cases = [await household(SMALL), await household(LARGE)];
-  const pages = await Promise.all(
-    cases.map(async (c) => watchPaints(await openAs(browser, c.owner, '/'), SCREENS)),
-  );
-  for (const screen of SCREENS) {
-    await timeScreen(
-      screen,
-      cases.map((c, i) => [pages[i], c.rows]),
-    );
-  }
-} finally {
-  await browser.close();
-}
+await timeHouseholds(SCREENS, [await household(SMALL), await household(LARGE)]);
