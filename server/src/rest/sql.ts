@@ -169,9 +169,10 @@ function groupedEmbed(
 ): string {
   const gathered = b.alias();
   const selected = b.alias();
-  const childKeys = pairs.map(([, c]) => `${child.alias}.${quoteIdent(c)}`).join(', ');
+  const childColumns = pairs.map(([, c]) => `${child.alias}.${quoteIdent(c)}`);
+  const childKeys = childColumns.join(', ');
   const parentKeys = pairs.map(([p]) => `${selected}.${quoteIdent(p)}`).join(', ');
-  const keyColumns = pairs.map(([, c], i) => `${child.alias}.${quoteIdent(c)} AS _k${i}`);
+  const keyColumns = childColumns.map((column, i) => `${column} AS _k${i}`);
   const on = pairs.map(([p], i) => `${gathered}._k${i} = ${parentAlias}.${quoteIdent(p)}`);
   grouped.joins.push(
     ` LEFT JOIN (SELECT ${keyColumns.join(', ')}, json_agg(${child.value}) AS _agg FROM ${child.from}` +
