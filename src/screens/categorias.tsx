@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { PrimaryButton } from '@/components/PrimaryButton';
 import { IconRow, SwatchRow } from '@/components/tasks/CategoryLookPicker';
 import { CategoryRow } from '@/components/tasks/CategoryRow';
 import { Field, FieldInput } from '@/components/Field';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { categoryTaskCounts } from '@/selectors/categoryCounts';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { Category } from '@/store/records';
@@ -32,30 +33,25 @@ export default function CategoriasScreen() {
   const [colorIndex, setColorIndex] = useState(0);
   const [iconIndex, setIconIndex] = useState(0);
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const [busy, run] = useSingleFlight();
+  const saving = busy !== null;
 
   const counts = useMemo(() => categoryTaskCounts(tasks), [tasks]);
 
-  const create = async () => {
-    if (busy.current) return;
+  const create = () => {
+    if (saving) return;
     setError(null);
     const trimmed = name.trim();
-    if (!trimmed) {
-      setError('Ponle un nombre a la categoría.');
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    const result = await createCategory(
-      trimmed,
-      ICON_OPTIONS[iconIndex],
-      COLOR_OPTIONS[colorIndex],
-    );
-    busy.current = false;
-    setSaving(false);
-    if (result.error) setError(result.error);
-    else setName('');
+    if (!trimmed) return setError('Ponle un nombre a la categoría.');
+    run(true, async () => {
+      const result = await createCategory(
+        trimmed,
+        ICON_OPTIONS[iconIndex],
+        COLOR_OPTIONS[colorIndex],
+      );
+      if (result.error) setError(result.error);
+      else setName('');
+    });
   };
 
   const renderItem = useCallback<ListRenderItem<Category>>(

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { SegmentedControl } from '@/components/SegmentedControl';
 import { CategoryPills } from '@/components/tasks/CategoryPills';
 import { Field, FieldInput } from '@/components/Field';
 import { PlusButton } from '@/components/tasks/PlusButton';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { dueDateFromOffset } from '@/selectors/dayKey';
 import { RECURRENCE_LABELS } from '@/selectors/taskSections';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -50,35 +51,30 @@ export default function NuevaTareaScreen() {
   const [offset, setOffset] = useState(0);
   const [notes, setNotes] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const [busy, run] = useSingleFlight();
+  const saving = busy !== null;
 
   // Until the user picks one, the first category of the store is the chosen one.
   const categoryId = pickedCategoryId ?? categories[0]?.id ?? null;
 
-  const save = async () => {
-    if (busy.current) return;
+  const save = () => {
+    if (saving) return;
     setError(null);
     const trimmed = title.trim();
-    if (!trimmed) {
-      setError('Ponle un título a la tarea.');
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    const result = await createTask({
-      title: trimmed,
-      categoryId,
-      assigneeId: mode === 'abierta' ? null : assigneeId,
-      recurrence,
-      dueDate: dueDateFromOffset(offset, new Date()),
-      notes: notes.trim() || null,
+    if (!trimmed) return setError('Ponle un título a la tarea.');
+    run(true, async () => {
+      const result = await createTask({
+        title: trimmed,
+        categoryId,
+        assigneeId: mode === 'abierta' ? null : assigneeId,
+        recurrence,
+        dueDate: dueDateFromOffset(offset, new Date()),
+        notes: notes.trim() || null,
+      });
+      if (result.error) setError(result.error);
+      else if (router.canGoBack()) router.back();
+      else router.replace('/tareas');
     });
-    busy.current = false;
-    setSaving(false);
-    if (result.error) setError(result.error);
-    else if (router.canGoBack()) router.back();
-    else router.replace('/tareas');
   };
 
   return (

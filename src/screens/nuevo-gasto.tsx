@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { Field, FieldInput } from '@/components/Field';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SharedAccountPicker } from '@/components/SharedAccountPicker';
 import { SplitPicker, type SplitMode } from '@/components/SplitPicker';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { formatMoney } from '@/format/formatMoney';
 import { expenseFormError, totalDigits } from '@/selectors/expenseForm';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -34,8 +35,8 @@ export default function NuevoGastoScreen() {
   const [mode, setMode] = useState<SplitMode>('todos');
   const [chosen, setChosen] = useState<string[]>([]);
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const [busy, run] = useSingleFlight();
+  const saving = busy !== null;
 
   // Keep the form in step with the store's lists whenever they change: everybody chosen while
   // nobody is, the oldest account by default, and the name input when there is none to choose.
@@ -66,8 +67,8 @@ export default function NuevoGastoScreen() {
       current.includes(id) ? current.filter((x) => x !== id) : [...current, id],
     );
 
-  const save = async () => {
-    if (busy.current) return;
+  const save = () => {
+    if (saving) return;
     setError(null);
     const total = Number(digits || '0');
     const invalid = expenseFormError({
@@ -79,26 +80,21 @@ export default function NuevoGastoScreen() {
       mode,
       chosen,
     });
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    const result = await createExpense({
-      accountId,
-      newAccountName: accountId ? null : newAccountName,
-      merchant: merchant.trim(),
-      total,
-      categoryId,
-      paidBy: payer!,
-      splitMemberIds: mode === 'todos' ? null : chosen,
+    if (invalid) return setError(invalid);
+    run(true, async () => {
+      const result = await createExpense({
+        accountId,
+        newAccountName: accountId ? null : newAccountName,
+        merchant: merchant.trim(),
+        total,
+        categoryId,
+        paidBy: payer!,
+        splitMemberIds: mode === 'todos' ? null : chosen,
+      });
+      if (result.error) setError(result.error);
+      else if (router.canGoBack()) router.back();
+      else router.replace('/gastos');
     });
-    busy.current = false;
-    setSaving(false);
-    if (result.error) setError(result.error);
-    else if (router.canGoBack()) router.back();
-    else router.replace('/gastos');
   };
 
   return (
