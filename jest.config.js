@@ -5,7 +5,13 @@ const aliases = {
   '^lucide-react-native/icons/(.*)$':
     '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
 };
-const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'];
+const ignored = [
+  '/node_modules/',
+  '<rootDir>/server/',
+  '<rootDir>/e2e/',
+  '<rootDir>/dist/',
+  '<rootDir>/scripts/',
+];
 
 module.exports = {
   testTimeout: 30000,

@@ -31,7 +31,7 @@ const older = aTask({
 const nextMonth = aTask({ id: 'jan', title: 'Reyes', due_date: '2027-01-05' });
 const undated = aTask({ id: 'undated', title: 'Sin fecha', due_date: null });
 
-function show(now: Date, patch = {}) {
+async function show(now: Date, patch = {}) {
   jest.useFakeTimers({ now, advanceTimers: true });
   const value = {
     ...storeValue(
@@ -42,8 +42,8 @@ function show(now: Date, patch = {}) {
   };
   jest.mocked(useAppData).mockReturnValue(value);
   jest.mocked(useAuth).mockReturnValue(sessionFor('ana'));
-  renderRouter(routes, { initialUrl: '/tareas' });
-  act(() => router.push('/calendario'));
+  await renderRouter(routes, { initialUrl: '/tareas' });
+  await act(() => router.push('/calendario'));
   return value;
 }
 
@@ -51,8 +51,8 @@ afterEach(() => jest.useRealTimers());
 
 const dayCells = () => screen.getAllByTestId(/^day-/);
 
-test('today is selected, its tasks listed newest first, with dots only on days with tasks', () => {
-  const value = show(new Date(2026, 11, 24, 21, 30));
+test('today is selected, its tasks listed newest first, with dots only on days with tasks', async () => {
+  const value = await show(new Date(2026, 11, 24, 21, 30));
   expect(screen.getByText('Diciembre de 2026')).toBeVisible();
   expect(dayCells()).toHaveLength(31);
   expect(screen.getByTestId('day-2026-12-24')).toBeSelected();
@@ -63,26 +63,26 @@ test('today is selected, its tasks listed newest first, with dots only on days w
   expect(screen.getByText('Cocina · Ana')).toBeVisible();
   expect(screen.getByText('Sin categoría · Abierta')).toBeVisible();
   expect(screen.getByRole('checkbox', { name: 'Cena' })).toBeChecked();
-  fireEvent.press(ticks[0]);
+  await fireEvent.press(ticks[0]);
   expect(value.toggleTask).toHaveBeenCalledWith(newer);
 });
 
-test('paging over the year end keeps the selected day; another day without tasks says so', () => {
-  show(new Date(2026, 11, 24, 9));
-  fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
+test('paging over the year end keeps the selected day; another day without tasks says so', async () => {
+  await show(new Date(2026, 11, 24, 9));
+  await fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
   expect(screen.getByText('Enero de 2027')).toBeVisible();
   expect(screen.getByTestId('dot-2027-01-05')).toBeVisible();
   expect(screen.getByText('jueves, 24 de diciembre')).toBeVisible();
-  fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
   expect(screen.getByText('Noviembre de 2026')).toBeVisible();
-  fireEvent.press(screen.getByTestId('day-2026-11-02'));
+  await fireEvent.press(screen.getByTestId('day-2026-11-02'));
   expect(screen.getByText('lunes, 2 de noviembre')).toBeVisible();
   expect(screen.getByText('No hay tareas ni eventos este día.')).toBeVisible();
 });
 
-test('without a group: the no-group card and no plus button', () => {
-  show(new Date(2026, 11, 24, 9), { activeGroupId: null });
+test('without a group: the no-group card and no plus button', async () => {
+  await show(new Date(2026, 11, 24, 9), { activeGroupId: null });
   expect(
     screen.getByText('Crea un grupo o únete a uno para ver tareas y eventos en el calendario.'),
   ).toBeVisible();

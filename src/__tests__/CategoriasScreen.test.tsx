@@ -15,7 +15,7 @@ jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
 const Tareas = () => null;
 const routes = { '(tabs)/index': Tareas, '(tabs)/tareas': Tareas, categorias: CategoriasScreen };
 
-function show(answer: () => Promise<OpResult> = async () => ({ error: null })) {
+async function show(answer: () => Promise<OpResult> = async () => ({ error: null })) {
   const createCategory = jest.fn(answer);
   jest.mocked(useAppData).mockReturnValue({
     ...storeValue({
@@ -29,30 +29,30 @@ function show(answer: () => Promise<OpResult> = async () => ({ error: null })) {
     createCategory,
   });
   jest.mocked(useAuth).mockReturnValue(sessionFor(null));
-  renderRouter(routes, { initialUrl: '/' });
-  act(() => router.push('/categorias'));
+  await renderRouter(routes, { initialUrl: '/' });
+  await act(() => router.push('/categorias'));
   return createCategory;
 }
 
 const create = () => fireEvent.press(screen.getByRole('button', { name: 'Crear categoría' }));
 
-test('each category with its task count; pressing one opens the tasks tab filtered by it', () => {
-  show();
+test('each category with its task count; pressing one opens the tasks tab filtered by it', async () => {
+  await show();
   expect(screen.getByText('2 tareas')).toBeVisible();
   expect(screen.getByText('0 tareas')).toBeVisible();
-  fireEvent.press(screen.getByText('Jardín'));
+  await fireEvent.press(screen.getByText('Jardín'));
   expect(screen).toHavePathname('/tareas');
   expect(screen).toHaveSearchParams({ category: 'jardin' });
 });
 
 test('a blank name is refused; a trimmed one is created with the first colour and icon', async () => {
-  const createCategory = show();
-  fireEvent.changeText(screen.getByLabelText('Nombre'), '   ');
-  create();
+  const createCategory = await show();
+  await fireEvent.changeText(screen.getByLabelText('Nombre'), '   ');
+  await create();
   expect(screen.getByText('Ponle un nombre a la categoría.')).toBeVisible();
   expect(createCategory).not.toHaveBeenCalled();
 
-  fireEvent.changeText(screen.getByLabelText('Nombre'), ' Mascotas ');
+  await fireEvent.changeText(screen.getByLabelText('Nombre'), ' Mascotas ');
   await act(async () => create());
   expect(createCategory).toHaveBeenCalledWith('Mascotas', 'paw', '#5BB661');
   expect(screen.getByLabelText('Nombre').props.value).toBe('');
@@ -61,16 +61,16 @@ test('a blank name is refused; a trimmed one is created with the first colour an
 
 test('the chosen colour fills the chosen icon; busy while creating; an error keeps the name', async () => {
   let answer!: (result: OpResult) => void;
-  const createCategory = show(() => new Promise((done) => (answer = done)));
-  fireEvent.press(screen.getByRole('button', { name: 'Color #DF5770' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Ícono gift' }));
+  const createCategory = await show(() => new Promise((done) => (answer = done)));
+  await fireEvent.press(screen.getByRole('button', { name: 'Color #DF5770' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Ícono gift' }));
   expect(screen.getByRole('button', { name: 'Ícono gift' })).toHaveStyle({
     backgroundColor: '#DF5770',
   });
-  fireEvent.changeText(screen.getByLabelText('Nombre'), 'Fiestas');
-  create();
+  await fireEvent.changeText(screen.getByLabelText('Nombre'), 'Fiestas');
+  await create();
   expect(screen.getByText('Creando...')).toBeVisible();
-  fireEvent.press(screen.getByText('Creando...'));
+  await fireEvent.press(screen.getByText('Creando...'));
   expect(createCategory).toHaveBeenCalledTimes(1);
   expect(createCategory).toHaveBeenCalledWith('Fiestas', 'gift', '#DF5770');
   await act(async () => answer({ error: 'Selecciona un grupo primero.' }));

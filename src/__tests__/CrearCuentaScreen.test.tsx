@@ -10,11 +10,11 @@ jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function show(taken: string[] = []) {
+async function show(taken: string[] = []) {
   const auth = sessionFor(null);
   auth.checkUsernameAvailable.mockImplementation(async (name) => !taken.includes(name));
   jest.mocked(useAuth).mockReturnValue(auth);
-  renderRouter(
+  await renderRouter(
     { 'crear-cuenta': CrearCuentaScreen, 'iniciar-sesion': () => null },
     { initialUrl: '/crear-cuenta' },
   );
@@ -28,7 +28,7 @@ const press = (name: string) => act(async () => fireEvent.press(button(name)));
 const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 const username = () => screen.getByLabelText('Nombre de usuario').props.value;
 
-function fill(fields: Partial<Record<string, string>> = {}) {
+async function fill(fields: Partial<Record<string, string>> = {}) {
   const all = {
     Nombre: 'Ana',
     Apellido: 'Mora',
@@ -36,29 +36,29 @@ function fill(fields: Partial<Record<string, string>> = {}) {
     Contraseña: 'secreto',
     ...fields,
   };
-  for (const [label, text] of Object.entries(all)) type(label, text);
+  for (const [label, text] of Object.entries(all)) await type(label, text);
 }
 
 test('the user name follows the names until typed in; clearing it hides the status', async () => {
-  show();
-  type('Nombre', 'José María');
-  type('Apellido', 'Núñez');
+  await show();
+  await type('Nombre', 'José María');
+  await type('Apellido', 'Núñez');
   expect(username()).toBe('josemarianunez');
-  type('Nombre de usuario', 'jose');
-  type('Nombre', 'Pepe');
+  await type('Nombre de usuario', 'jose');
+  await type('Nombre', 'Pepe');
   expect(username()).toBe('jose');
   await wait(500);
   expect(screen.getByText('Disponible')).toBeVisible();
-  type('Nombre de usuario', '');
+  await type('Nombre de usuario', '');
   expect(screen.queryByText(/Disponible|Verificando/)).toBeNull();
 });
 
 test('typing quickly sends one check, 500 ms after the last keystroke; a taken name gets suggestions', async () => {
-  const auth = show(['anamora', 'anamora2']);
-  type('Nombre', 'A');
-  type('Nombre', 'An');
-  type('Nombre', 'Ana');
-  type('Apellido', 'Mora');
+  const auth = await show(['anamora', 'anamora2']);
+  await type('Nombre', 'A');
+  await type('Nombre', 'An');
+  await type('Nombre', 'Ana');
+  await type('Apellido', 'Mora');
   expect(screen.getByText('Verificando...')).toBeVisible();
   await wait(499);
   expect(auth.checkUsernameAvailable).not.toHaveBeenCalled();
@@ -74,8 +74,8 @@ test('typing quickly sends one check, 500 ms after the last keystroke; a taken n
 });
 
 test('a taken name whose six variants are taken too shows no suggestions', async () => {
-  show(['ana', 'ana1', 'ana2', 'ana3', 'ana4', 'ana5', 'ana6']);
-  type('Nombre de usuario', 'Ana ');
+  await show(['ana', 'ana1', 'ana2', 'ana3', 'ana4', 'ana5', 'ana6']);
+  await type('Nombre de usuario', 'Ana ');
   await wait(500);
   expect(screen.getByText('Ya está en uso')).toBeVisible();
 });
@@ -89,8 +89,8 @@ test.each([
   ],
   ['a taken user name', {}, 'Ese nombre de usuario ya está en uso. Elige otro.'],
 ])('refused with %s, before anything is sent', async (_case, fields, message) => {
-  const auth = show(['anamora']);
-  if (fields) fill(fields);
+  const auth = await show(['anamora']);
+  if (fields) await fill(fields);
   await wait(500);
   await press('Crear cuenta');
   expect(screen.getByText(message)).toBeVisible();
@@ -98,9 +98,9 @@ test.each([
 });
 
 test('a check still running does not stop the submit; the fields go trimmed, the password as typed', async () => {
-  const auth = show();
-  fill({ Nombre: ' Ana ', Correo: ' ana@example.com ', Contraseña: ' secreto ' });
-  type('Nombre de usuario', ' AnaM ');
+  const auth = await show();
+  await fill({ Nombre: ' Ana ', Correo: ' ana@example.com ', Contraseña: ' secreto ' });
+  await type('Nombre de usuario', ' AnaM ');
   expect(screen.getByText('Verificando...')).toBeVisible();
   await press('Crear cuenta');
   expect(auth.signUp).toHaveBeenCalledWith({
@@ -113,15 +113,15 @@ test('a check still running does not stop the submit; the fields go trimmed, the
 });
 
 test('busy: "Creando cuenta...", no second sign-up; an English error reads in Spanish and the form stays', async () => {
-  const auth = show();
+  const auth = await show();
   let answer: (result: SignUpResult) => void = () => undefined;
   auth.signUp.mockImplementation(() => new Promise((done) => (answer = done)));
-  fill();
+  await fill();
   await wait(500);
   const submit = button('Crear cuenta');
   await act(async () => {
-    fireEvent.press(submit); // two taps within one frame
-    fireEvent.press(submit);
+    await fireEvent.press(submit); // two taps within one frame
+    await fireEvent.press(submit);
   });
   await press('Creando cuenta...');
   expect(auth.signUp).toHaveBeenCalledTimes(1);
@@ -134,9 +134,9 @@ test('busy: "Creando cuenta...", no second sign-up; an English error reads in Sp
 });
 
 test('when the address must be confirmed, the confirmation view leads to sign-in', async () => {
-  const auth = show();
+  const auth = await show();
   auth.signUp.mockResolvedValue({ error: null, needsEmailConfirmation: true });
-  fill({ Correo: ' ana@example.com ' });
+  await fill({ Correo: ' ana@example.com ' });
   await press('Crear cuenta');
   expect(screen.getByText('Revisa tu correo')).toBeVisible();
   expect(

@@ -17,11 +17,11 @@ jest.mock('@/store/backend/settings', () => ({
 let mockConfigured = false;
 const routes = { '(tabs)/grupo': GrupoScreen, grupos: () => null };
 
-function show(value: ReturnType<typeof storeValue>, viewerId: string | null = null) {
+async function show(value: ReturnType<typeof storeValue>, viewerId: string | null = null) {
   const auth = sessionFor(viewerId);
   jest.mocked(useAppData).mockReturnValue(value);
   jest.mocked(useAuth).mockReturnValue(auth);
-  renderRouter(routes, { initialUrl: '/grupo' });
+  await renderRouter(routes, { initialUrl: '/grupo' });
   return auth;
 }
 
@@ -29,8 +29,8 @@ beforeEach(() => {
   mockConfigured = false;
 });
 
-test('demo household: leader, the others in order, progress of the first member, no sign-out', () => {
-  show(storeValue());
+test('demo household: leader, the others in order, progress of the first member, no sign-out', async () => {
+  await show(storeValue());
   expect(screen.getByText('4 integrantes')).toBeVisible();
   expect(screen.getByText('Nivel 5 · líder')).toBeVisible();
   expect(screen.getAllByText(/^\d$/).map((t) => String(t.props.children))).toEqual([
@@ -46,8 +46,8 @@ test('demo household: leader, the others in order, progress of the first member,
   expect(screen.queryByText('Cerrar sesión')).toBeNull();
 });
 
-test('a one-member group: "integrante", the viewer leads as "Tú", level 1 with an empty bar', () => {
-  show(storeValue({ members: [aMember('me', 0)] }, 'me'), 'me');
+test('a one-member group: "integrante", the viewer leads as "Tú", level 1 with an empty bar', async () => {
+  await show(storeValue({ members: [aMember('me', 0)] }, 'me'), 'me');
   expect(screen.getByText('1 integrante')).toBeVisible();
   expect(screen.getByText('Tú')).toBeVisible();
   expect(screen.queryByText(/^2$/)).toBeNull();
@@ -56,27 +56,27 @@ test('a one-member group: "integrante", the viewer leads as "Tú", level 1 with 
   expect(screen.getByTestId('level-bar')).toHaveStyle({ width: '0%' });
 });
 
-test('equal points keep the store order: the first of them leads', () => {
-  show(storeValue({ members: [aMember('ana', 50), aMember('bea', 50)] }));
+test('equal points keep the store order: the first of them leads', async () => {
+  await show(storeValue({ members: [aMember('ana', 50), aMember('bea', 50)] }));
   expect(screen.getByText('Nivel 1 · líder')).toBeVisible();
   const names = screen.getAllByText(/^(ana|bea)$/).map((t) => t.props.children);
   expect(names).toEqual(['ana', 'bea']);
 });
 
-test('without an active group: "Sin grupo" and the no-group card', () => {
-  show(storeValue({ activeGroupId: null }));
+test('without an active group: "Sin grupo" and the no-group card', async () => {
+  await show(storeValue({ activeGroupId: null }));
   expect(screen.getByText('Sin grupo')).toBeVisible();
   expect(
     screen.getByText('Crea un grupo o únete a uno para ver el ranking y los logros del hogar.'),
   ).toBeVisible();
   expect(screen.queryByText('Ranking')).toBeNull();
-  fireEvent.press(screen.getByLabelText('Mis grupos'));
+  await fireEvent.press(screen.getByLabelText('Mis grupos'));
   expect(screen).toHavePathname('/grupos');
 });
 
-test('with a backend, "Cerrar sesión" signs out at once', () => {
+test('with a backend, "Cerrar sesión" signs out at once', async () => {
   mockConfigured = true;
-  const auth = show(storeValue(), 'oriela');
-  fireEvent.press(screen.getByText('Cerrar sesión'));
+  const auth = await show(storeValue(), 'oriela');
+  await fireEvent.press(screen.getByText('Cerrar sesión'));
   expect(auth.signOut).toHaveBeenCalledTimes(1);
 });

@@ -22,7 +22,7 @@ const group = (id: string, role: Group['role']): Group => ({
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function show(groups = [group('a', 'admin'), group('b', 'admin'), group('c', 'member')]) {
+async function show(groups = [group('a', 'admin'), group('b', 'admin'), group('c', 'member')]) {
   const value = {
     ...storeValue({ groups, activeGroupId: groups[0]?.id ?? null }),
     setActiveGroupId: jest.fn(),
@@ -30,7 +30,10 @@ function show(groups = [group('a', 'admin'), group('b', 'admin'), group('c', 'me
     regenerateInviteCode: jest.fn(async (_id: string): Promise<OpResult> => ({ error: null })),
   };
   jest.mocked(useAppData).mockReturnValue(value);
-  renderRouter({ grupos: GruposScreen, 'nuevo-grupo': () => null }, { initialUrl: '/grupos' });
+  await renderRouter(
+    { grupos: GruposScreen, 'nuevo-grupo': () => null },
+    { initialUrl: '/grupos' },
+  );
   return value;
 }
 
@@ -39,7 +42,7 @@ const press = (label: string, index = 0) =>
 const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 
 test('admins see their codes, members do not; the active group is marked; a row makes its group active', async () => {
-  const store = show();
+  const store = await show();
   expect(screen.getByText('CODEa')).toBeVisible();
   expect(screen.getByText('CODEb')).toBeVisible();
   expect(screen.queryByText('CODEc')).toBeNull();
@@ -50,7 +53,7 @@ test('admins see their codes, members do not; the active group is marked; a row 
 });
 
 test('"Copiado" follows the latest copy, and each copy keeps it for its own 1500 ms', async () => {
-  show();
+  await show();
   await press('Copiar código', 0);
   expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('CODEa');
   // The codes and the mark in screen order: the mark follows the code it belongs to.
@@ -66,7 +69,7 @@ test('"Copiado" follows the latest copy, and each copy keeps it for its own 1500
 });
 
 test('a failed copy says so', async () => {
-  show();
+  await show();
   jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false);
   await press('Copiar código');
   expect(
@@ -75,7 +78,7 @@ test('a failed copy says so', async () => {
 });
 
 test('one renewal at a time; its error shows in every admin box until the next renewal', async () => {
-  const store = show();
+  const store = await show();
   let answer: (result: OpResult) => void = () => undefined;
   store.regenerateInviteCode.mockImplementation(() => new Promise((done) => (answer = done)));
   await press('Generar código nuevo', 0);
@@ -92,7 +95,7 @@ test('one renewal at a time; its error shows in every admin box until the next r
 });
 
 test('leaving shows "Saliendo..." on that group and starts no second departure', async () => {
-  const store = show();
+  const store = await show();
   let answer: (result: OpResult) => void = () => undefined;
   store.leaveGroup.mockImplementation(() => new Promise((done) => (answer = done)));
   await act(async () => fireEvent.press(screen.getAllByText('Salir del grupo')[1]));
@@ -104,7 +107,7 @@ test('leaving shows "Saliendo..." on that group and starts no second departure',
 });
 
 test('without groups only the way to join or create one is left', async () => {
-  show([]);
+  await show([]);
   expect(screen.queryByText('Salir del grupo')).toBeNull();
   await act(async () => fireEvent.press(screen.getByText('Unirse o crear un grupo')));
   expect(screen).toHavePathname('/nuevo-grupo');

@@ -7,10 +7,10 @@ import { sessionFor } from '@/test-support/storeValue';
 
 jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
 
-function show() {
+async function show() {
   const auth = sessionFor(null);
   jest.mocked(useAuth).mockReturnValue(auth);
-  renderRouter(
+  await renderRouter(
     { 'iniciar-sesion': IniciarSesionScreen, 'crear-cuenta': () => null },
     { initialUrl: '/iniciar-sesion' },
   );
@@ -26,24 +26,24 @@ test.each([
   ['a blank e-mail', '   ', 'secreto'],
   ['an empty password', 'ana@example.com', ''],
 ])('%s is refused before anything is sent', async (_case, email, password) => {
-  const auth = show();
-  type('Correo', email);
-  type('Contraseña', password);
+  const auth = await show();
+  await type('Correo', email);
+  await type('Contraseña', password);
   await press('Iniciar sesión');
   expect(screen.getByText('Ingresa tu correo y tu contraseña.')).toBeVisible();
   expect(auth.signIn).not.toHaveBeenCalled();
 });
 
 test('busy: "Entrando...", a second press sends nothing; the error is translated and the form kept', async () => {
-  const auth = show();
+  const auth = await show();
   let answer: (result: OpResult) => void = () => undefined;
   auth.signIn.mockImplementation(() => new Promise((done) => (answer = done)));
-  type('Correo', ' Ana@Example.com ');
-  type('Contraseña', '  clave  ');
+  await type('Correo', ' Ana@Example.com ');
+  await type('Contraseña', '  clave  ');
   const button = screen.getByText('Iniciar sesión');
   await act(async () => {
-    fireEvent.press(button); // two taps within one frame
-    fireEvent.press(button);
+    await fireEvent.press(button); // two taps within one frame
+    await fireEvent.press(button);
   });
   await press('Entrando...');
   expect(auth.signIn).toHaveBeenCalledTimes(1);
@@ -62,8 +62,8 @@ test('busy: "Entrando...", a second press sends nothing; the error is translated
   expect(screen).toHavePathname('/iniciar-sesion');
 });
 
-test('"Crear cuenta" replaces the screen with the sign-up screen', () => {
-  show();
-  fireEvent.press(screen.getByText('Crear cuenta'));
+test('"Crear cuenta" replaces the screen with the sign-up screen', async () => {
+  await show();
+  await fireEvent.press(screen.getByText('Crear cuenta'));
   expect(screen).toHavePathname('/crear-cuenta');
 });

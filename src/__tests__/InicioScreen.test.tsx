@@ -28,14 +28,14 @@ const routes = {
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 10, 12), advanceTimers: true }));
 afterEach(() => jest.useRealTimers());
 
-function show(value = storeValue(), viewerId: string | null = null) {
+async function show(value = storeValue(), viewerId: string | null = null) {
   jest.mocked(useAppData).mockReturnValue(value);
   jest.mocked(useAuth).mockReturnValue(sessionFor(viewerId));
-  renderRouter(routes, { initialUrl: '/' });
+  await renderRouter(routes, { initialUrl: '/' });
 }
 
-test('the demo household: greeting with the first member, figures and no "Tú"', () => {
-  show();
+test('the demo household: greeting with the first member, figures and no "Tú"', async () => {
+  await show();
   expect(screen.getAllByText('Oriela')).toHaveLength(2);
   expect(screen.getAllByText('320 pts')).toHaveLength(2);
   for (const text of [
@@ -50,8 +50,8 @@ test('the demo household: greeting with the first member, figures and no "Tú"',
   expect(screen.queryByText('Tú')).toBeNull();
 });
 
-test('without an active group only the header, the pill and the no-group card show', () => {
-  show(storeValue({ activeGroupId: null }));
+test('without an active group only the header, the pill and the no-group card show', async () => {
+  await show(storeValue({ activeGroupId: null }));
   expect(screen.getByText('Sin grupo')).toBeVisible();
   expect(
     screen.getByText(
@@ -59,12 +59,12 @@ test('without an active group only the header, the pill and the no-group card sh
     ),
   ).toBeVisible();
   expect(screen.queryByText('Progreso de hoy')).toBeNull();
-  fireEvent.press(screen.getByLabelText('Notificaciones'));
+  await fireEvent.press(screen.getByLabelText('Notificaciones'));
   expect(screen).toHavePathname('/notificaciones');
 });
 
-test('a one-member group ranks the viewer as "Tú" with the trophy; empty lists show their texts', () => {
-  show(
+test('a one-member group ranks the viewer as "Tú" with the trophy; empty lists show their texts', async () => {
+  await show(
     storeValue(
       {
         members: [aMember('me', 40, { name: 'Ana' })],
@@ -84,12 +84,12 @@ test('a one-member group ranks the viewer as "Tú" with the trophy; empty lists 
   expect(screen.queryByTestId('unread-dot')).toBeNull();
 });
 
-test('a task row shows "Sin categoría" for an unknown category and toggles through the store', () => {
+test('a task row shows "Sin categoría" for an unknown category and toggles through the store', async () => {
   const task = aTask({ id: 'x', title: 'Regar', category_id: 'gone', assignee_id: 'nobody' });
   const value = { ...storeValue({ tasks: [task] }), toggleTask: jest.fn(async () => undefined) };
-  show(value);
+  await show(value);
   expect(screen.getByText('Sin categoría · ')).toBeVisible();
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Regar' }));
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Regar' }));
   expect(value.toggleTask).toHaveBeenCalledWith(task);
 });
 
@@ -99,9 +99,9 @@ test.each([
   ['Familia Ulvedo', '/grupos'],
   ['Gasto', '/nuevo-gasto'],
   ['Evento', '/calendario'],
-])('pressing %s opens %s', (label, path) => {
-  show();
+])('pressing %s opens %s', async (label, path) => {
+  await show();
   const target = screen.queryByLabelText(label) ?? screen.getByText(label);
-  fireEvent.press(target);
+  await fireEvent.press(target);
   expect(screen).toHavePathname(path);
 });

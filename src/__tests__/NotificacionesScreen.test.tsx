@@ -21,19 +21,19 @@ const notice = (id: string, created: Date, unread: boolean): Notification => ({
   created_at: created.toISOString(),
 });
 
-function show(notifications: Notification[]) {
+async function show(notifications: Notification[]) {
   const value = {
     ...storeValue({ notifications }),
     markNotificationRead: jest.fn(async (_id: string) => undefined),
     markAllNotificationsRead: jest.fn(async () => undefined),
   };
   jest.mocked(useAppData).mockReturnValue(value);
-  renderRouter({ notificaciones: NotificacionesScreen }, { initialUrl: '/notificaciones' });
+  await renderRouter({ notificaciones: NotificacionesScreen }, { initialUrl: '/notificaciones' });
   return value;
 }
 
 test('grouped by local day under upper-case headings; only unread rows mark themselves read', async () => {
-  const store = show([
+  const store = await show([
     notice('hoy', new Date(2026, 2, 10, 20, 0), true),
     notice('ayer', new Date(2026, 2, 9, 23, 55), false),
     notice('viejo', new Date(2026, 2, 1, 9, 0), true),
@@ -53,7 +53,7 @@ test('grouped by local day under upper-case headings; only unread rows mark them
 });
 
 test('with nothing to show: the empty text, and "Marcar todo" still asks the store', async () => {
-  const store = show([]);
+  const store = await show([]);
   expect(screen.getByText('No tienes notificaciones todavía.')).toBeVisible();
   expect(screen.queryByText('HOY')).toBeNull();
   await act(async () => fireEvent.press(screen.getByText('Marcar todo')));

@@ -19,32 +19,32 @@ const routes = { '(tabs)/tareas': Empty, 'nueva-tarea': NuevaTareaScreen, catego
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 10, 20), advanceTimers: true }));
 afterEach(() => jest.useRealTimers());
 
-function show(patch = {}, answer: () => Promise<OpResult> = async () => ({ error: null })) {
+async function show(patch = {}, answer: () => Promise<OpResult> = async () => ({ error: null })) {
   const createTask = jest.fn((_input: TaskInput) => answer());
   jest.mocked(useAppData).mockReturnValue({
     ...storeValue({ categories: [cocina, jardin], members: [ana, beto], ...patch }, 'ana'),
     createTask,
   });
   jest.mocked(useAuth).mockReturnValue(sessionFor('ana'));
-  renderRouter(routes, { initialUrl: '/tareas' });
-  act(() => router.push('/nueva-tarea'));
+  await renderRouter(routes, { initialUrl: '/tareas' });
+  await act(() => router.push('/nueva-tarea'));
   return createTask;
 }
 
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar tarea' }));
 
-test('a blank title is refused before anything is sent', () => {
-  const createTask = show();
-  fireEvent.changeText(screen.getByLabelText('Título'), '   ');
-  save();
+test('a blank title is refused before anything is sent', async () => {
+  const createTask = await show();
+  await fireEvent.changeText(screen.getByLabelText('Título'), '   ');
+  await save();
   expect(screen.getByText('Ponle un título a la tarea.')).toBeVisible();
   expect(createTask).not.toHaveBeenCalled();
 });
 
 test('defaults: first category, the viewer, once, today on the local calendar; then back', async () => {
-  const createTask = show();
-  fireEvent.changeText(screen.getByLabelText('Título'), '  Lavar los platos ');
-  fireEvent.changeText(screen.getByLabelText('Notas'), '   ');
+  const createTask = await show();
+  await fireEvent.changeText(screen.getByLabelText('Título'), '  Lavar los platos ');
+  await fireEvent.changeText(screen.getByLabelText('Notas'), '   ');
   expect(screen.getByRole('button', { name: 'Cocina' })).toBeSelected();
   expect(screen.getByText('Tú')).toBeVisible();
   await act(async () => save());
@@ -60,15 +60,15 @@ test('defaults: first category, the viewer, once, today on the local calendar; t
 });
 
 test('every choice reaches the store; switching to open sends no assignee', async () => {
-  const createTask = show();
-  fireEvent.changeText(screen.getByLabelText('Título'), 'Regar');
-  fireEvent.changeText(screen.getByLabelText('Notas'), ' Solo las macetas ');
-  fireEvent.press(screen.getByRole('button', { name: 'Jardín' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Jardín' }));
-  fireEvent.press(screen.getByText('Beto'));
-  fireEvent.press(screen.getByRole('button', { name: 'Semanal' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Próxima semana' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Dejar abierta' }));
+  const createTask = await show();
+  await fireEvent.changeText(screen.getByLabelText('Título'), 'Regar');
+  await fireEvent.changeText(screen.getByLabelText('Notas'), ' Solo las macetas ');
+  await fireEvent.press(screen.getByRole('button', { name: 'Jardín' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Jardín' }));
+  await fireEvent.press(screen.getByText('Beto'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Semanal' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Próxima semana' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Dejar abierta' }));
   expect(
     screen.getByText('Cualquier persona del grupo podrá tomarla desde la pestaña Tareas.'),
   ).toBeVisible();
@@ -85,12 +85,12 @@ test('every choice reaches the store; switching to open sends no assignee', asyn
 
 test('while saving the label is busy and presses are ignored; an error keeps the form', async () => {
   let answer!: (result: OpResult) => void;
-  const createTask = show({ categories: [] }, () => new Promise((done) => (answer = done)));
-  fireEvent.changeText(screen.getByLabelText('Título'), 'Barrer');
-  fireEvent.press(screen.getByRole('button', { name: 'Mañana' }));
-  save();
+  const createTask = await show({ categories: [] }, () => new Promise((done) => (answer = done)));
+  await fireEvent.changeText(screen.getByLabelText('Título'), 'Barrer');
+  await fireEvent.press(screen.getByRole('button', { name: 'Mañana' }));
+  await save();
   expect(screen.getByText('Guardando...')).toBeVisible();
-  fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   expect(createTask).toHaveBeenCalledTimes(1);
   expect(createTask.mock.calls[0][0]).toMatchObject({ categoryId: null, dueDate: '2026-03-11' });
   await act(async () => answer({ error: 'Selecciona un grupo primero.' }));

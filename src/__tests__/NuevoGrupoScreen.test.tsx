@@ -7,7 +7,7 @@ import { storeValue } from '@/test-support/storeValue';
 
 jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
 
-function show() {
+async function show() {
   const value = {
     ...storeValue(),
     createGroup: jest.fn(async (_name: string, _emoji: string): Promise<OpResult> => ({
@@ -16,7 +16,7 @@ function show() {
     joinGroupByCode: jest.fn(async (_code: string): Promise<OpResult> => ({ error: null })),
   };
   jest.mocked(useAppData).mockReturnValue(value);
-  renderRouter(
+  await renderRouter(
     { 'nuevo-grupo': NuevoGrupoScreen, '(tabs)/index': () => null },
     { initialUrl: '/nuevo-grupo' },
   );
@@ -29,23 +29,23 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 
 test('a name of blanks is refused; a padded one is saved trimmed, with the house by default', async () => {
-  const store = show();
-  type('Nombre del grupo', '   ');
+  const store = await show();
+  await type('Nombre del grupo', '   ');
   await press('Crear grupo');
   expect(screen.getByText('Ponle un nombre a tu grupo.')).toBeVisible();
   expect(store.createGroup).not.toHaveBeenCalled();
 
-  type('Nombre del grupo', '  Casa  ');
-  fireEvent.press(screen.getByLabelText('Color 3'));
+  await type('Nombre del grupo', '  Casa  ');
+  await fireEvent.press(screen.getByLabelText('Color 3'));
   await press('Crear grupo');
   expect(store.createGroup).toHaveBeenCalledWith('Casa', '🏠');
   expect(screen).toHavePathname('/');
 });
 
 test('the chosen icon gives its emoji: the family is four people joined', async () => {
-  const store = show();
-  type('Nombre del grupo', 'Familia');
-  fireEvent.press(screen.getByLabelText('Familia'));
+  const store = await show();
+  await type('Nombre del grupo', 'Familia');
+  await fireEvent.press(screen.getByLabelText('Familia'));
   await press('Crear grupo');
   expect(store.createGroup).toHaveBeenCalledWith(
     'Familia',
@@ -54,11 +54,11 @@ test('the chosen icon gives its emoji: the family is four people joined', async 
 });
 
 test('joining sends the code as typed; a refusal shows under the code and leaves the create line alone', async () => {
-  const store = show();
+  const store = await show();
   store.joinGroupByCode.mockResolvedValueOnce({
     error: 'No encontramos ningún grupo con ese código.',
   });
-  type('Código de invitación', ' abc123 ');
+  await type('Código de invitación', ' abc123 ');
   await press('Unirme');
   expect(store.joinGroupByCode).toHaveBeenCalledWith(' abc123 ');
   expect(screen.getByText('No encontramos ningún grupo con ese código.')).toBeVisible();

@@ -21,7 +21,7 @@ const profile: Profile = {
 };
 
 // The store as the screen sees it; saving reloads the profile, as the real store does.
-function show(myProfile: Profile | null, user: object | null) {
+async function show(myProfile: Profile | null, user: object | null) {
   let value = {
     ...storeValue({ myProfile, groups: [] }),
     updateProfile: jest.fn(
@@ -38,12 +38,12 @@ function show(myProfile: Profile | null, user: object | null) {
   const auth = { ...sessionFor(null), session: user ? ({ user } as never) : null };
   jest.mocked(useAppData).mockImplementation(() => value);
   jest.mocked(useAuth).mockReturnValue(auth);
-  renderRouter({ perfil: PerfilScreen }, { initialUrl: '/perfil' });
+  await renderRouter({ perfil: PerfilScreen }, { initialUrl: '/perfil' });
   return value;
 }
 
-test('without a profile row yet: the session name, empty inputs, and the session facts', () => {
-  show(null, {
+test('without a profile row yet: the session name, empty inputs, and the session facts', async () => {
+  await show(null, {
     id: 'me',
     email: 'ana@example.com',
     user_metadata: { name: 'Ana Session' },
@@ -59,15 +59,15 @@ test('without a profile row yet: the session name, empty inputs, and the session
 });
 
 test('edit, an all-blank name is refused and editing stays; a good one is saved, then the inputs follow the reloaded profile', async () => {
-  const store = show(profile, { id: 'me', user_metadata: {}, created_at: '' });
+  const store = await show(profile, { id: 'me', user_metadata: {}, created_at: '' });
   expect(screen.getAllByText('@anamora')).toHaveLength(2); // under the name and in "Usuario"
-  fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
-  fireEvent.changeText(screen.getByLabelText('Nombre'), '   ');
+  await fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
+  await fireEvent.changeText(screen.getByLabelText('Nombre'), '   ');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
   expect(screen.getByText('El nombre no puede estar vacío.')).toBeVisible();
   expect(store.updateProfile).not.toHaveBeenCalled();
 
-  fireEvent.changeText(screen.getByLabelText('Nombre'), ' ana ');
+  await fireEvent.changeText(screen.getByLabelText('Nombre'), ' ana ');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
   expect(store.updateProfile).toHaveBeenCalledWith({ firstName: ' ana ', lastName: 'Mora' });
   expect(screen.getByRole('button', { name: 'Editar' })).toBeVisible();
@@ -75,11 +75,11 @@ test('edit, an all-blank name is refused and editing stays; a good one is saved,
   expect(screen.getByText('ana Mora')).toBeVisible();
 });
 
-test('"Cancelar" puts the stored names back', () => {
-  show(profile, null);
-  fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
-  fireEvent.changeText(screen.getByLabelText('Apellido'), 'Otra');
-  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+test('"Cancelar" puts the stored names back', async () => {
+  await show(profile, null);
+  await fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
+  await fireEvent.changeText(screen.getByLabelText('Apellido'), 'Otra');
+  await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   expect(screen.getByLabelText('Apellido').props.value).toBe('Mora');
   expect(screen.getByLabelText('Apellido').props.editable).toBe(false);
 });

@@ -32,7 +32,7 @@ const household = {
   tasks: [openTask, todayTask, laterTask],
 };
 
-function show(patch = {}, initialUrl = '/tareas') {
+async function show(patch = {}, initialUrl = '/tareas') {
   const value = {
     ...storeValue({ ...household, ...patch }, 'ana'),
     toggleTask: jest.fn(async () => undefined),
@@ -40,14 +40,14 @@ function show(patch = {}, initialUrl = '/tareas') {
   };
   jest.mocked(useAppData).mockReturnValue(value);
   jest.mocked(useAuth).mockReturnValue(sessionFor('ana'));
-  renderRouter(routes, { initialUrl });
+  await renderRouter(routes, { initialUrl });
   return value;
 }
 
 const headings = () => screen.queryAllByRole('header').map((h) => h.props.children);
 
-test('open, today and later sections, each row with its category, recurrence and assignee', () => {
-  const value = show();
+test('open, today and later sections, each row with its category, recurrence and assignee', async () => {
+  const value = await show();
   expect(headings()).toEqual(['Tareas', 'ABIERTAS PARA EL GRUPO', 'HOY', 'ESTA SEMANA']);
   expect(screen.getByText('Disponible · nadie la ha tomado')).toBeVisible();
   expect(screen.getByText('Cocina ·')).toBeVisible();
@@ -58,60 +58,60 @@ test('open, today and later sections, each row with its category, recurrence and
   expect(screen.queryByRole('checkbox', { name: 'Pasear al perro' })).toBeNull();
   expect(screen.getByRole('checkbox', { name: 'Podar' })).toBeChecked();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Tomar Pasear al perro' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Tomar Pasear al perro' }));
   expect(value.claimTask).toHaveBeenCalledWith(openTask);
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Lavar los platos' }));
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Lavar los platos' }));
   expect(value.toggleTask).toHaveBeenCalledWith(todayTask);
 });
 
-test('a category chip filters the lists and stays selected when pressed again', () => {
-  show();
-  fireEvent.press(screen.getByRole('button', { name: 'Cocina' }));
+test('a category chip filters the lists and stays selected when pressed again', async () => {
+  await show();
+  await fireEvent.press(screen.getByRole('button', { name: 'Cocina' }));
   expect(headings()).toEqual(['Tareas', 'HOY']);
   expect(screen.getByRole('button', { name: 'Todas' })).not.toBeSelected();
   expect(screen.getByRole('button', { name: 'Cocina' })).toBeSelected();
-  fireEvent.press(screen.getByRole('button', { name: 'Cocina' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Cocina' }));
   expect(screen.getByRole('button', { name: 'Cocina' })).toBeSelected();
 });
 
-test('a category without tasks leaves the area below the chips empty', () => {
-  show({ tasks: [todayTask] });
-  fireEvent.press(screen.getByRole('button', { name: 'Jardín' }));
+test('a category without tasks leaves the area below the chips empty', async () => {
+  await show({ tasks: [todayTask] });
+  await fireEvent.press(screen.getByRole('button', { name: 'Jardín' }));
   expect(headings()).toEqual(['Tareas']);
   expect(screen.queryByText('Aún no hay tareas. Crea la primera con el botón +.')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Todas' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Todas' }));
   expect(headings()).toEqual(['Tareas', 'HOY']);
-  fireEvent.press(screen.getByRole('button', { name: '+ Categoría' }));
+  await fireEvent.press(screen.getByRole('button', { name: '+ Categoría' }));
   expect(screen).toHavePathname('/categorias');
 });
 
-test('opened with a category, its chip is selected on first display', () => {
-  show({}, '/tareas?category=jardin');
+test('opened with a category, its chip is selected on first display', async () => {
+  await show({}, '/tareas?category=jardin');
   expect(screen.getByRole('button', { name: 'Jardín' })).toBeSelected();
   expect(headings()).toEqual(['Tareas', 'ABIERTAS PARA EL GRUPO']);
 });
 
-test('a category asked for while the tab is open is selected too', () => {
-  show();
-  fireEvent.press(screen.getByRole('button', { name: 'Cocina' }));
-  act(() => router.setParams({ category: 'jardin' }));
+test('a category asked for while the tab is open is selected too', async () => {
+  await show();
+  await fireEvent.press(screen.getByRole('button', { name: 'Cocina' }));
+  await act(() => router.setParams({ category: 'jardin' }));
   expect(screen.getByRole('button', { name: 'Jardín' })).toBeSelected();
   expect(headings()).toEqual(['Tareas', 'ABIERTAS PARA EL GRUPO']);
 });
 
-test('no tasks at all shows the hint; the plus button opens the new task form', () => {
-  show({ tasks: [] });
+test('no tasks at all shows the hint; the plus button opens the new task form', async () => {
+  await show({ tasks: [] });
   expect(screen.getByText('Aún no hay tareas. Crea la primera con el botón +.')).toBeVisible();
-  fireEvent.press(screen.getByRole('button', { name: 'Nueva tarea' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Nueva tarea' }));
   expect(screen).toHavePathname('/nueva-tarea');
 });
 
-test('without a group only the no-group card, the calendar and the search buttons', () => {
-  show({ activeGroupId: null });
+test('without a group only the no-group card, the calendar and the search buttons', async () => {
+  await show({ activeGroupId: null });
   expect(screen.getByText('Crea un grupo o únete a uno para ver y crear tareas.')).toBeVisible();
   expect(screen.queryByRole('button', { name: 'Nueva tarea' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Todas' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Buscar' })).toBeVisible();
-  fireEvent.press(screen.getByRole('button', { name: 'Calendario' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Calendario' }));
   expect(screen).toHavePathname('/calendario');
 });

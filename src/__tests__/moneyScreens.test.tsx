@@ -35,46 +35,49 @@ const mercado = anExpense({
   expense_splits: [aSplit('me', 48000), aSplit('bea', 48000)],
 });
 
-function show(url: string, patch = {}, overrides = {}) {
+async function show(url: string, patch = {}, overrides = {}) {
   const value = {
     ...storeValue({ members, sharedAccounts: [hogar], expenses: [mercado], ...patch }, 'me'),
     ...overrides,
   };
   jest.mocked(useAppData).mockReturnValue(value);
   jest.mocked(useAuth).mockReturnValue(sessionFor('me'));
-  renderRouter(routes, { initialUrl: url });
+  await renderRouter(routes, { initialUrl: url });
   return value;
 }
 
 describe('expenses tab', () => {
-  test('balance, the account this month with its badges, and the expense row', () => {
-    show('/gastos');
+  test('balance, the account this month with its badges, and the expense row', async () => {
+    await show('/gastos');
     expect(screen.getByLabelText('Te deben $48.000')).toBeVisible();
     expect(screen.getByLabelText('Debes $0')).toBeVisible();
     expect(screen.getByText('$96.000 este mes')).toBeVisible();
     expect(screen.getByText('M')).toBeVisible();
     expect(screen.getByText('B')).toBeVisible();
     expect(screen.getByText(/ · dividido entre 2$/)).toBeVisible();
-    fireEvent.press(screen.getByText('Mercado'));
+    await fireEvent.press(screen.getByText('Mercado'));
     expect(screen).toHavePathname('/factura/x1');
   });
 
-  test('without a group only the no-group card, and statistics still open', () => {
-    show('/gastos', { activeGroupId: null });
+  test('without a group only the no-group card, and statistics still open', async () => {
+    await show('/gastos', { activeGroupId: null });
     expect(
       screen.getByText('Crea un grupo o únete a uno para llevar los gastos compartidos del hogar.'),
     ).toBeVisible();
     expect(screen.queryByLabelText('Nuevo gasto')).toBeNull();
     expect(screen.queryByText('Tu balance')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Estadísticas'));
+    await fireEvent.press(screen.getByLabelText('Estadísticas'));
     expect(screen).toHavePathname('/estadisticas');
   });
 });
 
 describe('new expense', () => {
-  const fill = (merchant: string, total: string) => {
-    fireEvent.changeText(screen.getByPlaceholderText('Ej. Supermercado La Colonia'), merchant);
-    fireEvent.changeText(screen.getByPlaceholderText('$0'), total);
+  const fill = async (merchant: string, total: string) => {
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Ej. Supermercado La Colonia'),
+      merchant,
+    );
+    await fireEvent.changeText(screen.getByPlaceholderText('$0'), total);
   };
   const save = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar gasto' }));
 
@@ -89,29 +92,29 @@ describe('new expense', () => {
       { sharedAccounts: [] },
       'Elige o crea una cuenta compartida.',
     ],
-  ])('%s is refused and nothing is written', (_case, merchant, total, patch, message) => {
-    const value = show('/nuevo-gasto', patch, { createExpense: jest.fn() });
-    fill(merchant, total);
-    save();
+  ])('%s is refused and nothing is written', async (_case, merchant, total, patch, message) => {
+    const value = await show('/nuevo-gasto', patch, { createExpense: jest.fn() });
+    await fill(merchant, total);
+    await save();
     expect(screen.getByText(message)).toBeVisible();
     expect(value.createExpense).not.toHaveBeenCalled();
   });
 
   test('nobody chosen in "Elegir integrantes" is refused; back to "Todos" it saves among all', async () => {
-    const value = show(
+    const value = await show(
       '/nuevo-gasto',
       {},
       { createExpense: jest.fn(async () => ({ error: null })) },
     );
-    fill(' Mercado ', '96.0,00');
+    await fill(' Mercado ', '96.0,00');
     expect(screen.getByPlaceholderText('$0').props.value).toBe('$96.000');
-    fireEvent.press(screen.getByRole('button', { name: 'Elegir integrantes' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Elegir integrantes' }));
     // The split picker's entries come after the payer picker's.
-    fireEvent.press(screen.getAllByText('Tú')[1]);
-    fireEvent.press(screen.getAllByText('Bea')[1]);
-    save();
+    await fireEvent.press(screen.getAllByText('Tú')[1]);
+    await fireEvent.press(screen.getAllByText('Bea')[1]);
+    await save();
     expect(screen.getByText('Elige al menos un integrante para dividir el gasto.')).toBeVisible();
-    fireEvent.press(screen.getByRole('button', { name: 'Todos' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Todos' }));
     await act(async () => save());
     expect(value.createExpense).toHaveBeenCalledWith({
       accountId: 'a1',
@@ -127,12 +130,12 @@ describe('new expense', () => {
   test('a new account by name; a second press while saving does nothing; a store error stays', async () => {
     let finish: (r: { error: string | null }) => void = () => undefined;
     const createExpense = jest.fn(() => new Promise((done) => (finish = done)));
-    show('/nuevo-gasto', {}, { createExpense });
-    fireEvent.press(screen.getByText(' Nueva'));
-    fireEvent.changeText(screen.getByPlaceholderText('Ej. Cuenta del hogar'), 'Viaje');
-    fill('Peaje', '1234567890123');
-    save();
-    save();
+    await show('/nuevo-gasto', {}, { createExpense });
+    await fireEvent.press(screen.getByText(' Nueva'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Ej. Cuenta del hogar'), 'Viaje');
+    await fill('Peaje', '1234567890123');
+    await save();
+    await save();
     expect(createExpense).toHaveBeenCalledTimes(1);
     expect(createExpense).toHaveBeenCalledWith(
       expect.objectContaining({ accountId: null, newAccountName: 'Viaje', total: 123456789012 }),
@@ -144,10 +147,10 @@ describe('new expense', () => {
 
   test('opened before the accounts load, the form takes the oldest account once they arrive', async () => {
     const createExpense = jest.fn(async () => ({ error: null }));
-    const value = show('/nuevo-gasto', { sharedAccounts: [] }, { createExpense });
+    const value = await show('/nuevo-gasto', { sharedAccounts: [] }, { createExpense });
     expect(screen.getByPlaceholderText('Ej. Cuenta del hogar')).toBeVisible();
     jest.mocked(useAppData).mockReturnValue({ ...value, sharedAccounts: [hogar] });
-    fill('Mercado', '100');
+    await fill('Mercado', '100');
     expect(screen.queryByPlaceholderText('Ej. Cuenta del hogar')).toBeNull();
     await act(async () => save());
     expect(createExpense).toHaveBeenCalledWith(expect.objectContaining({ accountId: 'a1' }));
@@ -156,7 +159,7 @@ describe('new expense', () => {
 
 describe('expense detail', () => {
   test('open shares, the viewer marked, and settling through the store', async () => {
-    const value = show('/factura/x1', {}, { settleExpense: jest.fn(async () => undefined) });
+    const value = await show('/factura/x1', {}, { settleExpense: jest.fn(async () => undefined) });
     expect(screen.getByText('División entre 2')).toBeVisible();
     expect(screen.getByText('Ana (tú)')).toBeVisible();
     expect(screen.getByText(/ · Hogar · pagó Tú$/)).toBeVisible();
@@ -167,7 +170,7 @@ describe('expense detail', () => {
     expect(value.settleExpense).toHaveBeenCalledWith('x1');
   });
 
-  test('settled shares are green with a tick; a split of someone who left has no row', () => {
+  test('settled shares are green with a tick; a split of someone who left has no row', async () => {
     const settled = {
       ...mercado,
       expense_splits: [
@@ -176,7 +179,7 @@ describe('expense detail', () => {
         aSplit('bea', 32000, true),
       ],
     };
-    show('/factura/x1', { expenses: [settled] });
+    await show('/factura/x1', { expenses: [settled] });
     expect(screen.getByText('División entre 3')).toBeVisible();
     const ticks = screen.getAllByText('$32.000 ✓');
     expect(ticks).toHaveLength(2);
@@ -184,15 +187,15 @@ describe('expense detail', () => {
     expect(screen.getByRole('button', { name: 'División confirmada' })).toBeVisible();
   });
 
-  test('an unknown id shows that the expense was not found', () => {
-    show('/factura/nope');
+  test('an unknown id shows that the expense was not found', async () => {
+    await show('/factura/nope');
     expect(screen.getByText('No encontramos este gasto.')).toBeVisible();
   });
 });
 
 describe('statistics', () => {
-  test('without expenses: zeros, the day count, no top category and minimum bars', () => {
-    show('/estadisticas', { expenses: [] });
+  test('without expenses: zeros, the day count, no top category and minimum bars', async () => {
+    await show('/estadisticas', { expenses: [] });
     expect(screen.getAllByText('$0')).toHaveLength(2);
     expect(screen.getByText('16 días')).toBeVisible();
     expect(screen.getByText('—')).toBeVisible();
@@ -202,13 +205,13 @@ describe('statistics', () => {
     expect(screen.getByTestId('bar-2026-03')).toHaveStyle({ height: 2 });
   });
 
-  test('the period chips change the tiles but not the trend', () => {
+  test('the period chips change the tiles but not the trend', async () => {
     const lastMonth = anExpense({ id: 'old', total: 48000, expense_date: '2026-02-20' });
-    show('/estadisticas', { expenses: [mercado, lastMonth] });
+    await show('/estadisticas', { expenses: [mercado, lastMonth] });
     expect(screen.getByText('+100% vs periodo ant.')).toBeVisible();
     expect(screen.getByText('100% del total')).toBeVisible();
     expect(screen.getAllByText('$96.000').length).toBeGreaterThan(0);
-    fireEvent.press(screen.getByText('Semana'));
+    await fireEvent.press(screen.getByText('Semana'));
     expect(screen.getByText('Sin gastos en este periodo.')).toBeVisible();
     expect(screen.getByText('9 días')).toBeVisible();
     expect(screen.getByTestId('bar-2026-02')).toHaveStyle({ height: 50 });

@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -25,14 +25,10 @@ export function Field({ label, style, children }: FieldProps) {
 }
 
 /** The text input of the forms, in their shared look. */
-export const FieldInput = forwardRef<TextInput, TextInputProps>(function FieldInput(
-  { style, ...props },
-  ref,
-) {
+export function FieldInput({ style, ...props }: TextInputProps) {
   const colors = useTheme();
   return (
     <TextInput
-      ref={ref}
       placeholderTextColor={colors.textFaint}
       {...props}
       style={[
@@ -42,7 +38,7 @@ export const FieldInput = forwardRef<TextInput, TextInputProps>(function FieldIn
       ]}
     />
   );
-});
+}
 
 const styles = StyleSheet.create({
   field: { gap: Spacing.two },

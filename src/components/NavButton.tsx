@@ -1,10 +1,13 @@
 import type { LucideIcon } from 'lucide-react-native';
 import type { TabTriggerSlotProps } from 'expo-router/ui';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { Fonts, Spacing, useTheme } from '@/theme';
 
-export type NavButtonProps = TabTriggerSlotProps & {
+// The trigger's own ref type names the View component rather than its instance.
+export type NavButtonProps = Omit<TabTriggerSlotProps, 'ref'> & {
+  ref?: Ref<ViewInstance>;
   icon: LucideIcon;
   label: string;
 };

@@ -39,7 +39,7 @@ export default function DespensaActividadScreen() {
             <Text style={[styles.empty, { color: colors.textFaint }]}>
               Todavía no hay actividad en la despensa de este grupo.
             </Text>
-          ) : null
+          ) : undefined
         }
       />
     </SafeAreaView>

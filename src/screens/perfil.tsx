@@ -179,7 +179,7 @@ export default function PerfilScreen() {
             >
               <Text style={[styles.signOutText, { color: colors.danger }]}>Cerrar sesión</Text>
             </Pressable>
-          ) : null
+          ) : undefined
         }
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

@@ -36,8 +36,8 @@ function show(items: PantryItem[], ops: object = {}, activeGroupId: string | nul
 const buying = (name: string, by: string) =>
   item(name, { status: 'buying', buying_by: by, buying_since: new Date().toISOString() });
 
-test('each needed product shows what the viewer can do about it', () => {
-  show([
+test('each needed product shows what the viewer can do about it', async () => {
+  await show([
     item('Leche', { quantity: 2, created_by: 'bea' }),
     buying('Pan', 'yo'),
     buying('Sal', 'bea'),
@@ -58,30 +58,34 @@ test('a refused claim shows its message until tapped', async () => {
   const claim = jest.fn(async () => ({
     error: 'Este producto ya está siendo comprado por Bea.',
   }));
-  show([item('Leche')], { claimPantryItem: claim });
+  await show([item('Leche')], { claimPantryItem: claim });
   await act(async () => fireEvent.press(screen.getByText('Voy a comprarlo')));
   expect(claim).toHaveBeenCalledWith('Leche');
   const banner = screen.getByText('Este producto ya está siendo comprado por Bea.');
   expect(banner).toBeVisible();
-  fireEvent.press(banner);
+  await fireEvent.press(banner);
   expect(screen.queryByText('Este producto ya está siendo comprado por Bea.')).toBeNull();
 });
 
 test('the claim button spins and refuses presses while its claim runs', async () => {
   let finish: (r: { error: null }) => void = () => undefined;
   const claim = jest.fn(() => new Promise<{ error: null }>((done) => (finish = done)));
-  show([item('Leche')], { claimPantryItem: claim });
-  fireEvent.press(screen.getByText('Voy a comprarlo'));
+  await show([item('Leche')], { claimPantryItem: claim });
+  // The press settles only with its claim: it is started, its act is let finish (a few
+  // microtasks), and it is awaited once the claim is let go.
+  const press = fireEvent.press(screen.getByText('Voy a comprarlo'));
+  for (let tick = 0; tick < 5; tick++) await Promise.resolve();
   expect(screen.queryByText('Voy a comprarlo')).toBeNull();
   expect(screen.getByRole('button', { name: 'Voy a comprarlo' })).toBeDisabled();
   await act(async () => finish({ error: null }));
+  await press;
   expect(screen.getByText('Voy a comprarlo')).toBeVisible();
   expect(claim).toHaveBeenCalledTimes(1);
 });
 
-test('bought today: struck through with who and when; "Comprado" opens the purchase form', () => {
+test('bought today: struck through with who and when; "Comprado" opens the purchase form', async () => {
   const now = new Date().toISOString();
-  const { getPathname } = show([
+  const { getPathname } = await show([
     buying('Pan', 'yo'),
     item('Arroz', {
       status: 'in_stock',
@@ -95,22 +99,22 @@ test('bought today: struck through with who and when; "Comprado" opens the purch
   expect(screen.getByText('Arroz x3')).toBeVisible();
   expect(screen.getByText('Comprado por Bea · Ahora mismo')).toBeVisible();
   expect(screen.queryByText('Sal')).toBeNull();
-  fireEvent.press(screen.getByText('Comprado'));
+  await fireEvent.press(screen.getByText('Comprado'));
   expect(getPathname()).toBe('/marcar-comprado/Pan');
 });
 
-test('a search that finds nothing says so although the pantry holds products', () => {
-  show([item('Leche')]);
-  fireEvent.changeText(screen.getByPlaceholderText('Buscar producto...'), '  LECH ');
+test('a search that finds nothing says so although the pantry holds products', async () => {
+  await show([item('Leche')]);
+  await fireEvent.changeText(screen.getByPlaceholderText('Buscar producto...'), '  LECH ');
   expect(screen.getByText('Leche')).toBeVisible();
-  fireEvent.changeText(screen.getByPlaceholderText('Buscar producto...'), 'arroz');
+  await fireEvent.changeText(screen.getByPlaceholderText('Buscar producto...'), 'arroz');
   expect(
     screen.getByText('No hace falta comprar nada y no se ha comprado nada hoy.'),
   ).toBeVisible();
 });
 
-test('without a group: the title row without the plus button, and the no-group card', () => {
-  show([item('Leche')], {}, null);
+test('without a group: the title row without the plus button, and the no-group card', async () => {
+  await show([item('Leche')], {}, null);
   expect(
     screen.getByText(
       'Crea un grupo o únete a uno para compartir la despensa con el resto de la casa.',
@@ -122,8 +126,8 @@ test('without a group: the title row without the plus button, and the no-group c
   expect(screen.queryByPlaceholderText('Buscar producto...')).toBeNull();
 });
 
-test('a price of 0 shows only with a place', () => {
-  show([
+test('a price of 0 shows only with a place', async () => {
+  await show([
     item('Leche', { reference_price: 0 }),
     item('Pan', { reference_price: 0, usual_place: 'D1' }),
   ]);

@@ -29,7 +29,7 @@ test('products in the house with who bought them; "Se terminó" reports it run o
     markPantryMissing,
   });
   jest.mocked(useAuth).mockReturnValue(sessionFor('yo'));
-  renderRouter(
+  await renderRouter(
     { 'despensa-stock': DespensaStockScreen, 'producto/[id]': Empty },
     { initialUrl: '/despensa-stock' },
   );
@@ -40,9 +40,9 @@ test('products in the house with who bought them; "Se terminó" reports it run o
 
   await act(async () => fireEvent.press(screen.getAllByText('Se terminó')[0]));
   expect(markPantryMissing).toHaveBeenCalledWith('Arroz');
-  fireEvent.press(screen.getByText('Selecciona un grupo primero.'));
+  await fireEvent.press(screen.getByText('Selecciona un grupo primero.'));
   expect(screen.queryByText('Selecciona un grupo primero.')).toBeNull();
 
-  fireEvent.changeText(screen.getByPlaceholderText('Buscar producto...'), 'queso');
+  await fireEvent.changeText(screen.getByPlaceholderText('Buscar producto...'), 'queso');
   expect(screen.getByText('Todavía no hay productos disponibles en la despensa.')).toBeVisible();
 });

@@ -20,18 +20,18 @@ const account = (id: string, name: string): SharedAccount => ({
   created_at: '2026-01-01T00:00:00.000Z',
 });
 
-function show(product: PantryItem, accounts: SharedAccount[] = []) {
+async function show(product: PantryItem, accounts: SharedAccount[] = []) {
   const markPantryPurchased = jest.fn(async () => ({ error: null }));
   jest.mocked(useAppData).mockReturnValue({
     ...storeValue({ members, pantryItems: [product], sharedAccounts: accounts }, 'yo'),
     markPantryPurchased,
   });
   jest.mocked(useAuth).mockReturnValue(sessionFor('yo'));
-  const { getPathname } = renderRouter(
+  const { getPathname } = await renderRouter(
     { '(tabs)/despensa': Empty, 'marcar-comprado/[id]': MarcarCompradoScreen },
     { initialUrl: '/despensa' },
   );
-  act(() => router.push(`/marcar-comprado/${product.id}`));
+  await act(() => router.push(`/marcar-comprado/${product.id}`));
   return { markPantryPurchased, getPathname };
 }
 
@@ -39,7 +39,7 @@ const confirm = () => act(async () => fireEvent.press(screen.getByText('Confirma
 
 test('a reference price opens with the expense fields; confirming at once books it', async () => {
   const leche = item('Leche', { status: 'buying', reference_price: 6500, usual_place: 'Éxito' });
-  const { markPantryPurchased, getPathname } = show(leche, [
+  const { markPantryPurchased, getPathname } = await show(leche, [
     account('a1', 'Hogar'),
     account('a2', 'DESPENSA'),
   ]);
@@ -62,9 +62,9 @@ test('a reference price opens with the expense fields; confirming at once books 
 });
 
 test('without a price nothing but the purchase is sent, and no expense fields show', async () => {
-  const { markPantryPurchased } = show(item('Pan', { status: 'buying' }));
+  const { markPantryPurchased } = await show(item('Pan', { status: 'buying' }));
   expect(screen.queryByText('Cuenta compartida')).toBeNull();
-  fireEvent.changeText(screen.getByPlaceholderText('$0'), '$0');
+  await fireEvent.changeText(screen.getByPlaceholderText('$0'), '$0');
   expect(screen.getByDisplayValue('$0')).toBeVisible();
   expect(screen.queryByText('Cuenta compartida')).toBeNull();
   await confirm();
@@ -75,21 +75,21 @@ test('without a price nothing but the purchase is sent, and no expense fields sh
 });
 
 test('with a price, an empty split is refused and nothing is sent', async () => {
-  const { markPantryPurchased } = show(item('Pan', { status: 'buying' }));
-  fireEvent.changeText(screen.getByPlaceholderText('$0'), '3.000');
+  const { markPantryPurchased } = await show(item('Pan', { status: 'buying' }));
+  await fireEvent.changeText(screen.getByPlaceholderText('$0'), '3.000');
   expect(screen.getByDisplayValue('Despensa')).toBeVisible();
-  fireEvent.press(screen.getByText('Elegir integrantes'));
+  await fireEvent.press(screen.getByText('Elegir integrantes'));
   // The split's members come after the payer's.
-  fireEvent.press(screen.getAllByText('Tú').at(-1)!);
-  fireEvent.press(screen.getAllByText('Bea').at(-1)!);
+  await fireEvent.press(screen.getAllByText('Tú').at(-1)!);
+  await fireEvent.press(screen.getAllByText('Bea').at(-1)!);
   await confirm();
   expect(screen.getByText('Elige al menos un integrante para dividir el gasto.')).toBeVisible();
   expect(markPantryPurchased).not.toHaveBeenCalled();
 });
 
-test('an id that no product has shows only that it is gone', () => {
-  show(item('Pan'));
-  act(() => router.replace('/marcar-comprado/otro'));
+test('an id that no product has shows only that it is gone', async () => {
+  await show(item('Pan'));
+  await act(() => router.replace('/marcar-comprado/otro'));
   expect(screen.getByText('Este producto ya no está disponible.')).toBeVisible();
   expect(screen.queryByText('Confirmar')).toBeNull();
 });

@@ -12,7 +12,7 @@ import { Empty, item, members } from '@/test-support/pantryScreens';
 jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
 jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
 
-function show(duplicate: PantryItem | null = null) {
+async function show(duplicate: PantryItem | null = null) {
   const createPantryItem = jest.fn(async () => ({ error: null, duplicate }));
   const markPantryMissing = jest.fn(async () => ({ error: 'no importa' }));
   jest.mocked(useAppData).mockReturnValue({
@@ -21,31 +21,31 @@ function show(duplicate: PantryItem | null = null) {
     markPantryMissing,
   });
   jest.mocked(useAuth).mockReturnValue(sessionFor('yo'));
-  const { getPathname } = renderRouter(
+  const { getPathname } = await renderRouter(
     { '(tabs)/despensa': Empty, 'nuevo-producto': NuevoProductoScreen },
     { initialUrl: '/despensa' },
   );
-  act(() => router.push('/nuevo-producto'));
+  await act(() => router.push('/nuevo-producto'));
   return { createPantryItem, markPantryMissing, getPathname };
 }
 
 const save = () => act(async () => fireEvent.press(screen.getByText('Guardar producto')));
 
 test('a blank name is refused before anything is sent', async () => {
-  const { createPantryItem } = show();
-  fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), '   ');
+  const { createPantryItem } = await show();
+  await fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), '   ');
   await save();
   expect(screen.getByText('Ingresa el nombre del producto.')).toBeVisible();
   expect(createPantryItem).not.toHaveBeenCalled();
 });
 
 test('what is sent: trimmed texts, the digits of the value, the chosen status; then back', async () => {
-  const { createPantryItem, getPathname } = show();
-  fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), '  Arroz ');
-  fireEvent.changeText(screen.getByPlaceholderText('$0'), '$0');
-  fireEvent.changeText(screen.getByPlaceholderText('Ej. Éxito'), ' ');
-  fireEvent.press(screen.getByText('+'));
-  fireEvent.press(screen.getByText('Ya lo tenemos'));
+  const { createPantryItem, getPathname } = await show();
+  await fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), '  Arroz ');
+  await fireEvent.changeText(screen.getByPlaceholderText('$0'), '$0');
+  await fireEvent.changeText(screen.getByPlaceholderText('Ej. Éxito'), ' ');
+  await fireEvent.press(screen.getByText('+'));
+  await fireEvent.press(screen.getByText('Ya lo tenemos'));
   await save();
   expect(createPantryItem).toHaveBeenCalledWith({
     name: 'Arroz',
@@ -65,8 +65,8 @@ test.each([
 ] as const)(
   'a %s duplicate reads "%s"; it can be put back on the list: %s',
   async (status, phrase, offered) => {
-    const { markPantryMissing, getPathname } = show(item('Arroz', { status }));
-    fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), ' arroz');
+    const { markPantryMissing, getPathname } = await show(item('Arroz', { status }));
+    await fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), ' arroz');
     await save();
     expect(screen.getByText('Ya existe un producto llamado "Arroz"')).toBeVisible();
     expect(
@@ -82,9 +82,9 @@ test.each([
 );
 
 test('changing the name hides the duplicate card', async () => {
-  show(item('Arroz'));
-  fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), 'arroz');
+  await show(item('Arroz'));
+  await fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), 'arroz');
   await save();
-  fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), 'arroz integral');
+  await fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), 'arroz integral');
   expect(screen.queryByText('Ya existe un producto llamado "Arroz"')).toBeNull();
 });

@@ -17,11 +17,14 @@ const picker = jest.mocked(ImagePicker);
 const granted = { granted: true } as never;
 const picked = { canceled: false, assets: [{ uri: 'file:///foto.jpg' }] } as never;
 
-function show(upload: { url: string | null; error: string | null }, value: string | null = null) {
+async function show(
+  upload: { url: string | null; error: string | null },
+  value: string | null = null,
+) {
   const uploadPantryPhoto = jest.fn(async () => upload);
   jest.mocked(useAppData).mockReturnValue({ ...storeValue(), uploadPantryPhoto });
   const onChange = jest.fn();
-  render(<PantryPhotoPicker value={value} onChange={onChange} />);
+  await render(<PantryPhotoPicker value={value} onChange={onChange} />);
   return { uploadPantryPhoto, onChange };
 }
 
@@ -31,7 +34,7 @@ test('a refused camera says so and leaves the gallery working', async () => {
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
   picker.launchImageLibraryAsync.mockResolvedValue(picked);
-  const { onChange, uploadPantryPhoto } = show({ url: 'https://fotos/1.jpg', error: null });
+  const { onChange, uploadPantryPhoto } = await show({ url: 'https://fotos/1.jpg', error: null });
   await act(async () => fireEvent.press(screen.getByText('Tomar foto')));
   expect(screen.getByText('Necesitas dar permiso de cámara para tomar una foto.')).toBeVisible();
   await act(async () => fireEvent.press(screen.getByText('Elegir de galería')));
@@ -49,12 +52,15 @@ test('a refused camera says so and leaves the gallery working', async () => {
 test('a failed upload keeps the picture with the error and gives the parent nothing', async () => {
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
   picker.launchCameraAsync.mockResolvedValue(picked);
-  const { onChange } = show({ url: null, error: 'No se pudo subir la foto. Intenta de nuevo.' });
+  const { onChange } = await show({
+    url: null,
+    error: 'No se pudo subir la foto. Intenta de nuevo.',
+  });
   await act(async () => fireEvent.press(screen.getByText('Tomar foto')));
   expect(screen.getByTestId('photo-preview')).toBeVisible();
   expect(screen.getByText('No se pudo subir la foto. Intenta de nuevo.')).toBeVisible();
   expect(onChange).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByText('Quitar foto'));
+  await fireEvent.press(screen.getByText('Quitar foto'));
   expect(onChange).toHaveBeenCalledWith(null);
   expect(screen.getByText('Tomar foto')).toBeVisible();
 });
@@ -62,7 +68,7 @@ test('a failed upload keeps the picture with the error and gives the parent noth
 test('a file the browser lets through that is no picture is refused in Spanish', async () => {
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
   picker.launchImageLibraryAsync.mockRejectedValue(new Error('Unsupported file type: text/plain'));
-  const { uploadPantryPhoto } = show({ url: null, error: null });
+  const { uploadPantryPhoto } = await show({ url: null, error: null });
   await act(async () => fireEvent.press(screen.getByText('Elegir de galería')));
   expect(
     screen.getByText('El archivo elegido no es una foto: elige una imagen JPG, PNG o WebP.'),
@@ -71,10 +77,10 @@ test('a file the browser lets through that is no picture is refused in Spanish',
 });
 
 test('a product with a photo opens with it and "Quitar foto"; cancelling a pick changes nothing', async () => {
-  show({ url: null, error: null }, 'https://fotos/leche.png');
+  await show({ url: null, error: null }, 'https://fotos/leche.png');
   expect(screen.getByTestId('photo-preview')).toBeVisible();
   expect(screen.queryByText('Tomar foto')).toBeNull();
-  fireEvent.press(screen.getByText('Quitar foto'));
+  await fireEvent.press(screen.getByText('Quitar foto'));
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
   picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null } as never);
   await act(async () => fireEvent.press(screen.getByText('Tomar foto')));

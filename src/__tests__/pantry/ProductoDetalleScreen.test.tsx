@@ -47,8 +47,8 @@ const leche = item('Leche', {
   created_at: new Date().toISOString(),
 });
 
-test('viewing: the figures, locked fields and three information rows for a product never bought', () => {
-  show([leche]);
+test('viewing: the figures, locked fields and three information rows for a product never bought', async () => {
+  await show([leche]);
   expect(screen.getByDisplayValue('$6.500')).toBeVisible();
   expect(screen.getByDisplayValue('Leche').props.editable).toBe(false);
   for (const text of ['Hace falta comprarlo', 'Ana', 'Ahora mismo']) {
@@ -58,15 +58,15 @@ test('viewing: the figures, locked fields and three information rows for a produ
 });
 
 test('editing: a blank name is refused; confirming sends the rounded price and no empty place', async () => {
-  show([leche]);
-  fireEvent.press(screen.getByText('Editar'));
-  fireEvent.changeText(screen.getByDisplayValue('Leche'), '  ');
+  await show([leche]);
+  await fireEvent.press(screen.getByText('Editar'));
+  await fireEvent.changeText(screen.getByDisplayValue('Leche'), '  ');
   await act(async () => fireEvent.press(screen.getByText('Confirmar')));
   expect(screen.getByText('El nombre no puede estar vacío.')).toBeVisible();
   expect(updatePantryItem).not.toHaveBeenCalled();
 
-  fireEvent.changeText(screen.getByDisplayValue(''), ' Leche entera ');
-  fireEvent.changeText(screen.getByDisplayValue('Éxito'), ' ');
+  await fireEvent.changeText(screen.getByDisplayValue(''), ' Leche entera ');
+  await fireEvent.changeText(screen.getByDisplayValue('Éxito'), ' ');
   await act(async () => fireEvent.press(screen.getByText('Confirmar')));
   expect(updatePantryItem).toHaveBeenCalledWith('Leche', {
     name: 'Leche entera',
@@ -78,19 +78,19 @@ test('editing: a blank name is refused; confirming sends the rounded price and n
   expect(screen.getByText('Editar')).toBeVisible();
 });
 
-test('while viewing a change in the store shows at once; while editing the typing stays', () => {
-  show([leche]);
+test('while viewing a change in the store shows at once; while editing the typing stays', async () => {
+  await show([leche]);
   const bought = { ...leche, quantity: 4, reference_price: 7000 };
-  act(() => provide([bought]));
+  await act(() => provide([bought]));
   expect(screen.getByDisplayValue('$7.000')).toBeVisible();
-  fireEvent.press(screen.getByText('Editar'));
-  fireEvent.changeText(screen.getByDisplayValue('$7.000'), '$8.0001');
-  act(() => provide([{ ...bought, reference_price: 9000 }]));
+  await fireEvent.press(screen.getByText('Editar'));
+  await fireEvent.changeText(screen.getByDisplayValue('$7.000'), '$8.0001');
+  await act(() => provide([{ ...bought, reference_price: 9000 }]));
   expect(screen.getByDisplayValue('$80.001')).toBeVisible();
 });
 
-test('an id that no product has shows only that it is gone', () => {
-  show([leche], 'otro');
+test('an id that no product has shows only that it is gone', async () => {
+  await show([leche], 'otro');
   expect(screen.getByText('Este producto ya no está disponible.')).toBeVisible();
   expect(screen.queryByText('Editar')).toBeNull();
 });

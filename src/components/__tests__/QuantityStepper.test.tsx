@@ -14,19 +14,19 @@ test.each([
   [0, MINUS, null, Colors.light.textFaint],
   [1, '+', 2, Colors.light.textFaint],
   [99, '+', 100, Colors.light.text],
-])('at %p pressing %p proposes %p', (value, glyph, proposed, minusColor) => {
+])('at %p pressing %p proposes %p', async (value, glyph, proposed, minusColor) => {
   const onChange = jest.fn();
-  render(<QuantityStepper value={value} onChange={onChange} />);
+  await render(<QuantityStepper value={value} onChange={onChange} />);
 
   expect(screen.getByText(String(value))).toBeOnTheScreen();
   expect(screen.getByText(MINUS)).toHaveStyle({ color: minusColor });
-  fireEvent.press(screen.getByText(glyph));
+  await fireEvent.press(screen.getByText(glyph));
 
   expect(onChange.mock.calls).toEqual(proposed === null ? [] : [[proposed]]);
 });
 
-test('the minus button is disabled at 1 or less', () => {
-  render(<QuantityStepper value={1} onChange={jest.fn()} />);
+test('the minus button is disabled at 1 or less', async () => {
+  await render(<QuantityStepper value={1} onChange={jest.fn()} />);
   const [minus, plus] = screen.getAllByRole('button');
   expect(minus).toBeDisabled();
   expect(plus).toBeEnabled();

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { hostsOfType } from '@/test-support/hostElements';
 import { Colors } from '@/theme';
 
 import { GhostAddButton } from '../GhostAddButton';
@@ -24,12 +25,12 @@ describe.each([
     ['loading', { loading: true }, false, 0.6],
     ['disabled', { disabled: true }, false, 0.6],
     ['loading and disabled', { loading: true, disabled: true }, false, 0.6],
-  ])('%s: presses accepted %p, opacity %p', (__, flags, accepts, opacity) => {
+  ])('%s: presses accepted %p, opacity %p', async (__, flags, accepts, opacity) => {
     const onPress = jest.fn();
-    render(<Button label="Guardar" onPress={onPress} {...flags} />);
+    await render(<Button label="Guardar" onPress={onPress} {...flags} />);
 
     const button = screen.getByRole('button', { name: 'Guardar' });
-    fireEvent.press(button);
+    await fireEvent.press(button);
 
     expect(onPress).toHaveBeenCalledTimes(accepts ? 1 : 0);
     expect(button).toHaveStyle({ opacity });
@@ -39,19 +40,19 @@ describe.each([
     [{}, true],
     [{ loading: true }, false],
     [{ disabled: true }, true],
-  ])('with %p the label shows: %p', (flags, labelShown) => {
-    render(<Button label="Guardar" onPress={jest.fn()} {...flags} />);
+  ])('with %p the label shows: %p', async (flags, labelShown) => {
+    await render(<Button label="Guardar" onPress={jest.fn()} {...flags} />);
 
     expect(screen.queryByText('Guardar') !== null).toBe(labelShown);
-    expect(screen.UNSAFE_queryByType(ActivityIndicator) !== null).toBe(!labelShown);
+    expect(hostsOfType('ActivityIndicator')).toHaveLength(labelShown ? 0 : 1);
   });
 
-  test('shows its label again and accepts presses when loading ends', () => {
+  test('shows its label again and accepts presses when loading ends', async () => {
     const onPress = jest.fn();
-    render(<Button label="Guardar" onPress={onPress} loading />);
-    screen.rerender(<Button label="Guardar" onPress={onPress} loading={false} />);
+    await render(<Button label="Guardar" onPress={onPress} loading />);
+    await screen.rerender(<Button label="Guardar" onPress={onPress} loading={false} />);
 
-    fireEvent.press(screen.getByText('Guardar'));
+    await fireEvent.press(screen.getByText('Guardar'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
@@ -59,27 +60,27 @@ describe.each([
 test.each([
   [PrimaryButton, 0.9],
   [SecondaryButton, 1],
-])('while pressed %p is drawn at opacity %p', (Button, opacity) => {
-  render(<Button label="Guardar" onPress={jest.fn()} />);
+])('while pressed %p is drawn at opacity %p', async (Button, opacity) => {
+  await render(<Button label="Guardar" onPress={jest.fn()} />);
   const button = screen.getByRole('button');
 
-  fireEvent(button, 'responderGrant', touch());
+  await fireEvent(button, 'responderGrant', touch());
 
   expect(button).toHaveStyle({ opacity });
 });
 
-test('PrimaryButton draws the label in primaryOn on primary', () => {
-  render(<PrimaryButton label="Entrar" onPress={jest.fn()} />);
+test('PrimaryButton draws the label in primaryOn on primary', async () => {
+  await render(<PrimaryButton label="Entrar" onPress={jest.fn()} />);
 
   expect(screen.getByText('Entrar')).toHaveStyle({ color: light.primaryOn });
   expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: light.primary });
 });
 
-test('GhostAddButton shows the icon before its label and runs its action', () => {
+test('GhostAddButton shows the icon before its label and runs its action', async () => {
   const onPress = jest.fn();
-  render(<GhostAddButton label="Agregar cuenta" icon={<Text>+</Text>} onPress={onPress} />);
+  await render(<GhostAddButton label="Agregar cuenta" icon={<Text>+</Text>} onPress={onPress} />);
 
-  fireEvent.press(screen.getByText('Agregar cuenta'));
+  await fireEvent.press(screen.getByText('Agregar cuenta'));
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('button')).toHaveTextContent('+Agregar cuenta');
 });

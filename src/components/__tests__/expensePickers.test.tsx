@@ -16,13 +16,13 @@ const account = (id: string, name: string): SharedAccount => ({
 });
 const accounts = [account('a1', 'Hogar'), account('a2', 'Viaje')];
 
-function showAccounts(props: Partial<SharedAccountPickerProps> = {}) {
+async function showAccounts(props: Partial<SharedAccountPickerProps> = {}) {
   const actions = {
     onSelectAccount: jest.fn(),
     onStartNewAccount: jest.fn(),
     onNewAccountNameChange: jest.fn(),
   };
-  render(
+  await render(
     <SharedAccountPicker
       accounts={accounts}
       accountId="a1"
@@ -38,33 +38,33 @@ function showAccounts(props: Partial<SharedAccountPickerProps> = {}) {
 const pill = (name: string) => screen.getByRole('button', { name });
 
 describe('SharedAccountPicker', () => {
-  test('the chosen account is filled, the others are not; presses report the account', () => {
-    const actions = showAccounts();
+  test('the chosen account is filled, the others are not; presses report the account', async () => {
+    const actions = await showAccounts();
     expect(pill('Hogar')).toHaveStyle({ backgroundColor: light.primary });
     expect(pill('Viaje')).toHaveStyle({
       backgroundColor: light.surface,
       borderColor: light.border,
     });
     expect(screen.queryByPlaceholderText('Ej. Cuenta del hogar')).toBeNull();
-    fireEvent.press(pill('Hogar'));
-    fireEvent.press(pill('Viaje'));
+    await fireEvent.press(pill('Hogar'));
+    await fireEvent.press(pill('Viaje'));
     expect(actions.onSelectAccount.mock.calls).toEqual([['a1'], ['a2']]);
-    fireEvent.press(pill('Nueva'));
+    await fireEvent.press(pill('Nueva'));
     expect(actions.onStartNewAccount).toHaveBeenCalledTimes(1);
   });
 
-  test('while naming, no account is chosen and the name input reports whole texts', () => {
-    const actions = showAccounts({ creatingAccount: true, newAccountName: 'Ca' });
+  test('while naming, no account is chosen and the name input reports whole texts', async () => {
+    const actions = await showAccounts({ creatingAccount: true, newAccountName: 'Ca' });
     expect(pill('Hogar')).toHaveStyle({ backgroundColor: light.surface });
     expect(pill('Nueva')).toHaveStyle({ backgroundColor: light.primarySoft });
     const input = screen.getByPlaceholderText('Ej. Cuenta del hogar');
     expect(input.props.value).toBe('Ca');
-    fireEvent.changeText(input, 'Casa');
+    await fireEvent.changeText(input, 'Casa');
     expect(actions.onNewAccountNameChange).toHaveBeenCalledWith('Casa');
   });
 
-  test('without accounts only the new pill shows', () => {
-    showAccounts({ accounts: [], accountId: null });
+  test('without accounts only the new pill shows', async () => {
+    await showAccounts({ accounts: [], accountId: null });
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByText(' Nueva')).toBeVisible();
   });
@@ -72,9 +72,9 @@ describe('SharedAccountPicker', () => {
 
 const members = [aMember('me', 0, { name: 'Ana' }), aMember('b', 0, { name: 'Bea' })];
 
-function showSplit(props: Partial<SplitPickerProps> = {}) {
+async function showSplit(props: Partial<SplitPickerProps> = {}) {
   const actions = { onModeChange: jest.fn(), onToggle: jest.fn() };
-  render(
+  await render(
     <SplitPicker
       members={members}
       mode="todos"
@@ -91,24 +91,24 @@ describe('SplitPicker', () => {
   test.each([
     [members, 'Se divide en partes iguales entre los 2 integrantes del grupo.'],
     [[], 'Se divide en partes iguales entre los 0 integrantes del grupo.'],
-  ])('"todos" tells how many share it', (list, line) => {
-    const actions = showSplit({ members: list });
+  ])('"todos" tells how many share it', async (list, line) => {
+    const actions = await showSplit({ members: list });
     expect(screen.getByText(line)).toBeVisible();
-    fireEvent.press(pill('Elegir integrantes'));
+    await fireEvent.press(pill('Elegir integrantes'));
     expect(actions.onModeChange).toHaveBeenCalledWith('elegir');
   });
 
-  test('"elegir" labels the viewer "Tú", marks the chosen and reports toggles', () => {
-    const actions = showSplit({ mode: 'elegir', selectedIds: ['b'] });
+  test('"elegir" labels the viewer "Tú", marks the chosen and reports toggles', async () => {
+    const actions = await showSplit({ mode: 'elegir', selectedIds: ['b'] });
     expect(screen.getByText('Tú')).toHaveStyle({ color: light.textFaint });
     expect(screen.getByText('Bea')).toHaveStyle({ color: light.text });
     expect(screen.queryByText('Ana')).toBeNull();
-    fireEvent.press(screen.getByText('Tú'));
+    await fireEvent.press(screen.getByText('Tú'));
     expect(actions.onToggle).toHaveBeenCalledWith('me');
   });
 
-  test('without a viewer every member shows its name', () => {
-    showSplit({ mode: 'elegir', currentUserId: null });
+  test('without a viewer every member shows its name', async () => {
+    await showSplit({ mode: 'elegir', currentUserId: null });
     expect(screen.getByText('Ana')).toBeVisible();
     expect(screen.queryByText('Tú')).toBeNull();
   });

@@ -23,11 +23,11 @@ describe('Header', () => {
     ['a screen beneath', true, '/gastos', { back: 1, replace: [] }],
     ['nothing beneath', false, '/gastos', { back: 0, replace: ['/gastos'] }],
     ['nothing beneath and no fallback', false, undefined, { back: 0, replace: [] }],
-  ] as const)('back with %s', (_, canGoBack, fallbackHref, expected) => {
+  ] as const)('back with %s', async (_, canGoBack, fallbackHref, expected) => {
     const router = mockRouter(canGoBack);
-    render(<Header title="Nuevo gasto" size="md" showBack fallbackHref={fallbackHref} />);
+    await render(<Header title="Nuevo gasto" size="md" showBack fallbackHref={fallbackHref} />);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
 
     expect(router.back).toHaveBeenCalledTimes(expected.back);
     expect(router.replace.mock.calls).toEqual(expected.replace.map((href) => [href]));
@@ -37,15 +37,15 @@ describe('Header', () => {
     [undefined, 22],
     ['lg', 22],
     ['md', 19],
-  ] as const)('size %p draws the title at %p', (size, fontSize) => {
+  ] as const)('size %p draws the title at %p', async (size, fontSize) => {
     mockRouter(false);
-    render(<Header title="Perfil" size={size} />);
+    await render(<Header title="Perfil" size={size} />);
     expect(screen.getByRole('header', { name: 'Perfil' })).toHaveStyle({ fontSize });
   });
 
-  test('without showBack there is no back button; right content is shown', () => {
+  test('without showBack there is no back button; right content is shown', async () => {
     mockRouter(true);
-    render(<Header title="Hola de nuevo" right={<Text>3</Text>} />);
+    await render(<Header title="Hola de nuevo" right={<Text>3</Text>} />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText('3')).toBeOnTheScreen();
   });
@@ -62,13 +62,13 @@ describe('NoGroupCard', () => {
       'Crea un grupo o únete a uno para ver y crear tareas.',
       'Crea un grupo o únete a uno para ver y crear tareas.',
     ],
-  ])('with message %p it explains and leads to /nuevo-grupo', (message, shown) => {
+  ])('with message %p it explains and leads to /nuevo-grupo', async (message, shown) => {
     const router = mockRouter(true);
-    render(<NoGroupCard message={message} />);
+    await render(<NoGroupCard message={message} />);
 
     expect(screen.getByText('Sin grupo todavía')).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Crear o unirse a un grupo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Crear o unirse a un grupo' }));
 
     expect(router.push.mock.calls).toEqual([['/nuevo-grupo']]);
   });

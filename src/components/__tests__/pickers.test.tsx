@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { Category, Member } from '@/store/records';
 import { Colors } from '@/theme';
 
-import { Avatar } from '../Avatar';
 import { CategoryPicker } from '../CategoryPicker';
 import { Chip } from '../Chip';
 import { MemberPicker } from '../MemberPicker';
@@ -38,18 +37,18 @@ describe('Chip', () => {
       { backgroundColor: light.surface, borderColor: light.border },
       '#427FD8',
     ],
-  ])('%s', (_, props, pill, labelColor) => {
+  ])('%s', async (_, props, pill, labelColor) => {
     const onPress = jest.fn();
-    render(<Chip label="Cocina" onPress={onPress} {...props} />);
+    await render(<Chip label="Cocina" onPress={onPress} {...props} />);
 
     expect(screen.getByRole('button')).toHaveStyle(pill);
     expect(screen.getByText('Cocina')).toHaveStyle({ color: labelColor });
-    fireEvent.press(screen.getByRole('button'));
+    await fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  test.each([true, false])('dashed %p draws a dashed outline or a solid one', (dashed) => {
-    render(<Chip label="Todas" selected={false} dashed={dashed} onPress={jest.fn()} />);
+  test.each([true, false])('dashed %p draws a dashed outline or a solid one', async (dashed) => {
+    await render(<Chip label="Todas" selected={false} dashed={dashed} onPress={jest.fn()} />);
     const outline = { borderStyle: 'dashed' } as const;
     if (dashed) expect(screen.getByRole('button')).toHaveStyle(outline);
     else expect(screen.getByRole('button')).not.toHaveStyle(outline);
@@ -72,16 +71,18 @@ describe('CategoryPicker', () => {
     ['nothing selected', null, 'Cocina', 'c1'],
     ['another one selected', 'c2', 'Cocina', 'c1'],
     ['the pressed one selected', 'c1', 'Cocina', null],
-  ])('with %s, pressing proposes %p', (_, categoryId, pressed, proposed) => {
+  ])('with %s, pressing proposes %p', async (_, categoryId, pressed, proposed) => {
     const onChange = jest.fn();
-    render(<CategoryPicker categories={categories} categoryId={categoryId} onChange={onChange} />);
+    await render(
+      <CategoryPicker categories={categories} categoryId={categoryId} onChange={onChange} />,
+    );
 
-    fireEvent.press(screen.getByText(pressed));
+    await fireEvent.press(screen.getByText(pressed));
     expect(onChange.mock.calls).toEqual([[proposed]]);
   });
 
-  test('the selected pill is filled in its colour, the others show their colour on surface', () => {
-    render(<CategoryPicker categories={categories} categoryId="c2" onChange={jest.fn()} />);
+  test('the selected pill is filled in its colour, the others show their colour on surface', async () => {
+    await render(<CategoryPicker categories={categories} categoryId="c2" onChange={jest.fn()} />);
 
     expect(screen.getByRole('button', { name: 'Limpieza', selected: true })).toHaveStyle({
       backgroundColor: '#30A4AA',
@@ -95,13 +96,13 @@ describe('CategoryPicker', () => {
     expect(screen.getByText('Cocina')).toHaveStyle({ color: '#DC932E' });
   });
 
-  test('with no id selected no pill is filled', () => {
-    render(<CategoryPicker categories={categories} categoryId={null} onChange={jest.fn()} />);
+  test('with no id selected no pill is filled', async () => {
+    await render(<CategoryPicker categories={categories} categoryId={null} onChange={jest.fn()} />);
     expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
   });
 
-  test('an empty list shows nothing', () => {
-    render(<CategoryPicker categories={[]} categoryId={null} onChange={jest.fn()} />);
+  test('an empty list shows nothing', async () => {
+    await render(<CategoryPicker categories={[]} categoryId={null} onChange={jest.fn()} />);
     expect(screen.toJSON()).toBeNull();
   });
 });
@@ -124,8 +125,8 @@ describe('MemberPicker', () => {
   test.each([
     ['the viewer is u1', 'u1', ['Tú', 'Bruno']],
     ['no viewer', undefined, ['Ana', 'Bruno']],
-  ])('with %s the labels are %p', (_, currentUserId, labels) => {
-    render(
+  ])('with %s the labels are %p', async (_, currentUserId, labels) => {
+    await render(
       <MemberPicker
         members={members}
         selectedId={null}
@@ -136,21 +137,29 @@ describe('MemberPicker', () => {
     labels.forEach((label) => expect(screen.getByText(label)).toBeOnTheScreen());
   });
 
-  test('marks the selected member and reports every press, also of the selected one', () => {
+  test('marks the selected member and reports every press, also of the selected one', async () => {
     const onSelect = jest.fn();
-    render(
+    await render(
       <MemberPicker members={members} selectedId="u2" currentUserId="u1" onSelect={onSelect} />,
     );
 
     expect(screen.getByText('Bruno')).toHaveStyle({ color: light.text });
     expect(screen.getByText('Tú')).toHaveStyle({ color: light.textFaint });
-    expect(screen.UNSAFE_getAllByType(Avatar).map((avatar) => avatar.props)).toEqual([
-      { initials: 'AN', color: '#427FD8', size: 50, selected: false, faded: true },
-      { initials: 'BR', color: '#427FD8', size: 50, selected: true, faded: false },
-    ]);
+    const avatar = { backgroundColor: '#427FD8', width: 50 };
+    expect(screen.getByText('AN').parent).toHaveStyle({
+      ...avatar,
+      borderColor: light.surface,
+      opacity: 0.5,
+    });
+    expect(screen.getByText('BR').parent).toHaveStyle({
+      ...avatar,
+      borderColor: light.primary,
+      borderWidth: 3,
+      opacity: 1,
+    });
 
-    fireEvent.press(screen.getByText('Bruno'));
-    fireEvent.press(screen.getByText('Tú'));
+    await fireEvent.press(screen.getByText('Bruno'));
+    await fireEvent.press(screen.getByText('Tú'));
     expect(onSelect.mock.calls).toEqual([['u2'], ['u1']]);
   });
 });
@@ -169,13 +178,13 @@ describe('SegmentedControl', () => {
     ['1', [false, true, false]],
     ['7', [false, false, true]],
     ['3', [false, false, false]],
-  ])('with value %p the selected segments are %p', (value, selected) => {
-    render(<SegmentedControl options={options} value={value} onChange={jest.fn()} />);
+  ])('with value %p the selected segments are %p', async (value, selected) => {
+    await render(<SegmentedControl options={options} value={value} onChange={jest.fn()} />);
     expect(selectedStates()).toEqual(selected);
   });
 
-  test('draws the selected segment in primary and the others on surface', () => {
-    render(<SegmentedControl options={options} value="1" onChange={jest.fn()} />);
+  test('draws the selected segment in primary and the others on surface', async () => {
+    await render(<SegmentedControl options={options} value="1" onChange={jest.fn()} />);
 
     expect(screen.getByRole('button', { name: 'Mañana' })).toHaveStyle({
       backgroundColor: light.primary,
@@ -188,12 +197,12 @@ describe('SegmentedControl', () => {
     expect(screen.getByText('Hoy')).toHaveStyle({ color: light.textSecondary });
   });
 
-  test('reports the pressed value, also of the selected segment', () => {
+  test('reports the pressed value, also of the selected segment', async () => {
     const onChange = jest.fn();
-    render(<SegmentedControl options={options} value="1" onChange={onChange} />);
+    await render(<SegmentedControl options={options} value="1" onChange={onChange} />);
 
-    fireEvent.press(screen.getByText('Mañana'));
-    fireEvent.press(screen.getByText('En una semana'));
+    await fireEvent.press(screen.getByText('Mañana'));
+    await fireEvent.press(screen.getByText('En una semana'));
     expect(onChange.mock.calls).toEqual([['1'], ['7']]);
   });
 });

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import Check from 'lucide-react-native/icons/check';
-import { Image, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { hostsOfType, lucideIcon } from '@/test-support/hostElements';
 import { Colors } from '@/theme';
 
 import { Avatar } from '../Avatar';
@@ -21,8 +21,8 @@ describe('Card', () => {
       { borderWidth: 1.5, borderColor: '#30A4AA' },
     ],
     ['with a colour but not outlined', { outlineColor: '#30A4AA' }, { borderWidth: 0 }],
-  ])('%s', (_, props, border) => {
-    render(<Card testID="card" {...props} />);
+  ])('%s', async (_, props, border) => {
+    await render(<Card testID="card" {...props} />);
     expect(screen.getByTestId('card')).toHaveStyle({
       backgroundColor: light.surface,
       padding: 14,
@@ -30,8 +30,8 @@ describe('Card', () => {
     });
   });
 
-  test('its style overrides its own and other props reach the container', () => {
-    render(
+  test('its style overrides its own and other props reach the container', async () => {
+    await render(
       <Card testID="card" padding={20} style={{ backgroundColor: light.surfaceAlt }}>
         <Text>Contenido</Text>
       </Card>,
@@ -56,21 +56,21 @@ describe('Avatar', () => {
       { selected: true, faded: true },
       { borderWidth: 3, borderColor: light.primary, opacity: 0.5 },
     ],
-  ])('%p', (props, style) => {
-    render(<Avatar initials="mj" color="#825EB9" {...props} />);
+  ])('%p', async (props, style) => {
+    await render(<Avatar initials="mj" color="#825EB9" {...props} />);
     expect(screen.root).toHaveStyle({ backgroundColor: '#825EB9', ...style });
   });
 
-  test('shows the initials unchanged at 0.36 of its size', () => {
-    render(<Avatar initials="mj" color="#825EB9" size={50} />);
+  test('shows the initials unchanged at 0.36 of its size', async () => {
+    await render(<Avatar initials="mj" color="#825EB9" size={50} />);
     expect(screen.getByText('mj')).toHaveStyle({ fontSize: 18 });
   });
 });
 
 describe('PantryThumbnail', () => {
-  test.each([null, ''])('without a photo (%p) it shows the basket circle', (imageUrl) => {
-    render(<PantryThumbnail imageUrl={imageUrl} size={72} />);
-    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+  test.each([null, ''])('without a photo (%p) it shows the basket circle', async (imageUrl) => {
+    await render(<PantryThumbnail imageUrl={imageUrl} size={72} />);
+    expect(hostsOfType('Image')).toEqual([]);
     expect(screen.root).toHaveStyle({
       width: 72,
       borderRadius: 36,
@@ -78,25 +78,25 @@ describe('PantryThumbnail', () => {
     });
   });
 
-  test('with a photo it shows a rounded square of the same size', () => {
-    render(<PantryThumbnail imageUrl="https://fotos.example/arroz.jpg" />);
-    const image = screen.root;
+  test('with a photo it shows a rounded square of the same size', async () => {
+    await render(<PantryThumbnail imageUrl="https://fotos.example/arroz.jpg" />);
+    const [image] = hostsOfType('Image');
     expect(image.props.source).toEqual({ uri: 'https://fotos.example/arroz.jpg' });
     expect(image).toHaveStyle({ width: 40, height: 40, borderRadius: 10 });
   });
 });
 
 describe('StatusCheck', () => {
-  test('not done: an outlined empty circle', () => {
-    render(<StatusCheck done={false} size={30} />);
+  test('not done: an outlined empty circle', async () => {
+    await render(<StatusCheck done={false} size={30} />);
     expect(screen.root).toHaveStyle({ width: 30, borderWidth: 2, borderColor: light.border });
-    expect(screen.UNSAFE_queryByType(Check)).toBeNull();
+    expect(lucideIcon('check')).toBeNull();
   });
 
-  test('done: a success circle, 23 across by default, holding a check at 0.55 of that', () => {
-    render(<StatusCheck done />);
+  test('done: a success circle, 23 across by default, holding a check at 0.55 of that', async () => {
+    await render(<StatusCheck done />);
     expect(screen.root).toHaveStyle({ width: 23, height: 23, backgroundColor: light.success });
-    expect(screen.UNSAFE_getByType(Check).props).toMatchObject({
+    expect(lucideIcon('check')).toMatchObject({
       size: 23 * 0.55,
       strokeWidth: 2.6,
     });

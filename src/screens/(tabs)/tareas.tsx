@@ -126,7 +126,7 @@ export default function TareasScreen() {
                   <Text style={[styles.empty, { color: colors.textFaint }]}>
                     Aún no hay tareas. Crea la primera con el botón +.
                   </Text>
-                ) : null
+                ) : undefined
               }
             />
           </>

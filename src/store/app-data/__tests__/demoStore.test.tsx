@@ -14,17 +14,17 @@ const wrapper = ({ children }: { children: ReactNode }) => (
   </AuthProvider>
 );
 
-const render = () => renderHook(() => useAppData(), { wrapper }).result;
+const render = async () => (await renderHook(() => useAppData(), { wrapper })).result;
 
-test('outside its provider the store refuses to be used', () => {
+test('outside its provider the store refuses to be used', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(() => renderHook(() => useAppData())).toThrow(
+  await expect(renderHook(() => useAppData())).rejects.toThrow(
     'useAppData debe usarse dentro de <AppDataProvider>.',
   );
 });
 
-test('demo mode starts from the demo household, not loading', () => {
-  const store = render();
+test('demo mode starts from the demo household, not loading', async () => {
+  const store = await render();
   expect(store.current.loading).toBe(false);
   expect(store.current.activeGroup?.name).toBe('Familia Ulvedo');
   expect(store.current.members).toHaveLength(4);
@@ -32,7 +32,7 @@ test('demo mode starts from the demo household, not loading', () => {
 });
 
 test('switching the demo group keeps the content and stores nothing', async () => {
-  const store = render();
+  const store = await render();
   const tasks = store.current.tasks;
   await act(async () => store.current.setActiveGroupId('playa'));
   expect(store.current.activeGroup?.name).toBe('Casa de Playa');
@@ -41,7 +41,7 @@ test('switching the demo group keeps the content and stores nothing', async () =
 });
 
 test('every change answers its demo-mode result', async () => {
-  const store = render();
+  const store = await render();
   const s = store.current;
   const purchase = {
     quantity: 1,
