@@ -67,7 +67,7 @@ function Navigation() {
           animation: 'slide_from_right',
         }}
       >
-        <Stack.Protected guard={signedIn}>
+        <Stack.Protected guard={signedIn} redirectTo={{ name: 'iniciar-sesion' }}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="grupos" />
           <Stack.Screen name="nuevo-grupo" />
@@ -85,7 +85,7 @@ function Navigation() {
           <Stack.Screen name="perfil" />
           <Stack.Screen name="factura/[id]" />
         </Stack.Protected>
-        <Stack.Protected guard={!signedIn}>
+        <Stack.Protected guard={!signedIn} redirectTo={{ name: '(tabs)' }}>
           <Stack.Screen name="iniciar-sesion" />
           <Stack.Screen name="crear-cuenta" />
         </Stack.Protected>
