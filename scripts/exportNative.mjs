@@ -1,6 +1,7 @@
 // Builds the Android and iOS bundles as a phone would load them, into a temporary folder, and
 // checks that each one is Hermes bytecode. A module that only resolves on the web fails here
 // instead of on a phone.
+import { Buffer } from 'node:buffer';
 import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
