@@ -2,9 +2,6 @@
 import assert from 'node:assert/strict';
 
 import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
-globalThis.WebSocket ??= WebSocket;
 
 const appUrl = () => required('E2E_APP_URL', process.env.E2E_APP_URL);
 const backendUrl = () => required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);

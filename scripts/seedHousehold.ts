@@ -1,5 +1,4 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 
 import { localDateText } from '@/format/localDate';
 import { buildDemoHousehold } from '@/store/app-data/demoHousehold';
@@ -39,7 +38,6 @@ function clientFor(settings: SeedSettings): SupabaseClient {
       autoRefreshToken: false,
       detectSessionInUrl: false,
     },
-    realtime: { transport: WebSocket as never },
   });
 }
 

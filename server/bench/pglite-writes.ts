@@ -7,7 +7,7 @@ import { startServer } from '../src/server.ts';
 
 // What a write costs on a PGlite data folder: one-row commits straight on the database, then one-row
 // inserts through the client library and the server, one at a time (latency) and from 8 callers at once
-// (throughput). Run: cd server && node --experimental-websocket --import tsx bench/pglite-writes.ts
+// (throughput). Run: cd server && node --import tsx bench/pglite-writes.ts
 
 const COMMITS = 1000;
 const SEQUENTIAL = 300;

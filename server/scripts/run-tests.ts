@@ -33,14 +33,7 @@ function runNodeTests(
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
-      [
-        '--experimental-websocket',
-        '--import',
-        'tsx',
-        '--test',
-        `--test-concurrency=${concurrency}`,
-        ...files,
-      ],
+      ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
       { cwd: serverDir, env: { ...process.env, ...env }, stdio: 'inherit' },
     );
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
