@@ -37,8 +37,11 @@ describe('without e-mail confirmation', async () => {
     assert.equal(data.user?.identities?.length, 1);
     assert.deepEqual(data.user?.user_metadata, { first_name: 'Ana', username: 'ana' });
     assert.ok(data.user?.email_confirmed_at);
+    // A sign-up that gives a session is a sign-in.
+    assert.ok(data.user?.last_sign_in_at);
     const me = await client.auth.getUser();
     assert.equal(me.data.user?.id, data.user?.id);
+    assert.equal(me.data.user?.last_sign_in_at, data.user?.last_sign_in_at);
   });
 
   test('a second sign-up of an address is refused as already registered', async () => {
