@@ -16,6 +16,7 @@ function required(name, value) {
 }
 
 export const PHONE = { width: 390, height: 844 };
+export const SMALL_PHONE = { width: 320, height: 640 };
 const PASSWORD = 'secreto-123';
 let serial = 0;
 
@@ -95,25 +96,36 @@ async function pageStorageFor(account) {
   };
 }
 
-async function openPage(browser, path, storageState) {
+// Options: `viewport` (a phone's by default), `backendDelayMs` (every backend answer held back that
+// long, as on a phone's network), `beforeLoad(page)` (run before the first navigation).
+async function openPage(browser, path, storageState, options = {}) {
   const context = await browser.newContext({
-    viewport: PHONE,
+    viewport: options.viewport ?? PHONE,
     locale: 'es-CO',
     timezoneId: process.env.E2E_TIMEZONE ?? 'America/Bogota',
     storageState,
   });
+  if (options.backendDelayMs) {
+    const delay = options.backendDelayMs;
+    await context.route(`${backendUrl()}/**`, async (route) => {
+      const response = await route.fetch();
+      await new Promise((r) => setTimeout(r, delay));
+      await route.fulfill({ response });
+    });
+  }
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  await options.beforeLoad?.(page);
   await page.goto(new URL(path, appUrl()).href);
   return page;
 }
 
-export async function openAs(browser, account, path = '/') {
-  return openPage(browser, path, await pageStorageFor(account));
+export async function openAs(browser, account, path = '/', options = {}) {
+  return openPage(browser, path, await pageStorageFor(account), options);
 }
 
-export function openSignedOut(browser, path = '/') {
-  return openPage(browser, path, undefined);
+export function openSignedOut(browser, path = '/', options = {}) {
+  return openPage(browser, path, undefined, options);
 }
 
 // Visible, and inside the viewport rather than merely somewhere in the page.

@@ -73,3 +73,19 @@ test('one records "Mercado" split among both; each sees their side; settling cle
   await payer.context().close();
   await other.context().close();
 });
+
+test('an expense opened by its address goes back to the expenses tab', async () => {
+  const { data, error } = await ana.client
+    .from('expenses')
+    .select('id')
+    .eq('merchant', 'Mercado')
+    .limit(1)
+    .single();
+  if (error) throw error;
+  const page = await openAs(browser, ana, `/factura/${data.id}`);
+  await expectInViewport(page.getByText('División entre 2'));
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.waitForURL((url) => url.pathname === '/gastos');
+  await expectInViewport(page.getByText('Tu balance'));
+  await page.context().close();
+});

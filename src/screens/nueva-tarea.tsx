@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { Header } from '@/components/Header';
 import { MemberPicker } from '@/components/MemberPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -35,7 +36,7 @@ const DUE_OFFSETS = [
   { value: '7', label: 'Próxima semana' },
 ];
 
-export default function NuevaTareaScreen() {
+function NuevaTareaScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { categories, members, createTask } = useAppData();
@@ -187,3 +188,5 @@ const styles = StyleSheet.create({
     gap: Spacing.two,
   },
 });
+
+export default whenStoreReady(NuevaTareaScreen);

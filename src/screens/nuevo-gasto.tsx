@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { contentColumn } from '@/components/contentLayout';
 import { CategoryPicker } from '@/components/CategoryPicker';
 import { Header } from '@/components/Header';
@@ -18,7 +19,7 @@ import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
-export default function NuevoGastoScreen() {
+function NuevoGastoScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { sharedAccounts, categories, members, createExpense } = useAppData();
@@ -183,3 +184,5 @@ const styles = StyleSheet.create({
   error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
   footer: { paddingVertical: Spacing.three },
 });
+
+export default whenStoreReady(NuevoGastoScreen);

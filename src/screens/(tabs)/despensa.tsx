@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { contentColumn, RowGap } from '@/components/contentLayout';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { BoughtTodayRow } from '@/components/pantry/BoughtTodayRow';
@@ -22,7 +23,7 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 
 type Section = { key: 'needed' | 'today'; title: string; data: PantryItem[] };
 
-export default function DespensaScreen() {
+function DespensaScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { activeGroup, members, pantryItems, claimPantryItem, cancelPantryClaim } = useAppData();
@@ -171,3 +172,5 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.six,
   },
 });
+
+export default whenStoreReady(DespensaScreen);

@@ -5,6 +5,7 @@ import House from 'lucide-react-native/icons/house';
 import Settings from 'lucide-react-native/icons/settings';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { FigureCard } from '@/components/home/FigureCard';
 import { QuickAction } from '@/components/home/QuickAction';
@@ -31,7 +32,7 @@ const QUICK_ACTIONS: { label: string; href: Href; primary?: boolean }[] = [
   { label: 'Evento', href: '/calendario' },
 ];
 
-export default function InicioScreen() {
+function InicioScreen() {
   const colors = useTheme();
   const router = useRouter();
   const {
@@ -226,3 +227,5 @@ const styles = StyleSheet.create({
   empty: { fontFamily: Fonts.body, fontSize: 14 },
   row: { flexDirection: 'row', gap: Spacing.two },
 });
+
+export default whenStoreReady(InicioScreen);

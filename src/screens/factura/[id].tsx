@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { contentColumn } from '@/components/contentLayout';
 import { Card } from '@/components/Card';
 import { Header } from '@/components/Header';
@@ -17,7 +18,7 @@ import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
-export default function FacturaDetalleScreen() {
+function FacturaDetalleScreen() {
   const colors = useTheme();
   const { id } = useLocalSearchParams<{ id: string }>();
   const { expenses, members, sharedAccounts, settleExpense } = useAppData();
@@ -53,7 +54,7 @@ export default function FacturaDetalleScreen() {
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
       <View style={styles.column}>
-        <Header title="Detalle de gasto" showBack size="md" />
+        <Header title="Detalle de gasto" showBack fallbackHref="/gastos" size="md" />
       </View>
       <ScrollView contentContainerStyle={[styles.column, styles.content]}>
         <Card style={styles.receipt}>
@@ -100,3 +101,5 @@ const styles = StyleSheet.create({
   faint: { fontFamily: Fonts.body, fontSize: 14 },
   footer: { paddingVertical: Spacing.three },
 });
+
+export default whenStoreReady(FacturaDetalleScreen);

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { PantryThumbnail } from '@/components/PantryThumbnail';
 import { Field } from '@/components/Field';
@@ -37,7 +38,7 @@ function fieldsOf(item: PantryItem | undefined): Fields {
   };
 }
 
-export default function ProductoDetalleScreen() {
+function ProductoDetalleScreen() {
   const colors = useTheme();
   const { id } = useLocalSearchParams<{ id: string }>();
   const { pantryItems, members, updatePantryItem } = useAppData();
@@ -213,3 +214,5 @@ const styles = StyleSheet.create({
   infoLabel: { fontFamily: Fonts.body, fontSize: 14 },
   infoValue: { fontFamily: Fonts.bodyMedium, fontSize: 14, flexShrink: 1, textAlign: 'right' },
 });
+
+export default whenStoreReady(ProductoDetalleScreen);
