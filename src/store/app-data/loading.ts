@@ -94,7 +94,9 @@ export async function loadGroupContent(ctx: StoreContext, groupId: string): Prom
     inGroup('categories').order('is_default', { ascending: false }),
     inGroup('tasks').order('created_at', { ascending: false }),
     inGroup('shared_accounts').order('created_at', { ascending: true }),
-    inGroup('expenses', '*, expense_splits(*)').order('expense_date', { ascending: false }),
+    inGroup('expenses', '*, expense_splits(*)')
+      .order('expense_date', { ascending: false })
+      .order('created_at', { ascending: false }),
     inGroup('pantry_items').eq('is_archived', false).order('name', { ascending: true }),
     inGroup('pantry_events').order('created_at', { ascending: false }).limit(30),
   ]);
