@@ -15,7 +15,7 @@ import { NeededCard } from '@/components/pantry/NeededCard';
 import { SearchRow } from '@/components/pantry/SearchRow';
 import { SectionTitle } from '@/components/pantry/SectionTitle';
 import { RoundButton } from '@/components/RoundButton';
-import { memberNames, pantryQuery, pantrySections } from '@/selectors/pantry';
+import { memberNames, pantryEmptyText, pantryQuery, pantrySections } from '@/selectors/pantry';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import type { PantryItem } from '@/store/records';
@@ -136,7 +136,7 @@ function DespensaScreen() {
             <>
               {sections.length === 0 ? (
                 <Text style={[styles.empty, { color: colors.textFaint }]}>
-                  No hace falta comprar nada y no se ha comprado nada hoy.
+                  {pantryEmptyText(search)}
                 </Text>
               ) : null}
               {error !== null ? (

@@ -1,7 +1,7 @@
 import { join, newGroup, person as makePerson, type Person } from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
-import type { StoreContext } from '../context';
+import { NOT_CONFIGURED_MESSAGE, type StoreContext } from '../context';
 import { createExpense, settleExpense, type ExpenseInput } from '../expenses';
 import { loadGroupContent } from '../loading';
 
@@ -239,7 +239,7 @@ test('without a backend or an active group nothing is written', async () => {
   const h = await household(1);
   const demo = { ...h.ctx, client: null };
   expect(await createExpense(demo, expense(h.people[0]))).toEqual({
-    error: 'Selecciona un grupo primero.',
+    error: NOT_CONFIGURED_MESSAGE,
   });
   await settleExpense(demo, 'any');
   h.ctx.setState({ activeGroupId: null });
