@@ -7,7 +7,7 @@ import { Card } from '@/components/Card';
 import { Field } from '@/components/Field';
 import { FormError } from '@/components/pantry/FormError';
 import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
-import { FormLayout } from '@/components/pantry/FormLayout';
+import { FormLayout } from '@/components/FormLayout';
 import { leave } from '@/components/pantry/leave';
 import { PantryPhotoPicker } from '@/components/pantry/PantryPhotoPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';

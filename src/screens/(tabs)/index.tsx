@@ -184,7 +184,7 @@ function InicioScreen() {
             )}
           </Section>
 
-          <View style={styles.row}>
+          <View style={styles.quickActions}>
             {QUICK_ACTIONS.map((action) => (
               <QuickAction
                 key={action.label}
@@ -232,6 +232,7 @@ const styles = StyleSheet.create({
   big: { fontFamily: Fonts.display, fontSize: 24 },
   empty: { fontFamily: Fonts.body, fontSize: 14 },
   row: { flexDirection: 'row', gap: Spacing.two },
+  quickActions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.two },
 });
 
 export default whenStoreReady(InicioScreen);

@@ -10,7 +10,7 @@ import { PantryThumbnail } from '@/components/PantryThumbnail';
 import { Field } from '@/components/Field';
 import { FormError } from '@/components/pantry/FormError';
 import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
-import { FormLayout } from '@/components/pantry/FormLayout';
+import { FormLayout } from '@/components/FormLayout';
 import { leave } from '@/components/pantry/leave';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { QuantityStepper } from '@/components/QuantityStepper';
