@@ -283,3 +283,31 @@ describe('rate limits', async () => {
     assert.equal(other.status, 400, 'another address is not limited');
   });
 });
+
+describe('the API key', async () => {
+  const backend = await startTestBackend({ jwtSecret: 'a-test-secret-that-is-long-enough-111' });
+  const other = await startTestBackend({ jwtSecret: 'another-secret-that-is-long-enough-22' });
+
+  test('auth answers only a request with this backend key', async () => {
+    const body = { email: newEmail(), password };
+    for (const [key, status] of [
+      [undefined, 401],
+      ['', 401],
+      ['not-a-key', 401],
+      [other.anonKey, 401],
+    ] as const) {
+      const res = await fetch(`${backend.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(key === undefined ? {} : { apikey: key }),
+        },
+        body: JSON.stringify(body),
+      });
+      assert.equal(res.status, status, `key ${key}`);
+    }
+    const signIn = await backend.client().auth.signInWithPassword(body);
+    assert.equal(signIn.error?.code, 'invalid_credentials', 'no account was made without the key');
+    assert.equal((await authPost(backend.url, backend.anonKey, '/signup', body)).status, 200);
+  });
+});
