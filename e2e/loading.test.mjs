@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { launchBrowser } from './browser.mjs';
 import { newAccount, newHousehold, openAs } from './live.mjs';
 
-// A phone's network: every backend answer 300 ms late. Until a screen's content is there it
+// A phone's network: every backend answer 300 ms late. The export logs nothing on the way. Until a screen's content is there it
 // shows that it is loading, never what a household without a group or a missing record looks like.
 
 const EMPTY_OR_MISSING = [
@@ -107,14 +107,21 @@ const screens = [
 
 for (const [name, path, content] of screens) {
   test(`${name}: loading, then the content, and no empty or missing state in between`, async () => {
+    const problems = [];
     const page = await openAs(browser, ana, path(), {
       backendDelayMs: 300,
-      beforeLoad: watchUntil(content),
+      beforeLoad: async (page) => {
+        page.on('console', (message) => {
+          if (['error', 'warning'].includes(message.type())) problems.push(message.text());
+        });
+        await watchUntil(content)(page);
+      },
     });
     await page.getByText(content, { exact: true }).first().waitFor({ timeout: 20000 });
     const seen = await page.evaluate(() => window.__loadingWatch);
     assert.deepEqual(seen.before, [], `shown before the content: ${seen.before.join(' | ')}`);
     assert.ok(seen.loadingShown, 'a loading state shows while the answers are on their way');
+    assert.deepEqual(problems, [], 'the export logs no warning or error');
     await page.context().close();
   });
 }
