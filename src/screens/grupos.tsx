@@ -224,4 +224,4 @@ const styles = StyleSheet.create({
   leaveText: { fontFamily: Fonts.bodyBold, fontSize: 14 },
 });
 
-export default whenStoreReady(GruposScreen);
+export default whenStoreReady(GruposScreen, 'account');

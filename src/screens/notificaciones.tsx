@@ -103,4 +103,4 @@ const styles = StyleSheet.create({
   empty: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', marginTop: Spacing.eight },
 });
 
-export default whenStoreReady(NotificacionesScreen);
+export default whenStoreReady(NotificacionesScreen, 'account');

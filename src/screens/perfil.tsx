@@ -221,4 +221,4 @@ const styles = StyleSheet.create({
   signOutText: { fontFamily: Fonts.bodyBold, fontSize: 15 },
 });
 
-export default whenStoreReady(PerfilScreen);
+export default whenStoreReady(PerfilScreen, 'account');

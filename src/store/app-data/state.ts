@@ -73,11 +73,15 @@ export function demoInitialState(demo: DemoHousehold): StoreState {
  */
 export function isReady(state: StoreState): boolean {
   return (
-    state.groupsLoaded &&
-    state.profileLoaded &&
-    state.notificationsLoaded &&
+    isAccountReady(state) &&
     (state.activeGroupId === null || state.contentGroupId === state.activeGroupId)
   );
+}
+
+/** The viewer's own lists (groups, profile, notifications) have loaded once: the active group's
+ * content may still be on its way, or be another group's while a new one loads. */
+export function isAccountReady(state: StoreState): boolean {
+  return state.groupsLoaded && state.profileLoaded && state.notificationsLoaded;
 }
 
 export function createStateStore(initial: StoreState): StateStore {

@@ -1,31 +1,46 @@
 import { buildDemoHousehold } from '../demoHousehold';
-import { configuredInitialState, demoInitialState, isReady, type StoreState } from '../state';
+import {
+  configuredInitialState,
+  demoInitialState,
+  isAccountReady,
+  isReady,
+  type StoreState,
+} from '../state';
 
 const loaded = { groupsLoaded: true, profileLoaded: true, notificationsLoaded: true };
+const showing = (active: string, content: string | null) => ({
+  ...loaded,
+  activeGroupId: active,
+  contentGroupId: content,
+});
 
-test.each<[string, Partial<StoreState>, boolean]>([
-  ['nothing has answered yet', {}, false],
-  ['groups in, profile still on its way', { groupsLoaded: true, notificationsLoaded: true }, false],
-  ['groups in, notifications still on its way', { groupsLoaded: true, profileLoaded: true }, false],
-  ['everything in, no group', loaded, true],
-  ['a group chosen, its content not in yet', { ...loaded, activeGroupId: 'g1' }, false],
+test.each<[string, Partial<StoreState>, boolean, boolean]>([
+  ['nothing has answered yet', {}, false, false],
   [
-    'a group chosen, its content in',
-    { ...loaded, activeGroupId: 'g1', contentGroupId: 'g1' },
-    true,
-  ],
-  [
-    'another group chosen, the lists still the last one',
-    { ...loaded, activeGroupId: 'g2', contentGroupId: 'g1' },
+    'groups in, profile on its way',
+    { groupsLoaded: true, notificationsLoaded: true },
+    false,
     false,
   ],
   [
+    'groups in, notifications on its way',
+    { groupsLoaded: true, profileLoaded: true },
+    false,
+    false,
+  ],
+  ['everything in, no group', loaded, true, true],
+  ['a group chosen, its content not in yet', showing('g1', null), false, true],
+  ['a group chosen, its content in', showing('g1', 'g1'), true, true],
+  ['another group chosen, the lists still the last one', showing('g2', 'g1'), false, true],
+  [
     'a reload of the shown group under way',
-    { ...loaded, activeGroupId: 'g1', contentGroupId: 'g1', contentLoading: true },
+    { ...showing('g1', 'g1'), contentLoading: true },
+    true,
     true,
   ],
-])('%s: ready is %p', (_, patch, expected) => {
-  expect(isReady({ ...configuredInitialState(), ...patch })).toBe(expected);
+])('%s: ready %p, account ready %p', (_, patch, ready, accountReady) => {
+  const state = { ...configuredInitialState(), ...patch };
+  expect([isReady(state), isAccountReady(state)]).toEqual([ready, accountReady]);
 });
 
 test('the demo household is ready from the start', () => {
