@@ -123,7 +123,8 @@ after(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-test('the first page load after the "App:" line finds the app built', () => {
+test('the first page load after the "App:" line finds the app built', (t) => {
+  t.diagnostic(`first page load after the "App:" line: ${firstLoadMs} ms`);
   const out = server.output();
   assert.ok(out.indexOf('Building the web app') < out.search(/^App: /m));
   assert.ok(firstLoadMs < 3000, `the first page load took ${firstLoadMs} ms`);
