@@ -6,6 +6,7 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = [
   config.cacheVersion ?? '',
   process.env.EXPO_PUBLIC_BACKEND_URL ?? '',
+  process.env.EXPO_PUBLIC_BACKEND_PORT ?? '',
   process.env.EXPO_PUBLIC_BACKEND_ANON_KEY ?? '',
 ].join('|');
 

@@ -3,7 +3,14 @@ import { after, before, test } from 'node:test';
 
 import { startEphemeralBackend } from '../scripts/ephemeralBackend.mjs';
 import { launchBrowser } from './browser.mjs';
-import { expectInViewport, newAccount, openAs, openSignedOut, uniqueEmail } from './live.mjs';
+import {
+  expectInViewport,
+  newAccount,
+  newHousehold,
+  openAs,
+  openSignedOut,
+  uniqueEmail,
+} from './live.mjs';
 
 // Accounts and groups as people meet them: two new users on two devices share a group by its
 // invite code; sessions across reloads; Spanish sentences for every failure.
@@ -59,6 +66,12 @@ test('two new users: sign up, create a group, share its code, join, rank togethe
 
   // A new user sees their own name once the profile is made, and the way to a group.
   await expectInViewport(shown(first, 'Oriela Ulvedo'));
+  // Signing up signed them in: the profile knows when.
+  await first.getByRole('button', { name: 'Perfil' }).click();
+  const lastAccess = first.getByText('Último acceso', { exact: true }).locator('..');
+  await expectInViewport(lastAccess);
+  assert.match(await lastAccess.innerText(), new RegExp(`${new Date().getFullYear()}`));
+  await first.getByRole('button', { name: 'Volver' }).click();
   await first.getByRole('button', { name: 'Crear o unirse a un grupo' }).click();
   await first.getByLabel('Nombre del grupo').fill('  Familia Ulvedo ');
   await expectInViewport(button(first, 'Crear grupo'));
@@ -110,6 +123,29 @@ test('two new users: sign up, create a group, share its code, join, rank togethe
   await expectInViewport(shown(first, '1 integrante'));
   await first.context().close();
   await second.context().close();
+});
+
+test('the last admin leaves: the earliest member to join becomes admin and can invite', async () => {
+  const [ofe, pau, rut] = [
+    await newAccount('Ofe'),
+    await newAccount('Pau'),
+    await newAccount('Rut'),
+  ];
+  await newHousehold(ofe, [pau, rut], 'Casa Relevo');
+  const admin = await openAs(browser, ofe, '/grupos');
+  await expectInViewport(shown(admin, 'Administrador'));
+  await admin.getByRole('button', { name: 'Salir del grupo' }).click();
+  await expectInViewport(admin.getByRole('button', { name: 'Unirse o crear un grupo' }));
+  await admin.context().close();
+
+  const successor = await openAs(browser, pau, '/grupos');
+  await expectInViewport(shown(successor, 'Administrador'));
+  const renew = successor.getByRole('button', { name: 'Copiar código' });
+  await expectInViewport(renew);
+  const other = await openAs(browser, rut, '/grupos');
+  await expectInViewport(shown(other, 'Miembro'));
+  await successor.context().close();
+  await other.context().close();
 });
 
 test('a session survives a reload and keeps the sign-in screens closed; signing out opens them', async () => {

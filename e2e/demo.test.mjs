@@ -170,3 +170,18 @@ test('an unknown address shows a page of the app with a way home; the icon is se
   assert.equal(icon.status, 200);
   await context.close();
 });
+
+test('demo mode says so, and a change is refused with what it needs', async () => {
+  const { page, context } = await openApp({ viewport: PHONE });
+  await expectInViewport(page.getByText('Modo demo', { exact: true }));
+  await page.goto(`${base}/nueva-tarea`);
+  await page.getByPlaceholder('Ej. Lavar los platos').fill('Regar');
+  await page.getByRole('button', { name: 'Guardar tarea' }).click();
+  await expectInViewport(
+    page.getByText(
+      'Esto es el modo demo, sin servidor: para guardar cambios necesitas una cuenta.',
+    ),
+  );
+  assert.equal(await page.getByText('Selecciona un grupo primero.').count(), 0);
+  await context.close();
+});

@@ -13,6 +13,7 @@ function required(name, value) {
 }
 
 export const PHONE = { width: 390, height: 844 };
+export const SMALL_PHONE = { width: 320, height: 640 };
 const PASSWORD = 'secreto-123';
 let serial = 0;
 
@@ -34,7 +35,11 @@ function client(storage = memoryStorage(), autoRefreshToken = true) {
 
 export function uniqueEmail(name) {
   serial += 1;
-  return `${name.toLowerCase()}.${process.pid}.${Date.now()}.${serial}@example.com`;
+  const local = name
+    .normalize('NFD')
+    .replace(/[^A-Za-z0-9]/g, '')
+    .toLowerCase();
+  return `${local}.${process.pid}.${Date.now()}.${serial}@example.com`;
 }
 
 // A signed-up user with a profile; `client` is signed in as them, for seeding data.
@@ -92,25 +97,36 @@ async function pageStorageFor(account) {
   };
 }
 
-async function openPage(browser, path, storageState) {
+// Options: `viewport` (a phone's by default), `backendDelayMs` (every backend answer held back that
+// long, as on a phone's network), `beforeLoad(page)` (run before the first navigation).
+async function openPage(browser, path, storageState, options = {}) {
   const context = await browser.newContext({
-    viewport: PHONE,
+    viewport: options.viewport ?? PHONE,
     locale: 'es-CO',
     timezoneId: process.env.E2E_TIMEZONE ?? 'America/Bogota',
     storageState,
   });
+  if (options.backendDelayMs) {
+    const delay = options.backendDelayMs;
+    await context.route(`${backendUrl()}/**`, async (route) => {
+      const response = await route.fetch();
+      await new Promise((r) => setTimeout(r, delay));
+      await route.fulfill({ response });
+    });
+  }
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  await options.beforeLoad?.(page);
   await page.goto(new URL(path, appUrl()).href);
   return page;
 }
 
-export async function openAs(browser, account, path = '/') {
-  return openPage(browser, path, await pageStorageFor(account));
+export async function openAs(browser, account, path = '/', options = {}) {
+  return openPage(browser, path, await pageStorageFor(account), options);
 }
 
-export function openSignedOut(browser, path = '/') {
-  return openPage(browser, path, undefined);
+export function openSignedOut(browser, path = '/', options = {}) {
+  return openPage(browser, path, undefined, options);
 }
 
 // Visible, and inside the viewport rather than merely somewhere in the page.
@@ -126,4 +142,42 @@ export async function expectInViewport(locator) {
       box.x + box.width <= viewport.width + 0.5,
     `the element lies outside the viewport: ${JSON.stringify(box)} in ${JSON.stringify(viewport)}`,
   );
+}
+
+// Inside the viewport and not under anything drawn over it (a pinned footer), once scrolled to.
+export async function expectUncovered(locator) {
+  await locator.scrollIntoViewIfNeeded();
+  await expectInViewport(locator);
+  const covering = await locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const points = [
+      [box.left + box.width / 2, box.top + box.height / 2],
+      [box.left + 2, box.top + 2],
+      [box.right - 2, box.bottom - 2],
+    ];
+    for (const [x, y] of points) {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(el.contains(hit) || hit.contains(el))) return hit?.textContent ?? 'nothing';
+    }
+    return null;
+  });
+  assert.equal(covering, null, `the element is covered by "${covering}"`);
+}
+
+// The text shows whole: neither cut short nor clipped.
+export async function expectWhole(locator) {
+  await expectInViewport(locator);
+  const cut = await locator.evaluate(
+    (el) => el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5,
+  );
+  assert.equal(cut, false, `"${await locator.innerText()}" is cut`);
+}
+
+// How many lines the text is laid out on.
+export function lineCount(locator) {
+  return locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
 }

@@ -73,3 +73,62 @@ test('one records "Mercado" split among both; each sees their side; settling cle
   await payer.context().close();
   await other.context().close();
 });
+
+test('an expense opened by its address goes back to the expenses tab', async () => {
+  const { data, error } = await ana.client
+    .from('expenses')
+    .select('id')
+    .eq('merchant', 'Mercado')
+    .limit(1)
+    .single();
+  if (error) throw error;
+  const page = await openAs(browser, ana, `/factura/${data.id}`);
+  await expectInViewport(page.getByText('División entre 2'));
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.waitForURL((url) => url.pathname === '/gastos');
+  await expectInViewport(page.getByText('Tu balance'));
+  await page.context().close();
+});
+
+test('a just-saved expense heads the recent ones of the day, inside the screen', async () => {
+  const caro = await newAccount('Caro');
+  const dani = await newAccount('Dani');
+  const group = await newHousehold(caro, [dani], 'Casa Recientes');
+  const { data: account, error } = await caro.client
+    .from('shared_accounts')
+    .insert({ group_id: group, name: 'Hogar', created_by: caro.id })
+    .select('id')
+    .single();
+  if (error) throw error;
+  const today = new Date().toLocaleDateString('en-CA', {
+    timeZone: process.env.E2E_TIMEZONE ?? 'America/Bogota',
+  });
+  for (let i = 1; i <= 6; i += 1) {
+    const booked = await caro.client.rpc('create_expense_with_splits', {
+      expense_account_id: account.id,
+      expense_group_id: group,
+      expense_category_id: null,
+      expense_merchant: `Compra ${i}`,
+      expense_total: 1000 * i,
+      expense_paid_by: caro.id,
+      split_profile_ids: [caro.id, dani.id],
+      expense_day: today,
+    });
+    if (booked.error) throw booked.error;
+  }
+
+  const page = await openAs(browser, caro, '/gastos');
+  await expectInViewport(page.getByText('Compra 6', { exact: true }));
+  await page.getByRole('button', { name: 'Nuevo gasto' }).click();
+  await page.getByPlaceholder('Ej. Supermercado La Colonia').fill('Lo último');
+  await page.getByPlaceholder('$0').pressSequentially('5000');
+  await page.getByRole('button', { name: 'Guardar gasto' }).click();
+  const newest = page.getByText('Lo último', { exact: true });
+  await expectInViewport(newest);
+  const [top, next] = await Promise.all([
+    newest.boundingBox(),
+    page.getByText('Compra 6', { exact: true }).boundingBox(),
+  ]);
+  assert.ok(top.y < next.y, 'the new expense comes before the earlier ones of the day');
+  await page.context().close();
+});

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -86,6 +89,7 @@ test('a generated password is printed once; a second run with it adds nothing; t
   const forgotten = await seed().catch((failure) => failure);
   assert.equal(forgotten.code, 1);
   assert.match(forgotten.stderr, /SEED_PASSWORD/);
+  assert.match(forgotten.stderr, /Si perdiste la contraseña/, 'a lost password has a way out');
   assert.deepEqual(await household(email, password), EXPECTED);
 
   const page = await openSignedOut(browser);
@@ -95,4 +99,32 @@ test('a generated password is printed once; a second run with it adds nothing; t
   await expectInViewport(page.getByText('Oriela', { exact: true }));
   await expectInViewport(page.getByText('Familia Ulvedo'));
   await page.context().close();
+});
+
+test('the settings of npm start: the key the backend wrote into DATA_DIR, APP_PORT, and no file written', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'quelvar-seed-'));
+  try {
+    await writeFile(join(dataDir, 'anon-key'), `${process.env.E2E_ANON_KEY}\n`);
+    const first = await seed({
+      SEED_ANON_KEY: '',
+      SEED_EMAIL_DOMAIN: `otra-${domain}`,
+      APP_URL: '',
+      DATA_DIR: dataDir,
+      APP_PORT: '4321',
+    });
+    assert.match(first.stdout, /Inicia sesión en http:\/\/localhost:4321 /);
+
+    const emptyDir = join(dataDir, 'vacia');
+    const secret = 'a-secret-this-backend-does-not-use-000000';
+    const wrong = await seed({
+      SEED_ANON_KEY: '',
+      DATA_DIR: emptyDir,
+      JWT_SECRET: secret,
+    }).catch((failure) => failure);
+    assert.equal(wrong.code, 1);
+    assert.match(wrong.stderr, /Invalid API key/, 'a key of another secret is refused');
+    assert.deepEqual(await readdir(dataDir), ['anon-key'], 'nothing is written there');
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
 });

@@ -26,3 +26,21 @@ test('a signed-in member: every tab keeps the tab bar at the bottom of the viewp
   }
   await page.context().close();
 });
+
+test("the browser's back follows the tabs that were visited", async () => {
+  const page = await openAs(browser, ana);
+  await page.getByText('Casa Ana').first().waitFor();
+  for (const [name, path] of [
+    ['Tareas', '/tareas'],
+    ['Gastos', '/gastos'],
+  ]) {
+    await page.getByRole('tab', { name }).click();
+    await page.waitForURL((url) => url.pathname === path);
+  }
+  for (const path of ['/tareas', '/']) {
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === path);
+    await expectInViewport(page.getByRole('tab', { name: 'Inicio' }));
+  }
+  await page.context().close();
+});

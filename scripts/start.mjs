@@ -1,12 +1,18 @@
 // Starts the local backend on the embedded database and the web app configured against it.
 // Settings: BACKEND_PORT (54321), APP_PORT (8081), DATA_DIR (.data), PUBLIC_URL, and the backend's
 // own (DATABASE_URL, JWT_SECRET, AUTH_CONFIRM_EMAIL, ...). Stops both on Ctrl+C or SIGTERM.
+//
+// The app finds the backend on the host it was itself loaded from, on BACKEND_PORT: localhost in
+// this machine's browser, the LAN address on a phone. PUBLIC_URL, when set, is the one address
+// used instead.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+
+import { devLogFilter } from './devLog.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const backendPort = Number(process.env.BACKEND_PORT ?? 54321);
@@ -41,12 +47,11 @@ for (const [port, setting, what] of [
   }
 }
 
-// A phone on the same network reaches the backend by the machine's address, not by localhost.
-const lanAddress =
-  Object.values(networkInterfaces())
-    .flat()
-    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address ?? 'localhost';
-const backendUrl = process.env.PUBLIC_URL ?? `http://${lanAddress}:${backendPort}`;
+// Where a phone on the same network opens the app.
+const lanAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+const publicUrl = process.env.PUBLIC_URL || undefined;
 
 const children = new Set();
 let stopping = false;
@@ -72,7 +77,7 @@ function run(name, command, args, options) {
 
 const backend = run('the local backend', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: resolve(root, 'server'),
-  env: { ...process.env, PORT: String(backendPort), DATA_DIR: dataDir, PUBLIC_URL: backendUrl },
+  env: { ...process.env, PORT: String(backendPort), DATA_DIR: dataDir },
 });
 
 // The backend says it listens, then gives its anon key, only once it is ready to serve.
@@ -98,27 +103,48 @@ if (!anonKey) {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BACKEND_URL: backendUrl,
+        EXPO_PUBLIC_BACKEND_URL: publicUrl ?? '',
+        EXPO_PUBLIC_BACKEND_PORT: String(backendPort),
         EXPO_PUBLIC_BACKEND_ANON_KEY: anonKey,
       },
     },
   );
-  app.stdout.pipe(process.stdout);
+  const filter = devLogFilter();
+  createInterface({ input: app.stdout }).on('line', (line) => {
+    if (filter.keep(line)) console.log(line);
+  });
   await waitForApp();
 }
 
 async function waitForApp() {
-  while (!stopping) {
-    const up = await fetch(`http://127.0.0.1:${appPort}/`, {
-      signal: AbortSignal.timeout(5000),
-    }).then(
-      (r) => r.ok,
+  let page = null;
+  while (!stopping && page === null) {
+    page = await fetch(`http://127.0.0.1:${appPort}/`, { signal: AbortSignal.timeout(5000) }).then(
+      (r) => (r.ok ? r.text() : null),
+      () => null,
+    );
+    if (page === null) await new Promise((r) => setTimeout(r, 300));
+  }
+  if (stopping) return;
+  // The dev server builds the web bundle on its first request: ask for it now, so that the first
+  // page load finds it ready instead of sitting blank while it builds.
+  console.log('Building the web app...');
+  await buildWebBundle(page);
+  if (stopping) return;
+  const phone = lanAddress
+    ? `\nPhone:   http://${lanAddress}:${appPort} (same network, or Expo Go)`
+    : '';
+  console.log(
+    `\nBackend: ${publicUrl ?? `http://localhost:${backendPort}`}\nApp:     http://localhost:${appPort}${phone}\n`,
+  );
+}
+
+async function buildWebBundle(page) {
+  for (const [, src] of page.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+    const answer = await fetch(new URL(src, `http://127.0.0.1:${appPort}/`)).then(
+      async (r) => (await r.arrayBuffer(), r.ok),
       () => false,
     );
-    if (up) {
-      console.log(`\nBackend: ${backendUrl}\nApp:     http://localhost:${appPort}\n`);
-      return;
-    }
-    await new Promise((r) => setTimeout(r, 300));
+    if (!answer) console.error(`npm start: the web bundle did not build (${src}); see above.`);
   }
 }

@@ -114,3 +114,29 @@ test('a backend that cannot start stops everything at once with its own error', 
   assert.match(run.output(), /JWT_SECRET/);
   assert.ok(Date.now() - started < 30000, `took ${Date.now() - started} ms`);
 });
+
+test('the dev server log keeps warnings and errors, and drops page-load chatter', async () => {
+  const { devLogFilter } = await import('./devLog.mjs');
+  const filter = devLogFilter();
+  const lines = [
+    ['Starting project at /work/app', false],
+    ['Web Bundled 3893ms node_modules/expo-router/entry.js (1200 modules)', false],
+    ['Web  INFO  %cDownload the React DevTools for a better development experience', false],
+    ['Web  LOG  Running application "main" with appParams:', false],
+    [' {"hydrate": undefined, "rootTag": "#root"} ', false],
+    ['Development-level warnings: ON.', false],
+    [
+      '\u001b[33m\u001b[7m\u001b[1m WARN \u001b[22m Failed to download React Native DevTools.',
+      false,
+    ],
+    ['Web  WARN  [app-data] no se pudieron cargar los grupos: timeout', true],
+    ['Web  ERROR  Something broke', true],
+    ['    at Component (App.tsx:3)', true],
+    ['Web Bundling failed 120ms node_modules/expo-router/entry.js (1 module)', true],
+    ['Unable to resolve "./nope" from "src/screens/index.tsx"', true],
+  ];
+  assert.deepEqual(
+    lines.map(([line]) => [line, filter.keep(line)]),
+    lines.map(([line, keep]) => [line, keep]),
+  );
+});

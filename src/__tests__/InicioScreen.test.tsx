@@ -88,7 +88,7 @@ test('a task row shows "Sin categoría" for an unknown category and toggles thro
   const task = aTask({ id: 'x', title: 'Regar', category_id: 'gone', assignee_id: 'nobody' });
   const value = { ...storeValue({ tasks: [task] }), toggleTask: jest.fn(async () => undefined) };
   await show(value);
-  expect(screen.getByText('Sin categoría · ')).toBeVisible();
+  expect(screen.getByText('Sin categoría')).toBeVisible();
   await fireEvent.press(screen.getByRole('checkbox', { name: 'Regar' }));
   expect(value.toggleTask).toHaveBeenCalledWith(task);
 });

@@ -191,6 +191,12 @@ describe('expense detail', () => {
     await show('/factura/nope');
     expect(screen.getByText('No encontramos este gasto.')).toBeVisible();
   });
+
+  test('while the group is still loading it says so, not that the expense is missing', async () => {
+    await show('/factura/nope', { expenses: [], contentGroupId: null });
+    expect(screen.getByText('Cargando...')).toBeVisible();
+    expect(screen.queryByText('No encontramos este gasto.')).toBeNull();
+  });
 });
 
 describe('statistics', () => {

@@ -7,11 +7,15 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 
 import { RoundButton } from './RoundButton';
 
-export type HeaderProps = {
+/**
+ * A back button always says where it leads when there is no screen to go back to (a page opened
+ * by its address, or reloaded).
+ */
+type BackProps =
+  { showBack: true; fallbackHref: Href } | { showBack?: false; fallbackHref?: never };
+
+export type HeaderProps = BackProps & {
   title: string;
-  showBack?: boolean;
-  /** Where the back button leads when there is no screen to go back to. */
-  fallbackHref?: Href;
   right?: ReactNode;
   size?: 'lg' | 'md';
 };

@@ -33,7 +33,7 @@ export function MemberChoice({ member, selected, currentUserId, onPress }: Membe
         faded={!selected}
       />
       <Text
-        numberOfLines={1}
+        numberOfLines={2}
         style={[styles.name, { color: selected ? colors.text : colors.textFaint }]}
       >
         {member.id === currentUserId ? 'Tú' : member.name}
@@ -50,6 +50,7 @@ export const memberChoicesStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', gap: Spacing.one, maxWidth: AVATAR_SIZE + Spacing.five },
-  name: { fontFamily: Fonts.bodyMedium, fontSize: 12 },
+  // A name takes a second line under the avatar rather than being cut.
+  column: { alignItems: 'center', gap: Spacing.one, width: AVATAR_SIZE + Spacing.six },
+  name: { fontFamily: Fonts.bodyMedium, fontSize: 12, textAlign: 'center' },
 });

@@ -32,7 +32,7 @@ export function SegmentedControl({ options, value, onChange }: SegmentedControlP
             ]}
           >
             <Text
-              numberOfLines={1}
+              numberOfLines={2}
               style={
                 selected
                   ? [styles.label, { color: colors.primaryOn, fontFamily: Fonts.bodyBold }]
@@ -54,10 +54,12 @@ const styles = StyleSheet.create({
     flex: 1,
     flexBasis: 0,
     alignItems: 'center',
+    justifyContent: 'center',
     borderWidth: 1,
     borderRadius: Radii.sm,
-    paddingHorizontal: Spacing.two,
+    paddingHorizontal: Spacing.one,
     paddingVertical: Spacing.three,
   },
-  label: { fontSize: 13 },
+  // A long label takes a second line rather than being cut.
+  label: { fontSize: 13, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { RowGap } from '@/components/contentLayout';
 import { Card } from '@/components/Card';
 import { Header } from '@/components/Header';
@@ -20,7 +21,7 @@ import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 
 const NO_TASKS: Task[] = [];
 
-export default function CalendarioScreen() {
+function CalendarioScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { activeGroup, tasks, categories, members, toggleTask } = useAppData();
@@ -174,3 +175,5 @@ const styles = StyleSheet.create({
   dayTitle: { fontFamily: Fonts.display, fontSize: 18 },
   caption: { fontFamily: Fonts.body, fontSize: 13 },
 });
+
+export default whenStoreReady(CalendarioScreen);

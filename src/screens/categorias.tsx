@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { Header } from '@/components/Header';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -25,7 +26,7 @@ const COLOR_OPTIONS = [
 ] as const;
 const ICON_OPTIONS = ['paw', 'heart', 'pin', 'gift'] as const;
 
-export default function CategoriasScreen() {
+function CategoriasScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { activeGroup, categories, tasks, createCategory } = useAppData();
@@ -137,3 +138,5 @@ const styles = StyleSheet.create({
   formTitle: { fontFamily: Fonts.display, fontSize: 19 },
   error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
 });
+
+export default whenStoreReady(CategoriasScreen);

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { contentColumn, RowGap } from '@/components/contentLayout';
 import { Header } from '@/components/Header';
 import { NoGroupCard } from '@/components/NoGroupCard';
@@ -11,7 +12,7 @@ import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
-export default function DespensaActividadScreen() {
+function DespensaActividadScreen() {
   const colors = useTheme();
   const { activeGroup, members, pantryItems, pantryEvents } = useAppData();
   const viewerId = useAuth().session?.user.id ?? null;
@@ -58,3 +59,5 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.six,
   },
 });
+
+export default whenStoreReady(DespensaActividadScreen);

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { contentColumn, RowGap } from '@/components/contentLayout';
 import { Header } from '@/components/Header';
 import { NoGroupCard } from '@/components/NoGroupCard';
@@ -14,7 +15,7 @@ import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
-export default function DespensaStockScreen() {
+function DespensaStockScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { activeGroup, members, pantryItems, markPantryMissing } = useAppData();
@@ -98,3 +99,5 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.six,
   },
 });
+
+export default whenStoreReady(DespensaStockScreen);

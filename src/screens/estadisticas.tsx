@@ -4,6 +4,7 @@ import TrendingUp from 'lucide-react-native/icons/trending-up';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { Chip } from '@/components/Chip';
 import { GhostAddButton } from '@/components/GhostAddButton';
@@ -27,7 +28,7 @@ const PERIODS: { value: Period; label: string }[] = [
   { value: 'año', label: 'Año' },
 ];
 
-export default function EstadisticasScreen() {
+function EstadisticasScreen() {
   const colors = useTheme();
   const { expenses, categories } = useAppData();
   const [period, setPeriod] = useState<Period>('mes');
@@ -153,3 +154,5 @@ const styles = StyleSheet.create({
   legendAmount: { fontFamily: Fonts.bodyBold, fontSize: 14 },
   legendPercent: { fontFamily: Fonts.body, fontSize: 13, minWidth: 36, textAlign: 'right' },
 });
+
+export default whenStoreReady(EstadisticasScreen);

@@ -9,6 +9,7 @@ import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { GhostAddButton } from '@/components/GhostAddButton';
 import { Header } from '@/components/Header';
@@ -23,7 +24,7 @@ import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 const COPIED_MS = 1500;
 const COPY_FAILED = 'No se pudo copiar automáticamente. Selecciona el código manualmente.';
 
-export default function GruposScreen() {
+function GruposScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { groups, activeGroup, setActiveGroupId, leaveGroup, regenerateInviteCode } = useAppData();
@@ -222,3 +223,5 @@ const styles = StyleSheet.create({
   leave: { alignSelf: 'flex-end', paddingVertical: Spacing.one },
   leaveText: { fontFamily: Fonts.bodyBold, fontSize: 14 },
 });
+
+export default whenStoreReady(GruposScreen, 'account');

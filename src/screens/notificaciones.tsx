@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { Header } from '@/components/Header';
 import { IconCircle } from '@/components/IconCircle';
@@ -12,7 +13,7 @@ import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { Notification } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
-export default function NotificacionesScreen() {
+function NotificacionesScreen() {
   const colors = useTheme();
   const { notifications, markNotificationRead, markAllNotificationsRead } = useAppData();
   const [boundaries] = useState(() => dayBoundaries(new Date()));
@@ -101,3 +102,5 @@ const styles = StyleSheet.create({
   markAll: { fontFamily: Fonts.bodyBold, fontSize: 14 },
   empty: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', marginTop: Spacing.eight },
 });
+
+export default whenStoreReady(NotificacionesScreen, 'account');

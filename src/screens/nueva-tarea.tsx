@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
-import { Header } from '@/components/Header';
+import { whenStoreReady } from '@/components/whenStoreReady';
+import { FormLayout } from '@/components/FormLayout';
 import { MemberPicker } from '@/components/MemberPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SegmentedControl } from '@/components/SegmentedControl';
@@ -16,7 +16,7 @@ import { RECURRENCE_LABELS } from '@/selectors/taskSections';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import type { Recurrence } from '@/store/records';
-import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+import { Fonts, useTheme } from '@/theme';
 
 type Mode = 'alguien' | 'abierta';
 
@@ -35,7 +35,7 @@ const DUE_OFFSETS = [
   { value: '7', label: 'Próxima semana' },
 ];
 
-export default function NuevaTareaScreen() {
+function NuevaTareaScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { categories, members, createTask } = useAppData();
@@ -78,112 +78,88 @@ export default function NuevaTareaScreen() {
   };
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
-      <View style={styles.column}>
-        <View style={styles.header}>
-          <Header
-            title="Nueva tarea"
-            showBack
-            fallbackHref="/tareas"
-            size="md"
-            right={<PlusButton label="Guardar" size={36} onPress={save} />}
-          />
-        </View>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
-          <Field label="Título">
-            <FieldInput
-              value={title}
-              onChangeText={setTitle}
-              placeholder="Ej. Lavar los platos"
-              accessibilityLabel="Título"
-            />
-          </Field>
-          <Field label="Categoría">
-            <CategoryPills
-              categories={categories}
-              chosenId={categoryId}
-              onChoose={setPickedCategoryId}
-              onNew={() => router.push('/categorias')}
-            />
-          </Field>
-          <Field label="¿A quién se la asignas?">
-            <SegmentedControl
-              options={MODES}
-              value={mode}
-              onChange={(value) => setMode(value as Mode)}
-            />
-            {mode === 'alguien' ? (
-              <MemberPicker
-                members={members}
-                selectedId={assigneeId}
-                currentUserId={viewerId}
-                onSelect={setAssigneeId}
-              />
-            ) : (
-              <Text style={[styles.hint, { color: colors.textFaint }]}>
-                Cualquier persona del grupo podrá tomarla desde la pestaña Tareas.
-              </Text>
-            )}
-          </Field>
-          <Field label="Frecuencia">
-            <SegmentedControl
-              options={RECURRENCES}
-              value={recurrence}
-              onChange={(value) => setRecurrence(value as Recurrence)}
-            />
-          </Field>
-          <Field label="Fecha límite">
-            <SegmentedControl
-              options={DUE_OFFSETS}
-              value={String(offset)}
-              onChange={(value) => setOffset(Number(value))}
-            />
-          </Field>
-          <Field label="Notas">
-            <FieldInput
-              value={notes}
-              onChangeText={setNotes}
-              placeholder="Agrega notas o instrucciones..."
-              accessibilityLabel="Notas"
-              multiline
-              style={styles.notes}
-            />
-          </Field>
-        </ScrollView>
-        <View style={[styles.footer, { backgroundColor: colors.background }]}>
+    <FormLayout
+      title="Nueva tarea"
+      fallbackHref="/tareas"
+      headerRight={<PlusButton label="Guardar" size={36} onPress={save} />}
+      footer={
+        <>
           {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
           <PrimaryButton
             label={saving ? 'Guardando...' : 'Guardar tarea'}
             disabled={saving}
             onPress={save}
           />
-        </View>
-      </View>
-    </SafeAreaView>
+        </>
+      }
+    >
+      <Field label="Título">
+        <FieldInput
+          value={title}
+          onChangeText={setTitle}
+          placeholder="Ej. Lavar los platos"
+          accessibilityLabel="Título"
+        />
+      </Field>
+      <Field label="Categoría">
+        <CategoryPills
+          categories={categories}
+          chosenId={categoryId}
+          onChoose={setPickedCategoryId}
+          onNew={() => router.push('/categorias')}
+        />
+      </Field>
+      <Field label="¿A quién se la asignas?">
+        <SegmentedControl
+          options={MODES}
+          value={mode}
+          onChange={(value) => setMode(value as Mode)}
+        />
+        {mode === 'alguien' ? (
+          <MemberPicker
+            members={members}
+            selectedId={assigneeId}
+            currentUserId={viewerId}
+            onSelect={setAssigneeId}
+          />
+        ) : (
+          <Text style={[styles.hint, { color: colors.textFaint }]}>
+            Cualquier persona del grupo podrá tomarla desde la pestaña Tareas.
+          </Text>
+        )}
+      </Field>
+      <Field label="Frecuencia">
+        <SegmentedControl
+          options={RECURRENCES}
+          value={recurrence}
+          onChange={(value) => setRecurrence(value as Recurrence)}
+        />
+      </Field>
+      <Field label="Fecha límite">
+        <SegmentedControl
+          options={DUE_OFFSETS}
+          value={String(offset)}
+          onChange={(value) => setOffset(Number(value))}
+        />
+      </Field>
+      <Field label="Notas">
+        <FieldInput
+          value={notes}
+          onChangeText={setNotes}
+          placeholder="Agrega notas o instrucciones..."
+          accessibilityLabel="Notas"
+          multiline
+          style={styles.notes}
+        />
+      </Field>
+    </FormLayout>
   );
 }
 
-const FOOTER_ROOM = 100;
-
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  column: { flex: 1, width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
-  header: {
-    paddingHorizontal: Spacing.five,
-    paddingTop: Spacing.five,
-    paddingBottom: Spacing.three,
-  },
-  form: { gap: Spacing.five, padding: Spacing.five, paddingBottom: FOOTER_ROOM + Spacing.five },
   notes: { minHeight: 96, textAlignVertical: 'top' },
   hint: { fontFamily: Fonts.body, fontSize: 13 },
   error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
-  footer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: Spacing.five,
-    paddingVertical: Spacing.three,
-    gap: Spacing.two,
-  },
 });
+
+export default whenStoreReady(NuevaTareaScreen);

@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
-import { contentColumn } from '@/components/contentLayout';
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { CategoryPicker } from '@/components/CategoryPicker';
-import { Header } from '@/components/Header';
+import { FormLayout } from '@/components/FormLayout';
 import { MemberPicker } from '@/components/MemberPicker';
 import { Field, FieldInput } from '@/components/Field';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -16,9 +15,9 @@ import { formatMoney } from '@/format/formatMoney';
 import { expenseFormError, totalDigits } from '@/selectors/expenseForm';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
-import { Fonts, Spacing, useTheme } from '@/theme';
+import { Fonts, useTheme } from '@/theme';
 
-export default function NuevoGastoScreen() {
+function NuevoGastoScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { sharedAccounts, categories, members, createExpense } = useAppData();
@@ -98,88 +97,75 @@ export default function NuevoGastoScreen() {
   };
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
-      <View style={styles.column}>
-        <Header title="Nuevo gasto" showBack fallbackHref="/gastos" size="md" />
-      </View>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.column, styles.fields]}
-      >
-        <Field label="Cuenta compartida">
-          <SharedAccountPicker
-            accounts={sharedAccounts}
-            accountId={accountId}
-            creatingAccount={creatingAccount}
-            newAccountName={newAccountName}
-            onSelectAccount={(id) => {
-              setCreatingAccount(false);
-              setNamingByDefault(false);
-              setAccountId(id);
-            }}
-            onStartNewAccount={() => {
-              setCreatingAccount(true);
-              setNamingByDefault(false);
-              setAccountId(null);
-            }}
-            onNewAccountNameChange={setNewAccountName}
-          />
-        </Field>
-        <Field label="Comercio">
-          <FieldInput
-            value={merchant}
-            onChangeText={setMerchant}
-            placeholder="Ej. Supermercado La Colonia"
-          />
-        </Field>
-        <Field label="Total">
-          <FieldInput
-            value={digits ? formatMoney(Number(digits)) : ''}
-            onChangeText={(text) => setDigits(totalDigits(text))}
-            keyboardType="numeric"
-            placeholder="$0"
-            style={styles.total}
-          />
-        </Field>
-        <Field label="Categoría (opcional)">
-          <CategoryPicker
-            categories={categories}
-            categoryId={categoryId}
-            onChange={setCategoryId}
-          />
-        </Field>
-        <Field label="¿Quién pagó?">
-          <MemberPicker
-            members={members}
-            selectedId={payer}
-            currentUserId={viewerId}
-            onSelect={setPayer}
-          />
-        </Field>
-        <Field label="¿Entre quién se divide?">
-          <SplitPicker
-            members={members}
-            mode={mode}
-            onModeChange={setMode}
-            selectedIds={chosen}
-            onToggle={toggle}
-            currentUserId={viewerId}
-          />
-        </Field>
-        {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
-      </ScrollView>
-      <View style={[styles.column, styles.footer]}>
-        <PrimaryButton label="Guardar gasto" loading={saving} onPress={save} />
-      </View>
-    </SafeAreaView>
+    <FormLayout
+      title="Nuevo gasto"
+      fallbackHref="/gastos"
+      footer={<PrimaryButton label="Guardar gasto" loading={saving} onPress={save} />}
+    >
+      <Field label="Cuenta compartida">
+        <SharedAccountPicker
+          accounts={sharedAccounts}
+          accountId={accountId}
+          creatingAccount={creatingAccount}
+          newAccountName={newAccountName}
+          onSelectAccount={(id) => {
+            setCreatingAccount(false);
+            setNamingByDefault(false);
+            setAccountId(id);
+          }}
+          onStartNewAccount={() => {
+            setCreatingAccount(true);
+            setNamingByDefault(false);
+            setAccountId(null);
+          }}
+          onNewAccountNameChange={setNewAccountName}
+        />
+      </Field>
+      <Field label="Comercio">
+        <FieldInput
+          value={merchant}
+          onChangeText={setMerchant}
+          placeholder="Ej. Supermercado La Colonia"
+        />
+      </Field>
+      <Field label="Total">
+        <FieldInput
+          value={digits ? formatMoney(Number(digits)) : ''}
+          onChangeText={(text) => setDigits(totalDigits(text))}
+          keyboardType="numeric"
+          placeholder="$0"
+          style={styles.total}
+        />
+      </Field>
+      <Field label="Categoría (opcional)">
+        <CategoryPicker categories={categories} categoryId={categoryId} onChange={setCategoryId} />
+      </Field>
+      <Field label="¿Quién pagó?">
+        <MemberPicker
+          members={members}
+          selectedId={payer}
+          currentUserId={viewerId}
+          onSelect={setPayer}
+        />
+      </Field>
+      <Field label="¿Entre quién se divide?">
+        <SplitPicker
+          members={members}
+          mode={mode}
+          onModeChange={setMode}
+          selectedIds={chosen}
+          onToggle={toggle}
+          currentUserId={viewerId}
+        />
+      </Field>
+      {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+    </FormLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  column: contentColumn,
-  fields: { gap: Spacing.five, paddingVertical: Spacing.five },
   total: { fontFamily: Fonts.display, fontSize: 22 },
   error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
-  footer: { paddingVertical: Spacing.three },
 });
+
+export default whenStoreReady(NuevoGastoScreen);

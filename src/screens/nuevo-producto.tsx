@@ -2,11 +2,12 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { Field } from '@/components/Field';
 import { FormError } from '@/components/pantry/FormError';
 import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
-import { FormLayout } from '@/components/pantry/FormLayout';
+import { FormLayout } from '@/components/FormLayout';
 import { leave } from '@/components/pantry/leave';
 import { PantryPhotoPicker } from '@/components/pantry/PantryPhotoPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -23,7 +24,7 @@ const STATUS_OPTIONS = [
   { value: 'pending', label: 'Hace falta comprarlo' },
 ] as const;
 
-export default function NuevoProductoScreen() {
+function NuevoProductoScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { createPantryItem, markPantryMissing } = useAppData();
@@ -128,3 +129,5 @@ const styles = StyleSheet.create({
   duplicateText: { fontFamily: Fonts.body, fontSize: 14 },
   cancel: { fontFamily: Fonts.bodyBold, fontSize: 14, textAlign: 'center' },
 });
+
+export default whenStoreReady(NuevoProductoScreen);

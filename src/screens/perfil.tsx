@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { Avatar } from '@/components/Avatar';
 import { Card } from '@/components/Card';
 import { Field, FieldInput } from '@/components/Field';
@@ -18,7 +19,7 @@ import { isBackendConfigured } from '@/store/backend/settings';
 import type { Group } from '@/store/records';
 import { Fonts, MaxContentWidth, Radii, Spacing, useTheme } from '@/theme';
 
-export default function PerfilScreen() {
+function PerfilScreen() {
   const colors = useTheme();
   const { session, signOut } = useAuth();
   const { myProfile, groups, updateProfile } = useAppData();
@@ -219,3 +220,5 @@ const styles = StyleSheet.create({
   signOut: { alignSelf: 'center', padding: Spacing.three, marginTop: Spacing.five },
   signOutText: { fontFamily: Fonts.bodyBold, fontSize: 15 },
 });
+
+export default whenStoreReady(PerfilScreen, 'account');

@@ -1,3 +1,5 @@
+import { countLabel } from '@/format/countLabel';
+
 export type LevelProgress = {
   level: number;
   target: number;
@@ -24,5 +26,5 @@ export function levelProgress(points: number): LevelProgress {
 }
 
 export function memberCountLabel(count: number): string {
-  return `${count} ${count === 1 ? 'integrante' : 'integrantes'}`;
+  return countLabel(count, 'integrante', 'integrantes');
 }

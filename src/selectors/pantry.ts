@@ -20,6 +20,14 @@ export function pantryQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 
+/** What the pantry tab says when it lists nothing: for a search, that nothing matches it. */
+export function pantryEmptyText(search: string): string {
+  const typed = search.trim();
+  return typed
+    ? `Ningún producto coincide con "${typed}".`
+    : 'No hace falta comprar nada y no se ha comprado nada hoy.';
+}
+
 const matches = (item: PantryItem, query: string) => item.name.toLowerCase().includes(query);
 
 // What the pantry tab lists: the products still to buy, and those bought on the local day of `now`.

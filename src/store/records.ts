@@ -101,6 +101,8 @@ export type Expense = {
   paid_by: string;
   receipt_url: string | null;
   expense_date: string;
+  /** When it was recorded: the order of the expenses of one day. */
+  created_at: string;
   expense_splits: ExpenseSplit[];
 };
 

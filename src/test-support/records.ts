@@ -75,6 +75,7 @@ export function anExpense(fields: Partial<Expense> = {}): Expense {
     paid_by: 'm1',
     receipt_url: null,
     expense_date: '2026-03-10',
+    created_at: '2026-03-10T15:00:00.000Z',
     expense_splits: [],
     ...fields,
   };

@@ -5,8 +5,10 @@ import { createStateStore, demoInitialState, type StoreState } from '@/store/app
 import { appDataValue } from '@/store/app-data/value';
 
 // A store value as the provider would give it, from the demo household with some state replaced.
+// The lists count as the active group's unless the patch says whose they are.
 export function storeValue(patch: Partial<StoreState> = {}, viewerId: string | null = null) {
-  const state = { ...demoInitialState(buildDemoHousehold(new Date())), ...patch };
+  const demo = demoInitialState(buildDemoHousehold(new Date()));
+  const state = { ...demo, contentGroupId: patch.activeGroupId ?? demo.activeGroupId, ...patch };
   return appDataValue(state, { ...createStateStore(state), client: null, viewerId });
 }
 

@@ -160,7 +160,7 @@ async function signup(req: IncomingMessage, res: ServerResponse, ctx: AuthContex
     );
     const user = rows[0];
     if (!user || ctx.confirmEmail) return { user };
-    return { user, session: await issueSession(tx, ctx.tokens, user) };
+    return { user, session: await signInWithinTransaction(tx, ctx, user.id) };
   });
   if (!created.user) {
     if (!ctx.confirmEmail || !confirmationToken)
@@ -178,6 +178,15 @@ async function signup(req: IncomingMessage, res: ServerResponse, ctx: AuthContex
   sendJson(res, 200, created.session, API_VERSION_HEADER);
 }
 
+// Every answer that hands out a new session is a sign-in, and records its time.
+async function signInWithinTransaction(tx: Db, ctx: AuthContext, userId: string) {
+  const { rows } = await tx.query<UserRow>(
+    `UPDATE auth.users SET last_sign_in_at = now(), updated_at = now() WHERE id = $1 RETURNING ${USER_COLUMNS}`,
+    [userId],
+  );
+  return issueSession(tx, ctx.tokens, rows[0]);
+}
+
 async function passwordGrant(
   req: IncomingMessage,
   res: ServerResponse,
@@ -191,13 +200,7 @@ async function passwordGrant(
   const good = await verifyPassword(password, user?.encrypted_password ?? null);
   if (!user || !good) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
   if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
-  const session = await ctx.db.transaction(async (tx) => {
-    const { rows } = await tx.query<UserRow>(
-      `UPDATE auth.users SET last_sign_in_at = now(), updated_at = now() WHERE id = $1 RETURNING ${USER_COLUMNS}`,
-      [user.id],
-    );
-    return issueSession(tx, ctx.tokens, rows[0]);
-  });
+  const session = await ctx.db.transaction((tx) => signInWithinTransaction(tx, ctx, user.id));
   sendJson(res, 200, session, API_VERSION_HEADER);
 }
 
@@ -330,7 +333,7 @@ async function verifyToken(
   if (!('user' in outcome))
     throw authError(403, 'otp_expired', 'Email link is invalid or has expired');
   const user = outcome.user;
-  const session = await ctx.db.transaction((tx) => issueSession(tx, ctx.tokens, user));
+  const session = await ctx.db.transaction((tx) => signInWithinTransaction(tx, ctx, user.id));
   sendJson(res, 200, session, API_VERSION_HEADER);
 }
 

@@ -42,6 +42,16 @@ function noKey(area: Area): HttpError {
   );
 }
 
+async function checkApiKey(req: IncomingMessage, tokens: TokenService): Promise<void> {
+  const key = req.headers.apikey;
+  if (typeof key !== 'string' || key === '') throw noKey('auth');
+  try {
+    await tokens.verify(key);
+  } catch {
+    throw restError(401, 'PGRST301', 'Invalid API key', null, "Send this backend's anon key.");
+  }
+}
+
 function badToken(area: Area, message: string): HttpError {
   if (area === 'storage') return storageError(400, 'Unauthorized', message);
   return restError(401, message === 'JWT expired' ? 'PGRST303' : 'PGRST301', message);
@@ -79,7 +89,10 @@ async function route(
   const area = match[1] as Area;
   const rest = match[2] ?? '/';
   setArea(area);
-  if (area === 'auth')
+  if (area === 'auth') {
+    // As on the hosted service, auth answers only a caller with this backend's key; the
+    // confirmation link, opened from a mail or the log, carries none.
+    if (!(req.method === 'GET' && rest === '/verify')) await checkApiKey(req, ctx.tokens);
     return handleAuth(
       req,
       res,
@@ -87,6 +100,7 @@ async function route(
       rest,
       url.searchParams,
     );
+  }
   let claims: Claims | null;
   try {
     claims = await verifiedClaims(req, ctx.tokens);

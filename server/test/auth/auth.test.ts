@@ -37,8 +37,11 @@ describe('without e-mail confirmation', async () => {
     assert.equal(data.user?.identities?.length, 1);
     assert.deepEqual(data.user?.user_metadata, { first_name: 'Ana', username: 'ana' });
     assert.ok(data.user?.email_confirmed_at);
+    // A sign-up that gives a session is a sign-in.
+    assert.ok(data.user?.last_sign_in_at);
     const me = await client.auth.getUser();
     assert.equal(me.data.user?.id, data.user?.id);
+    assert.equal(me.data.user?.last_sign_in_at, data.user?.last_sign_in_at);
   });
 
   test('a second sign-up of an address is refused as already registered', async () => {
@@ -278,5 +281,33 @@ describe('rate limits', async () => {
       password,
     });
     assert.equal(other.status, 400, 'another address is not limited');
+  });
+});
+
+describe('the API key', async () => {
+  const backend = await startTestBackend({ jwtSecret: 'a-test-secret-that-is-long-enough-111' });
+  const other = await startTestBackend({ jwtSecret: 'another-secret-that-is-long-enough-22' });
+
+  test('auth answers only a request with this backend key', async () => {
+    const body = { email: newEmail(), password };
+    for (const [key, status] of [
+      [undefined, 401],
+      ['', 401],
+      ['not-a-key', 401],
+      [other.anonKey, 401],
+    ] as const) {
+      const res = await fetch(`${backend.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(key === undefined ? {} : { apikey: key }),
+        },
+        body: JSON.stringify(body),
+      });
+      assert.equal(res.status, status, `key ${key}`);
+    }
+    const signIn = await backend.client().auth.signInWithPassword(body);
+    assert.equal(signIn.error?.code, 'invalid_credentials', 'no account was made without the key');
+    assert.equal((await authPost(backend.url, backend.anonKey, '/signup', body)).status, 200);
   });
 });

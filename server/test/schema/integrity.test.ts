@@ -297,6 +297,7 @@ test('rows the app inserts get the values it leaves to the backend', async () =>
   assert.ok(row.task.id && row.task.created_at);
   assert.ok(row.account.id && row.account.created_at);
   assert.equal(row.expense.dated_today, true);
+  assert.ok(row.expense.created_at);
   assert.equal(row.split.settled, false);
   assert.equal(Number(row.split.amount), 33.33);
   assert.equal(row.item.is_archived, false);

@@ -108,9 +108,8 @@ test('a search that finds nothing says so although the pantry holds products', a
   await fireEvent.changeText(screen.getByPlaceholderText('Buscar producto...'), '  LECH ');
   expect(screen.getByText('Leche')).toBeVisible();
   await fireEvent.changeText(screen.getByPlaceholderText('Buscar producto...'), 'arroz');
-  expect(
-    screen.getByText('No hace falta comprar nada y no se ha comprado nada hoy.'),
-  ).toBeVisible();
+  expect(screen.getByText('Ningún producto coincide con "arroz".')).toBeVisible();
+  expect(screen.queryByText('No hace falta comprar nada y no se ha comprado nada hoy.')).toBeNull();
 });
 
 test('without a group: the title row without the plus button, and the no-group card', async () => {

@@ -22,7 +22,6 @@ describe('Header', () => {
   test.each([
     ['a screen beneath', true, '/gastos', { back: 1, replace: [] }],
     ['nothing beneath', false, '/gastos', { back: 0, replace: ['/gastos'] }],
-    ['nothing beneath and no fallback', false, undefined, { back: 0, replace: [] }],
   ] as const)('back with %s', async (_, canGoBack, fallbackHref, expected) => {
     const router = mockRouter(canGoBack);
     await render(<Header title="Nuevo gasto" size="md" showBack fallbackHref={fallbackHref} />);

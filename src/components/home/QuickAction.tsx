@@ -28,10 +28,10 @@ export function QuickAction({ label, primary, onPress }: QuickActionProps) {
 }
 
 const styles = StyleSheet.create({
-  // Each takes its label's width and an equal share of what is left, so no label is cut.
+  // Two equal columns: room for the longest label on the narrowest phone, edges on the margins.
   quick: {
     flexGrow: 1,
-    flexBasis: 'auto',
+    flexBasis: '40%',
     paddingHorizontal: Spacing.two,
     flexDirection: 'row',
     alignItems: 'center',

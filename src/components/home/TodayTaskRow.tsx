@@ -30,7 +30,7 @@ export function TodayTaskRow({ task, categories, members, onToggle }: TodayTaskR
           {task.title}
         </Text>
         <Text style={[styles.caption, { color: colors.textSecondary }]} numberOfLines={1}>
-          {`${category?.name ?? 'Sin categoría'} · ${assignee?.name ?? ''}`}
+          {[category?.name ?? 'Sin categoría', assignee?.name].filter(Boolean).join(' · ')}
         </Text>
       </View>
       <TaskTick title={task.title} done={done} onToggle={onToggle} />

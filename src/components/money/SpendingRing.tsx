@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, G } from 'react-native-svg';
+import Svg, { Circle } from 'react-native-svg';
 
 import { formatMoney } from '@/format/formatMoney';
 import { RING, type RingArc } from '@/selectors/spending';
@@ -13,19 +13,24 @@ export function SpendingRing({ arcs, total }: { arcs: readonly RingArc[]; total:
   const circle = { cx: CENTRE, cy: CENTRE, r: RING.radius, strokeWidth: RING.stroke, fill: 'none' };
   return (
     <View style={styles.box}>
-      <Svg width={RING.size} height={RING.size} viewBox={`0 0 ${RING.size} ${RING.size}`}>
+      {/* Turned as a whole so the arcs start at twelve o'clock: an SVG transform origin is no
+          valid property on the web. */}
+      <Svg
+        width={RING.size}
+        height={RING.size}
+        viewBox={`0 0 ${RING.size} ${RING.size}`}
+        style={styles.fromTop}
+      >
         <Circle {...circle} stroke={colors.surfaceAlt} />
-        <G rotation={-90} origin={`${CENTRE}, ${CENTRE}`}>
-          {arcs.map((arc, i) => (
-            <Circle
-              key={i}
-              {...circle}
-              stroke={arc.color}
-              strokeDasharray={arc.dashArray}
-              strokeDashoffset={arc.dashOffset}
-            />
-          ))}
-        </G>
+        {arcs.map((arc, i) => (
+          <Circle
+            key={i}
+            {...circle}
+            stroke={arc.color}
+            strokeDasharray={arc.dashArray}
+            strokeDashoffset={arc.dashOffset}
+          />
+        ))}
       </Svg>
       <View style={styles.centre} pointerEvents="none">
         <Text style={[styles.caption, { color: colors.textFaint }]}>TOTAL</Text>
@@ -39,6 +44,7 @@ export function SpendingRing({ arcs, total }: { arcs: readonly RingArc[]; total:
 
 const styles = StyleSheet.create({
   box: { width: RING.size, height: RING.size, alignSelf: 'center' },
+  fromTop: { transform: [{ rotate: '-90deg' }] },
   centre: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

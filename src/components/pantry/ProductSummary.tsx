@@ -22,7 +22,10 @@ export function ProductSummary({ item, subtitle }: ProductSummaryProps) {
             {item.name}
           </Text>
           {item.quantity > 1 ? (
-            <Text style={[styles.pill, { backgroundColor: colors.surfaceAlt, color: colors.text }]}>
+            <Text
+              numberOfLines={1}
+              style={[styles.pill, { backgroundColor: colors.surfaceAlt, color: colors.text }]}
+            >
               x{item.quantity}
             </Text>
           ) : null}
@@ -64,6 +67,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingHorizontal: Spacing.two,
     paddingVertical: Spacing.half,
+    flexShrink: 0,
   },
   subtitle: { fontFamily: Fonts.body, fontSize: 12, flexShrink: 1 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three },

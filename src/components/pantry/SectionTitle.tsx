@@ -14,5 +14,6 @@ const styles = StyleSheet.create({
     fontSize: 13,
     letterSpacing: 0.8,
     paddingTop: Spacing.three,
+    paddingBottom: Spacing.two,
   },
 });

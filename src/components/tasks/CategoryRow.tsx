@@ -1,6 +1,7 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { countLabel } from '@/format/countLabel';
 import { IconCircle } from '@/components/IconCircle';
 import { categoryStyle } from '@/format/categoryStyle';
 import type { Category } from '@/store/records';
@@ -34,7 +35,9 @@ export function CategoryRow({ category, count, first, last, onPress }: CategoryR
       </IconCircle>
       <View style={styles.text}>
         <Text style={[styles.name, { color: colors.text }]}>{category.name}</Text>
-        <Text style={[styles.count, { color: colors.textFaint }]}>{`${count} tareas`}</Text>
+        <Text style={[styles.count, { color: colors.textFaint }]}>
+          {countLabel(count, 'tarea', 'tareas')}
+        </Text>
       </View>
       <ChevronRight size={18} color={colors.textFaint} />
     </Pressable>

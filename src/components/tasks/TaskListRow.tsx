@@ -26,13 +26,15 @@ export function TaskListRow({ task, category, assigneeName, onToggle }: TaskList
       onToggle={onToggle}
       caption={
         <View style={styles.caption}>
-          <Text style={[styles.text, ink]}>{`${category?.name ?? 'Sin categoría'} ·`}</Text>
+          <Text numberOfLines={1} style={[styles.text, ink]}>
+            {`${category?.name ?? 'Sin categoría'} ·`}
+          </Text>
           {task.recurrence !== 'none' ? (
             <View testID="repeat-icon">
               <Repeat size={12} color={colors.textFaint} />
             </View>
           ) : null}
-          <Text style={[styles.text, ink]}>
+          <Text numberOfLines={1} style={[styles.text, styles.rest, ink]}>
             {`${RECURRENCE_LABELS[task.recurrence]} · ${assigneeName}`}
           </Text>
         </View>
@@ -42,6 +44,8 @@ export function TaskListRow({ task, category, assigneeName, onToggle }: TaskList
 }
 
 const styles = StyleSheet.create({
-  caption: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.one },
-  text: { fontFamily: Fonts.body, fontSize: 13 },
+  // One line: what does not fit ends in an ellipsis, never a lone " ·" at the end of a line.
+  caption: { flexDirection: 'row', alignItems: 'center', gap: Spacing.one },
+  text: { fontFamily: Fonts.body, fontSize: 13, flexShrink: 0 },
+  rest: { flexShrink: 1 },
 });

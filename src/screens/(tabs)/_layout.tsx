@@ -22,7 +22,7 @@ const TABS: { name: string; href: Href; label: string; icon: LucideIcon }[] = [
 
 export default function TabsLayout() {
   return (
-    <Tabs>
+    <Tabs options={{ backBehavior: 'history' }}>
       <TabSlot style={styles.slot} />
       <TabList asChild>
         <BottomNavBar>

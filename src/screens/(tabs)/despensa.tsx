@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { contentColumn, RowGap } from '@/components/contentLayout';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { BoughtTodayRow } from '@/components/pantry/BoughtTodayRow';
@@ -14,7 +15,7 @@ import { NeededCard } from '@/components/pantry/NeededCard';
 import { SearchRow } from '@/components/pantry/SearchRow';
 import { SectionTitle } from '@/components/pantry/SectionTitle';
 import { RoundButton } from '@/components/RoundButton';
-import { memberNames, pantryQuery, pantrySections } from '@/selectors/pantry';
+import { memberNames, pantryEmptyText, pantryQuery, pantrySections } from '@/selectors/pantry';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import type { PantryItem } from '@/store/records';
@@ -22,7 +23,7 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 
 type Section = { key: 'needed' | 'today'; title: string; data: PantryItem[] };
 
-export default function DespensaScreen() {
+function DespensaScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { activeGroup, members, pantryItems, claimPantryItem, cancelPantryClaim } = useAppData();
@@ -135,7 +136,7 @@ export default function DespensaScreen() {
             <>
               {sections.length === 0 ? (
                 <Text style={[styles.empty, { color: colors.textFaint }]}>
-                  No hace falta comprar nada y no se ha comprado nada hoy.
+                  {pantryEmptyText(search)}
                 </Text>
               ) : null}
               {error !== null ? (
@@ -171,3 +172,5 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.six,
   },
 });
+
+export default whenStoreReady(DespensaScreen);

@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { RowGap } from '@/components/contentLayout';
 import { AccountCard } from '@/components/money/AccountCard';
 import { BalanceCard } from '@/components/money/BalanceCard';
@@ -22,7 +23,7 @@ import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 
 const keyOf = (expense: Expense) => expense.id;
 
-export default function GastosScreen() {
+function GastosScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { activeGroup, members, sharedAccounts, expenses } = useAppData();
@@ -123,3 +124,5 @@ const styles = StyleSheet.create({
   add: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   empty: { fontFamily: Fonts.body, fontSize: 14 },
 });
+
+export default whenStoreReady(GastosScreen);

@@ -3,6 +3,7 @@ import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import Trophy from 'lucide-react-native/icons/trophy';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { Avatar } from '@/components/Avatar';
 import { Card } from '@/components/Card';
 import { NoGroupCard } from '@/components/NoGroupCard';
@@ -16,7 +17,7 @@ import { useAuth } from '@/store/auth/AuthProvider';
 import { isBackendConfigured } from '@/store/backend/settings';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
-export default function GrupoScreen() {
+function GrupoScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { activeGroup, members } = useAppData();
@@ -169,3 +170,5 @@ const styles = StyleSheet.create({
   signOut: { alignSelf: 'center', padding: Spacing.three },
   signOutText: { fontFamily: Fonts.bodyBold, fontSize: 15 },
 });
+
+export default whenStoreReady(GrupoScreen);

@@ -5,7 +5,9 @@ import House from 'lucide-react-native/icons/house';
 import Settings from 'lucide-react-native/icons/settings';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
+import { DemoMark } from '@/components/home/DemoMark';
 import { FigureCard } from '@/components/home/FigureCard';
 import { QuickAction } from '@/components/home/QuickAction';
 import { RankingRow } from '@/components/home/RankingRow';
@@ -22,6 +24,7 @@ import { toBuy, toBuySummary } from '@/selectors/pantry';
 import { doneOverall, todayProgress } from '@/selectors/today';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
+import { isBackendConfigured } from '@/store/backend/settings';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
 const QUICK_ACTIONS: { label: string; href: Href; primary?: boolean }[] = [
@@ -31,7 +34,7 @@ const QUICK_ACTIONS: { label: string; href: Href; primary?: boolean }[] = [
   { label: 'Evento', href: '/calendario' },
 ];
 
-export default function InicioScreen() {
+function InicioScreen() {
   const colors = useTheme();
   const router = useRouter();
   const {
@@ -81,19 +84,22 @@ export default function InicioScreen() {
         </RoundButton>
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => router.push('/grupos')}
-        style={[styles.pill, { backgroundColor: colors.surface, borderColor: colors.border }]}
-      >
-        <IconCircle size={24} background={colors.primarySoft}>
-          <House size={13} color={colors.primary} />
-        </IconCircle>
-        <Text style={[styles.pillText, { color: colors.text }]}>
-          {activeGroup?.name ?? 'Sin grupo'}
-        </Text>
-        <ChevronDown size={16} color={colors.textSecondary} />
-      </Pressable>
+      <View style={styles.pillRow}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/grupos')}
+          style={[styles.pill, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
+          <IconCircle size={24} background={colors.primarySoft}>
+            <House size={13} color={colors.primary} />
+          </IconCircle>
+          <Text numberOfLines={1} style={[styles.pillText, { color: colors.text }]}>
+            {activeGroup?.name ?? 'Sin grupo'}
+          </Text>
+          <ChevronDown size={16} color={colors.textSecondary} />
+        </Pressable>
+        {isBackendConfigured ? null : <DemoMark />}
+      </View>
 
       {!activeGroup ? (
         <NoGroupCard message="Crea un grupo o únete a uno para ver y compartir tareas, gastos y el ranking familiar." />
@@ -178,7 +184,7 @@ export default function InicioScreen() {
             )}
           </Section>
 
-          <View style={styles.row}>
+          <View style={styles.quickActions}>
             {QUICK_ACTIONS.map((action) => (
               <QuickAction
                 key={action.label}
@@ -208,10 +214,11 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     borderWidth: 2,
   },
+  pillRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
+    flexShrink: 1,
     gap: Spacing.two,
     paddingVertical: Spacing.one,
     paddingLeft: Spacing.one,
@@ -219,10 +226,13 @@ const styles = StyleSheet.create({
     borderRadius: Radii.pill,
     borderWidth: 1,
   },
-  pillText: { fontFamily: Fonts.bodyBold, fontSize: 14 },
+  pillText: { fontFamily: Fonts.bodyBold, fontSize: 14, flexShrink: 1 },
   progressCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   caption: { fontFamily: Fonts.body, fontSize: 13 },
   big: { fontFamily: Fonts.display, fontSize: 24 },
   empty: { fontFamily: Fonts.body, fontSize: 14 },
   row: { flexDirection: 'row', gap: Spacing.two },
+  quickActions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.two },
 });
+
+export default whenStoreReady(InicioScreen);

@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { RowGap } from '@/components/contentLayout';
 import { Chip } from '@/components/Chip';
 import { NoGroupCard } from '@/components/NoGroupCard';
@@ -17,7 +18,7 @@ import { taskListItems, taskSections, type TaskListItem } from '@/selectors/task
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 
-export default function TareasScreen() {
+function TareasScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { category } = useLocalSearchParams<{ category?: string }>();
@@ -155,3 +156,5 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: Spacing.five, paddingBottom: Spacing.eight },
   empty: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', marginTop: Spacing.six },
 });
+
+export default whenStoreReady(TareasScreen);

@@ -1,12 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 import Receipt from 'lucide-react-native/icons/receipt';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { contentColumn } from '@/components/contentLayout';
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
-import { Header } from '@/components/Header';
+import { FormLayout } from '@/components/FormLayout';
 import { IconCircle } from '@/components/IconCircle';
 import { SplitRow } from '@/components/money/SplitRow';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -17,7 +16,7 @@ import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
-export default function FacturaDetalleScreen() {
+function FacturaDetalleScreen() {
   const colors = useTheme();
   const { id } = useLocalSearchParams<{ id: string }>();
   const { expenses, members, sharedAccounts, settleExpense } = useAppData();
@@ -28,12 +27,11 @@ export default function FacturaDetalleScreen() {
 
   if (!detail) {
     return (
-      <SafeAreaView edges={['top']} style={[styles.safe, styles.column]}>
-        <Header title="Detalle de gasto" showBack fallbackHref="/gastos" size="md" />
+      <FormLayout title="Detalle de gasto" fallbackHref="/gastos">
         <Text style={[styles.missing, { color: colors.textFaint }]}>
           No encontramos este gasto.
         </Text>
-      </SafeAreaView>
+      </FormLayout>
     );
   }
 
@@ -51,46 +49,39 @@ export default function FacturaDetalleScreen() {
       : 'Confirmar división';
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
-      <View style={styles.column}>
-        <Header title="Detalle de gasto" showBack size="md" />
-      </View>
-      <ScrollView contentContainerStyle={[styles.column, styles.content]}>
-        <Card style={styles.receipt}>
-          <IconCircle size={56} background={colors.primarySoft}>
-            <Receipt size={26} color={colors.primary} />
-          </IconCircle>
-          <View style={styles.receiptTexts}>
-            <Text style={[styles.merchant, { color: colors.text }]}>{expense.merchant}</Text>
-            <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text>
-            <Text style={[styles.total, { color: colors.text }]}>{formatMoney(expense.total)}</Text>
-          </View>
-        </Card>
-        <Section title={`División entre ${expense.expense_splits.length}`}>
-          {expense.expense_splits.length === 0 ? (
-            <Text style={[styles.faint, { color: colors.textFaint }]}>
-              Este gasto no tiene una división registrada.
-            </Text>
-          ) : (
-            <Card>
-              {rows.map((row) => (
-                <SplitRow key={row.split.id} {...row} />
-              ))}
-            </Card>
-          )}
-        </Section>
-      </ScrollView>
-      <View style={[styles.column, styles.footer]}>
-        <PrimaryButton label={label} onPress={allSettled ? () => undefined : settle} />
-      </View>
-    </SafeAreaView>
+    <FormLayout
+      title="Detalle de gasto"
+      fallbackHref="/gastos"
+      footer={<PrimaryButton label={label} onPress={allSettled ? () => undefined : settle} />}
+    >
+      <Card style={styles.receipt}>
+        <IconCircle size={56} background={colors.primarySoft}>
+          <Receipt size={26} color={colors.primary} />
+        </IconCircle>
+        <View style={styles.receiptTexts}>
+          <Text style={[styles.merchant, { color: colors.text }]}>{expense.merchant}</Text>
+          <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text>
+          <Text style={[styles.total, { color: colors.text }]}>{formatMoney(expense.total)}</Text>
+        </View>
+      </Card>
+      <Section title={`División entre ${expense.expense_splits.length}`}>
+        {expense.expense_splits.length === 0 ? (
+          <Text style={[styles.faint, { color: colors.textFaint }]}>
+            Este gasto no tiene una división registrada.
+          </Text>
+        ) : (
+          <Card>
+            {rows.map((row) => (
+              <SplitRow key={row.split.id} {...row} />
+            ))}
+          </Card>
+        )}
+      </Section>
+    </FormLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  column: contentColumn,
-  content: { gap: Spacing.five, paddingVertical: Spacing.five },
   missing: { fontFamily: Fonts.body, fontSize: 15, textAlign: 'center', marginTop: Spacing.eight },
   receipt: { flexDirection: 'row', alignItems: 'center', gap: Spacing.four },
   receiptTexts: { flex: 1, gap: Spacing.one },
@@ -98,5 +89,6 @@ const styles = StyleSheet.create({
   subtitle: { fontFamily: Fonts.body, fontSize: 13 },
   total: { fontFamily: Fonts.display, fontSize: 30 },
   faint: { fontFamily: Fonts.body, fontSize: 14 },
-  footer: { paddingVertical: Spacing.three },
 });
+
+export default whenStoreReady(FacturaDetalleScreen);

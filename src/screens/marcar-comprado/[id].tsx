@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { CategoryPicker } from '@/components/CategoryPicker';
 import { IconCircle } from '@/components/IconCircle';
 import { MemberPicker } from '@/components/MemberPicker';
@@ -9,7 +10,7 @@ import { PantryThumbnail } from '@/components/PantryThumbnail';
 import { Field } from '@/components/Field';
 import { FormError } from '@/components/pantry/FormError';
 import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
-import { FormLayout } from '@/components/pantry/FormLayout';
+import { FormLayout } from '@/components/FormLayout';
 import { leave } from '@/components/pantry/leave';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { QuantityStepper } from '@/components/QuantityStepper';
@@ -27,7 +28,7 @@ import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
-export default function MarcarCompradoScreen() {
+function MarcarCompradoScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -156,3 +157,5 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 12 },
   hintText: { fontFamily: Fonts.body, fontSize: 13, flex: 1 },
 });
+
+export default whenStoreReady(MarcarCompradoScreen);

@@ -2,12 +2,13 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { PantryThumbnail } from '@/components/PantryThumbnail';
 import { Field } from '@/components/Field';
 import { FormError } from '@/components/pantry/FormError';
 import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
-import { FormLayout } from '@/components/pantry/FormLayout';
+import { FormLayout } from '@/components/FormLayout';
 import { PantryPhotoPicker } from '@/components/pantry/PantryPhotoPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { QuantityStepper } from '@/components/QuantityStepper';
@@ -37,7 +38,7 @@ function fieldsOf(item: PantryItem | undefined): Fields {
   };
 }
 
-export default function ProductoDetalleScreen() {
+function ProductoDetalleScreen() {
   const colors = useTheme();
   const { id } = useLocalSearchParams<{ id: string }>();
   const { pantryItems, members, updatePantryItem } = useAppData();
@@ -213,3 +214,5 @@ const styles = StyleSheet.create({
   infoLabel: { fontFamily: Fonts.body, fontSize: 14 },
   infoValue: { fontFamily: Fonts.bodyMedium, fontSize: 14, flexShrink: 1, textAlign: 'right' },
 });
+
+export default whenStoreReady(ProductoDetalleScreen);

@@ -5,6 +5,7 @@ import {
   hasPriceLine,
   lastPurchaseLine,
   memberNames,
+  pantryEmptyText,
   pantryQuery,
   pantrySections,
   stockItems,
@@ -112,4 +113,12 @@ test.each([
 ])('price %j and place %j: price line shown %s', (price, place, shown) => {
   const item = { ...aPantryItem('Pan', 'pending'), reference_price: price, usual_place: place };
   expect(hasPriceLine(item)).toBe(shown);
+});
+
+test.each([
+  ['', 'No hace falta comprar nada y no se ha comprado nada hoy.'],
+  ['   ', 'No hace falta comprar nada y no se ha comprado nada hoy.'],
+  ['  Café ', 'Ningún producto coincide con "Café".'],
+])('an empty list after the search %p says %p', (search, expected) => {
+  expect(pantryEmptyText(search)).toBe(expected);
 });

@@ -137,6 +137,7 @@ export function buildDemoHousehold(now: Date): DemoHousehold {
       paid_by: first,
       receipt_url: null,
       expense_date: localDateText(now),
+      created_at: at(i),
       expense_splits: splitMembers.map((m) => ({
         id: `${e.id}-${m.id}`,
         expense_id: e.id,

@@ -3,7 +3,7 @@ import { localDateText } from '@/format/localDate';
 import type { BackendClient } from '@/store/backend/client';
 import type { OpResult } from '@/store/records';
 
-import { NO_GROUP_MESSAGE, warn, type StoreContext } from './context';
+import { contentRefusal, warn, type StoreContext } from './context';
 import { loadGroupContent } from './loading';
 import { actorName, notifyOtherMembers } from './notify';
 
@@ -43,7 +43,7 @@ async function accountFor(
 export async function createExpense(ctx: StoreContext, input: ExpenseInput): Promise<OpResult> {
   const { client, viewerId } = ctx;
   const { activeGroupId: groupId, members } = ctx.getState();
-  if (!client || !groupId || !viewerId) return { error: NO_GROUP_MESSAGE };
+  if (!client || !groupId || !viewerId) return { error: contentRefusal(ctx) };
 
   const account = await accountFor(client, viewerId, groupId, input);
   if ('error' in account) return account;

@@ -1,15 +1,22 @@
 import type { StoreContext } from './context';
 import { loadGroups, loadNotifications, refreshMyProfile } from './loading';
-import { EMPTY_CONTENT } from './state';
+import { EMPTY_CONTENT, NOTHING_LOADED } from './state';
 
 // Runs once at start and whenever the viewer changes.
 export function startForViewer(ctx: StoreContext): void {
   if (!ctx.client) return;
   if (ctx.viewerId) {
+    ctx.setState(NOTHING_LOADED);
     void loadGroups(ctx);
     void loadNotifications(ctx);
     void refreshMyProfile(ctx);
   } else {
-    ctx.setState({ ...EMPTY_CONTENT, groups: [], activeGroupId: null, myProfile: null });
+    ctx.setState({
+      ...EMPTY_CONTENT,
+      ...NOTHING_LOADED,
+      groups: [],
+      activeGroupId: null,
+      myProfile: null,
+    });
   }
 }

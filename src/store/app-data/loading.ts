@@ -37,8 +37,8 @@ export async function loadGroups(ctx: StoreContext): Promise<Group[]> {
     client.from('group_members').select('role, points, groups(*)').eq('profile_id', viewerId),
     readStoredActiveGroup(ctx),
   ]);
-  ctx.setState({ groupsLoading: false });
   if (result.error) {
+    ctx.setState({ groupsLoading: false, groupsLoaded: true });
     warn('no se pudieron cargar los grupos:', result.error);
     return [];
   }
@@ -47,7 +47,10 @@ export async function loadGroups(ctx: StoreContext): Promise<Group[]> {
   );
   ctx.setState({ groups });
   const active = chooseActiveGroup(groups, ctx.getState().activeGroupId, storedId);
+  // The active group is chosen (and its content load begun) before the groups count as loaded,
+  // so no state in between looks like a viewer without groups.
   void setActiveGroupId(ctx, active);
+  ctx.setState({ groupsLoading: false, groupsLoaded: true });
   return groups;
 }
 
@@ -60,8 +63,10 @@ export async function loadNotifications(ctx: StoreContext): Promise<void> {
     .eq('profile_id', viewerId)
     .order('created_at', { ascending: false })
     .limit(50);
-  if (error) warn('no se pudieron cargar las notificaciones:', error);
-  else ctx.setState({ notifications: (data ?? []) as Notification[] });
+  if (error) {
+    ctx.setState({ notificationsLoaded: true });
+    warn('no se pudieron cargar las notificaciones:', error);
+  } else ctx.setState({ notifications: (data ?? []) as Notification[], notificationsLoaded: true });
 }
 
 export async function refreshMyProfile(ctx: StoreContext): Promise<void> {
@@ -72,8 +77,10 @@ export async function refreshMyProfile(ctx: StoreContext): Promise<void> {
     .select('*')
     .eq('id', viewerId)
     .maybeSingle();
-  if (error) warn('no se pudo cargar tu perfil:', error);
-  else ctx.setState({ myProfile: (data as Profile | null) ?? null });
+  if (error) {
+    ctx.setState({ profileLoaded: true });
+    warn('no se pudo cargar tu perfil:', error);
+  } else ctx.setState({ myProfile: (data as Profile | null) ?? null, profileLoaded: true });
 }
 
 export async function loadGroupContent(ctx: StoreContext, groupId: string): Promise<void> {
@@ -87,7 +94,9 @@ export async function loadGroupContent(ctx: StoreContext, groupId: string): Prom
     inGroup('categories').order('is_default', { ascending: false }),
     inGroup('tasks').order('created_at', { ascending: false }),
     inGroup('shared_accounts').order('created_at', { ascending: true }),
-    inGroup('expenses', '*, expense_splits(*)').order('expense_date', { ascending: false }),
+    inGroup('expenses', '*, expense_splits(*)')
+      .order('expense_date', { ascending: false })
+      .order('created_at', { ascending: false }),
     inGroup('pantry_items').eq('is_archived', false).order('name', { ascending: true }),
     inGroup('pantry_events').order('created_at', { ascending: false }).limit(30),
   ]);
@@ -119,6 +128,7 @@ export async function loadGroupContent(ctx: StoreContext, groupId: string): Prom
     expenses: rows<Expense>(expenses),
     pantryItems: rows<PantryItem>(pantry),
     pantryEvents: rows<PantryEvent>(events),
+    contentGroupId: groupId,
   });
 }
 
@@ -131,7 +141,8 @@ export async function refreshGroupContent(ctx: StoreContext): Promise<void> {
 // returned promise).
 export function setActiveGroupId(ctx: StoreContext, id: string | null): Promise<void> {
   const changed = ctx.getState().activeGroupId !== id;
-  ctx.setState({ activeGroupId: id });
+  // Without a backend the lists stay as they are and count as the chosen group's.
+  ctx.setState(ctx.client ? { activeGroupId: id } : { activeGroupId: id, contentGroupId: id });
   persistActiveGroup(ctx, id);
   return changed && id && ctx.client ? loadGroupContent(ctx, id) : Promise.resolve();
 }

@@ -8,6 +8,14 @@ export type StoreState = HouseholdContent & {
   groups: Group[];
   activeGroupId: string | null;
   myProfile: Profile | null;
+  /** The viewer's groups have answered once (with rows or a failure). */
+  groupsLoaded: boolean;
+  /** The viewer's profile has answered once. */
+  profileLoaded: boolean;
+  /** The viewer's notifications have answered once. */
+  notificationsLoaded: boolean;
+  /** The group whose content the lists hold, once a content load has applied. */
+  contentGroupId: string | null;
 };
 
 export type StateStore = {
@@ -35,11 +43,45 @@ export function configuredInitialState(): StoreState {
     groups: [],
     activeGroupId: null,
     myProfile: null,
+    ...NOTHING_LOADED,
   };
 }
 
+export const NOTHING_LOADED = {
+  groupsLoaded: false,
+  profileLoaded: false,
+  notificationsLoaded: false,
+  contentGroupId: null,
+} as const;
+
 export function demoInitialState(demo: DemoHousehold): StoreState {
-  return { ...demo, groupsLoading: false, contentLoading: false };
+  return {
+    ...demo,
+    groupsLoading: false,
+    contentLoading: false,
+    groupsLoaded: true,
+    profileLoaded: true,
+    notificationsLoaded: true,
+    contentGroupId: demo.activeGroupId,
+  };
+}
+
+/**
+ * Whether the lists can be shown as they are: the viewer's groups, profile and notifications have loaded once and
+ * the content held is the active group's. Until then a screen shows that it is loading, never its
+ * empty or not-found state. Later reloads keep it true, so a write does not blank the screen.
+ */
+export function isReady(state: StoreState): boolean {
+  return (
+    isAccountReady(state) &&
+    (state.activeGroupId === null || state.contentGroupId === state.activeGroupId)
+  );
+}
+
+/** The viewer's own lists (groups, profile, notifications) have loaded once: the active group's
+ * content may still be on its way, or be another group's while a new one loads. */
+export function isAccountReady(state: StoreState): boolean {
+  return state.groupsLoaded && state.profileLoaded && state.notificationsLoaded;
 }
 
 export function createStateStore(initial: StoreState): StateStore {

@@ -1,7 +1,7 @@
 import { failureMessage } from '@/store/backend/failureMessage';
 import type { OpResult, Recurrence, Task } from '@/store/records';
 
-import { NO_GROUP_MESSAGE, warn, type StoreContext } from './context';
+import { contentRefusal, warn, type StoreContext } from './context';
 import { loadGroupContent } from './loading';
 import { actorName, notify, notifyOtherMembers } from './notify';
 
@@ -32,7 +32,7 @@ export async function createCategory(
   color: string,
 ): Promise<OpResult> {
   const groupId = ctx.getState().activeGroupId;
-  if (!ctx.client || !groupId) return { error: NO_GROUP_MESSAGE };
+  if (!ctx.client || !groupId) return { error: contentRefusal(ctx) };
   const { error } = await ctx.client
     .from('categories')
     .insert({ group_id: groupId, name, icon, color, is_default: false });
@@ -44,7 +44,7 @@ export async function createCategory(
 export async function createTask(ctx: StoreContext, input: TaskInput): Promise<OpResult> {
   const { client, viewerId } = ctx;
   const groupId = ctx.getState().activeGroupId;
-  if (!client || !groupId || !viewerId) return { error: NO_GROUP_MESSAGE };
+  if (!client || !groupId || !viewerId) return { error: contentRefusal(ctx) };
   const { error } = await client.from('tasks').insert({
     group_id: groupId,
     category_id: input.categoryId,

@@ -5,7 +5,7 @@ import { refreshGroupContent, refreshMyProfile, setActiveGroupId } from './loadi
 import * as notifications from './notifications';
 import * as pantry from './pantry';
 import { updateProfile } from './profile';
-import type { StoreState } from './state';
+import { isAccountReady, isReady, type StoreState } from './state';
 import * as tasks from './tasks';
 
 type Bound<F> = F extends (ctx: StoreContext, ...args: infer A) => infer R
@@ -22,6 +22,8 @@ function bind<F extends (ctx: StoreContext, ...args: never[]) => unknown>(
 export function appDataValue(state: StoreState, ctx: StoreContext) {
   return {
     loading: state.groupsLoading || state.contentLoading,
+    ready: isReady(state),
+    accountReady: isAccountReady(state),
     groups: state.groups,
     activeGroup: state.groups.find((g) => g.id === state.activeGroupId) ?? null,
     setActiveGroupId: (id: string | null) => void setActiveGroupId(ctx, id),

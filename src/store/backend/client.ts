@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 
-import { backendAnonKey, backendUrl } from './settings';
+import { appOrigin } from './appOrigin';
+import { resolveBackendUrl } from './backendAddress';
+import { backendAnonKey, backendPortSetting, backendUrlSetting } from './settings';
 
 export type BackendClient = SupabaseClient;
 
@@ -10,7 +12,8 @@ let client: BackendClient | null = null;
 // Made on first use: creating it while the module loads breaks the web export's render on Node.
 export function backendClient(): BackendClient {
   if (!client) {
-    client = createBackendClient(backendUrl, backendAnonKey);
+    const url = resolveBackendUrl(backendUrlSetting, backendPortSetting, appOrigin());
+    client = createBackendClient(url, backendAnonKey);
   }
   return client;
 }

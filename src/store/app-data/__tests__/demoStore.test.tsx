@@ -6,7 +6,7 @@ import { AppDataProvider, useAppData } from '@/store/app-data/AppDataProvider';
 import { AuthProvider } from '@/store/auth/AuthProvider';
 import { aTask } from '@/test-support/records';
 
-import { NOT_CONFIGURED_MESSAGE, NO_GROUP_MESSAGE } from '../context';
+import { NOT_CONFIGURED_MESSAGE } from '../context';
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <AuthProvider>
@@ -54,8 +54,8 @@ test('every change answers its demo-mode result', async () => {
     splitMemberIds: null,
   };
   const item = { name: 'Pan', imageUrl: null, referencePrice: null, usualPlace: null, quantity: 1 };
+  // One refusal for every change, that says what a change needs.
   const notConfigured = { error: NOT_CONFIGURED_MESSAGE };
-  const noGroup = { error: NO_GROUP_MESSAGE };
   const results = await Promise.all([
     s.updateProfile({ firstName: 'A', lastName: '' }),
     s.createGroup('Casa', '🏠'),
@@ -89,9 +89,8 @@ test('every change answers its demo-mode result', async () => {
     s.uploadPantryPhoto('file:///photo.jpg'),
   ]);
   expect(results).toEqual([
-    ...Array(5).fill(notConfigured),
-    ...Array(8).fill(noGroup),
-    { ...noGroup, duplicate: null },
+    ...Array(13).fill(notConfigured),
+    { ...notConfigured, duplicate: null },
     { url: null, error: NOT_CONFIGURED_MESSAGE },
   ]);
   await act(async () => {

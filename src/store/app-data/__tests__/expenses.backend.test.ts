@@ -1,7 +1,7 @@
 import { join, newGroup, person as makePerson, type Person } from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
-import type { StoreContext } from '../context';
+import { NOT_CONFIGURED_MESSAGE, type StoreContext } from '../context';
 import { createExpense, settleExpense, type ExpenseInput } from '../expenses';
 import { loadGroupContent } from '../loading';
 
@@ -239,7 +239,7 @@ test('without a backend or an active group nothing is written', async () => {
   const h = await household(1);
   const demo = { ...h.ctx, client: null };
   expect(await createExpense(demo, expense(h.people[0]))).toEqual({
-    error: 'Selecciona un grupo primero.',
+    error: NOT_CONFIGURED_MESSAGE,
   });
   await settleExpense(demo, 'any');
   h.ctx.setState({ activeGroupId: null });
@@ -247,4 +247,41 @@ test('without a backend or an active group nothing is written', async () => {
     error: 'Selecciona un grupo primero.',
   });
   expect((await rows(h)).accounts).toEqual([]);
+});
+
+test('expenses of one day list newest first, after those of later days', async () => {
+  const h = await household(2);
+  const [ana] = h.people;
+  const client = ana.client;
+  const { data: account } = await client
+    .from('shared_accounts')
+    .insert({ group_id: h.groupId, name: 'Hogar', created_by: ana.id })
+    .select('id')
+    .single();
+  const book = async (merchant: string, day: string) => {
+    const { error } = await client.rpc('create_expense_with_splits', {
+      expense_account_id: account?.id,
+      expense_group_id: h.groupId,
+      expense_category_id: null,
+      expense_merchant: merchant,
+      expense_total: 100,
+      expense_paid_by: ana.id,
+      split_profile_ids: [ana.id],
+      expense_day: day,
+    });
+    if (error) throw error;
+  };
+  for (const merchant of ['Primero', 'Segundo', 'Tercero']) await book(merchant, '2026-03-10');
+  await book('Otro día', '2026-03-11');
+  await book('Antes', '2026-03-09');
+  await loadGroupContent(h.ctx, h.groupId);
+  const listed = h.ctx.getState().expenses;
+  expect(listed.map((e) => e.merchant)).toEqual([
+    'Otro día',
+    'Tercero',
+    'Segundo',
+    'Primero',
+    'Antes',
+  ]);
+  expect(listed.every((e) => !Number.isNaN(Date.parse(e.created_at)))).toBe(true);
 });

@@ -13,6 +13,7 @@ import {
   setActiveGroupId,
 } from '../loading';
 import { notifyOtherMembers } from '../notify';
+import { isReady } from '../state';
 
 // The real store code and client library against the local backend on a fresh database.
 
@@ -230,4 +231,29 @@ test('a content answer for a group that is no longer active is dropped', async (
   await stale;
   expect(ctx.getState().tasks).toEqual([]);
   expect(ctx.getState().members.map((m) => m.name)).toEqual(['Lu']);
+});
+
+test('the store is ready only once the groups, profile, notifications and active content are in', async () => {
+  const mar = await person('Mar');
+  const nico = await person('Nico');
+  const casa = await newGroup(mar, 'Casa');
+  await join(nico, casa, mar);
+  const ctx = mar.ctx();
+  const seenReady: string[][] = [];
+  ctx.subscribe(() => {
+    const state = ctx.getState();
+    if (isReady(state)) seenReady.push(state.members.map((m) => m.name).sort());
+  });
+  expect(isReady(ctx.getState())).toBe(false);
+  startForViewer(ctx);
+  for (let i = 0; i < 200 && !isReady(ctx.getState()); i += 1) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  expect(ctx.getState()).toMatchObject({ activeGroupId: casa, contentGroupId: casa });
+  // Never ready with the lists of no group while the group was on its way.
+  expect(seenReady.length).toBeGreaterThan(0);
+  expect(seenReady.every((names) => names.join() === 'Mar,Nico')).toBe(true);
+
+  startForViewer({ ...ctx, viewerId: null });
+  expect(isReady(ctx.getState())).toBe(false);
 });

@@ -1,5 +1,7 @@
 import { storeValue } from '@/test-support/storeValue';
 
+import { NOT_CONFIGURED_MESSAGE } from '../context';
+
 // Demo mode has no backend: every pantry change is refused, and nothing is written anywhere.
 
 test('in demo mode every pantry operation refuses', async () => {
@@ -21,18 +23,18 @@ test('in demo mode every pantry operation refuses', async () => {
     paidBy: '',
     splitMemberIds: null,
   };
-  const noGroup = { error: 'Selecciona un grupo primero.' };
+  const refused = { error: NOT_CONFIGURED_MESSAGE };
   expect(await store.createPantryItem({ ...fields, initialStatus: 'pending' })).toEqual({
-    ...noGroup,
+    ...refused,
     duplicate: null,
   });
-  expect(await store.claimPantryItem('pantry-1')).toEqual(noGroup);
-  expect(await store.cancelPantryClaim('pantry-1')).toEqual(noGroup);
-  expect(await store.markPantryPurchased('pantry-1', purchase)).toEqual(noGroup);
-  expect(await store.markPantryMissing('pantry-1')).toEqual(noGroup);
-  expect(await store.updatePantryItem('pantry-1', fields)).toEqual(noGroup);
+  expect(await store.claimPantryItem('pantry-1')).toEqual(refused);
+  expect(await store.cancelPantryClaim('pantry-1')).toEqual(refused);
+  expect(await store.markPantryPurchased('pantry-1', purchase)).toEqual(refused);
+  expect(await store.markPantryMissing('pantry-1')).toEqual(refused);
+  expect(await store.updatePantryItem('pantry-1', fields)).toEqual(refused);
   expect(await store.uploadPantryPhoto('file:///foto.jpg')).toEqual({
     url: null,
-    error: 'El servidor no está configurado: la app funciona en modo demostración.',
+    error: NOT_CONFIGURED_MESSAGE,
   });
 });

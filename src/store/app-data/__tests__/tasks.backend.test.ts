@@ -12,7 +12,7 @@ import {
 } from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
-import { NO_GROUP_MESSAGE, type StoreContext } from '../context';
+import { NOT_CONFIGURED_MESSAGE, type StoreContext } from '../context';
 import { loadGroups, loadNotifications, refreshGroupContent } from '../loading';
 import { configuredInitialState, createStateStore } from '../state';
 import {
@@ -214,6 +214,8 @@ test('a dead backend gives a Spanish sentence; without a backend the writes are 
     client: null,
     viewerId: null,
   };
-  expect(await createTask(demo, input({}))).toEqual({ error: NO_GROUP_MESSAGE });
-  expect(await createCategory(demo, 'X', 'pin', '#5BB661')).toEqual({ error: NO_GROUP_MESSAGE });
+  expect(await createTask(demo, input({}))).toEqual({ error: NOT_CONFIGURED_MESSAGE });
+  expect(await createCategory(demo, 'X', 'pin', '#5BB661')).toEqual({
+    error: NOT_CONFIGURED_MESSAGE,
+  });
 });

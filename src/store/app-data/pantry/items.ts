@@ -1,6 +1,6 @@
 import type { OpResult, PantryItem, PantryStatus } from '@/store/records';
 
-import { NO_GROUP_MESSAGE, type StoreContext } from '../context';
+import { contentRefusal, type StoreContext } from '../context';
 import { refreshGroupContent } from '../loading';
 import { actorName, notifyOtherMembers } from '../notify';
 
@@ -37,7 +37,8 @@ export async function createPantryItem(
 ): Promise<CreateResult> {
   const { client, viewerId } = ctx;
   const { activeGroupId, pantryItems } = ctx.getState();
-  if (!client || !activeGroupId || !viewerId) return { error: NO_GROUP_MESSAGE, duplicate: null };
+  if (!client || !activeGroupId || !viewerId)
+    return { error: contentRefusal(ctx), duplicate: null };
   const invalid = checkFields(item);
   if (invalid) return { error: invalid, duplicate: null };
   const name = item.name.trim();
@@ -76,7 +77,7 @@ export async function updatePantryItem(
   fields: PantryItemFields,
 ): Promise<OpResult> {
   const { client } = ctx;
-  if (!client || !ctx.getState().activeGroupId) return { error: NO_GROUP_MESSAGE };
+  if (!client || !ctx.getState().activeGroupId) return { error: contentRefusal(ctx) };
   const invalid = checkFields(fields);
   if (invalid) return { error: invalid };
   try {

@@ -1,6 +1,6 @@
 import type { OpResult, PantryItem, PantryStatus } from '@/store/records';
 
-import { NO_GROUP_MESSAGE, type StoreContext } from '../context';
+import { contentRefusal, type StoreContext } from '../context';
 import { createExpense } from '../expenses';
 import { refreshGroupContent } from '../loading';
 import { actorName, notifyOtherMembers } from '../notify';
@@ -90,7 +90,7 @@ async function guarded(run: () => Promise<OpResult>): Promise<OpResult> {
 
 export function claimPantryItem(ctx: StoreContext, itemId: string): Promise<OpResult> {
   return guarded(async () => {
-    if (!ready(ctx)) return { error: NO_GROUP_MESSAGE };
+    if (!ready(ctx)) return { error: contentRefusal(ctx) };
     const written = { status: 'buying', buying_by: ctx.viewerId, buying_since: now() } as const;
     const { row, error } = await conditionalUpdate(ctx, itemId, written, { status: ['pending'] });
     if (error) return { error };
@@ -127,7 +127,7 @@ async function whyNotPending(ctx: StoreContext, itemId: string): Promise<string>
 
 export function cancelPantryClaim(ctx: StoreContext, itemId: string): Promise<OpResult> {
   return guarded(async () => {
-    if (!ready(ctx)) return { error: NO_GROUP_MESSAGE };
+    if (!ready(ctx)) return { error: contentRefusal(ctx) };
     const viewerId = ctx.viewerId!;
     const before = loadedItem(ctx, itemId);
     const { row, error } = await conditionalUpdate(ctx, itemId, RELEASED, {
@@ -159,7 +159,7 @@ export function markPantryPurchased(
   purchase: Purchase,
 ): Promise<OpResult> {
   return guarded(async () => {
-    if (!ready(ctx)) return { error: NO_GROUP_MESSAGE };
+    if (!ready(ctx)) return { error: contentRefusal(ctx) };
     const invalid = checkQuantity(purchase.quantity) ?? checkPrice(purchase.price);
     if (invalid) return { error: invalid };
     const place = purchase.place ?? null;
@@ -228,7 +228,7 @@ export function purchaseAccount(
 
 export function markPantryMissing(ctx: StoreContext, itemId: string): Promise<OpResult> {
   return guarded(async () => {
-    if (!ready(ctx)) return { error: NO_GROUP_MESSAGE };
+    if (!ready(ctx)) return { error: contentRefusal(ctx) };
     const before = statusFields(loadedItem(ctx, itemId));
     const { row, error } = await conditionalUpdate(ctx, itemId, RELEASED, {
       status: [],

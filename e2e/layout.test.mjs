@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { launchBrowser } from './browser.mjs';
+import {
+  PHONE,
+  SMALL_PHONE,
+  expectInViewport,
+  expectUncovered,
+  expectWhole,
+  lineCount,
+  newAccount,
+  newHousehold,
+  openAs,
+} from './live.mjs';
+
+// What a household sees laid out on a phone, at a common size and at a small one: nothing cut,
+// nothing under a pinned footer, edges on the margins.
+
+const LONG_PRODUCT = 'Papel higiénico ecológico de doble hoja';
+const MARGIN = 20;
+
+let browser;
+let vera;
+const ids = {};
+
+before(async () => {
+  browser = await launchBrowser();
+  vera = await newAccount('Vera');
+  const ana = await newAccount('Ána Gómez', { username: `anagomez${process.pid}${Date.now()}` });
+  const max = await newAccount('Maximiliano Rodríguez', {
+    username: `maxrodriguez${process.pid}${Date.now()}`,
+  });
+  const group = await newHousehold(vera, [ana, max], 'Casa Medidas');
+  const db = vera.client;
+  const { data: cocina } = await db
+    .from('categories')
+    .select('id')
+    .eq('group_id', group)
+    .eq('name', 'Cocina')
+    .single();
+  const { error: taskError } = await db.from('tasks').insert({
+    group_id: group,
+    category_id: cocina.id,
+    title: 'Limpiar la nevera',
+    created_by: vera.id,
+    assignee_id: max.id,
+    recurrence: 'weekly',
+  });
+  if (taskError) throw taskError;
+  const now = new Date().toISOString();
+  const { data: items, error } = await db
+    .from('pantry_items')
+    .insert(
+      [
+        { name: LONG_PRODUCT, quantity: 12, status: 'pending' },
+        { name: 'Leche', status: 'in_stock' },
+        { name: 'Café', status: 'buying', buying_by: vera.id, buying_since: now },
+      ].map((item) => ({
+        group_id: group,
+        created_by: vera.id,
+        quantity: 1,
+        buying_by: null,
+        buying_since: null,
+        ...item,
+      })),
+    )
+    .select('id, name');
+  if (error) throw error;
+  ids.coffee = items.find((i) => i.name === 'Café').id;
+  const { data: account } = await db
+    .from('shared_accounts')
+    .insert({ group_id: group, name: 'Hogar', created_by: vera.id })
+    .select('id')
+    .single();
+  const { data: expense, error: expenseError } = await db.rpc('create_expense_with_splits', {
+    expense_account_id: account.id,
+    expense_group_id: group,
+    expense_category_id: null,
+    expense_merchant: 'Mercado',
+    expense_total: 30000,
+    expense_paid_by: vera.id,
+    split_profile_ids: [vera.id, ana.id, max.id],
+  });
+  if (expenseError) throw expenseError;
+  ids.expense = expense.id;
+});
+
+after(() => browser?.close());
+
+const box = (locator) => locator.boundingBox();
+
+for (const [size, viewport] of [
+  ['390x844', PHONE],
+  ['320x640', SMALL_PHONE],
+]) {
+  describe(`at ${size}`, () => {
+    const open = (path) => openAs(browser, vera, path, { viewport });
+
+    test('home: the quick actions are of one width and end on the margins', async () => {
+      const page = await open('/');
+      const buttons = [];
+      for (const label of ['Tarea', 'Gasto', 'Despensa', 'Evento']) {
+        const button = page.getByRole('button').filter({ hasText: new RegExp(`^${label}$`) });
+        await button.scrollIntoViewIfNeeded();
+        await expectWhole(button.getByText(label, { exact: true }));
+        buttons.push(await box(button));
+      }
+      const widths = buttons.map((b) => b.width);
+      assert.ok(Math.max(...widths) - Math.min(...widths) < 1, `widths ${widths.join(', ')}`);
+      assert.ok(Math.min(...buttons.map((b) => b.x)) >= MARGIN - 0.5);
+      const right = Math.max(...buttons.map((b) => b.x + b.width));
+      assert.ok(right <= viewport.width - MARGIN + 0.5, `ends at ${right}`);
+      await page.context().close();
+    });
+
+    test('pantry: the quantity stays on one line, and the section title clears its first card', async () => {
+      const page = await open('/despensa');
+      const pill = page.getByText('x12', { exact: true });
+      await expectInViewport(pill);
+      assert.equal(await lineCount(pill), 1);
+      const title = await box(page.getByText('HACE FALTA', { exact: true }));
+      const name = await box(page.getByText(LONG_PRODUCT).first());
+      // The card's own padding lies between its top and the product name.
+      assert.ok(name.y - (title.y + title.height) >= 8 + 12, 'the title sits on the card');
+      await page.context().close();
+    });
+
+    test('tasks: a task row caption is one line, with no dot left at a line end', async () => {
+      const page = await open('/tareas');
+      const category = page.getByText('Cocina ·', { exact: true });
+      const rest = page.getByText(/^Semanal · /);
+      await expectInViewport(category);
+      assert.equal(await lineCount(category), 1);
+      assert.equal(await lineCount(rest), 1);
+      const [a, b] = [await box(category), await box(rest)];
+      assert.ok(Math.abs(a.y + a.height / 2 - (b.y + b.height / 2)) < 2, 'on the same line');
+      await page.context().close();
+    });
+
+    test('new task: the due dates and the member names show whole', async () => {
+      const page = await open('/nueva-tarea');
+      const due = page.getByRole('button', { name: 'Próxima semana' }).getByText('Próxima semana');
+      await due.scrollIntoViewIfNeeded();
+      await expectWhole(due);
+      for (const name of ['Ána Gómez', 'Maximiliano Rodríguez']) {
+        const label = page.getByText(name, { exact: true }).first();
+        await label.scrollIntoViewIfNeeded();
+        await expectWhole(label);
+      }
+      await page.context().close();
+    });
+
+    test('stacked screens: the header sits at one height on every one', async () => {
+      const tops = {};
+      for (const [path, title] of [
+        ['/nuevo-producto', 'Nuevo producto'],
+        ['/nuevo-gasto', 'Nuevo gasto'],
+        [`/factura/${ids.expense}`, 'Detalle de gasto'],
+        ['/nueva-tarea', 'Nueva tarea'],
+      ]) {
+        const page = await open(path);
+        const heading = page.getByRole('heading', { name: title });
+        await expectInViewport(heading);
+        tops[title] = Math.round((await box(page.getByRole('button', { name: 'Volver' }))).y);
+        await page.context().close();
+      }
+      assert.equal(new Set(Object.values(tops)).size, 1, JSON.stringify(tops));
+    });
+
+    test('new product: the duplicate card clears the pinned button', async () => {
+      const page = await open('/nuevo-producto');
+      await page.getByPlaceholder('Ej. Arroz').fill('Leche');
+      await page.getByRole('button', { name: 'Guardar producto' }).click();
+      await expectUncovered(page.getByRole('button', { name: 'Marcar como faltante' }));
+      await expectUncovered(page.getByRole('button', { name: 'Cancelar' }));
+      await expectInViewport(page.getByRole('button', { name: 'Guardar producto' }));
+      await page.context().close();
+    });
+
+    test('mark purchased: the split choice clears the pinned button', async () => {
+      const page = await open(`/marcar-comprado/${ids.coffee}`);
+      await page.getByPlaceholder('$0').pressSequentially('8000');
+      await expectUncovered(page.getByRole('button', { name: 'Elegir integrantes' }));
+      await expectUncovered(page.getByRole('button', { name: 'Todos', exact: true }));
+      await expectInViewport(page.getByRole('button', { name: 'Confirmar' }));
+      await page.context().close();
+    });
+  });
+}
