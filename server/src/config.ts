@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { RestLimits } from './rest/answer.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -21,6 +22,7 @@ export interface Settings {
   rateLimits: RateLimits;
   /** Upload limit for buckets that set none. */
   maxUploadBytes: number;
+  restLimits: RestLimits;
   /** Log the text of every statement sent to the database. */
   logStatements: boolean;
 }
@@ -65,6 +67,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.STORAGE_MAX_UPLOAD_BYTES,
       5 * 1024 * 1024,
     ),
+    restLimits: {
+      maxRows: positiveInteger('REST_MAX_ROWS', env.REST_MAX_ROWS, 50_000),
+      maxBytes: positiveInteger(
+        'REST_MAX_ANSWER_BYTES',
+        env.REST_MAX_ANSWER_BYTES,
+        64 * 1024 * 1024,
+      ),
+      maxInsertRows: positiveInteger('REST_MAX_INSERT_ROWS', env.REST_MAX_INSERT_ROWS, 1000),
+    },
     logStatements: flag(env.LOG_STATEMENTS),
   };
 }

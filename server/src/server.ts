@@ -9,6 +9,7 @@ import { migrate, openDatabase, type Db } from './db/index.ts';
 import { withStatementLog } from './db/statement-log.ts';
 import { createHandler } from './http/app.ts';
 import { answerClientError } from './http/client-error.ts';
+import type { RestLimits } from './rest/answer.ts';
 import { CatalogCache } from './rest/catalog.ts';
 import { checkSecret, dataDirSecret } from './secrets.ts';
 
@@ -26,6 +27,7 @@ export interface StartOptions {
   publicUrl?: string;
   rateLimits?: Partial<RateLimits>;
   maxUploadBytes?: number;
+  restLimits?: Partial<RestLimits>;
   /** Where the server's log lines go (confirmation links among them). */
   log?: (line: string) => void;
   /** Log the text of every statement sent to the database (never its parameters). Default: LOG_STATEMENTS. */
@@ -94,6 +96,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         },
         maxUploadBytes: options.maxUploadBytes ?? env.maxUploadBytes,
         maxBodyBytes: MAX_REST_BODY_BYTES,
+        restLimits: { ...env.restLimits, ...options.restLimits },
         log,
       }),
     );

@@ -4,6 +4,7 @@ import { handleAuth, type AuthContext } from '../auth/handler.ts';
 import { API_VERSION_HEADER } from '../auth/errors.ts';
 import { TokenError, requestToken, type Claims, type TokenService } from '../auth/tokens.ts';
 import type { Db } from '../db/types.ts';
+import type { RestLimits } from '../rest/answer.ts';
 import type { CatalogCache } from '../rest/catalog.ts';
 import { handleRest } from '../rest/handler.ts';
 import { handleStorage } from '../storage/handler.ts';
@@ -19,6 +20,7 @@ export interface AppContext {
   auth: Omit<AuthContext, 'db' | 'tokens'>;
   maxUploadBytes: number;
   maxBodyBytes: number;
+  restLimits: RestLimits;
   log: (line: string) => void;
 }
 
@@ -70,10 +72,9 @@ async function route(
   setArea: (a: Area) => void,
 ) {
   const path = url.path;
-  if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
-    await ctx.db.query('SELECT 1');
+  // The process answers; it waits for no database work, so a long request never makes it look down.
+  if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD'))
     return sendJson(res, 200, { status: 'ok' });
-  }
   const match = /^\/(rest|auth|storage)\/v1(\/.*)?$/.exec(path);
   if (!match) throw restError(404, 'not_found', `No route for ${req.method} ${path}`);
   const area = match[1] as Area;
@@ -106,7 +107,13 @@ async function route(
     await handleRest(
       req,
       res,
-      { db: ctx.db, catalog: ctx.catalog, claims, maxBodyBytes: ctx.maxBodyBytes },
+      {
+        db: ctx.db,
+        catalog: ctx.catalog,
+        claims,
+        maxBodyBytes: ctx.maxBodyBytes,
+        limits: ctx.restLimits,
+      },
       rest,
       url.searchParams,
     );

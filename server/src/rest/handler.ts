@@ -5,6 +5,7 @@ import type { Db } from '../db/types.ts';
 import { BodyTooLargeError, readBody } from '../http/body.ts';
 import { HttpError, restError } from '../http/errors.ts';
 import { sendEmpty, sendJsonText } from '../http/response.ts';
+import { checkAnswerBytes, readJsonRows, type RestLimits } from './answer.ts';
 import type { Catalog, CatalogCache } from './catalog.ts';
 import { parseRequestQuery, type RequestQuery } from './grammar.ts';
 import { parsePrefer, type Preferences } from './prefer.ts';
@@ -25,6 +26,7 @@ export interface RestContext {
   catalog: CatalogCache;
   claims: Claims;
   maxBodyBytes: number;
+  limits: RestLimits;
 }
 
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
@@ -82,8 +84,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function rowsOf(body: unknown): Rows {
+function rowsOf(body: unknown, limit: number): Rows {
   if (isObject(body)) return [body];
+  if (Array.isArray(body) && body.length > limit)
+    throw restError(
+      413,
+      '54000',
+      `An insert takes at most ${limit} rows`,
+      null,
+      'Insert the rows in several requests.',
+    );
   if (Array.isArray(body) && body.length > 0 && body.every(isObject)) return body;
   throw restError(
     400,
@@ -149,7 +159,7 @@ async function planTable(
   }
   const body = await jsonBody(req, ctx.maxBodyBytes);
   if (method === 'POST') {
-    const rows = rowsOf(body);
+    const rows = rowsOf(body, ctx.limits.maxInsertRows);
     return withCatalog(ctx.catalog, (catalog) => ({
       main: insertStatement(new SqlBuilder(catalog), findTable(catalog, name), query, rows, {
         represent: prefer.represent,
@@ -184,24 +194,33 @@ async function handleTable(
   const prefer = parsePrefer(req.headers.prefer);
   const plan = await planTable(req, ctx, name, query, prefer);
   const single = wantsSingle(req);
+  const method = req.method ?? 'GET';
+  const reading = method === 'GET' || method === 'HEAD';
   const result = await runAs(ctx.db, ctx.claims, async (tx) => {
-    const { rows } = await tx.query<{ body: string | null; n: number }>(
-      plan.main.sql,
-      plan.main.params,
-    );
-    const { body, n } = rows[0];
+    let text: string | null;
+    let n: number;
+    if (reading) {
+      const rows = await readJsonRows(tx, plan.main, ctx.limits);
+      n = rows.length;
+      text = single ? (rows[0] ?? null) : `[${rows.join(',')}]`;
+    } else {
+      const { rows } = await tx.query<{ body: string | null; n: number }>(
+        plan.main.sql,
+        plan.main.params,
+      );
+      ({ body: text, n } = rows[0]);
+      checkAnswerBytes(text, ctx.limits);
+      if (single && n === 1 && text !== null)
+        text = JSON.stringify((JSON.parse(text) as unknown[])[0]);
+    }
     if (single && n !== 1) throw singleError(n);
     const total = plan.count
       ? (await tx.query<{ n: number }>(plan.count.sql, plan.count.params)).rows[0].n
       : undefined;
-    return { body, n, total };
+    return { text, n, total };
   });
-  const method = req.method ?? 'GET';
-  const text =
-    single && result.body !== null
-      ? JSON.stringify((JSON.parse(result.body) as unknown[])[0])
-      : result.body;
-  if (method === 'GET' || method === 'HEAD') {
+  const text = result.text;
+  if (reading) {
     const range = contentRange(query.offset ?? 0, result.n, result.total);
     sendJsonText(res, 200, text ?? '[]', { 'Content-Range': range });
     return;
@@ -244,6 +263,7 @@ async function handleRpc(
       call.statement.params,
     );
     if (single && call.result === 'set' && rows[0].n !== 1) throw singleError(rows[0].n);
+    checkAnswerBytes(rows[0].body ?? null, ctx.limits);
     return rows[0];
   });
   answerRpc(res, call.result, result.body ?? null, single);
