@@ -5,10 +5,12 @@ import type { RestLimits } from './rest/answer.ts';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export interface RateLimits {
-  /** Sign-up and sign-in attempts per address per minute. */
+  /** Sign-ups per e-mail address per minute; failed sign-ins of one client on one account before a lock. */
   perAddress: number;
-  /** Sign-up and sign-in attempts per client address per minute. */
+  /** Sign-ups per client address per minute; failed sign-ins of one client before a lock. */
   perClient: number;
+  /** The first lock after too many failed sign-ins; each next one lasts twice as long, up to 15 minutes. */
+  lockSeconds: number;
 }
 
 export interface Settings {
@@ -61,6 +63,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         30,
       ),
       perClient: positiveInteger('AUTH_RATE_LIMIT_PER_CLIENT', env.AUTH_RATE_LIMIT_PER_CLIENT, 300),
+      lockSeconds: positiveInteger('AUTH_SIGN_IN_LOCK_SECONDS', env.AUTH_SIGN_IN_LOCK_SECONDS, 30),
     },
     maxUploadBytes: positiveInteger(
       'STORAGE_MAX_UPLOAD_BYTES',

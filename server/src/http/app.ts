@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { handleAuth, type AuthContext } from '../auth/handler.ts';
-import { API_VERSION_HEADER } from '../auth/errors.ts';
+import { API_VERSION_HEADER, authError } from '../auth/errors.ts';
 import { TokenError, requestToken, type Claims, type TokenService } from '../auth/tokens.ts';
 import type { Db } from '../db/types.ts';
 import type { RestLimits } from '../rest/answer.ts';
@@ -30,6 +30,17 @@ async function verifiedClaims(req: IncomingMessage, tokens: TokenService): Promi
   const token = requestToken(req.headers);
   if (!token) return null;
   return tokens.verify(token);
+}
+
+async function checkAuthKey(req: IncomingMessage, tokens: TokenService): Promise<void> {
+  const apikey = req.headers.apikey;
+  const key = typeof apikey === 'string' && apikey !== '' ? apikey : requestToken(req.headers);
+  if (!key) throw authError(401, 'no_api_key', 'No API key found in request');
+  try {
+    await tokens.verify(key);
+  } catch {
+    throw authError(401, 'bad_jwt', 'Invalid API key');
+  }
 }
 
 function noKey(area: Area): HttpError {
@@ -80,7 +91,10 @@ async function route(
   const area = match[1] as Area;
   const rest = match[2] ?? '/';
   setArea(area);
-  if (area === 'auth')
+  if (area === 'auth') {
+    // As on REST, every call carries a key of this server; only the link of a confirmation e-mail,
+    // opened in a browser, comes without one.
+    if (!(req.method === 'GET' && rest === '/verify')) await checkAuthKey(req, ctx.tokens);
     return handleAuth(
       req,
       res,
@@ -88,6 +102,7 @@ async function route(
       rest,
       url.searchParams,
     );
+  }
   let claims: Claims | null;
   try {
     claims = await verifiedClaims(req, ctx.tokens);
