@@ -25,6 +25,10 @@ export interface Settings {
   /** Upload limit for buckets that set none. */
   maxUploadBytes: number;
   restLimits: RestLimits;
+  /** Folder of the stored objects' files; undefined: storage/ in the data folder. */
+  storageDir?: string;
+  /** Bytes of all the objects one user has uploaded. */
+  storageQuotaBytes: number;
   /** Log the text of every statement sent to the database. */
   logStatements: boolean;
 }
@@ -69,6 +73,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       'STORAGE_MAX_UPLOAD_BYTES',
       env.STORAGE_MAX_UPLOAD_BYTES,
       5 * 1024 * 1024,
+    ),
+    storageDir: env.STORAGE_DIR ? resolveDataDir(env.STORAGE_DIR) : undefined,
+    storageQuotaBytes: positiveInteger(
+      'STORAGE_QUOTA_BYTES',
+      env.STORAGE_QUOTA_BYTES,
+      200 * 1024 * 1024,
     ),
     restLimits: {
       maxRows: positiveInteger('REST_MAX_ROWS', env.REST_MAX_ROWS, 50_000),

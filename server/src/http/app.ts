@@ -8,6 +8,7 @@ import type { RestLimits } from '../rest/answer.ts';
 import type { CatalogCache } from '../rest/catalog.ts';
 import { handleRest } from '../rest/handler.ts';
 import { handleStorage } from '../storage/handler.ts';
+import type { ObjectFiles } from '../storage/files.ts';
 import { storageError } from '../storage/paths.ts';
 import { REQUEST_ID_HEADER, answerPreflight, setCorsHeaders } from './cors.ts';
 import { HttpError, fromPostgresError, isPostgresError, restError } from './errors.ts';
@@ -19,6 +20,8 @@ export interface AppContext {
   catalog: CatalogCache;
   auth: Omit<AuthContext, 'db' | 'tokens'>;
   maxUploadBytes: number;
+  storageQuotaBytes: number;
+  files: ObjectFiles;
   maxBodyBytes: number;
   restLimits: RestLimits;
   log: (line: string) => void;
@@ -113,7 +116,13 @@ async function route(
     return handleStorage(
       req,
       res,
-      { db: ctx.db, claims, maxUploadBytes: ctx.maxUploadBytes },
+      {
+        db: ctx.db,
+        claims,
+        maxUploadBytes: ctx.maxUploadBytes,
+        quotaBytes: ctx.storageQuotaBytes,
+        files: ctx.files,
+      },
       rest,
     );
   if (!claims) throw noKey(area);
