@@ -17,6 +17,7 @@ import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import type { Recurrence } from '@/store/records';
 import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/store/textLimits';
 
 type Mode = 'alguien' | 'abierta';
 
@@ -94,6 +95,7 @@ export default function NuevaTareaScreen() {
             <FieldInput
               value={title}
               onChangeText={setTitle}
+              maxLength={TEXT_LIMITS.taskTitle}
               placeholder="Ej. Lavar los platos"
               accessibilityLabel="Título"
             />
@@ -143,6 +145,7 @@ export default function NuevaTareaScreen() {
             <FieldInput
               value={notes}
               onChangeText={setNotes}
+              maxLength={TEXT_LIMITS.taskNotes}
               placeholder="Agrega notas o instrucciones..."
               accessibilityLabel="Notas"
               multiline

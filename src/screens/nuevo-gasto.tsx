@@ -17,6 +17,7 @@ import { expenseFormError, totalDigits } from '@/selectors/expenseForm';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/store/textLimits';
 
 export default function NuevoGastoScreen() {
   const colors = useTheme();
@@ -129,6 +130,7 @@ export default function NuevoGastoScreen() {
           <FieldInput
             value={merchant}
             onChangeText={setMerchant}
+            maxLength={TEXT_LIMITS.merchant}
             placeholder="Ej. Supermercado La Colonia"
           />
         </Field>

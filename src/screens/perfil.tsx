@@ -17,6 +17,7 @@ import { useAuth } from '@/store/auth/AuthProvider';
 import { isBackendConfigured } from '@/store/backend/settings';
 import type { Group } from '@/store/records';
 import { Fonts, MaxContentWidth, Radii, Spacing, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/store/textLimits';
 
 export default function PerfilScreen() {
   const colors = useTheme();
@@ -81,6 +82,7 @@ export default function PerfilScreen() {
             accessibilityLabel="Nombre"
             value={firstName}
             onChangeText={setFirstName}
+            maxLength={TEXT_LIMITS.personName}
             editable={editing}
             placeholder="Tu nombre"
             style={inputLook}
@@ -91,6 +93,7 @@ export default function PerfilScreen() {
             accessibilityLabel="Apellido"
             value={lastName}
             onChangeText={setLastName}
+            maxLength={TEXT_LIMITS.personName}
             editable={editing}
             placeholder="Tu apellido"
             style={inputLook}

@@ -26,6 +26,7 @@ import {
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/store/textLimits';
 
 export default function MarcarCompradoScreen() {
   const colors = useTheme();
@@ -91,6 +92,7 @@ export default function MarcarCompradoScreen() {
           value={form.place}
           placeholder="Ej. Éxito"
           onChangeText={(place) => set({ place })}
+          maxLength={TEXT_LIMITS.place}
         />
       </Field>
       {recordsExpense(form) ? (
