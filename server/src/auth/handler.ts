@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from '../db/types.ts';
-import { BodyTooLargeError, readBody } from '../http/body.ts';
+import { BodyTooLargeError, parseJsonBody, readBody } from '../http/body.ts';
 import { sendEmpty, sendJson } from '../http/response.ts';
 import type { RateLimits } from '../config.ts';
 import { API_VERSION_HEADER, authError } from './errors.ts';
@@ -36,7 +36,7 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
     throw error;
   }
   try {
-    const body: unknown = JSON.parse(raw.toString('utf8') || '{}');
+    const body: unknown = parseJsonBody(raw.toString('utf8') || '{}');
     if (typeof body === 'object' && body !== null && !Array.isArray(body))
       return body as Record<string, unknown>;
   } catch {

@@ -173,6 +173,16 @@ function answerError(
   requestId: string,
   log: (line: string) => void,
 ): void {
+  const req = res.req;
+  // A client that went away mid-request (closed its connection while its body was read or its
+  // answer written) is no failure of the server's: one line, no stack, and nothing to answer.
+  if (req.readableAborted || (req.destroyed && !req.complete) || res.socket?.destroyed !== false) {
+    log(
+      `[http] request ${requestId}: ${req.method} ${req.url?.split('?')[0]}: the client closed the connection`,
+    );
+    res.destroy();
+    return;
+  }
   if (res.headersSent) {
     res.destroy();
     return;

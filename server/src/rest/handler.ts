@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Claims } from '../auth/tokens.ts';
 import { runAs } from '../db/request.ts';
 import type { Db } from '../db/types.ts';
-import { BodyTooLargeError, readBody } from '../http/body.ts';
+import { BodyTooLargeError, JsonTooDeepError, parseJsonBody, readBody } from '../http/body.ts';
 import { HttpError, restError } from '../http/errors.ts';
 import { sendEmpty, sendJsonText } from '../http/response.ts';
 import { checkAnswerBytes, readJsonRows, type RestLimits } from './answer.ts';
@@ -69,8 +69,9 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
   const text = raw.toString('utf8').trim();
   if (text === '') return undefined;
   try {
-    return JSON.parse(text);
-  } catch {
+    return parseJsonBody(text);
+  } catch (error) {
+    if (error instanceof JsonTooDeepError) throw restError(400, 'PGRST102', error.message);
     throw restError(
       400,
       'PGRST102',
@@ -256,6 +257,14 @@ async function handleRpc(
     throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
   }
   const call = await withCatalog(ctx.catalog, (catalog) => rpcCall(catalog, name, args));
+  if (req.method !== 'POST' && call.volatile)
+    throw restError(
+      405,
+      'PGRST101',
+      'A function that may change data is called by POST only',
+      null,
+      'Send the call as POST with its arguments as a JSON object.',
+    );
   const single = wantsSingle(req);
   const result = await runAs(ctx.db, ctx.claims, async (tx) => {
     const { rows } = await tx.query<{ body?: string | null; n: number }>(

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Claims } from '../auth/tokens.ts';
 import { runAs } from '../db/request.ts';
 import type { Db } from '../db/types.ts';
-import { BodyTooLargeError, readBody } from '../http/body.ts';
+import { BodyTooLargeError, parseJsonBody, readBody } from '../http/body.ts';
 import { isPostgresError } from '../http/errors.ts';
 import { sendJson } from '../http/response.ts';
 import { FileTooLargeError, type ObjectFiles, type StoredFile } from './files.ts';
@@ -219,7 +219,12 @@ function sendObject(
 ): void {
   const metadata = row.metadata ?? {};
   const etag = typeof metadata.eTag === 'string' ? `"${metadata.eTag}"` : undefined;
-  const cacheControl = cacheControlOf(metadata.cacheControl) ?? DEFAULT_CACHE_CONTROL;
+  // A value stored by an older version may be anything: only a well-formed one goes out.
+  const stored = metadata.cacheControl;
+  const cacheControl =
+    typeof stored === 'string' && /^max-age=\d{1,10}$/.test(stored)
+      ? stored
+      : DEFAULT_CACHE_CONTROL;
   res.setHeader(
     'Content-Type',
     typeof metadata.mimetype === 'string' ? metadata.mimetype : 'application/octet-stream',
@@ -317,7 +322,7 @@ async function removeObjects(
   await findBucket(ctx.db, bucketId);
   let body: unknown;
   try {
-    body = JSON.parse((await readBody(req, 256 * 1024)).toString('utf8'));
+    body = parseJsonBody((await readBody(req, 256 * 1024)).toString('utf8'));
   } catch {
     throw storageError(400, 'InvalidRequest', 'Send {"prefixes": [paths]} as JSON');
   }

@@ -155,6 +155,12 @@ test('photos kept in the table are moved out to files on start, nothing lost', a
      RETURNING id::text AS id`,
     [`${owner}/viejo.jpg`, owner, bytes],
   );
+  // Stored by an older version, which kept whatever cacheControl it was sent.
+  await db.query(
+    `INSERT INTO storage.objects (bucket_id, name, owner, metadata, content)
+     VALUES ('pantry-photos', $1, $2, $3::jsonb, $4)`,
+    [`${owner}/raro.jpg`, owner, JSON.stringify({ cacheControl: 'max-age=1\r\nX-Evil: 1' }), bytes],
+  );
   const server = await startServer({ db, port: 0, storageDir: dir, log: () => undefined });
   try {
     const left = await db.query<{ n: number }>(
@@ -170,6 +176,14 @@ test('photos kept in the table are moved out to files on start, nothing lost', a
       [200, String(bytes.length), 'public, max-age=60'],
     );
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes);
+    const odd = await fetch(
+      `${server.url}/storage/v1/object/public/pantry-photos/${owner}/raro.jpg`,
+    );
+    assert.deepEqual(
+      [odd.status, odd.headers.get('cache-control'), odd.headers.get('x-evil')],
+      [200, 'public, max-age=3600', null],
+    );
+    assert.deepEqual(Buffer.from(await odd.arrayBuffer()), bytes);
   } finally {
     await server.close();
     await db.close();
