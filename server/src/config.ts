@@ -85,7 +85,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       maxBytes: positiveInteger(
         'REST_MAX_ANSWER_BYTES',
         env.REST_MAX_ANSWER_BYTES,
-        64 * 1024 * 1024,
+        32 * 1024 * 1024,
       ),
       maxInsertRows: positiveInteger('REST_MAX_INSERT_ROWS', env.REST_MAX_INSERT_ROWS, 1000),
     },

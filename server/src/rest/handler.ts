@@ -198,21 +198,24 @@ async function handleTable(
   const method = req.method ?? 'GET';
   const reading = method === 'GET' || method === 'HEAD';
   const result = await runAs(ctx.db, ctx.claims, async (tx) => {
-    let text: string | null;
+    let text: string | Buffer | null;
     let n: number;
     if (reading) {
       const rows = await readJsonRows(tx, plan.main, ctx.limits);
-      n = rows.length;
-      text = single ? (rows[0] ?? null) : `[${rows.join(',')}]`;
+      n = rows.n;
+      text = single ? rows.first : rows.body;
     } else {
       const { rows } = await tx.query<{ body: string | null; n: number }>(
         plan.main.sql,
         plan.main.params,
       );
-      ({ body: text, n } = rows[0]);
-      checkAnswerBytes(text, ctx.limits);
-      if (single && n === 1 && text !== null)
-        text = JSON.stringify((JSON.parse(text) as unknown[])[0]);
+      const written = rows[0].body;
+      n = rows[0].n;
+      checkAnswerBytes(written, ctx.limits);
+      text =
+        single && n === 1 && written !== null
+          ? JSON.stringify((JSON.parse(written) as unknown[])[0])
+          : written;
     }
     if (single && n !== 1) throw singleError(n);
     const total = plan.count

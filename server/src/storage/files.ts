@@ -1,8 +1,8 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream, type ReadStream } from 'node:fs';
+import { createWriteStream } from 'node:fs';
 import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { Transform, type Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 /** A stored object's bytes as written: their count and their digest, the object's ETag. */
@@ -16,6 +16,8 @@ export class FileTooLargeError extends Error {
     super(`file larger than ${limit} bytes`);
   }
 }
+
+const SEND_CHUNK_BYTES = 256 * 1024;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -74,8 +76,25 @@ export class ObjectFiles {
     return { size, etag: hash.digest('hex') };
   }
 
-  read(id: string): ReadStream {
-    return createReadStream(this.pathOf(id));
+  /**
+   * Writes the file of object id to out, through one buffer that is filled again only once out has
+   * taken its bytes: however many photos go out at once, each holds one buffer, and nothing is
+   * allocated per chunk. Rejects with ENOENT before writing anything when there is no file.
+   */
+  async send(id: string, out: Writable): Promise<void> {
+    const handle = await open(this.pathOf(id), 'r');
+    try {
+      const buffer = Buffer.allocUnsafeSlow(SEND_CHUNK_BYTES);
+      for (;;) {
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, null);
+        if (bytesRead === 0) break;
+        await new Promise<void>((resolve, reject) =>
+          out.write(buffer.subarray(0, bytesRead), (error) => (error ? reject(error) : resolve())),
+        );
+      }
+    } finally {
+      await handle.close();
+    }
   }
 
   async remove(id: string): Promise<void> {

@@ -245,17 +245,18 @@ function sendObject(
     res.end();
     return;
   }
-  const stream = files.read(row.id);
-  stream.on('error', (error: NodeJS.ErrnoException) => {
-    // Its row outlived the file (removed by hand): nothing was sent yet, so it can still be a 404.
-    if (!res.headersSent && error.code === 'ENOENT') {
-      res.removeHeader('Content-Length');
-      res.removeHeader('ETag');
-      res.removeHeader('Cache-Control');
-      sendJson(res, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
-    } else res.destroy(error);
-  });
-  stream.pipe(res);
+  files.send(row.id, res).then(
+    () => res.end(),
+    (error: NodeJS.ErrnoException) => {
+      // Its row outlived the file (removed by hand): nothing was sent yet, so it can still be a 404.
+      if (!res.headersSent && error.code === 'ENOENT') {
+        res.removeHeader('Content-Length');
+        res.removeHeader('ETag');
+        res.removeHeader('Cache-Control');
+        sendJson(res, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
+      } else res.destroy(error);
+    },
+  );
 }
 
 async function publicObject(
