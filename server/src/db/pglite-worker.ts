@@ -1,4 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
+import { returnIdleHeap } from '../heap.ts';
 import { createPglite } from './pglite.ts';
 import type { Db } from './types.ts';
 import type { WorkerReply, WorkerRequest } from './pglite-thread.ts';
@@ -11,6 +12,8 @@ const port = parentPort;
 if (!port) throw new Error('pglite-worker.ts runs as a worker thread');
 const { dataDir, dump } = workerData as { dataDir?: string; dump?: ArrayBuffer };
 const ready = createPglite(dataDir, dump ? new Blob([dump]) : undefined);
+// This thread has a heap of its own, which large answers pass through on their way out.
+returnIdleHeap();
 
 class Rollback extends Error {}
 
