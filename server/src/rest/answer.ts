@@ -52,6 +52,9 @@ export async function readJsonRows(
   statement: Statement,
   limits: RestLimits,
 ): Promise<JsonRows> {
+  // Planned as the same statement without a cursor would be (for all its rows, not the first
+  // tenth): the same plan, so the same speed and the same order of unordered rows.
+  await tx.query("SELECT set_config('cursor_tuple_fraction', '1', true)");
   await tx.query(`DECLARE _answer NO SCROLL CURSOR FOR ${statement.sql}`, statement.params);
   const chunks: Buffer[] = [Buffer.from('[')];
   let first: string | null = null;

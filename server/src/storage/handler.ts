@@ -61,17 +61,24 @@ interface Upload {
 const DEFAULT_CACHE_CONTROL = 'max-age=3600';
 
 /** A cache lifetime as the client library sends it ("3600" or "max-age=3600"); nothing else is kept. */
-function cacheControlOf(value: unknown): string | undefined {
+function cacheLifetime(value: unknown): string | undefined {
+  const seconds = typeof value === 'string' ? /^(?:max-age=)?(\d{1,10})$/.exec(value.trim()) : null;
+  return seconds ? `max-age=${seconds[1]}` : undefined;
+}
+
+/** The cacheControl field of a multipart upload, which the client chose: anything else is refused. */
+function cacheControlField(value: unknown): string | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
-  const seconds = /^(?:max-age=)?(\d{1,10})$/.exec(value.trim());
-  if (!seconds)
+  const lifetime = cacheLifetime(value);
+  if (!lifetime)
     throw storageError(400, 'InvalidRequest', 'cacheControl must be a number of seconds');
-  return `max-age=${seconds[1]}`;
+  return lifetime;
 }
 
 async function readUpload(req: IncomingMessage, limit: number): Promise<Upload> {
   const contentType = mediaType(req.headers['content-type']);
-  const headerCache = cacheControlOf(req.headers['cache-control']) ?? DEFAULT_CACHE_CONTROL;
+  // A request's own Cache-Control header may say anything about the request (no-cache ...).
+  const headerCache = cacheLifetime(req.headers['cache-control']) ?? DEFAULT_CACHE_CONTROL;
   if (contentType !== 'multipart/form-data') {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) throw tooLarge();
@@ -103,7 +110,7 @@ async function readUpload(req: IncomingMessage, limit: number): Promise<Upload> 
   return {
     body: Buffer.from(await file.arrayBuffer()),
     contentType: mediaType(file.type) || 'application/octet-stream',
-    cacheControl: cacheControlOf(form.get('cacheControl')) ?? headerCache,
+    cacheControl: cacheControlField(form.get('cacheControl')) ?? headerCache,
   };
 }
 

@@ -121,6 +121,27 @@ describe('photos as files', () => {
     await clear();
   });
 
+  test("a request's own Cache-Control header is no lifetime: the default is kept", async () => {
+    const name = `${ana.id}/sin-cache.jpg`;
+    const token = (await ana.client.auth.getSession()).data.session?.access_token;
+    const res = await rawRequest(
+      backend.url,
+      'POST',
+      `/storage/v1/object/pantry-photos/${name}`,
+      {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${token}`,
+        'content-type': 'image/jpeg',
+        'cache-control': 'no-cache',
+      },
+      jpeg,
+    );
+    assert.equal(res.status, 200, res.text);
+    const served = await fetch(photos().getPublicUrl(name).data.publicUrl);
+    assert.equal(served.headers.get('cache-control'), 'public, max-age=3600');
+    await photos().remove([name]);
+  });
+
   test('a cacheControl with a line break is refused, and reads go on', async () => {
     const form = new FormData();
     form.append('cacheControl', '3600\r\nX-Evil: 1');
