@@ -418,9 +418,19 @@ const attacks: [kind: string, attack: () => Promise<number[]>, allowed?: number]
 ];
 
 test('hostile requests leave /health, the co-member and the memory as they were', async () => {
-  // The start: a server in ordinary use, which has loaded the group and served a photo.
+  // The start: a server in ordinary use, which has loaded the group, served and taken a photo and
+  // signed someone in.
   for (let i = 0; i < 3; i++) await groupLoad();
   assert.equal(await send('GET', new URL(photoUrl).pathname, {}), 200);
+  const taken = `${owner.id}/otra.jpg`;
+  const bucket = owner.client.storage.from('pantry-photos');
+  assert.equal((await bucket.upload(taken, photo, { contentType: 'image/jpeg' })).error, null);
+  assert.equal((await bucket.remove([taken])).error, null);
+  const signIn = await newClient().auth.signInWithPassword({
+    email: owner.email,
+    password: PASSWORD,
+  });
+  assert.equal(signIn.error, null);
   const before = await rss();
   const failures: string[] = [];
   for (const [kind, attack, allowed] of attacks) {
