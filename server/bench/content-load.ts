@@ -54,8 +54,8 @@ function checkSameRows(
   viaServer: unknown,
   direct: Record<string, unknown>[],
 ): number {
-  const body = direct[0]?.body;
-  const directRows = JSON.parse(typeof body === 'string' ? body : 'null') as unknown;
+  // An answer read through a cursor comes as one JSON text per row.
+  const directRows = direct.map((row) => JSON.parse(String(row.j)) as unknown);
   if (!Array.isArray(viaServer) || !Array.isArray(directRows))
     throw new Error(`${query}: an answer is not a list of rows`);
   const same =

@@ -20,25 +20,28 @@ export function replayOf(transaction: RecordedTransaction): Replay {
   return { claims, statements };
 }
 
-/** Sends the statements straight to db in one transaction under the same role and claims; the last one's rows. */
+/** Sends the statements straight to db in one transaction under the same role and claims; the rows of all of them. */
 export function runReplay(db: Db, replay: Replay): Promise<Record<string, unknown>[]> {
   return runAs(db, replay.claims, async (tx) => {
-    let rows: Record<string, unknown>[] = [];
+    const rows: Record<string, unknown>[] = [];
     for (const statement of replay.statements)
-      rows = (await tx.query(statement.sql, statement.params)).rows;
+      rows.push(...(await tx.query(statement.sql, statement.params)).rows);
     return rows;
   });
 }
 
-/** EXPLAIN ANALYZE of the request's last statement under its role and claims. */
+const CURSOR = /^DECLARE _answer NO SCROLL CURSOR FOR /;
+
+/** EXPLAIN ANALYZE of the request's query (the one its answer is read through) under its role and claims. */
 export function explainReplay(db: Db, replay: Replay): Promise<string[]> {
-  const last = replay.statements[replay.statements.length - 1];
+  const at = replay.statements.findIndex((s) => CURSOR.test(s.sql));
+  const query = replay.statements[at === -1 ? replay.statements.length - 1 : at];
   return runAs(db, replay.claims, async (tx) => {
-    for (const statement of replay.statements.slice(0, -1))
+    for (const statement of replay.statements.slice(0, at === -1 ? -1 : at))
       await tx.query(statement.sql, statement.params);
     const { rows } = await tx.query<{ 'QUERY PLAN': string }>(
-      `EXPLAIN (ANALYZE, BUFFERS) ${last.sql}`,
-      last.params,
+      `EXPLAIN (ANALYZE, BUFFERS) ${query.sql.replace(CURSOR, '')}`,
+      query.params,
     );
     return rows.map((row) => row['QUERY PLAN']);
   });

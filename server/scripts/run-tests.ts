@@ -40,6 +40,22 @@ function runNodeTests(
   });
 }
 
+// Files that time the server: they run after the others, one at a time, so that the figures are the
+// server's and not those of the other test files sharing the machine.
+const TIMED = ['test/proof/hostile-load.test.ts', 'test/proof/app-loads.test.ts'];
+
+async function runAll(
+  files: string[],
+  env: NodeJS.ProcessEnv,
+  concurrency: number,
+): Promise<number> {
+  const timed = files.filter((file) => TIMED.includes(file));
+  const rest = files.filter((file) => !TIMED.includes(file));
+  const first = rest.length > 0 ? await runNodeTests(rest, env, concurrency) : 0;
+  const second = timed.length > 0 ? await runNodeTests(timed, env, 1) : 0;
+  return first || second;
+}
+
 async function onPglite(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
   const dir = await mkdtemp(path.join(tmpdir(), 'quelvar-pglite-'));
   try {
@@ -50,7 +66,7 @@ async function onPglite(files: string[], env: NodeJS.ProcessEnv): Promise<number
     const dumpFile = path.join(dir, 'template.tar');
     await writeFile(dumpFile, Buffer.from(await dump.arrayBuffer()));
     const concurrency = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
-    return await runNodeTests(
+    return await runAll(
       files,
       { ...env, TEST_DATABASE_URL: '', TEST_PGLITE_DUMP: dumpFile },
       concurrency,
@@ -72,7 +88,7 @@ async function onPostgres(files: string[], bin: string, env: NodeJS.ProcessEnv):
     await migrate(template);
     await template.close();
     const concurrency = Math.max(1, Math.min(12, availableParallelism() - 1));
-    return await runNodeTests(
+    return await runAll(
       files,
       { ...env, TEST_DATABASE_URL: cluster.url, TEST_DATABASE_TEMPLATE: 'quelvar_template' },
       concurrency,

@@ -13,7 +13,8 @@ CREATE TABLE IF NOT EXISTS storage.buckets (
   updated_at timestamptz DEFAULT now()
 );
 
--- The object's bytes are kept with its row (content), so the server holds no files of its own.
+-- An object's bytes are a file in the storage folder, named by its id (src/storage/files.ts); its
+-- row holds the rest. `content` held the bytes before: on start the server moves them out to files.
 CREATE TABLE IF NOT EXISTS storage.objects (
   id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
   bucket_id text REFERENCES storage.buckets (id),

@@ -1,13 +1,16 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { RestLimits } from './rest/answer.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export interface RateLimits {
-  /** Sign-up and sign-in attempts per address per minute. */
+  /** Sign-ups per e-mail address per minute; failed sign-ins of one client on one account before a lock. */
   perAddress: number;
-  /** Sign-up and sign-in attempts per client address per minute. */
+  /** Sign-ups per client address per minute; failed sign-ins of one client before a lock. */
   perClient: number;
+  /** The first lock after too many failed sign-ins; each next one lasts twice as long, up to 15 minutes. */
+  lockSeconds: number;
 }
 
 export interface Settings {
@@ -21,6 +24,11 @@ export interface Settings {
   rateLimits: RateLimits;
   /** Upload limit for buckets that set none. */
   maxUploadBytes: number;
+  restLimits: RestLimits;
+  /** Folder of the stored objects' files; undefined: storage/ in the data folder. */
+  storageDir?: string;
+  /** Bytes of all the objects one user has uploaded. */
+  storageQuotaBytes: number;
   /** Log the text of every statement sent to the database. */
   logStatements: boolean;
 }
@@ -59,12 +67,28 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         30,
       ),
       perClient: positiveInteger('AUTH_RATE_LIMIT_PER_CLIENT', env.AUTH_RATE_LIMIT_PER_CLIENT, 300),
+      lockSeconds: positiveInteger('AUTH_SIGN_IN_LOCK_SECONDS', env.AUTH_SIGN_IN_LOCK_SECONDS, 30),
     },
     maxUploadBytes: positiveInteger(
       'STORAGE_MAX_UPLOAD_BYTES',
       env.STORAGE_MAX_UPLOAD_BYTES,
       5 * 1024 * 1024,
     ),
+    storageDir: env.STORAGE_DIR ? resolveDataDir(env.STORAGE_DIR) : undefined,
+    storageQuotaBytes: positiveInteger(
+      'STORAGE_QUOTA_BYTES',
+      env.STORAGE_QUOTA_BYTES,
+      200 * 1024 * 1024,
+    ),
+    restLimits: {
+      maxRows: positiveInteger('REST_MAX_ROWS', env.REST_MAX_ROWS, 50_000),
+      maxBytes: positiveInteger(
+        'REST_MAX_ANSWER_BYTES',
+        env.REST_MAX_ANSWER_BYTES,
+        32 * 1024 * 1024,
+      ),
+      maxInsertRows: positiveInteger('REST_MAX_INSERT_ROWS', env.REST_MAX_INSERT_ROWS, 1000),
+    },
     logStatements: flag(env.LOG_STATEMENTS),
   };
 }

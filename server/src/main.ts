@@ -1,8 +1,10 @@
 import { settingsFromEnv } from './config.ts';
+import { returnIdleHeap } from './heap.ts';
 import { startServer } from './server.ts';
 
 const settings = settingsFromEnv();
 const server = await startServer();
+returnIdleHeap();
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { writeFile, mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -9,8 +10,11 @@ import { migrate, openDatabase, type Db } from './db/index.ts';
 import { withStatementLog } from './db/statement-log.ts';
 import { createHandler } from './http/app.ts';
 import { answerClientError } from './http/client-error.ts';
+import type { RestLimits } from './rest/answer.ts';
 import { CatalogCache } from './rest/catalog.ts';
 import { checkSecret, dataDirSecret } from './secrets.ts';
+import { ObjectFiles } from './storage/files.ts';
+import { moveObjectsToFiles } from './storage/move-to-files.ts';
 
 export interface StartOptions {
   /** 0 picks a free port. Default: PORT or 54321. */
@@ -26,6 +30,10 @@ export interface StartOptions {
   publicUrl?: string;
   rateLimits?: Partial<RateLimits>;
   maxUploadBytes?: number;
+  /** Folder of the stored objects' files. Default: STORAGE_DIR, else storage/ in dataDir, else a temporary folder removed on close. */
+  storageDir?: string;
+  storageQuotaBytes?: number;
+  restLimits?: Partial<RestLimits>;
   /** Where the server's log lines go (confirmation links among them). */
   log?: (line: string) => void;
   /** Log the text of every statement sent to the database (never its parameters). Default: LOG_STATEMENTS. */
@@ -54,8 +62,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       databaseUrl,
       dataDir: databaseUrl || !dataDir ? undefined : path.join(dataDir, 'pglite'),
     }));
+  const chosenStorage =
+    options.storageDir ??
+    (options.db && !options.dataDir ? undefined : env.storageDir) ??
+    (dataDir ? path.join(dataDir, 'storage') : undefined);
+  const temporaryStorage = chosenStorage
+    ? undefined
+    : await mkdtemp(path.join(tmpdir(), 'quelvar-storage-'));
+  const dropTemporary = async () => {
+    if (temporaryStorage) await rm(temporaryStorage, { recursive: true, force: true });
+  };
   try {
     await migrate(db);
+    const files = await new ObjectFiles(chosenStorage ?? (temporaryStorage as string)).open();
+    const moved = await moveObjectsToFiles(db, files);
+    if (moved > 0) log(`[storage] moved ${moved} objects out of the database into ${files.dir}`);
     const secret = options.jwtSecret
       ? checkSecret(options.jwtSecret)
       : env.jwtSecret && !options.db
@@ -93,7 +114,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           log,
         },
         maxUploadBytes: options.maxUploadBytes ?? env.maxUploadBytes,
+        storageQuotaBytes: options.storageQuotaBytes ?? env.storageQuotaBytes,
+        files,
         maxBodyBytes: MAX_REST_BODY_BYTES,
+        restLimits: { ...env.restLimits, ...options.restLimits },
         log,
       }),
     );
@@ -105,10 +129,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         if (ownDb) await db.close();
+        await dropTemporary();
       },
     };
   } catch (error) {
     if (ownDb) await db.close();
+    await dropTemporary();
     throw error;
   }
 }

@@ -6,6 +6,7 @@ import { FieldInput } from '@/components/Field';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
 import { OnFillColor } from './onFillColor';
+import { TEXT_LIMITS } from '@/store/textLimits';
 
 export type SharedAccountPickerProps = {
   accounts: readonly SharedAccount[];
@@ -74,6 +75,7 @@ export function SharedAccountPicker({
         <FieldInput
           value={newAccountName}
           onChangeText={onNewAccountNameChange}
+          maxLength={TEXT_LIMITS.accountName}
           placeholder="Ej. Cuenta del hogar"
         />
       ) : null}

@@ -15,6 +15,7 @@ import { categoryTaskCounts } from '@/selectors/categoryCounts';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { Category } from '@/store/records';
 import { AccentColors, Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/store/textLimits';
 
 const COLOR_OPTIONS = [
   AccentColors.petGreen,
@@ -75,6 +76,7 @@ function CategoriasScreen() {
         <FieldInput
           value={name}
           onChangeText={setName}
+          maxLength={TEXT_LIMITS.categoryName}
           placeholder="Ej. Mascotas"
           accessibilityLabel="Nombre"
         />

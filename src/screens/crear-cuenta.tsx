@@ -20,6 +20,7 @@ import {
 } from '@/selectors/signUpForm';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { Fonts, Spacing, useTheme, type Palette } from '@/theme';
+import { TEXT_LIMITS } from '@/store/textLimits';
 
 const statusColor = (status: UsernameStatus, colors: Palette) =>
   status === 'available' ? colors.success : status === 'taken' ? colors.danger : colors.textFaint;
@@ -84,6 +85,7 @@ export default function CrearCuentaScreen() {
             accessibilityLabel="Nombre"
             value={firstName}
             onChangeText={setFirstName}
+            maxLength={TEXT_LIMITS.personName}
             placeholder="Oriela"
             autoComplete="given-name"
           />
@@ -93,6 +95,7 @@ export default function CrearCuentaScreen() {
             accessibilityLabel="Apellido"
             value={lastName}
             onChangeText={setLastName}
+            maxLength={TEXT_LIMITS.personName}
             placeholder="Ulvedo"
             autoComplete="family-name"
           />
@@ -103,6 +106,7 @@ export default function CrearCuentaScreen() {
           accessibilityLabel="Nombre de usuario"
           value={username}
           onChangeText={setTypedUsername}
+          maxLength={TEXT_LIMITS.username}
           placeholder="orielaulvedo"
           autoCapitalize="none"
           autoCorrect={false}

@@ -16,6 +16,7 @@ import { RECURRENCE_LABELS } from '@/selectors/taskSections';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import type { Recurrence } from '@/store/records';
+import { TEXT_LIMITS } from '@/store/textLimits';
 import { Fonts, useTheme } from '@/theme';
 
 type Mode = 'alguien' | 'abierta';
@@ -97,6 +98,7 @@ function NuevaTareaScreen() {
         <FieldInput
           value={title}
           onChangeText={setTitle}
+          maxLength={TEXT_LIMITS.taskTitle}
           placeholder="Ej. Lavar los platos"
           accessibilityLabel="Título"
         />
@@ -146,6 +148,7 @@ function NuevaTareaScreen() {
         <FieldInput
           value={notes}
           onChangeText={setNotes}
+          maxLength={TEXT_LIMITS.taskNotes}
           placeholder="Agrega notas o instrucciones..."
           accessibilityLabel="Notas"
           multiline

@@ -15,6 +15,7 @@ import { formatMoney } from '@/format/formatMoney';
 import { expenseFormError, totalDigits } from '@/selectors/expenseForm';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
+import { TEXT_LIMITS } from '@/store/textLimits';
 import { Fonts, useTheme } from '@/theme';
 
 function NuevoGastoScreen() {
@@ -125,6 +126,7 @@ function NuevoGastoScreen() {
         <FieldInput
           value={merchant}
           onChangeText={setMerchant}
+          maxLength={TEXT_LIMITS.merchant}
           placeholder="Ej. Supermercado La Colonia"
         />
       </Field>

@@ -16,6 +16,7 @@ import { PrimaryButton } from '@/components/PrimaryButton';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { AvatarColors, Fonts, Spacing, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/store/textLimits';
 
 // Each icon of the form, and the emoji the group keeps.
 const ICONS = [
@@ -99,6 +100,7 @@ export default function NuevoGrupoScreen() {
             accessibilityLabel="Nombre del grupo"
             value={name}
             onChangeText={setName}
+            maxLength={TEXT_LIMITS.groupName}
             placeholder="Casa de los abuelos"
           />
         </Field>

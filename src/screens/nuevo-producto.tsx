@@ -18,6 +18,7 @@ import { priceOf } from '@/selectors/priceDigits';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { PantryItem, PantryStatus } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/store/textLimits';
 
 const STATUS_OPTIONS = [
   { value: 'in_stock', label: 'Ya lo tenemos' },
@@ -77,6 +78,7 @@ function NuevoProductoScreen() {
         <FormInput
           value={name}
           placeholder="Ej. Arroz"
+          maxLength={TEXT_LIMITS.productName}
           onChangeText={(text) => {
             setName(text);
             setDuplicate(null);
@@ -90,7 +92,12 @@ function NuevoProductoScreen() {
         <MoneyInput digits={priceDigits} onChangeDigits={setPriceDigits} />
       </Field>
       <Field label="Lugar donde conseguirlo (opcional)">
-        <FormInput value={place} placeholder="Ej. Éxito" onChangeText={setPlace} />
+        <FormInput
+          value={place}
+          placeholder="Ej. Éxito"
+          onChangeText={setPlace}
+          maxLength={TEXT_LIMITS.place}
+        />
       </Field>
       <Field label="Foto (opcional)">
         <PantryPhotoPicker value={imageUrl} onChange={setImageUrl} />

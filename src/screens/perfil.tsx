@@ -18,6 +18,7 @@ import { useAuth } from '@/store/auth/AuthProvider';
 import { isBackendConfigured } from '@/store/backend/settings';
 import type { Group } from '@/store/records';
 import { Fonts, MaxContentWidth, Radii, Spacing, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/store/textLimits';
 
 function PerfilScreen() {
   const colors = useTheme();
@@ -82,6 +83,7 @@ function PerfilScreen() {
             accessibilityLabel="Nombre"
             value={firstName}
             onChangeText={setFirstName}
+            maxLength={TEXT_LIMITS.personName}
             editable={editing}
             placeholder="Tu nombre"
             style={inputLook}
@@ -92,6 +94,7 @@ function PerfilScreen() {
             accessibilityLabel="Apellido"
             value={lastName}
             onChangeText={setLastName}
+            maxLength={TEXT_LIMITS.personName}
             editable={editing}
             placeholder="Tu apellido"
             style={inputLook}

@@ -1,12 +1,13 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from '../db/types.ts';
-import { BodyTooLargeError, readBody } from '../http/body.ts';
+import { BodyTooLargeError, parseJsonBody, readBody } from '../http/body.ts';
 import { sendEmpty, sendJson } from '../http/response.ts';
 import type { RateLimits } from '../config.ts';
 import { API_VERSION_HEADER, authError } from './errors.ts';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
 import { countAttempt } from './rate-limit.ts';
+import { beginSignIn } from './sign-in-limits.ts';
 import { issueSession, refreshTokenNotFound, sha256, spendRefreshToken } from './sessions.ts';
 import { TokenError, requestToken, type TokenService } from './tokens.ts';
 import { APP_METADATA, USER_COLUMNS, userJson, type UserRow } from './users.ts';
@@ -21,6 +22,8 @@ export interface AuthContext {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control and separator characters have no place in an address, and would go raw into the log.
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 const MAX_BODY = 64 * 1024;
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
@@ -33,7 +36,7 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
     throw error;
   }
   try {
-    const body: unknown = JSON.parse(raw.toString('utf8') || '{}');
+    const body: unknown = parseJsonBody(raw.toString('utf8') || '{}');
     if (typeof body === 'object' && body !== null && !Array.isArray(body))
       return body as Record<string, unknown>;
   } catch {
@@ -54,21 +57,16 @@ function clientAddress(req: IncomingMessage): string {
 function checkEmail(email: string): string {
   const normalized = email.trim().toLowerCase();
   if (normalized === '') throw authError(400, 'validation_failed', 'Missing email or phone');
-  if (normalized.length > 254 || !EMAIL.test(normalized)) {
+  if (normalized.length > 254 || !EMAIL.test(normalized) || UNPRINTABLE.test(normalized)) {
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   return normalized;
 }
 
-async function limitAttempts(
-  ctx: AuthContext,
-  req: IncomingMessage,
-  kind: string,
-  email: string,
-): Promise<void> {
+async function limitSignUps(ctx: AuthContext, req: IncomingMessage, email: string): Promise<void> {
   await countAttempt(ctx.db, [
-    { key: `${kind}:address:${email}`, limit: ctx.rateLimits.perAddress },
-    { key: `${kind}:client:${clientAddress(req)}`, limit: ctx.rateLimits.perClient },
+    { key: `signup:address:${email}`, limit: ctx.rateLimits.perAddress },
+    { key: `signup:client:${clientAddress(req)}`, limit: ctx.rateLimits.perClient },
   ]);
 }
 
@@ -107,19 +105,6 @@ function hiddenUser(email: string, metadata: Record<string, unknown>): Record<st
   );
 }
 
-async function resendConfirmation(
-  db: Db,
-  email: string,
-  token: string,
-): Promise<UserRow | undefined> {
-  const { rows } = await db.query<UserRow>(
-    `UPDATE auth.users SET confirmation_token_hash = $2, confirmation_sent_at = now(), updated_at = now()
-     WHERE email = $1 AND email_confirmed_at IS NULL RETURNING ${USER_COLUMNS}`,
-    [email, sha256(token)],
-  );
-  return rows[0];
-}
-
 function logConfirmationLink(ctx: AuthContext, email: string, token: string): void {
   ctx.log(
     `[auth] confirmation link for ${email}: ${ctx.publicUrl}/auth/v1/verify?token=${token}&type=signup`,
@@ -139,10 +124,17 @@ async function signup(req: IncomingMessage, res: ServerResponse, ctx: AuthContex
     typeof data === 'object' && data !== null && !Array.isArray(data)
       ? (data as Record<string, unknown>)
       : {};
-  await limitAttempts(ctx, req, 'signup', email);
+  await limitSignUps(ctx, req, email);
   const encrypted = await hashPassword(password);
   const confirmationToken = ctx.confirmEmail ? randomBytes(32).toString('base64url') : null;
   const created = await ctx.db.transaction(async (tx) => {
+    // An address still awaiting confirmation belongs to nobody yet: the newest sign-up takes it
+    // whole (its password, its data, a new account and link), and earlier links stop working.
+    // Nothing can hang off the pending account, since it never had a session.
+    if (ctx.confirmEmail)
+      await tx.query('DELETE FROM auth.users WHERE email = $1 AND email_confirmed_at IS NULL', [
+        email,
+      ]);
     const { rows } = await tx.query<UserRow>(
       `INSERT INTO auth.users (email, encrypted_password, raw_user_meta_data, raw_app_meta_data,
                                email_confirmed_at, confirmation_token_hash, confirmation_sent_at)
@@ -163,13 +155,8 @@ async function signup(req: IncomingMessage, res: ServerResponse, ctx: AuthContex
     return { user, session: await signInWithinTransaction(tx, ctx, user.id) };
   });
   if (!created.user) {
-    if (!ctx.confirmEmail || !confirmationToken)
-      throw authError(422, 'user_already_exists', 'User already registered');
-    // An address still awaiting confirmation gets a new link (its password stays as it was).
-    const waiting = await resendConfirmation(ctx.db, email, confirmationToken);
-    if (!waiting) return sendJson(res, 200, hiddenUser(email, metadata), API_VERSION_HEADER);
-    logConfirmationLink(ctx, email, confirmationToken);
-    return sendJson(res, 200, userJson(waiting), API_VERSION_HEADER);
+    if (!ctx.confirmEmail) throw authError(422, 'user_already_exists', 'User already registered');
+    return sendJson(res, 200, hiddenUser(email, metadata), API_VERSION_HEADER);
   }
   if (confirmationToken) {
     logConfirmationLink(ctx, email, confirmationToken);
@@ -195,9 +182,15 @@ async function passwordGrant(
   const body = await jsonBody(req);
   const email = checkEmail(text(body, 'email'));
   const password = text(body, 'password');
-  await limitAttempts(ctx, req, 'signin', email);
-  const user = await findUserByEmail(ctx.db, email);
-  const good = await verifyPassword(password, user?.encrypted_password ?? null);
+  const attempt = await beginSignIn(ctx.db, email, clientAddress(req), ctx.rateLimits);
+  let user: UserRow | undefined;
+  let good = false;
+  try {
+    user = await findUserByEmail(ctx.db, email);
+    good = await verifyPassword(password, user?.encrypted_password ?? null);
+  } finally {
+    await attempt.settle(good && user !== undefined);
+  }
   if (!user || !good) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
   if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
   const session = await ctx.db.transaction((tx) => signInWithinTransaction(tx, ctx, user.id));

@@ -1,4 +1,4 @@
-import { openPglite } from './pglite.ts';
+import { openPgliteThread } from './pglite-thread.ts';
 import { openPostgres } from './postgres.ts';
 import type { Db } from './types.ts';
 
@@ -8,11 +8,11 @@ export { migrate } from './migrate.ts';
 export interface DatabaseOptions {
   /** PostgreSQL connection string; when set, PGlite is not used. */
   databaseUrl?: string;
-  /** PGlite data folder; in memory when undefined. */
+  /** PGlite data folder (served from a thread of its own); in memory when undefined. */
   dataDir?: string;
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl);
-  return openPglite(options.dataDir);
+  return openPgliteThread(options.dataDir);
 }

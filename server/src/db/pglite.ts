@@ -53,7 +53,8 @@ export function wrapPglite(pg: PGlite | PGliteInterface): Db & { pglite: PGliteI
   };
 }
 
-async function createPglite(
+/** A PGlite of this thread, in memory or on a folder (which the caller holds). */
+export async function createPglite(
   dataDir?: string,
   loadDataDir?: Blob,
 ): Promise<Db & { pglite: PGliteInterface }> {

@@ -1,12 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { handleAuth, type AuthContext } from '../auth/handler.ts';
-import { API_VERSION_HEADER } from '../auth/errors.ts';
+import { API_VERSION_HEADER, authError } from '../auth/errors.ts';
 import { TokenError, requestToken, type Claims, type TokenService } from '../auth/tokens.ts';
 import type { Db } from '../db/types.ts';
+import type { RestLimits } from '../rest/answer.ts';
 import type { CatalogCache } from '../rest/catalog.ts';
 import { handleRest } from '../rest/handler.ts';
 import { handleStorage } from '../storage/handler.ts';
+import type { ObjectFiles } from '../storage/files.ts';
 import { storageError } from '../storage/paths.ts';
 import { REQUEST_ID_HEADER, answerPreflight, setCorsHeaders } from './cors.ts';
 import { HttpError, fromPostgresError, isPostgresError, restError } from './errors.ts';
@@ -18,7 +20,10 @@ export interface AppContext {
   catalog: CatalogCache;
   auth: Omit<AuthContext, 'db' | 'tokens'>;
   maxUploadBytes: number;
+  storageQuotaBytes: number;
+  files: ObjectFiles;
   maxBodyBytes: number;
+  restLimits: RestLimits;
   log: (line: string) => void;
 }
 
@@ -28,6 +33,17 @@ async function verifiedClaims(req: IncomingMessage, tokens: TokenService): Promi
   const token = requestToken(req.headers);
   if (!token) return null;
   return tokens.verify(token);
+}
+
+async function checkAuthKey(req: IncomingMessage, tokens: TokenService): Promise<void> {
+  const apikey = req.headers.apikey;
+  const key = typeof apikey === 'string' && apikey !== '' ? apikey : requestToken(req.headers);
+  if (!key) throw authError(401, 'no_api_key', 'No API key found in request');
+  try {
+    await tokens.verify(key);
+  } catch {
+    throw authError(401, 'bad_jwt', 'Invalid API key');
+  }
 }
 
 function noKey(area: Area): HttpError {
@@ -40,16 +56,6 @@ function noKey(area: Area): HttpError {
     null,
     'Send the anonymous key in the apikey header.',
   );
-}
-
-async function checkApiKey(req: IncomingMessage, tokens: TokenService): Promise<void> {
-  const key = req.headers.apikey;
-  if (typeof key !== 'string' || key === '') throw noKey('auth');
-  try {
-    await tokens.verify(key);
-  } catch {
-    throw restError(401, 'PGRST301', 'Invalid API key', null, "Send this backend's anon key.");
-  }
 }
 
 function badToken(area: Area, message: string): HttpError {
@@ -80,19 +86,18 @@ async function route(
   setArea: (a: Area) => void,
 ) {
   const path = url.path;
-  if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
-    await ctx.db.query('SELECT 1');
+  // The process answers; it waits for no database work, so a long request never makes it look down.
+  if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD'))
     return sendJson(res, 200, { status: 'ok' });
-  }
   const match = /^\/(rest|auth|storage)\/v1(\/.*)?$/.exec(path);
   if (!match) throw restError(404, 'not_found', `No route for ${req.method} ${path}`);
   const area = match[1] as Area;
   const rest = match[2] ?? '/';
   setArea(area);
   if (area === 'auth') {
-    // As on the hosted service, auth answers only a caller with this backend's key; the
-    // confirmation link, opened from a mail or the log, carries none.
-    if (!(req.method === 'GET' && rest === '/verify')) await checkApiKey(req, ctx.tokens);
+    // As on REST, every call carries a key of this server; only the link of a confirmation e-mail,
+    // opened in a browser, comes without one.
+    if (!(req.method === 'GET' && rest === '/verify')) await checkAuthKey(req, ctx.tokens);
     return handleAuth(
       req,
       res,
@@ -111,7 +116,13 @@ async function route(
     return handleStorage(
       req,
       res,
-      { db: ctx.db, claims, maxUploadBytes: ctx.maxUploadBytes },
+      {
+        db: ctx.db,
+        claims,
+        maxUploadBytes: ctx.maxUploadBytes,
+        quotaBytes: ctx.storageQuotaBytes,
+        files: ctx.files,
+      },
       rest,
     );
   if (!claims) throw noKey(area);
@@ -120,7 +131,13 @@ async function route(
     await handleRest(
       req,
       res,
-      { db: ctx.db, catalog: ctx.catalog, claims, maxBodyBytes: ctx.maxBodyBytes },
+      {
+        db: ctx.db,
+        catalog: ctx.catalog,
+        claims,
+        maxBodyBytes: ctx.maxBodyBytes,
+        limits: ctx.restLimits,
+      },
       rest,
       url.searchParams,
     );
@@ -156,6 +173,16 @@ function answerError(
   requestId: string,
   log: (line: string) => void,
 ): void {
+  const req = res.req;
+  // A client that went away mid-request (closed its connection while its body was read or its
+  // answer written) is no failure of the server's: one line, no stack, and nothing to answer.
+  if (req.readableAborted || (req.destroyed && !req.complete) || res.socket?.destroyed !== false) {
+    log(
+      `[http] request ${requestId}: ${req.method} ${req.url?.split('?')[0]}: the client closed the connection`,
+    );
+    res.destroy();
+    return;
+  }
   if (res.headersSent) {
     res.destroy();
     return;

@@ -47,6 +47,8 @@ const specificStatus: Record<string, number> = {
   '42P01': 404,
   '25006': 405,
   P0001: 400,
+  // A statement cancelled by the statement timeout of the request's role: the request asked too much.
+  '57014': 400,
 };
 
 /** The HTTP status that fits a SQLSTATE; 42501 depends on whether the request was signed in. */

@@ -12,10 +12,10 @@ export function sendJson(
 export function sendJsonText(
   res: ServerResponse,
   status: number,
-  text: string,
+  text: string | Buffer,
   headers: Record<string, string> = {},
 ): void {
-  const payload = Buffer.from(text, 'utf8');
+  const payload = Buffer.isBuffer(text) ? text : Buffer.from(text, 'utf8');
   res.statusCode = status;
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   res.setHeader('Content-Type', 'application/json; charset=utf-8');

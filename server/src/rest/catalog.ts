@@ -30,6 +30,8 @@ export interface FunctionInfo {
   returnsVoid: boolean;
   returnsSet: boolean;
   returnsComposite: boolean;
+  /** Volatile functions may change data: they run only by POST. */
+  volatile: boolean;
 }
 
 export interface Catalog {
@@ -87,6 +89,7 @@ SELECT json_build_object(
       'returnsVoid', p.prorettype = 'void'::regtype,
       'returnsSet', p.proretset,
       'returnsComposite', rt.typtype = 'c' OR p.prorettype = 'record'::regtype,
+      'volatile', p.provolatile = 'v',
       'args', (
         SELECT coalesce(json_agg(json_build_object(
           'name', coalesce(p.proargnames[u.ord], ''),

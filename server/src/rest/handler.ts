@@ -2,9 +2,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Claims } from '../auth/tokens.ts';
 import { runAs } from '../db/request.ts';
 import type { Db } from '../db/types.ts';
-import { BodyTooLargeError, readBody } from '../http/body.ts';
+import { BodyTooLargeError, JsonTooDeepError, parseJsonBody, readBody } from '../http/body.ts';
 import { HttpError, restError } from '../http/errors.ts';
 import { sendEmpty, sendJsonText } from '../http/response.ts';
+import { checkAnswerBytes, readJsonRows, type RestLimits } from './answer.ts';
 import type { Catalog, CatalogCache } from './catalog.ts';
 import { parseRequestQuery, type RequestQuery } from './grammar.ts';
 import { parsePrefer, type Preferences } from './prefer.ts';
@@ -25,6 +26,7 @@ export interface RestContext {
   catalog: CatalogCache;
   claims: Claims;
   maxBodyBytes: number;
+  limits: RestLimits;
 }
 
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
@@ -67,8 +69,9 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
   const text = raw.toString('utf8').trim();
   if (text === '') return undefined;
   try {
-    return JSON.parse(text);
-  } catch {
+    return parseJsonBody(text);
+  } catch (error) {
+    if (error instanceof JsonTooDeepError) throw restError(400, 'PGRST102', error.message);
     throw restError(
       400,
       'PGRST102',
@@ -82,8 +85,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function rowsOf(body: unknown): Rows {
+function rowsOf(body: unknown, limit: number): Rows {
   if (isObject(body)) return [body];
+  if (Array.isArray(body) && body.length > limit)
+    throw restError(
+      413,
+      '54000',
+      `An insert takes at most ${limit} rows`,
+      null,
+      'Insert the rows in several requests.',
+    );
   if (Array.isArray(body) && body.length > 0 && body.every(isObject)) return body;
   throw restError(
     400,
@@ -149,7 +160,7 @@ async function planTable(
   }
   const body = await jsonBody(req, ctx.maxBodyBytes);
   if (method === 'POST') {
-    const rows = rowsOf(body);
+    const rows = rowsOf(body, ctx.limits.maxInsertRows);
     return withCatalog(ctx.catalog, (catalog) => ({
       main: insertStatement(new SqlBuilder(catalog), findTable(catalog, name), query, rows, {
         represent: prefer.represent,
@@ -184,24 +195,36 @@ async function handleTable(
   const prefer = parsePrefer(req.headers.prefer);
   const plan = await planTable(req, ctx, name, query, prefer);
   const single = wantsSingle(req);
+  const method = req.method ?? 'GET';
+  const reading = method === 'GET' || method === 'HEAD';
   const result = await runAs(ctx.db, ctx.claims, async (tx) => {
-    const { rows } = await tx.query<{ body: string | null; n: number }>(
-      plan.main.sql,
-      plan.main.params,
-    );
-    const { body, n } = rows[0];
+    let text: string | Buffer | null;
+    let n: number;
+    if (reading) {
+      const rows = await readJsonRows(tx, plan.main, ctx.limits);
+      n = rows.n;
+      text = single ? rows.first : rows.body;
+    } else {
+      const { rows } = await tx.query<{ body: string | null; n: number }>(
+        plan.main.sql,
+        plan.main.params,
+      );
+      const written = rows[0].body;
+      n = rows[0].n;
+      checkAnswerBytes(written, ctx.limits);
+      text =
+        single && n === 1 && written !== null
+          ? JSON.stringify((JSON.parse(written) as unknown[])[0])
+          : written;
+    }
     if (single && n !== 1) throw singleError(n);
     const total = plan.count
       ? (await tx.query<{ n: number }>(plan.count.sql, plan.count.params)).rows[0].n
       : undefined;
-    return { body, n, total };
+    return { text, n, total };
   });
-  const method = req.method ?? 'GET';
-  const text =
-    single && result.body !== null
-      ? JSON.stringify((JSON.parse(result.body) as unknown[])[0])
-      : result.body;
-  if (method === 'GET' || method === 'HEAD') {
+  const text = result.text;
+  if (reading) {
     const range = contentRange(query.offset ?? 0, result.n, result.total);
     sendJsonText(res, 200, text ?? '[]', { 'Content-Range': range });
     return;
@@ -237,6 +260,14 @@ async function handleRpc(
     throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
   }
   const call = await withCatalog(ctx.catalog, (catalog) => rpcCall(catalog, name, args));
+  if (req.method !== 'POST' && call.volatile)
+    throw restError(
+      405,
+      'PGRST101',
+      'A function that may change data is called by POST only',
+      null,
+      'Send the call as POST with its arguments as a JSON object.',
+    );
   const single = wantsSingle(req);
   const result = await runAs(ctx.db, ctx.claims, async (tx) => {
     const { rows } = await tx.query<{ body?: string | null; n: number }>(
@@ -244,6 +275,7 @@ async function handleRpc(
       call.statement.params,
     );
     if (single && call.result === 'set' && rows[0].n !== 1) throw singleError(rows[0].n);
+    checkAnswerBytes(rows[0].body ?? null, ctx.limits);
     return rows[0];
   });
   answerRpc(res, call.result, result.body ?? null, single);

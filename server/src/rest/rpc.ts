@@ -7,6 +7,7 @@ export type RpcResult = 'void' | 'scalar' | 'row' | 'set';
 export interface RpcCall {
   statement: Statement;
   result: RpcResult;
+  volatile: boolean;
 }
 
 function chooseOverload(catalog: Catalog, name: string, keys: string[]): FunctionInfo {
@@ -53,14 +54,17 @@ export function rpcCall(catalog: Catalog, name: string, args: Record<string, unk
     .filter((arg) => arg.name in args)
     .map((arg) => `${quoteIdent(arg.name)} => ${argument(b, arg, args[arg.name])}`);
   const call = `public.${quoteIdent(fn.name)}(${list.join(', ')})`;
+  const volatile = fn.volatile;
   if (fn.returnsVoid)
     return {
       result: 'void',
+      volatile,
       statement: b.statement(`SELECT count(*)::int AS n FROM ${call} AS _c`),
     };
   if (fn.returnsSet) {
     return {
       result: 'set',
+      volatile,
       statement: b.statement(
         `SELECT coalesce(json_agg(_r), '[]'::json)::text AS body, count(*)::int AS n FROM ${call} AS _r`,
       ),
@@ -69,6 +73,7 @@ export function rpcCall(catalog: Catalog, name: string, args: Record<string, unk
   if (fn.returnsComposite) {
     return {
       result: 'row',
+      volatile,
       statement: b.statement(
         `SELECT CASE WHEN _r IS NULL THEN 'null' ELSE to_json(_r)::text END AS body, 1 AS n FROM ${call} AS _r`,
       ),
@@ -76,6 +81,7 @@ export function rpcCall(catalog: Catalog, name: string, args: Record<string, unk
   }
   return {
     result: 'scalar',
+    volatile,
     statement: b.statement(`SELECT to_json(${call})::text AS body, 1 AS n`),
   };
 }

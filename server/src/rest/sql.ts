@@ -69,6 +69,8 @@ export interface GroupedEmbeds {
 export interface RowShape {
   columns: string[];
   value: (row: string) => string;
+  /** The JSON object of such a row. */
+  json: (row: string) => string;
 }
 
 /**
@@ -83,6 +85,7 @@ export function rowShape(
   alias: string,
   items: SelectItem[],
   grouped?: GroupedEmbeds,
+  underToMany = false,
 ): RowShape {
   const pairs: [key: string, value: string][] = [];
   for (const item of items) {
@@ -91,7 +94,7 @@ export function rowShape(
     } else if (item.kind === 'column') {
       pairs.push([item.name, `${alias}.${checkColumn(table, item.name)}`]);
     } else {
-      pairs.push([item.name, embedExpression(b, table, alias, item, grouped)]);
+      pairs.push([item.name, embedExpression(b, table, alias, item, grouped, underToMany)]);
     }
   }
   if (pairs.length === 0) throw restError(400, 'PGRST100', 'select names nothing');
@@ -102,6 +105,7 @@ export function rowShape(
     return {
       columns: pairs.map(([key, value]) => `${value} AS ${quoteIdent(key)}`),
       value: (row) => `${row}.*`,
+      json: (row) => `to_json(${row})`,
     };
   }
   const keys = items.flatMap((item, i) => {
@@ -110,7 +114,11 @@ export function rowShape(
     return [chosen === undefined ? nameLiteral(item.name) : `${b.param(chosen)}::text`];
   });
   const object = pairs.map(([, value], i) => `${keys[i]}, ${value}`).join(', ');
-  return { columns: [`json_build_object(${object}) AS _j`], value: (row) => `${row}._j` };
+  return {
+    columns: [`json_build_object(${object}) AS _j`],
+    value: (row) => `${row}._j`,
+    json: (row) => `${row}._j`,
+  };
 }
 
 type Embed = Extract<SelectItem, { kind: 'embed' }>;
@@ -128,10 +136,15 @@ interface EmbeddedRows {
   value: string;
 }
 
-function embeddedRows(b: SqlBuilder, target: Table, embed: Embed): EmbeddedRows {
+function embeddedRows(
+  b: SqlBuilder,
+  target: Table,
+  embed: Embed,
+  underToMany: boolean,
+): EmbeddedRows {
   const alias = b.alias();
   const row = b.alias();
-  const shape = rowShape(b, target, alias, embed.items);
+  const shape = rowShape(b, target, alias, embed.items, undefined, underToMany);
   return {
     alias,
     from: `${qualified(target)} AS ${alias} CROSS JOIN LATERAL (SELECT ${shape.columns.join(', ')}) AS ${row}`,
@@ -145,9 +158,19 @@ function embedExpression(
   parentAlias: string,
   embed: Embed,
   grouped: GroupedEmbeds | undefined,
+  underToMany: boolean,
 ): string {
   const relation = findRelation(b.catalog, parent, embed.name, embed.hint);
-  const child = embeddedRows(b, relation.target, embed);
+  // Each level of arrays within arrays multiplies the size of the answer by the size of the data.
+  if (!relation.toOne && underToMany)
+    throw restError(
+      400,
+      'PGRST100',
+      `"${embed.name}" is embedded as a list within another list`,
+      'Lists within lists multiply the answer without bound.',
+      'Embed one list per path, and read the rest with a request of its own.',
+    );
+  const child = embeddedRows(b, relation.target, embed, underToMany || !relation.toOne);
   if (!relation.toOne && grouped)
     return groupedEmbed(b, parent, parentAlias, relation.pairs, child, grouped);
   const from = `FROM ${child.from} WHERE ${joinCondition(parentAlias, child.alias, relation.pairs)}`;
@@ -257,6 +280,11 @@ export function orderClause(table: Table, alias: string, order: OrderTerm[]): st
     return `${alias}.${checkColumn(table, term.column)} ${term.descending ? 'DESC' : 'ASC'}${nulls}`;
   });
   return ` ORDER BY ${terms.join(', ')}`;
+}
+
+/** The rows of shape as JSON texts, one row each, for reading a few at a time. */
+export function jsonRowTexts(inner: string, shape: RowShape): string {
+  return `SELECT ${shape.json('_r')}::text AS j FROM (${inner}) AS _r`;
 }
 
 /** Wraps a source of rows of shape so the statement answers one row: the JSON array text and the row count. */

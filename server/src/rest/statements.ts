@@ -5,6 +5,7 @@ import {
   SqlBuilder,
   checkColumn,
   innerEmbedConditions,
+  jsonRowTexts,
   jsonRows,
   orderClause,
   qualified,
@@ -21,6 +22,7 @@ function limitClause(b: SqlBuilder, query: RequestQuery): string {
   return sql;
 }
 
+/** The selected rows, one JSON text (`j`) each. */
 export function selectStatement(b: SqlBuilder, table: Table, query: RequestQuery): Statement {
   const alias = b.alias();
   const selectedRows = (under: string) =>
@@ -39,7 +41,7 @@ export function selectStatement(b: SqlBuilder, table: Table, query: RequestQuery
       : undefined;
   const shape = rowShape(b, table, alias, query.select, grouped);
   const inner = `SELECT ${shape.columns.join(', ')} FROM ${qualified(table)} AS ${alias}${joins.join('')}${selectedRows(alias)}${orderClause(table, alias, query.order)}${limitClause(b, query)}`;
-  return b.statement(jsonRows(inner, shape));
+  return b.statement(jsonRowTexts(inner, shape));
 }
 
 export function countStatement(b: SqlBuilder, table: Table, query: RequestQuery): Statement {

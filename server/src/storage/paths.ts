@@ -17,12 +17,17 @@ export function bucketAndKey(rest: string): { bucket: string; key: string } {
     throw storageError(400, 'InvalidKey', 'Invalid key: malformed encoding');
   }
   const [bucket, ...path] = segments;
-  if (!bucket || !BUCKET.test(bucket))
-    throw storageError(400, 'InvalidBucketName', 'Invalid bucket name');
-  return { bucket, key: checkKey(path) };
+  return { bucket: checkBucket(bucket), key: checkKey(path) };
 }
 
-function checkKey(segments: string[]): string {
+export function checkBucket(bucket: string | undefined): string {
+  if (!bucket || !BUCKET.test(bucket))
+    throw storageError(400, 'InvalidBucketName', 'Invalid bucket name');
+  return bucket;
+}
+
+/** A key given by its segments, already decoded. */
+export function checkKey(segments: string[]): string {
   if (segments.length === 0) throw storageError(400, 'InvalidKey', 'Invalid key: empty');
   for (const segment of segments) {
     if (segment === '' || segment === '.' || segment === '..') {

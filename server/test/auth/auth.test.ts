@@ -242,18 +242,35 @@ describe('with e-mail confirmation', async () => {
     assert.equal((await backend.client().auth.signInWithPassword({ email, password })).error, null);
   });
 
-  test('signing up again while unconfirmed sends a new link and keeps the first password', async () => {
+  test('signing up again while unconfirmed: the newest password and link win, and the answer is its own', async () => {
     const email = newEmail();
-    await backend.client().auth.signUp({ email, password });
-    const first = confirmationLink(email);
-    const again = await backend.client().auth.signUp({ email, password: 'another-password' });
+    const first = await backend.client().auth.signUp({
+      email,
+      password: 'attacker-password',
+      options: { data: { first_name: 'Intrusa' } },
+    });
+    const firstLink = confirmationLink(email);
+    const again = await backend.client().auth.signUp({
+      email,
+      password,
+      options: { data: { first_name: 'Dueña' } },
+    });
     assert.equal(again.error, null);
     assert.equal(again.data.user?.identities?.length, 1);
-    const second = confirmationLink(email);
-    assert.notEqual(second, first);
-    assert.equal((await fetch(first as string)).status, 400);
-    assert.equal((await fetch(second as string)).status, 200);
-    assert.equal((await backend.client().auth.signInWithPassword({ email, password })).error, null);
+    assert.notEqual(again.data.user?.id, first.data.user?.id, 'no id of the other sign-up');
+    assert.deepEqual(again.data.user?.user_metadata, { first_name: 'Dueña' });
+    const secondLink = confirmationLink(email);
+    assert.notEqual(secondLink, firstLink);
+    assert.equal((await fetch(firstLink as string)).status, 400);
+    assert.equal((await fetch(secondLink as string)).status, 200);
+    const owner = await backend.client().auth.signInWithPassword({ email, password });
+    assert.equal(owner.error, null);
+    assert.equal(owner.data.user?.id, again.data.user?.id);
+    assert.deepEqual(owner.data.user?.user_metadata, { first_name: 'Dueña' });
+    const attacker = await backend
+      .client()
+      .auth.signInWithPassword({ email, password: 'attacker-password' });
+    assert.equal(attacker.error?.code, 'invalid_credentials');
   });
 });
 
@@ -284,30 +301,52 @@ describe('rate limits', async () => {
   });
 });
 
-describe('the API key', async () => {
-  const backend = await startTestBackend({ jwtSecret: 'a-test-secret-that-is-long-enough-111' });
-  const other = await startTestBackend({ jwtSecret: 'another-secret-that-is-long-enough-22' });
-
-  test('auth answers only a request with this backend key', async () => {
-    const body = { email: newEmail(), password };
-    for (const [key, status] of [
-      [undefined, 401],
-      ['', 401],
-      ['not-a-key', 401],
-      [other.anonKey, 401],
-    ] as const) {
+describe('hostile auth requests', async () => {
+  const backend = await startTestBackend({ confirmEmail: true });
+  const foreign = await new SignJWT({ role: 'anon' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setIssuer(ISSUER)
+    .sign(new TextEncoder().encode('another-secret-that-is-long-enough-0000'));
+  const keys: [what: string, headers: Record<string, string>, status: number][] = [
+    ['no key at all', {}, 401],
+    ['a key of another secret', { apikey: foreign }, 401],
+    ['a key that is no token', { apikey: 'not.a.token' }, 401],
+    ['the anon key', { apikey: backend.anonKey }, 200],
+  ];
+  for (const [what, headers, status] of keys) {
+    test(`sign-up with ${what}: ${status}`, async () => {
       const res = await fetch(`${backend.url}/auth/v1/signup`, {
         method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(key === undefined ? {} : { apikey: key }),
-        },
-        body: JSON.stringify(body),
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: newEmail(), password }),
       });
-      assert.equal(res.status, status, `key ${key}`);
-    }
-    const signIn = await backend.client().auth.signInWithPassword(body);
-    assert.equal(signIn.error?.code, 'invalid_credentials', 'no account was made without the key');
-    assert.equal((await authPost(backend.url, backend.anonKey, '/signup', body)).status, 200);
+      assert.equal(res.status, status);
+      assert.equal(
+        typeof ((await res.json()) as { message?: string }).message,
+        status === 200 ? 'undefined' : 'string',
+      );
+    });
+  }
+
+  test('the link of a confirmation e-mail needs no key', async () => {
+    const res = await fetch(`${backend.url}/auth/v1/verify?token=nothing&type=signup`);
+    assert.equal(res.status, 400);
+    assert.match(await res.text(), /no es válido/);
   });
+
+  const unprintable = [
+    'a\u0007b@example.test',
+    'ana@example.test\u001b[31m',
+    'ana\u2028@example.test',
+    'a\u0085b@example.test',
+  ];
+  for (const email of unprintable) {
+    test(`an address with control characters is refused: ${JSON.stringify(email)}`, async () => {
+      const res = await authPost(backend.url, backend.anonKey, '/signup', { email, password });
+      assert.deepEqual([res.status, res.body.code], [400, 'validation_failed']);
+      assert.ok(
+        backend.logLines.every((line) => !/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(line)),
+      );
+    });
+  }
 });

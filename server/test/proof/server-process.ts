@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export interface ServerProcess {
+  pid: number;
   listening: Promise<{ url: string; anonKey: string }>;
   /** Everything the process wrote to stdout and stderr so far. */
   output: string[];
@@ -59,6 +60,7 @@ export function spawnServer(env: NodeJS.ProcessEnv, timeoutMs = 60_000): ServerP
   });
   listening.catch(() => undefined);
   return {
+    pid: child.pid ?? 0,
     listening,
     output,
     async kill() {

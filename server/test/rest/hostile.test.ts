@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { describe, test } from 'node:test';
 import { rawRequest } from '../helpers/raw.ts';
 import { startTestBackend } from '../helpers/server.ts';
@@ -22,6 +23,7 @@ const headers = {
 };
 const enc = encodeURIComponent;
 const many = Array.from({ length: 1500 }, (_, i) => i).join(',');
+const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
 
 type Case = [
   what: string,
@@ -101,6 +103,10 @@ const refused: Case[] = [
   ['unsupported method', 'PUT', '/rest/v1/target?id=eq.1', '{"id":1}'],
   ['unknown REST path', 'GET', '/rest/v1/a/b/c'],
   ['no key at all', 'GET', '/rest/v1/target', undefined, { apikey: '', authorization: '' }],
+  ['a body nested 5,000 deep', 'POST', '/rest/v1/target', `{"id":3,"name":${deep}}`],
+  ['arguments nested 5,000 deep', 'POST', '/rest/v1/rpc/canary', `{"x":${deep}}`],
+  ['a function that may change data, by GET', 'GET', '/rest/v1/rpc/canary'],
+  ['a function that may change data, by HEAD', 'HEAD', '/rest/v1/rpc/canary'],
 ];
 
 async function state() {
@@ -115,6 +121,7 @@ describe('hostile requests', () => {
     test(`${what}: 4xx JSON error`, async () => {
       const res = await rawRequest(backend.url, method, path, { ...headers, ...extra }, body);
       assert.ok(res.status >= 400 && res.status < 500, `${what}: status ${res.status} ${res.text}`);
+      if (method === 'HEAD') return assert.deepEqual(await state(), { n: 2, canary: 0 });
       const parsed = JSON.parse(res.text) as Record<string, unknown>;
       assert.equal(typeof parsed.code, 'string', res.text);
       assert.equal(typeof parsed.message, 'string', res.text);
@@ -196,6 +203,25 @@ describe('hostile requests', () => {
       if (method === 'HEAD') assert.equal(res.text, '');
       else assert.equal(typeof JSON.parse(res.text).message, 'string');
     }
+  });
+
+  test('a client that hangs up mid-body is one clean log line, not a failure', async () => {
+    const lines = backend.logLines.length;
+    const url = new URL(backend.url);
+    await new Promise<void>((resolve) => {
+      const socket = connect(Number(url.port), url.hostname, () => {
+        socket.write(
+          `POST /rest/v1/target HTTP/1.1\r\nHost: x\r\napikey: ${backend.anonKey}\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n{"id":`,
+        );
+        setTimeout(() => socket.destroy(), 50);
+      });
+      socket.on('close', () => resolve());
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const logged = backend.logLines.slice(lines);
+    assert.equal(logged.length, 1, logged.join('\n'));
+    assert.match(logged[0], /closed the connection$/);
+    assert.deepEqual(await state(), { n: 2, canary: 0 });
   });
 
   test('health answers', async () => {

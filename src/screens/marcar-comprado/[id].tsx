@@ -27,6 +27,7 @@ import {
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/store/textLimits';
 
 function MarcarCompradoScreen() {
   const colors = useTheme();
@@ -92,6 +93,7 @@ function MarcarCompradoScreen() {
           value={form.place}
           placeholder="Ej. Éxito"
           onChangeText={(place) => set({ place })}
+          maxLength={TEXT_LIMITS.place}
         />
       </Field>
       {recordsExpense(form) ? (

@@ -19,6 +19,7 @@ import { priceDigitsOf, priceOf } from '@/selectors/priceDigits';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { PantryItem } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/store/textLimits';
 
 type Fields = {
   name: string;
@@ -105,7 +106,12 @@ function ProductoDetalleScreen() {
           </Field>
         ) : null}
         <Field label="Nombre">
-          <FormInput locked={locked} value={fields.name} onChangeText={(name) => set({ name })} />
+          <FormInput
+            locked={locked}
+            value={fields.name}
+            onChangeText={(name) => set({ name })}
+            maxLength={TEXT_LIMITS.productName}
+          />
         </Field>
         <Field label="Cantidad">
           {editing ? (
@@ -127,6 +133,7 @@ function ProductoDetalleScreen() {
             value={fields.place}
             placeholder="Sin especificar"
             onChangeText={(place) => set({ place })}
+            maxLength={TEXT_LIMITS.place}
           />
         </Field>
         <FormError message={error} />

@@ -319,6 +319,27 @@ describe('product photos', () => {
     }
   });
 
+  test("replacing a product's photo removes the old one the viewer uploaded, and only that", async () => {
+    const { anaCtx, beaCtx } = await household();
+    const first = await uploadPantryPhoto(anaCtx, `${picturesUrl}/fotos/leche`);
+    const pan = await addItem(anaCtx, 'Pan');
+    const fields = { name: 'Pan', referencePrice: null, usualPlace: null, quantity: 1 };
+    await updatePantryItem(anaCtx, pan.id, { ...fields, imageUrl: first.url });
+    await refreshGroupContent(beaCtx);
+    const second = await uploadPantryPhoto(beaCtx, `${picturesUrl}/fotos/LECHE.PNG`);
+    // Bea did not upload Ana's photo: it stays, while the product shows Bea's.
+    expect(await updatePantryItem(beaCtx, pan.id, { ...fields, imageUrl: second.url })).toEqual({
+      error: null,
+    });
+    expect((await fetch(first.url!)).status).toBe(200);
+    await refreshGroupContent(anaCtx);
+    const third = await uploadPantryPhoto(anaCtx, `${picturesUrl}/fotos/leche`);
+    await updatePantryItem(anaCtx, pan.id, { ...fields, imageUrl: third.url });
+    expect((await fetch(second.url!)).status).toBe(200);
+    await updatePantryItem(anaCtx, pan.id, { ...fields, imageUrl: null });
+    expect((await fetch(third.url!)).status).toBe(404);
+  });
+
   test.each([
     ['notas.txt', NOT_AN_IMAGE_MESSAGE],
     ['enorme.png', TOO_LARGE_MESSAGE],

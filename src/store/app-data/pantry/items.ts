@@ -7,6 +7,7 @@ import { actorName, notifyOtherMembers } from '../notify';
 import { failureMessage } from '@/store/backend/failureMessage';
 import { logPantryEvent } from './events';
 import { BLANK_NAME_MESSAGE, checkPrice, checkQuantity } from './input';
+import { removePantryPhoto } from './photo';
 
 export type PantryItemFields = {
   name: string;
@@ -80,6 +81,7 @@ export async function updatePantryItem(
   if (!client || !ctx.getState().activeGroupId) return { error: contentRefusal(ctx) };
   const invalid = checkFields(fields);
   if (invalid) return { error: invalid };
+  const previousPhoto = ctx.getState().pantryItems.find((i) => i.id === itemId)?.image_url ?? null;
   try {
     const { error } = await client
       .from('pantry_items')
@@ -92,6 +94,7 @@ export async function updatePantryItem(
       })
       .eq('id', itemId);
     if (error) return { error: failureMessage(error) };
+    if (previousPhoto !== fields.imageUrl) await removePantryPhoto(ctx, previousPhoto);
     await refreshGroupContent(ctx);
     return { error: null };
   } catch (error) {

@@ -1,7 +1,13 @@
-import { NOT_CONFIGURED_MESSAGE, type StoreContext } from '../context';
+import { NOT_CONFIGURED_MESSAGE, warn, type StoreContext } from '../context';
 
 import { failureMessage, isUnreachable } from '@/store/backend/failureMessage';
-import { photoContentType, photoExtension, photoPath, pictureKind } from './photoPath';
+import {
+  bucketPathOf,
+  photoContentType,
+  photoExtension,
+  photoPath,
+  pictureKind,
+} from './photoPath';
 import { readPicture } from './readPicture';
 
 export const PHOTO_BUCKET = 'pantry-photos';
@@ -13,12 +19,15 @@ export const UPLOAD_FAILED_MESSAGE = 'No se pudo subir la foto. Intenta de nuevo
 export const NOT_AN_IMAGE_MESSAGE =
   'El archivo elegido no es una foto: elige una imagen JPG, PNG o WebP.';
 export const TOO_LARGE_MESSAGE = 'La foto pesa más de 5 MB: elige una más liviana.';
+export const QUOTA_MESSAGE =
+  'Ya no queda espacio para tus fotos. Quita la foto de productos que ya no la necesiten e intenta de nuevo.';
 
 type UploadResult = { url: string | null; error: string | null };
 
 // The storage service's refusals, in Spanish.
 function uploadFailure(error: { message?: string; statusCode?: string; status?: number }): string {
   const status = String(error.statusCode ?? error.status ?? '');
+  if (/quota/i.test(error.message ?? '')) return QUOTA_MESSAGE;
   if (status === '413' || /maximum allowed size/i.test(error.message ?? ''))
     return TOO_LARGE_MESSAGE;
   if (status === '415' || /mime type/i.test(error.message ?? '')) return NOT_AN_IMAGE_MESSAGE;
@@ -49,5 +58,18 @@ export async function uploadPantryPhoto(
       url: null,
       error: isUnreachable(error as Error) ? failureMessage(error as Error) : UPLOAD_FAILED_MESSAGE,
     };
+  }
+}
+
+// Removes a photo of the bucket that is no longer shown: the backend removes only what the viewer
+// uploaded, and a photo it keeps is only left over, so a failure is noted and nothing else.
+export async function removePantryPhoto(ctx: StoreContext, address: string | null): Promise<void> {
+  const path = address ? bucketPathOf(address, PHOTO_BUCKET) : null;
+  if (!ctx.client || !path) return;
+  try {
+    const { error } = await ctx.client.storage.from(PHOTO_BUCKET).remove([path]);
+    if (error) warn('no se pudo quitar la foto anterior:', error);
+  } catch (error) {
+    warn('no se pudo quitar la foto anterior:', error);
   }
 }

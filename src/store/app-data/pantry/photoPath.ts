@@ -24,6 +24,25 @@ export function photoPath(viewerId: string, millis: number, extension: string): 
   return `${viewerId}/${millis}.${extension}`;
 }
 
+// The path in the bucket of a photo's public address, as the client library makes it
+// ("<backend>/storage/v1/object/public/<bucket>/<path>", segments URL-encoded); null for any other
+// address.
+export function bucketPathOf(address: string, bucket: string): string | null {
+  const marker = `/storage/v1/object/public/${bucket}/`;
+  const at = address.indexOf(marker);
+  if (at === -1) return null;
+  try {
+    return address
+      .slice(at + marker.length)
+      .split('?')[0]
+      .split('/')
+      .map(decodeURIComponent)
+      .join('/');
+  } catch {
+    return null;
+  }
+}
+
 // What the first bytes say the picture is; null for anything the bucket does not take.
 export function pictureKind(bytes: Uint8Array): PictureKind | null {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
