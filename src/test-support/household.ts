@@ -61,3 +61,13 @@ export async function contentLoaded(ctx: StoreContext): Promise<void> {
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+// Notifications from the viewer of `ctx` to every other loaded member, written as history is.
+export async function notifyOthers(ctx: StoreContext, type: string, title: string): Promise<void> {
+  const { members, activeGroupId } = ctx.getState();
+  const rows = members
+    .filter((m) => m.id !== ctx.viewerId)
+    .map((m) => ({ profile_id: m.id, group_id: activeGroupId, type, title }));
+  const { error } = await ctx.client!.from('notifications').insert(rows);
+  if (error) throw error;
+}

@@ -13,7 +13,10 @@ import type {
 } from '@/store/records';
 
 import { persistActiveGroup, readStoredActiveGroup } from './activeGroup';
+import type { BackendClient } from '@/store/backend/client';
+
 import { warn, type StoreContext } from './context';
+import type { StoreState } from './state';
 
 type MembershipRow = { role: MemberRole; points: number; groups: GroupRow | null };
 type MemberRow = { points: number; profiles: Profile | null };
@@ -33,11 +36,12 @@ export async function loadGroups(ctx: StoreContext): Promise<Group[]> {
   const { client, viewerId } = ctx;
   if (!client || !viewerId) return [];
   ctx.setState({ groupsLoading: true });
+  const isNewest = ctx.startLoad('groups');
   const [result, storedId] = await Promise.all([
     client.from('group_members').select('role, points, groups(*)').eq('profile_id', viewerId),
     readStoredActiveGroup(ctx),
   ]);
-  ctx.setState({ groupsLoading: false });
+  if (isNewest()) ctx.setState({ groupsLoading: false });
   if (result.error) {
     warn('no se pudieron cargar los grupos:', result.error);
     return [];
@@ -45,6 +49,7 @@ export async function loadGroups(ctx: StoreContext): Promise<Group[]> {
   const groups = ((result.data ?? []) as unknown as MembershipRow[]).flatMap((row) =>
     row.groups ? [{ ...row.groups, role: row.role, points: row.points }] : [],
   );
+  if (!isNewest()) return groups;
   ctx.setState({ groups });
   const active = chooseActiveGroup(groups, ctx.getState().activeGroupId, storedId);
   void setActiveGroupId(ctx, active);
@@ -54,6 +59,7 @@ export async function loadGroups(ctx: StoreContext): Promise<Group[]> {
 export async function loadNotifications(ctx: StoreContext): Promise<void> {
   const { client, viewerId } = ctx;
   if (!client || !viewerId) return;
+  const isNewest = ctx.startLoad('notifications');
   const { data, error } = await client
     .from('notifications')
     .select('*')
@@ -61,65 +67,124 @@ export async function loadNotifications(ctx: StoreContext): Promise<void> {
     .order('created_at', { ascending: false })
     .limit(50);
   if (error) warn('no se pudieron cargar las notificaciones:', error);
-  else ctx.setState({ notifications: (data ?? []) as Notification[] });
+  else if (isNewest()) ctx.setState({ notifications: (data ?? []) as Notification[] });
 }
 
 export async function refreshMyProfile(ctx: StoreContext): Promise<void> {
   const { client, viewerId } = ctx;
   if (!client || !viewerId) return;
+  const isNewest = ctx.startLoad('profile');
   const { data, error } = await client
     .from('profiles')
     .select('*')
     .eq('id', viewerId)
     .maybeSingle();
   if (error) warn('no se pudo cargar tu perfil:', error);
-  else ctx.setState({ myProfile: (data as Profile | null) ?? null });
+  else if (isNewest()) ctx.setState({ myProfile: (data as Profile | null) ?? null });
+}
+
+type Answer = { data: unknown; error: unknown };
+
+// The lists of a group's content: how each is read, what its failure is logged as, and how its
+// rows become the list. Listed in the order their failures are logged.
+const CONTENT = {
+  members: {
+    label: 'miembros:',
+    read: (client: BackendClient, groupId: string) =>
+      client.from('group_members').select('points, profiles(*)').eq('group_id', groupId),
+    rows: (data: unknown) =>
+      ((data ?? []) as MemberRow[]).flatMap((row) =>
+        row.profiles ? [{ ...row.profiles, points: row.points }] : [],
+      ),
+  },
+  categories: {
+    label: 'categorías:',
+    read: (client: BackendClient, groupId: string) =>
+      inGroup(client, 'categories', groupId).order('is_default', { ascending: false }),
+    rows: (data: unknown) => (data ?? []) as Category[],
+  },
+  tasks: {
+    label: 'tareas:',
+    read: (client: BackendClient, groupId: string) =>
+      inGroup(client, 'tasks', groupId).order('created_at', { ascending: false }),
+    rows: (data: unknown) => (data ?? []) as Task[],
+  },
+  sharedAccounts: {
+    label: 'cuentas compartidas:',
+    read: (client: BackendClient, groupId: string) =>
+      inGroup(client, 'shared_accounts', groupId).order('created_at', { ascending: true }),
+    rows: (data: unknown) => (data ?? []) as SharedAccount[],
+  },
+  expenses: {
+    label: 'gastos:',
+    read: (client: BackendClient, groupId: string) =>
+      inGroup(client, 'expenses', groupId, '*, expense_splits(*)').order('expense_date', {
+        ascending: false,
+      }),
+    rows: (data: unknown) => (data ?? []) as Expense[],
+  },
+  pantryItems: {
+    label: 'despensa:',
+    read: (client: BackendClient, groupId: string) =>
+      inGroup(client, 'pantry_items', groupId)
+        .eq('is_archived', false)
+        .order('name', { ascending: true }),
+    rows: (data: unknown) => (data ?? []) as PantryItem[],
+  },
+  pantryEvents: {
+    label: 'actividad de despensa:',
+    read: (client: BackendClient, groupId: string) =>
+      inGroup(client, 'pantry_events', groupId).order('created_at', { ascending: false }).limit(30),
+    rows: (data: unknown) => (data ?? []) as PantryEvent[],
+  },
+} as const;
+
+export type ContentList = keyof typeof CONTENT;
+const ALL_CONTENT = Object.keys(CONTENT) as ContentList[];
+
+function inGroup(client: BackendClient, table: string, groupId: string, columns = '*') {
+  return client.from(table).select(columns).eq('group_id', groupId);
+}
+
+// Reads the given lists of the group at once and sets those whose answer is still the newest of
+// its list, while the group is still the active one. A failed read empties its list.
+async function loadLists(
+  ctx: StoreContext,
+  groupId: string,
+  lists: readonly ContentList[],
+): Promise<void> {
+  const client = ctx.client!;
+  const reads = lists.map(async (list) => {
+    const isNewest = ctx.startLoad(list);
+    const answer: Answer = await CONTENT[list].read(client, groupId);
+    return { list, answer, isNewest };
+  });
+  const answers = await Promise.all(reads);
+  if (ctx.getState().activeGroupId !== groupId) return;
+  const patch: Partial<StoreState> = {};
+  for (const { list, answer, isNewest } of answers) {
+    if (answer.error) warn(CONTENT[list].label, answer.error);
+    if (isNewest()) Object.assign(patch, { [list]: CONTENT[list].rows(answer.data) });
+  }
+  ctx.setState(patch);
 }
 
 export async function loadGroupContent(ctx: StoreContext, groupId: string): Promise<void> {
-  const { client } = ctx;
-  if (!client) return;
+  if (!ctx.client) return;
   ctx.setState({ contentLoading: true });
-  const inGroup = (table: string, columns = '*') =>
-    client.from(table).select(columns).eq('group_id', groupId);
-  const [members, categories, tasks, accounts, expenses, pantry, events] = await Promise.all([
-    inGroup('group_members', 'points, profiles(*)'),
-    inGroup('categories').order('is_default', { ascending: false }),
-    inGroup('tasks').order('created_at', { ascending: false }),
-    inGroup('shared_accounts').order('created_at', { ascending: true }),
-    inGroup('expenses', '*, expense_splits(*)').order('expense_date', { ascending: false }),
-    inGroup('pantry_items').eq('is_archived', false).order('name', { ascending: true }),
-    inGroup('pantry_events').order('created_at', { ascending: false }).limit(30),
-  ]);
+  await loadLists(ctx, groupId, ALL_CONTENT);
+  // Another group that became active meanwhile sets the flag with its own load.
   const activeNow = ctx.getState().activeGroupId;
-  if (activeNow !== groupId) {
-    // Another group became active meanwhile, and its own load brings its content.
-    if (activeNow === null) ctx.setState({ contentLoading: false });
-    return;
-  }
-  ctx.setState({ contentLoading: false });
-  const labelled: [string, { error: unknown }][] = [
-    ['miembros:', members],
-    ['categorías:', categories],
-    ['tareas:', tasks],
-    ['cuentas compartidas:', accounts],
-    ['gastos:', expenses],
-    ['despensa:', pantry],
-    ['actividad de despensa:', events],
-  ];
-  for (const [label, result] of labelled) if (result.error) warn(label, result.error);
-  const rows = <T>(result: { data: unknown }) => (result.data ?? []) as T[];
-  ctx.setState({
-    members: rows<MemberRow>(members).flatMap((row) =>
-      row.profiles ? [{ ...row.profiles, points: row.points }] : [],
-    ),
-    categories: rows<Category>(categories),
-    tasks: rows<Task>(tasks),
-    sharedAccounts: rows<SharedAccount>(accounts),
-    expenses: rows<Expense>(expenses),
-    pantryItems: rows<PantryItem>(pantry),
-    pantryEvents: rows<PantryEvent>(events),
-  });
+  if (activeNow === groupId || activeNow === null) ctx.setState({ contentLoading: false });
+}
+
+/** Reads again only the lists that a change touched, while the lists on screen stay. */
+export async function refreshLists(
+  ctx: StoreContext,
+  groupId: string,
+  lists: readonly ContentList[],
+): Promise<void> {
+  if (ctx.client && lists.length > 0) await loadLists(ctx, groupId, lists);
 }
 
 export async function refreshGroupContent(ctx: StoreContext): Promise<void> {
@@ -134,4 +199,13 @@ export function setActiveGroupId(ctx: StoreContext, id: string | null): Promise<
   ctx.setState({ activeGroupId: id });
   persistActiveGroup(ctx, id);
   return changed && id && ctx.client ? loadGroupContent(ctx, id) : Promise.resolve();
+}
+
+/** `refreshLists` for the active group, when there is one. */
+export async function refreshActiveLists(
+  ctx: StoreContext,
+  lists: readonly ContentList[],
+): Promise<void> {
+  const id = ctx.getState().activeGroupId;
+  if (id) await refreshLists(ctx, id, lists);
 }

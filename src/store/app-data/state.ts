@@ -14,6 +14,11 @@ export type StateStore = {
   getState(): StoreState;
   setState(patch: Partial<StoreState>): void;
   subscribe(listener: () => void): () => void;
+  /**
+   * Starts a load of `key`: the function it gives tells, once the answer is in, whether no later
+   * load of the same key has started meanwhile, so an older answer never replaces a newer one.
+   */
+  startLoad(key: string): () => boolean;
 };
 
 export const EMPTY_CONTENT: HouseholdContent = {
@@ -45,6 +50,7 @@ export function demoInitialState(demo: DemoHousehold): StoreState {
 export function createStateStore(initial: StoreState): StateStore {
   let state = initial;
   const listeners = new Set<() => void>();
+  const started = new Map<string, number>();
   return {
     getState: () => state,
     setState(patch) {
@@ -54,6 +60,11 @@ export function createStateStore(initial: StoreState): StateStore {
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    startLoad(key) {
+      const ticket = (started.get(key) ?? 0) + 1;
+      started.set(key, ticket);
+      return () => started.get(key) === ticket;
     },
   };
 }

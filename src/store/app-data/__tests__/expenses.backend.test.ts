@@ -1,6 +1,7 @@
 import { join, newGroup, person as makePerson, type Person } from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
+import { newCommandId } from '../commands';
 import type { StoreContext } from '../context';
 import { createExpense, settleExpense, type ExpenseInput } from '../expenses';
 import { loadGroupContent } from '../loading';
@@ -129,7 +130,7 @@ test.each([
   expect(await rows(h)).toEqual({ accounts: [], expenses: [], splits: [] });
 });
 
-test('a split the backend refuses leaves no expense and no split; the new account stays', async () => {
+test('a split the backend refuses leaves no account, no expense and no split', async () => {
   const h = await household(2);
   const outsider = await makePerson(backend, 'Fuera');
   // A stale member list that still holds someone who is not in the group.
@@ -138,9 +139,7 @@ test('a split the backend refuses leaves no expense and no split; the new accoun
 
   const result = await createExpense(h.ctx, expense(h.people[0]));
   expect(result.error).toEqual(expect.any(String));
-  const { accounts, expenses, splits } = await rows(h);
-  expect(accounts.map((a) => a.name)).toEqual(['Hogar']);
-  expect({ expenses, splits }).toEqual({ expenses: [], splits: [] });
+  expect(await rows(h)).toEqual({ accounts: [], expenses: [], splits: [] });
   const { data } = await h.people[1].client.from('notifications').select('id');
   expect(data).toEqual([]);
 });
@@ -156,13 +155,15 @@ test.each([
   const accountId = h.ctx.getState().sharedAccounts[0].id;
   const stranger = await makePerson(backend, 'Extra');
   const who = { member: h.people[1], stranger };
-  const { error } = await who[caller].client.rpc('create_expense_with_splits', {
-    expense_account_id: accountId,
-    expense_group_id: h.groupId,
-    expense_category_id: null,
-    expense_merchant: 'Robo',
-    expense_total: 10,
-    expense_paid_by: who[payer].id,
+  const { error } = await who[caller].client.rpc('create_expense', {
+    command_id: newCommandId(),
+    target_group_id: h.groupId,
+    account_id: accountId,
+    new_account_name: null,
+    category_id: null,
+    merchant: 'Robo',
+    total: 10,
+    paid_by: who[payer].id,
     split_profile_ids: [h.people[0].id, who[sharer].id],
   });
   expect(error?.code).toBe('42501');

@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { contentLoaded, join, newGroup, person as makePerson } from '@/test-support/household';
+import {
+  contentLoaded,
+  join,
+  newGroup,
+  notifyOthers,
+  person as makePerson,
+} from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
 import { activeGroupKey } from '../activeGroup';
@@ -12,7 +18,6 @@ import {
   refreshGroupContent,
   setActiveGroupId,
 } from '../loading';
-import { notifyOtherMembers } from '../notify';
 
 // The real store code and client library against the local backend on a fresh database.
 
@@ -92,8 +97,8 @@ test('other members are notified, the viewer is not; notifications load newest f
       .sort(),
   ).toEqual(['Eva', 'Fede', 'Gil']);
 
-  await notifyOtherMembers(ctx, 'tarea', 'Primera');
-  await notifyOtherMembers(ctx, 'gasto', 'Segunda');
+  await notifyOthers(ctx, 'tarea', 'Primera');
+  await notifyOthers(ctx, 'gasto', 'Segunda');
 
   const fedeCtx = fede.ctx();
   await loadNotifications(fedeCtx);
