@@ -22,7 +22,7 @@ import {
   demoInitialState,
   type StateStore,
 } from './state';
-import { appDataValue, type AppDataValue } from './value';
+import { appDataValue, storeActions, type AppDataValue } from './value';
 
 const AppDataContext = createContext<AppDataValue | null>(null);
 
@@ -51,7 +51,8 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
     if (profileCreatedFor && profileCreatedFor === ctx.viewerId) void refreshMyProfile(ctx);
   }, [ctx, profileCreatedFor]);
 
-  const value = useMemo(() => appDataValue(state, ctx), [state, ctx]);
+  const actions = useMemo(() => storeActions(ctx), [ctx]);
+  const value = useMemo(() => appDataValue(state, actions), [state, actions]);
   return <AppDataContext.Provider value={value}>{children}</AppDataContext.Provider>;
 }
 
