@@ -9,6 +9,7 @@ import {
 } from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
+import { newCommandId } from '../commands';
 import { activeGroupKey } from '../activeGroup';
 import { startForViewer } from '../lifecycle';
 import {
@@ -165,13 +166,15 @@ test('the seven content lists load in their orders, with embedded splits and no 
     created_by: jo.id,
   });
   const book = async (merchant: string, sharers: string[]) => {
-    const { error } = await db.rpc('create_expense_with_splits', {
-      expense_account_id: account.id,
-      expense_group_id: casa,
-      expense_category_id: null,
-      expense_merchant: merchant,
-      expense_total: 66.66,
-      expense_paid_by: jo.id,
+    const { error } = await db.rpc('create_expense', {
+      command_id: newCommandId(),
+      target_group_id: casa,
+      account_id: account.id,
+      new_account_name: null,
+      category_id: null,
+      merchant,
+      total: 66.66,
+      paid_by: jo.id,
       split_profile_ids: sharers,
     });
     if (error) throw error;
@@ -180,9 +183,13 @@ test('the seven content lists load in their orders, with embedded splits and no 
   await book('Sin repartir', []);
   const items = await insert(
     'pantry_items',
-    ['Pan', 'Arroz', 'Viejo'].map((name) => ({ group_id: casa, name, created_by: jo.id })),
+    ['Pan', 'Arroz', 'Viejo'].map((name) => ({
+      group_id: casa,
+      name,
+      created_by: jo.id,
+      is_archived: name === 'Viejo',
+    })),
   );
-  await db.from('pantry_items').update({ is_archived: true }).eq('id', items[2].id);
   for (let i = 0; i < 32; i += 1) {
     await insert('pantry_events', {
       group_id: casa,
