@@ -102,6 +102,8 @@ export type Expense = {
   receipt_url: string | null;
   expense_date: string;
   expense_splits: ExpenseSplit[];
+  /** When it or one of its splits last changed; absent in the demo household. */
+  updated_at?: string;
 };
 
 export type Notification = {

@@ -1242,6 +1242,7 @@ const columnCases: ColumnCase[] = [
       paid_by: (scope) => scopeOf(scope).other,
       receipt_url: () => fresh('https://example.test/recibo'),
       expense_date: () => '2031-05-06',
+      updated_at: later,
     },
     allowed: {},
   },

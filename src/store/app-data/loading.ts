@@ -16,6 +16,7 @@ import { persistActiveGroup, readStoredActiveGroup } from './activeGroup';
 import type { BackendClient } from '@/store/backend/client';
 
 import { warn, type StoreContext } from './context';
+import { changesFrom, latestChange, mergeExpenses, type ExpenseChanges } from './expenseChanges';
 import type { StoreState } from './state';
 
 type MembershipRow = { role: MemberRole; points: number; groups: GroupRow | null };
@@ -146,25 +147,81 @@ function inGroup(client: BackendClient, table: string, groupId: string, columns 
   return client.from(table).select(columns).eq('group_id', groupId);
 }
 
+type ListRead = {
+  error: unknown;
+  patch: (state: StoreState) => Partial<StoreState>;
+  cursor?: string | null;
+};
+
+async function readList(
+  ctx: StoreContext,
+  groupId: string,
+  list: ContentList,
+  changesOnly: boolean,
+): Promise<ListRead> {
+  if (list === 'expenses') return readExpenses(ctx, groupId, changesOnly);
+  const answer: Answer = await CONTENT[list].read(ctx.client!, groupId);
+  const rows = CONTENT[list].rows(answer.data);
+  return { error: answer.error, patch: () => ({ [list]: rows }) };
+}
+
+// The whole list, or, once it has been read, only what changed since: the expenses list is the
+// one that grows with a household's years.
+async function readExpenses(
+  ctx: StoreContext,
+  groupId: string,
+  changesOnly: boolean,
+): Promise<ListRead> {
+  const key = `${groupId}:expenses`;
+  const cursor = changesOnly ? ctx.cursors.get(key) : undefined;
+  if (!cursor) {
+    // Until this read lands, the list on screen may be another group's: no changes onto it.
+    ctx.cursors.delete(key);
+    const answer: Answer = await CONTENT.expenses.read(ctx.client!, groupId);
+    const rows = CONTENT.expenses.rows(answer.data);
+    return {
+      error: answer.error,
+      patch: () => ({ expenses: rows }),
+      cursor: answer.error ? null : latestChange(rows, null),
+    };
+  }
+  const { data, error } = await ctx.client!.rpc('expenses_changed_since', {
+    target_group_id: groupId,
+    since: changesFrom(cursor),
+  });
+  if (error) return { error, patch: () => ({}), cursor: null };
+  const changes = data as ExpenseChanges;
+  return {
+    error: null,
+    patch: (state) => ({ expenses: mergeExpenses(state.expenses, changes) }),
+    cursor: latestChange(changes.rows, cursor),
+  };
+}
+
 // Reads the given lists of the group at once and sets those whose answer is still the newest of
-// its list, while the group is still the active one. A failed read empties its list.
+// its list, while the group is still the active one. A failed read of a whole list empties it.
 async function loadLists(
   ctx: StoreContext,
   groupId: string,
   lists: readonly ContentList[],
+  changesOnly: boolean,
 ): Promise<void> {
-  const client = ctx.client!;
   const reads = lists.map(async (list) => {
     const isNewest = ctx.startLoad(list);
-    const answer: Answer = await CONTENT[list].read(client, groupId);
-    return { list, answer, isNewest };
+    const read = await readList(ctx, groupId, list, changesOnly);
+    return { list, read, isNewest };
   });
   const answers = await Promise.all(reads);
   if (ctx.getState().activeGroupId !== groupId) return;
-  const patch: Partial<StoreState> = {};
-  for (const { list, answer, isNewest } of answers) {
-    if (answer.error) warn(CONTENT[list].label, answer.error);
-    if (isNewest()) Object.assign(patch, { [list]: CONTENT[list].rows(answer.data) });
+  let patch: Partial<StoreState> = {};
+  const state = ctx.getState();
+  for (const { list, read, isNewest } of answers) {
+    if (read.error) warn(CONTENT[list].label, read.error);
+    if (!isNewest()) continue;
+    patch = { ...patch, ...read.patch(state) };
+    if (read.cursor === undefined) continue;
+    if (read.cursor) ctx.cursors.set(`${groupId}:${list}`, read.cursor);
+    else ctx.cursors.delete(`${groupId}:${list}`);
   }
   ctx.setState(patch);
 }
@@ -172,7 +229,7 @@ async function loadLists(
 export async function loadGroupContent(ctx: StoreContext, groupId: string): Promise<void> {
   if (!ctx.client) return;
   ctx.setState({ contentLoading: true });
-  await loadLists(ctx, groupId, ALL_CONTENT);
+  await loadLists(ctx, groupId, ALL_CONTENT, false);
   // Another group that became active meanwhile sets the flag with its own load.
   const activeNow = ctx.getState().activeGroupId;
   if (activeNow === groupId || activeNow === null) ctx.setState({ contentLoading: false });
@@ -184,7 +241,7 @@ export async function refreshLists(
   groupId: string,
   lists: readonly ContentList[],
 ): Promise<void> {
-  if (ctx.client && lists.length > 0) await loadLists(ctx, groupId, lists);
+  if (ctx.client && lists.length > 0) await loadLists(ctx, groupId, lists, true);
 }
 
 export async function refreshGroupContent(ctx: StoreContext): Promise<void> {

@@ -19,6 +19,8 @@ export type StateStore = {
    * load of the same key has started meanwhile, so an older answer never replaces a newer one.
    */
   startLoad(key: string): () => boolean;
+  /** Where each synced list was last read up to, by group and list ("groupId:list"). */
+  cursors: Map<string, string>;
 };
 
 export const EMPTY_CONTENT: HouseholdContent = {
@@ -51,7 +53,9 @@ export function createStateStore(initial: StoreState): StateStore {
   let state = initial;
   const listeners = new Set<() => void>();
   const started = new Map<string, number>();
+  const cursors = new Map<string, string>();
   return {
+    cursors,
     getState: () => state,
     setState(patch) {
       state = { ...state, ...patch };
