@@ -2,21 +2,13 @@ import { createBackendClient, type BackendClient } from '@/store/backend/client'
 import type { StoreContext } from '@/store/app-data/context';
 import { configuredInitialState, createStateStore } from '@/store/app-data/state';
 
+import { deviceStorage } from './deviceClient';
 import type { LocalBackend } from './localBackend';
 
 // People and households on a local backend, for store tests. Each person signs in on a device of
 // their own: a client with its own session storage and a store of its own.
 
 export type Person = { id: string; email: string; client: BackendClient; ctx: () => StoreContext };
-
-function deviceStorage() {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-}
 
 let serial = 0;
 

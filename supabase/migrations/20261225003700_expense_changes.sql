@@ -53,8 +53,9 @@ create trigger expenses_remember_deleted
 after delete on public.expenses
 for each row execute function private.remember_deleted_expense();
 
--- The group's expenses (with their splits, newest day first) changed at or after `since`, and the
--- ids of those removed since then. The caller must be a member of the group.
+-- The group's expenses (with their splits, newest day first) changed at or after `since`, the ids
+-- of those removed since then, and the time of this read ("as_of"), from which the next read of
+-- changes can go on. The caller must be a member of the group.
 create function public.expenses_changed_since(target_group_id uuid, since timestamptz)
 returns jsonb
 language plpgsql
@@ -65,6 +66,7 @@ as $$
 begin
   perform private.require_member(target_group_id);
   return jsonb_build_object(
+    'as_of', now(),
     'rows', coalesce((
       select jsonb_agg(
         to_jsonb(e) || jsonb_build_object('expense_splits', coalesce((

@@ -6,7 +6,8 @@ import type { Expense } from '@/store/records';
 // the rows they bring replace those of the same id.
 export const CHANGE_MARGIN_MS = 60_000;
 
-export type ExpenseChanges = { rows: Expense[]; deleted: string[] };
+/** A read of changes: the rows changed, the ids removed, and when the read ran. */
+export type ExpenseChanges = { rows: Expense[]; deleted: string[]; as_of: string };
 
 /** The newest change time among the rows and the previous one; null when there is none. */
 export function latestChange(

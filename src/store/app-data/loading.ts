@@ -194,7 +194,7 @@ async function readExpenses(
   return {
     error: null,
     patch: (state) => ({ expenses: mergeExpenses(state.expenses, changes) }),
-    cursor: latestChange(changes.rows, cursor),
+    cursor: latestChange(changes.rows, latestChange([{ updated_at: changes.as_of }], cursor)),
   };
 }
 

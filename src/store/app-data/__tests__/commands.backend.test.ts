@@ -1,7 +1,6 @@
-import { createClient } from '@supabase/supabase-js';
-
 import type { BackendClient } from '@/store/backend/client';
 import type { OpResult } from '@/store/records';
+import { clientThrough } from '@/test-support/deviceClient';
 import { failWritesTo, FAULT_MESSAGE, FAULTS_SQL } from '@/test-support/faults';
 import {
   contentLoaded,
@@ -58,38 +57,19 @@ type Sent = { method: string; path: string; bytes: number };
 function lossyClient(): { client: BackendClient; loseNextAnswer(): void; sent: Sent[] } {
   let lose = false;
   const sent: Sent[] = [];
-  const items = new Map<string, string>();
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: {
-      storage: {
-        getItem: async (key: string) => items.get(key) ?? null,
-        setItem: async (key: string, value: string) => void items.set(key, value),
-        removeItem: async (key: string) => void items.delete(key),
-      },
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-    },
-    global: {
-      fetch: async (input, init) => {
-        const response = await fetch(input, init);
-        const url = new URL(String(input));
-        const body = await response.clone().arrayBuffer();
-        sent.push({ method: init?.method ?? 'GET', path: url.pathname, bytes: body.byteLength });
-        if (lose && String(input).includes('/rest/v1/rpc/')) {
-          lose = false;
-          await response.arrayBuffer();
-          throw new TypeError('fetch failed');
-        }
-        return response;
-      },
-    },
+  const client = clientThrough(backend.url, backend.anonKey, async (input, init) => {
+    const response = await fetch(input, init);
+    const url = new URL(String(input));
+    const body = await response.clone().arrayBuffer();
+    sent.push({ method: init?.method ?? 'GET', path: url.pathname, bytes: body.byteLength });
+    if (lose && String(input).includes('/rest/v1/rpc/')) {
+      lose = false;
+      await response.arrayBuffer();
+      throw new TypeError('fetch failed');
+    }
+    return response;
   });
-  return {
-    client: client as unknown as BackendClient,
-    loseNextAnswer: () => (lose = true),
-    sent,
-  };
+  return { client, loseNextAnswer: () => (lose = true), sent };
 }
 
 type Household = {

@@ -58,6 +58,7 @@ test('changes replace their rows, removals go, and the list stays newest day fir
       expense('e', '2026-12-23'),
     ],
     deleted: ['a', 'e'],
+    as_of: '2026-12-25T10:00:00.000Z',
   });
   expect(merged.map((e) => [e.id, e.merchant])).toEqual([
     ['d', 'd'],
