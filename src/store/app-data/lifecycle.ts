@@ -5,6 +5,8 @@ import { EMPTY_CONTENT } from './state';
 // Runs once at start and whenever the viewer changes.
 export function startForViewer(ctx: StoreContext): void {
   if (!ctx.client) return;
+  // What was read, and up to when, belongs to the previous viewer.
+  ctx.cursors.clear();
   if (ctx.viewerId) {
     void loadGroups(ctx);
     void loadNotifications(ctx);

@@ -16,6 +16,7 @@ import { persistActiveGroup, readStoredActiveGroup } from './activeGroup';
 import type { BackendClient } from '@/store/backend/client';
 
 import { warn, type StoreContext } from './context';
+import { readCachedGroup, writeCachedGroup, type GroupLists } from './deviceCache';
 import { changesFrom, latestChange, mergeExpenses, type ExpenseChanges } from './expenseChanges';
 import type { StoreState } from './state';
 
@@ -224,12 +225,51 @@ async function loadLists(
     else ctx.cursors.delete(`${groupId}:${list}`);
   }
   ctx.setState(patch);
+  keepOnDevice(ctx, groupId);
+}
+
+function keepOnDevice(ctx: StoreContext, groupId: string): void {
+  if (!ctx.viewerId || ctx.cursors.get(SHOWN) !== groupId) return;
+  const state = ctx.getState();
+  const lists = Object.fromEntries(ALL_CONTENT.map((list) => [list, state[list]])) as GroupLists;
+  const cursors: Record<string, string> = {};
+  for (const list of ALL_CONTENT) {
+    const cursor = ctx.cursors.get(`${groupId}:${list}`);
+    if (cursor) cursors[list] = cursor;
+  }
+  writeCachedGroup(ctx.viewerId, groupId, { lists, cursors });
+}
+
+// Whose content the lists hold: the group whose content was last set whole.
+const SHOWN = 'shown';
+
+// The lists of the group at once: from the device's cache when it holds them (then only what
+// changed since is read), else whole.
+async function openGroup(ctx: StoreContext, groupId: string): Promise<void> {
+  if (ctx.cursors.get(SHOWN) === groupId) return loadLists(ctx, groupId, ALL_CONTENT, true);
+  const cached = ctx.viewerId ? await readCachedGroup(ctx.viewerId, groupId) : null;
+  if (ctx.getState().activeGroupId !== groupId) return;
+  if (!cached) {
+    ctx.cursors.delete(SHOWN);
+    await loadLists(ctx, groupId, ALL_CONTENT, false);
+    if (ctx.getState().activeGroupId !== groupId) return;
+    ctx.cursors.set(SHOWN, groupId);
+    keepOnDevice(ctx, groupId);
+    return;
+  }
+  for (const list of ALL_CONTENT) ctx.cursors.delete(`${groupId}:${list}`);
+  for (const [list, cursor] of Object.entries(cached.cursors)) {
+    ctx.cursors.set(`${groupId}:${list}`, cursor);
+  }
+  ctx.cursors.set(SHOWN, groupId);
+  ctx.setState({ ...cached.lists, contentLoading: false });
+  await loadLists(ctx, groupId, ALL_CONTENT, true);
 }
 
 export async function loadGroupContent(ctx: StoreContext, groupId: string): Promise<void> {
   if (!ctx.client) return;
   ctx.setState({ contentLoading: true });
-  await loadLists(ctx, groupId, ALL_CONTENT, false);
+  await openGroup(ctx, groupId);
   // Another group that became active meanwhile sets the flag with its own load.
   const activeNow = ctx.getState().activeGroupId;
   if (activeNow === groupId || activeNow === null) ctx.setState({ contentLoading: false });

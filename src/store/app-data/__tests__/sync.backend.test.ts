@@ -1,4 +1,5 @@
 import { balance } from '@/selectors/balance';
+import type { BackendClient } from '@/store/backend/client';
 import type { Expense } from '@/store/records';
 import {
   contentLoaded,
@@ -11,7 +12,8 @@ import { startLocalBackend, type LocalBackend } from '@/test-support/localBacken
 
 import type { StoreContext } from '../context';
 import { createExpense, settleExpense } from '../expenses';
-import { loadGroups, refreshGroupContent } from '../loading';
+import { dropCachedGroups } from '../deviceCache';
+import { loadGroupContent, loadGroups, refreshGroupContent } from '../loading';
 import { claimPantryItem, createPantryItem, markPantryPurchased } from '../pantry';
 
 // After a command the store reads only what changed since its last read, other members' changes
@@ -30,6 +32,25 @@ async function opened(who: Person): Promise<StoreContext> {
   await loadGroups(ctx);
   await contentLoaded(ctx);
   return ctx;
+}
+
+// A store that reads everything afresh: no lists kept on the device.
+async function freshLoad(who: Person): Promise<StoreContext> {
+  await dropCachedGroups();
+  return opened(who);
+}
+
+// A client that notes which tables and procedures it is asked for.
+function noting(client: BackendClient, reads: string[]): BackendClient {
+  return new Proxy(client, {
+    get(target, prop, receiver) {
+      if (prop === 'from')
+        return (table: string) => (reads.push(`from ${table}`), target.from(table));
+      if (prop === 'rpc')
+        return (name: string, args: object) => (reads.push(`rpc ${name}`), target.rpc(name, args));
+      return Reflect.get(target, prop, receiver);
+    },
+  });
 }
 
 // Expenses in an order that does not depend on how rows of one day came back.
@@ -117,7 +138,7 @@ test('random commands by two members end in the lists and balances of a fresh lo
       ).toEqual({ error: null });
     }
 
-    const fresh = await opened(people[who]);
+    const fresh = await freshLoad(people[who]);
     expect(canonical(ctx.getState().expenses)).toEqual(canonical(fresh.getState().expenses));
     for (const viewer of people) {
       expect(balance(ctx.getState().expenses, viewer.id)).toEqual(
@@ -128,7 +149,7 @@ test('random commands by two members end in the lists and balances of a fresh lo
   // The other member's store, synced by its own next command, catches up with everything.
   await refreshGroupContent(stores[0]);
   expect(canonical(stores[0].getState().expenses)).toEqual(
-    canonical((await opened(ana)).getState().expenses),
+    canonical((await freshLoad(ana)).getState().expenses),
   );
 });
 
@@ -152,22 +173,7 @@ test('a settle by another member reaches the store with the next command, withou
   await settleExpense(beaCtx, beaCtx.getState().expenses[0].id);
 
   const reads: string[] = [];
-  const client = anaCtx.client!;
-  const spied = {
-    ...anaCtx,
-    client: new Proxy(client, {
-      get(target, prop, receiver) {
-        if (prop === 'from')
-          return (table: string) => (reads.push(`from ${table}`), target.from(table));
-        if (prop === 'rpc')
-          return (name: string, args: object) => (
-            reads.push(`rpc ${name}`),
-            target.rpc(name, args)
-          );
-        return Reflect.get(target, prop, receiver);
-      },
-    }),
-  };
+  const spied = { ...anaCtx, client: noting(anaCtx.client!, reads) };
   await createExpense(spied, {
     ...expense('Dos'),
     accountId: anaCtx.getState().sharedAccounts[0].id,
@@ -178,4 +184,43 @@ test('a settle by another member reaches the store with the next command, withou
       anaCtx.getState().expenses.map((e) => [e.merchant, e.expense_splits.every((s) => s.settled)]),
     ),
   ).toEqual({ Uno: true, Dos: false });
+});
+
+test('a second open of the group starts from the lists kept on the device and reads only changes', async () => {
+  const ana = await makePerson(backend, 'Ana');
+  const bea = await makePerson(backend, 'Bea');
+  const casa = await newGroup(ana, 'Casa');
+  await join(bea, casa, ana);
+  const first = await opened(ana);
+  const expense = (merchant: string, paidBy: string) => ({
+    accountId: null,
+    newAccountName: 'Hogar',
+    categoryId: null,
+    merchant,
+    total: 900,
+    paidBy,
+    splitMemberIds: null,
+  });
+  await createExpense(first, expense('Uno', ana.id));
+  const beaCtx = await opened(bea);
+  await createExpense(beaCtx, {
+    ...expense('Dos', bea.id),
+    accountId: beaCtx.getState().sharedAccounts[0].id,
+  });
+
+  const reads: string[] = [];
+  const again = ana.ctx();
+  const device = { ...again, client: noting(again.client!, reads) };
+  device.setState({ activeGroupId: casa });
+  await loadGroupContent(device, casa);
+  expect(reads).toContain('rpc expenses_changed_since');
+  expect(reads).not.toContain('from expenses');
+  const fresh = await freshLoad(ana);
+  expect(canonical(device.getState().expenses)).toEqual(canonical(fresh.getState().expenses));
+  expect(
+    device
+      .getState()
+      .expenses.map((e) => e.merchant)
+      .sort(),
+  ).toEqual(['Dos', 'Uno']);
 });
