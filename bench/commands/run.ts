@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 
 import { startEphemeralBackend } from '../../scripts/ephemeralBackend.mjs';
 import type { BackendClient } from '@/store/backend/client';
+import type { CommandName } from '@/store/app-data/commands';
 import type { StoreContext } from '@/store/app-data/context';
 import { CHANGE_MARGIN_MS } from '@/store/app-data/expenseChanges';
 import { createExpense } from '@/store/app-data/expenses';
@@ -61,9 +62,17 @@ async function member(url: string, anonKey: string, name: string): Promise<Membe
   return { id, client, traffic };
 }
 
-async function command<T>(who: Member, name: string, args: Record<string, unknown>): Promise<T> {
-  const { data, error } = await who.client.rpc(name, { command_id: randomUUID(), ...args });
-  if (error || data?.error) throw new Error(`${name}: ${error?.message ?? data.error}`);
+async function command<T>(
+  who: Member,
+  name: CommandName,
+  args: Record<string, unknown>,
+): Promise<T> {
+  const { data, error } = await who.client.rpc(name, {
+    command_id: randomUUID(),
+    ...args,
+  } as never);
+  const answer = data as { error?: string | null } | null;
+  if (error || answer?.error) throw new Error(`${name}: ${error?.message ?? answer?.error}`);
   return data as T;
 }
 

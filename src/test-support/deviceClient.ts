@@ -1,6 +1,7 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import type { BackendClient } from '@/store/backend/client';
+import type { Database } from '@/store/backend/database';
 
 // Session storage of a device of its own, in memory.
 export function deviceStorage() {
@@ -14,7 +15,7 @@ export function deviceStorage() {
 
 /** A client on a device of its own whose requests go through `fetch` (to watch or bend them). */
 export function clientThrough(url: string, anonKey: string, fetch: typeof globalThis.fetch) {
-  const client = createClient(url, anonKey, {
+  const client = createClient<Database>(url, anonKey, {
     auth: {
       storage: deviceStorage(),
       persistSession: true,
@@ -23,5 +24,10 @@ export function clientThrough(url: string, anonKey: string, fetch: typeof global
     },
     global: { fetch },
   });
-  return client as unknown as BackendClient;
+  return client;
+}
+
+/** The client without the schema's types, for tests that name tables at run time. */
+export function untyped(client: BackendClient): SupabaseClient {
+  return client as unknown as SupabaseClient;
 }

@@ -1,5 +1,7 @@
 import type { BackendClient } from '@/store/backend/client';
 
+import { untyped } from './deviceClient';
+
 // Writes made to fail on purpose, for the tests that check that a command lands whole or not at
 // all. The backend is started with FAULTS_SQL; while a table is named in public.test_faults,
 // every row written to it is refused.
@@ -39,10 +41,10 @@ export async function failWritesTo(
   client: BackendClient,
   table: string,
 ): Promise<() => Promise<void>> {
-  const { error } = await client.from('test_faults').insert({ table_name: table });
+  const { error } = await untyped(client).from('test_faults').insert({ table_name: table });
   if (error) throw error;
   return async () => {
-    const cleared = await client.from('test_faults').delete().eq('table_name', table);
+    const cleared = await untyped(client).from('test_faults').delete().eq('table_name', table);
     if (cleared.error) throw cleared.error;
   };
 }

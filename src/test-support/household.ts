@@ -43,7 +43,7 @@ export async function join(member: Person, groupId: string, owner: Person): Prom
     .eq('id', groupId)
     .single();
   const { error } = await member.client.rpc('join_group_by_invite_code', {
-    code: data?.invite_code,
+    code: data!.invite_code,
   });
   if (error) throw error;
 }
@@ -59,7 +59,7 @@ export async function notifyOthers(ctx: StoreContext, type: string, title: strin
   const { members, activeGroupId } = ctx.getState();
   const rows = members
     .filter((m) => m.id !== ctx.viewerId)
-    .map((m) => ({ profile_id: m.id, group_id: activeGroupId, type, title }));
+    .map((m) => ({ profile_id: m.id, group_id: activeGroupId!, type, title }));
   const { error } = await ctx.client!.from('notifications').insert(rows);
   if (error) throw error;
 }

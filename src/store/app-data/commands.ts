@@ -1,3 +1,4 @@
+import type { Database } from '@/store/backend/database';
 import { failureMessage, isUnreachable } from '@/store/backend/failureMessage';
 
 import type { StoreContext } from './context';
@@ -33,13 +34,16 @@ export function newCommandId(): string {
   return `${text.slice(0, 8)}-${text.slice(8, 12)}-${text.slice(12, 16)}-${text.slice(16, 20)}-${text.slice(20)}`;
 }
 
+export type CommandName = keyof Database['public']['Functions'];
+
 async function call(
   ctx: StoreContext,
-  name: string,
+  name: CommandName,
   args: Record<string, unknown>,
 ): Promise<{ data: unknown; error: Failure | null }> {
   try {
-    const { data, error } = await ctx.client!.rpc(name, args);
+    // Each operation passes its command's own arguments; the database checks them.
+    const { data, error } = await ctx.client!.rpc(name, args as never);
     return { data, error };
   } catch (error) {
     return { data: null, error: error as Failure };
@@ -52,7 +56,7 @@ async function call(
  */
 export async function sendCommand<A = CommandAnswer>(
   ctx: StoreContext,
-  name: string,
+  name: CommandName,
   args: Record<string, unknown>,
   commandId: string = newCommandId(),
 ): Promise<CommandResult<A>> {

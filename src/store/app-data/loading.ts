@@ -102,33 +102,50 @@ const CONTENT = {
   categories: {
     label: 'categorías:',
     read: (client: BackendClient, groupId: string) =>
-      inGroup(client, 'categories', groupId).order('is_default', { ascending: false }),
+      client
+        .from('categories')
+        .select('*')
+        .eq('group_id', groupId)
+        .order('is_default', { ascending: false }),
     rows: (data: unknown) => (data ?? []) as Category[],
   },
   tasks: {
     label: 'tareas:',
     read: (client: BackendClient, groupId: string) =>
-      inGroup(client, 'tasks', groupId).order('created_at', { ascending: false }),
+      client
+        .from('tasks')
+        .select('*')
+        .eq('group_id', groupId)
+        .order('created_at', { ascending: false }),
     rows: (data: unknown) => (data ?? []) as Task[],
   },
   sharedAccounts: {
     label: 'cuentas compartidas:',
     read: (client: BackendClient, groupId: string) =>
-      inGroup(client, 'shared_accounts', groupId).order('created_at', { ascending: true }),
+      client
+        .from('shared_accounts')
+        .select('*')
+        .eq('group_id', groupId)
+        .order('created_at', { ascending: true }),
     rows: (data: unknown) => (data ?? []) as SharedAccount[],
   },
   expenses: {
     label: 'gastos:',
     read: (client: BackendClient, groupId: string) =>
-      inGroup(client, 'expenses', groupId, '*, expense_splits(*)').order('expense_date', {
-        ascending: false,
-      }),
+      client
+        .from('expenses')
+        .select('*, expense_splits(*)')
+        .eq('group_id', groupId)
+        .order('expense_date', { ascending: false }),
     rows: (data: unknown) => (data ?? []) as Expense[],
   },
   pantryItems: {
     label: 'despensa:',
     read: (client: BackendClient, groupId: string) =>
-      inGroup(client, 'pantry_items', groupId)
+      client
+        .from('pantry_items')
+        .select('*')
+        .eq('group_id', groupId)
         .eq('is_archived', false)
         .order('name', { ascending: true }),
     rows: (data: unknown) => (data ?? []) as PantryItem[],
@@ -136,17 +153,18 @@ const CONTENT = {
   pantryEvents: {
     label: 'actividad de despensa:',
     read: (client: BackendClient, groupId: string) =>
-      inGroup(client, 'pantry_events', groupId).order('created_at', { ascending: false }).limit(30),
+      client
+        .from('pantry_events')
+        .select('*')
+        .eq('group_id', groupId)
+        .order('created_at', { ascending: false })
+        .limit(30),
     rows: (data: unknown) => (data ?? []) as PantryEvent[],
   },
 } as const;
 
 export type ContentList = keyof typeof CONTENT;
 const ALL_CONTENT = Object.keys(CONTENT) as ContentList[];
-
-function inGroup(client: BackendClient, table: string, groupId: string, columns = '*') {
-  return client.from(table).select(columns).eq('group_id', groupId);
-}
 
 type ListRead = {
   error: unknown;

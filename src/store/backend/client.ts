@@ -3,7 +3,9 @@ import { createClient, type SupabaseClient, type SupportedStorage } from '@supab
 
 import { backendAnonKey, backendUrl } from './settings';
 
-export type BackendClient = SupabaseClient;
+import type { Database } from './database';
+
+export type BackendClient = SupabaseClient<Database>;
 
 let client: BackendClient | null = null;
 
@@ -20,7 +22,7 @@ export function createBackendClient(
   anonKey: string,
   storage: SupportedStorage = AsyncStorage,
 ): BackendClient {
-  return createClient(url, anonKey, {
+  return createClient<Database>(url, anonKey, {
     auth: {
       storage,
       persistSession: true,

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/store/backend/client';
 import type { OpResult } from '@/store/records';
-import { clientThrough } from '@/test-support/deviceClient';
+import { clientThrough, untyped } from '@/test-support/deviceClient';
 import { failWritesTo, FAULT_MESSAGE, FAULTS_SQL } from '@/test-support/faults';
 import {
   contentLoaded,
@@ -102,7 +102,7 @@ async function household(): Promise<Household> {
 // Everything Ana can read, and Bea's notifications.
 async function written(h: Household): Promise<Record<string, string[]>> {
   const read = async (who: Person, table: string) => {
-    const { data, error } = await who.client.from(table).select('*');
+    const { data, error } = await untyped(who.client).from(table).select('*');
     if (error) throw error;
     return (data ?? []).map((row) => JSON.stringify(row)).sort();
   };

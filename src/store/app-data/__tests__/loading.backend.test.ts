@@ -7,6 +7,7 @@ import {
   notifyOthers,
   person as makePerson,
 } from '@/test-support/household';
+import { untyped } from '@/test-support/deviceClient';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
 import { newCommandId } from '../commands';
@@ -137,7 +138,7 @@ test('the seven content lists load in their orders, with embedded splits and no 
   await join(kai, casa, jo);
   const db = jo.client;
   const insert = async (table: string, rows: object | object[]) => {
-    const { data, error } = await db.from(table).insert(rows).select('*');
+    const { data, error } = await untyped(db).from(table).insert(rows).select('*');
     if (error) throw error;
     return data as { id: string }[];
   };

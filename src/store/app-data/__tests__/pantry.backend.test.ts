@@ -338,7 +338,7 @@ describe('a priced purchase is booked as an expense', () => {
     for (const name of names) {
       const { error } = await ctx
         .client!.from('shared_accounts')
-        .insert({ group_id: groupId, name, created_by: ctx.viewerId });
+        .insert({ group_id: groupId!, name, created_by: ctx.viewerId! });
       if (error) throw error;
     }
     await refreshGroupContent(ctx);

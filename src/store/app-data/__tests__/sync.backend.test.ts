@@ -1,6 +1,7 @@
 import { balance } from '@/selectors/balance';
 import type { BackendClient } from '@/store/backend/client';
 import type { Expense } from '@/store/records';
+import { untyped } from '@/test-support/deviceClient';
 import {
   contentLoaded,
   join,
@@ -44,10 +45,11 @@ async function freshLoad(who: Person): Promise<StoreContext> {
 function noting(client: BackendClient, reads: string[]): BackendClient {
   return new Proxy(client, {
     get(target, prop, receiver) {
+      const plain = untyped(target);
       if (prop === 'from')
-        return (table: string) => (reads.push(`from ${table}`), target.from(table));
+        return (table: string) => (reads.push(`from ${table}`), plain.from(table));
       if (prop === 'rpc')
-        return (name: string, args: object) => (reads.push(`rpc ${name}`), target.rpc(name, args));
+        return (name: string, args: object) => (reads.push(`rpc ${name}`), plain.rpc(name, args));
       return Reflect.get(target, prop, receiver);
     },
   });

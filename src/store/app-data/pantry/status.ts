@@ -1,7 +1,7 @@
 import type { Expense, OpResult, PantryItem } from '@/store/records';
 import { localDateText } from '@/format/localDate';
 
-import { sendCommand, type CommandAnswer } from '../commands';
+import { sendCommand, type CommandAnswer, type CommandName } from '../commands';
 import { NO_GROUP_MESSAGE, type StoreContext } from '../context';
 import { knownMembers } from '../expenses';
 import { refreshActiveLists } from '../loading';
@@ -36,7 +36,7 @@ function ready(ctx: StoreContext): boolean {
 // product that was already as asked refreshes nothing.
 async function statusChange(
   ctx: StoreContext,
-  name: string,
+  name: CommandName,
   args: Record<string, unknown>,
 ): Promise<OpResult> {
   if (!ready(ctx)) return { error: NO_GROUP_MESSAGE };
