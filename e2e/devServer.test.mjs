@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -88,13 +89,15 @@ before(
       .insert({ group_id: group, name: 'Hogar', created_by: ana.id })
       .select('id')
       .single();
-    const { data: expense } = await db.rpc('create_expense_with_splits', {
-      expense_account_id: account.id,
-      expense_group_id: group,
-      expense_category_id: null,
-      expense_merchant: 'Mercado',
-      expense_total: 24000,
-      expense_paid_by: ana.id,
+    const { data: expense } = await db.rpc('create_expense', {
+      command_id: randomUUID(),
+      account_id: account.id,
+      new_account_name: null,
+      target_group_id: group,
+      category_id: null,
+      merchant: 'Mercado',
+      total: 24000,
+      paid_by: ana.id,
       split_profile_ids: [ana.id, bea.id],
     });
     const { data: item } = await db
@@ -109,7 +112,7 @@ before(
       })
       .select('id')
       .single();
-    Object.assign(ids, { ana, expense: expense.id, item: item.id });
+    Object.assign(ids, { ana, expense: expense.expense.id, item: item.id });
   },
   { timeout: 300000 },
 );

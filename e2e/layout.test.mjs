@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { launchBrowser } from './browser.mjs';
@@ -73,17 +74,19 @@ before(async () => {
     .insert({ group_id: group, name: 'Hogar', created_by: vera.id })
     .select('id')
     .single();
-  const { data: expense, error: expenseError } = await db.rpc('create_expense_with_splits', {
-    expense_account_id: account.id,
-    expense_group_id: group,
-    expense_category_id: null,
-    expense_merchant: 'Mercado',
-    expense_total: 30000,
-    expense_paid_by: vera.id,
+  const { data: expense, error: expenseError } = await db.rpc('create_expense', {
+    command_id: randomUUID(),
+    account_id: account.id,
+    new_account_name: null,
+    target_group_id: group,
+    category_id: null,
+    merchant: 'Mercado',
+    total: 30000,
+    paid_by: vera.id,
     split_profile_ids: [vera.id, ana.id, max.id],
   });
   if (expenseError) throw expenseError;
-  ids.expense = expense.id;
+  ids.expense = expense.expense.id;
 });
 
 after(() => browser?.close());

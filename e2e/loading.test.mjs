@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser } from './browser.mjs';
@@ -40,13 +41,15 @@ before(async () => {
     .select('id')
     .single();
   if (accountError) throw accountError;
-  const { data: expense, error: expenseError } = await db.rpc('create_expense_with_splits', {
-    expense_account_id: account.id,
-    expense_group_id: group,
-    expense_category_id: null,
-    expense_merchant: 'Mercado Lento',
-    expense_total: 20000,
-    expense_paid_by: ana.id,
+  const { data: expense, error: expenseError } = await db.rpc('create_expense', {
+    command_id: randomUUID(),
+    account_id: account.id,
+    new_account_name: null,
+    target_group_id: group,
+    category_id: null,
+    merchant: 'Mercado Lento',
+    total: 20000,
+    paid_by: ana.id,
     split_profile_ids: [ana.id, bea.id],
   });
   if (expenseError) throw expenseError;
@@ -60,7 +63,7 @@ before(async () => {
     .from('tasks')
     .insert({ group_id: group, title: 'Regar lento', created_by: ana.id, recurrence: 'daily' });
   if (taskError) throw taskError;
-  paths.expense = `/factura/${expense.id}`;
+  paths.expense = `/factura/${expense.expense.id}`;
   paths.product = `/producto/${item.id}`;
 });
 

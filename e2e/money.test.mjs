@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser } from './browser.mjs';
@@ -104,13 +105,15 @@ test('a just-saved expense heads the recent ones of the day, inside the screen',
     timeZone: process.env.E2E_TIMEZONE ?? 'America/Bogota',
   });
   for (let i = 1; i <= 6; i += 1) {
-    const booked = await caro.client.rpc('create_expense_with_splits', {
-      expense_account_id: account.id,
-      expense_group_id: group,
-      expense_category_id: null,
-      expense_merchant: `Compra ${i}`,
-      expense_total: 1000 * i,
-      expense_paid_by: caro.id,
+    const booked = await caro.client.rpc('create_expense', {
+      command_id: randomUUID(),
+      account_id: account.id,
+      new_account_name: null,
+      target_group_id: group,
+      category_id: null,
+      merchant: `Compra ${i}`,
+      total: 1000 * i,
+      paid_by: caro.id,
       split_profile_ids: [caro.id, dani.id],
       expense_day: today,
     });

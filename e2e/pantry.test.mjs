@@ -125,11 +125,24 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   );
   const confirm = buyerPage.getByRole('button', { name: 'Confirmar' });
   await expectInViewport(confirm);
+  // The purchase is one command, then one round of reads of the lists it touched.
+  const sent = [];
+  const note = (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/rest/v1/')) sent.push(`${request.method()} ${pathname}`);
+  };
+  buyerPage.on('request', note);
   await confirm.click();
 
   await expectInViewport(
     buyerPage.getByRole('button', { name: 'Leche' }).getByText('Comprado por Tú · Ahora mismo'),
   );
+  buyerPage.off('request', note);
+  const commands = sent.filter(
+    (r) => r.startsWith('POST ') && r !== 'POST /rest/v1/rpc/expenses_changed_since',
+  );
+  assert.deepEqual(commands, ['POST /rest/v1/rpc/mark_pantry_purchased'], sent.join('\n'));
+  assert.ok(sent.length <= 5, sent.join('\n'));
   await buyerPage.getByRole('button', { name: 'Stock' }).click();
   await buyerPage.getByText('Stock', { exact: true }).waitFor();
   // The screens beneath stay in the page, hidden: only what shows counts.

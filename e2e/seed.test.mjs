@@ -54,6 +54,8 @@ async function household(email, password) {
   };
 }
 
+// Seeded through the app's own commands: each product also logs its "created" event, and the two
+// tasks that other members completed notify the viewer.
 const EXPECTED = {
   groups: ['Casa de Playa', 'Familia Ulvedo'],
   members: 4,
@@ -62,8 +64,8 @@ const EXPECTED = {
   expenses: 3,
   splits: 11,
   pantry: 3,
-  events: 3,
-  notifications: 6,
+  events: 6,
+  notifications: 8,
 };
 
 let browser;

@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { localDateText } from '@/format/localDate';
+import { newCommandId } from '@/store/app-data/commands';
 import { buildDemoHousehold } from '@/store/app-data/demoHousehold';
 import type { Member } from '@/store/records';
 import { CATEGORIES } from '@/theme/categories';
@@ -44,6 +45,22 @@ function clientFor(settings: SeedSettings): SupabaseClient {
 function must<T>(result: { data: T; error: { message: string } | null }, what: string) {
   if (result.error) throw new SeedProblem(`${what}: ${result.error.message}`);
   return result.data as NonNullable<T>;
+}
+
+// One command of the app, as the person: every change goes through the same procedures as the
+// app's own, with their events and notifications.
+async function command<T>(
+  person: Person,
+  name: string,
+  args: Record<string, unknown>,
+  what: string,
+): Promise<T> {
+  const answer = must(
+    await person.db.rpc(name, { command_id: newCommandId(), ...args }),
+    what,
+  ) as T & { error: string | null };
+  if (answer.error) throw new SeedProblem(`${what}: ${answer.error}`);
+  return answer;
 }
 
 // A write whose answer carries no rows.
@@ -153,12 +170,14 @@ async function seed(settings: SeedSettings, progress: { added: number }): Promis
     );
     let found: { id: string; invite_code: string } | undefined = mine[0];
     if (!found) {
+      const made = await command<{ group_id: string }>(
+        creator,
+        'create_group',
+        { group_name: group.name, emoji: group.emoji },
+        'grupo',
+      );
       found = must(
-        await creator.db
-          .from('groups')
-          .insert({ name: group.name, emoji: group.emoji, created_by: creator.id })
-          .select('id, invite_code')
-          .single(),
+        await creator.db.from('groups').select('id, invite_code').eq('id', made.group_id).single(),
         'grupo',
       );
       note(`grupo ${group.name}`);
@@ -185,35 +204,26 @@ async function seed(settings: SeedSettings, progress: { added: number }): Promis
   const tasks = await inGroup<{ title: string }>('tasks', 'title');
   for (const task of demo.tasks) {
     if (tasks.some((t) => t.title === task.title)) continue;
-    const created = must(
-      await db
-        .from('tasks')
-        .insert({
-          group_id: groupId,
-          title: task.title,
-          category_id: categoryId(task.category_id),
-          assignee_id: task.assignee_id && idOf(task.assignee_id),
-          created_by: owner.id,
-          due_date: task.due_date,
-          recurrence: task.recurrence,
-        })
-        .select('id, points')
-        .single(),
+    const { task: created } = await command<{ task: { id: string } }>(
+      owner,
+      'create_task',
+      {
+        target_group_id: groupId,
+        category_id: categoryId(task.category_id),
+        title: task.title,
+        notes: null,
+        assignee_id: task.assignee_id && idOf(task.assignee_id),
+        due_date: task.due_date,
+        recurrence: task.recurrence,
+      },
       'tarea',
     );
     if (task.status === 'done') {
       const doer = byDemoId.get(task.assignee_id ?? '') ?? owner;
-      done(
-        await doer.db.from('tasks').update({ status: 'done' }).eq('id', created.id),
-        'tarea hecha',
-      );
-      done(
-        await doer.db.from('task_occurrences').insert({
-          task_id: created.id,
-          group_id: groupId,
-          completed_by: doer.id,
-          points_awarded: created.points,
-        }),
+      await command(
+        doer,
+        'toggle_task',
+        { target_task_id: created.id, from_status: 'pending' },
         'tarea hecha',
       );
     }
@@ -241,17 +251,20 @@ async function seed(settings: SeedSettings, progress: { added: number }): Promis
   const expenses = await inGroup<{ merchant: string }>('expenses', 'merchant');
   for (const expense of demo.expenses) {
     if (expenses.some((e) => e.merchant === expense.merchant)) continue;
-    done(
-      await db.rpc('create_expense_with_splits', {
-        expense_account_id: accountIds.get(expense.account_id),
-        expense_group_id: groupId,
-        expense_category_id: null,
-        expense_merchant: expense.merchant,
-        expense_total: expense.total,
-        expense_paid_by: idOf(expense.paid_by),
+    await command(
+      owner,
+      'create_expense',
+      {
+        target_group_id: groupId,
+        account_id: accountIds.get(expense.account_id),
+        new_account_name: null,
+        category_id: null,
+        merchant: expense.merchant,
+        total: expense.total,
+        paid_by: idOf(expense.paid_by),
         split_profile_ids: expense.expense_splits.map((s) => idOf(s.profile_id)),
         expense_day: localDateText(new Date()),
-      }),
+      },
       'gasto',
     );
     note(`gasto ${expense.merchant}`);
@@ -261,46 +274,48 @@ async function seed(settings: SeedSettings, progress: { added: number }): Promis
   for (const item of demo.pantryItems) {
     if (items.some((i) => i.name === item.name)) continue;
     const creator = byDemoId.get(item.created_by) ?? owner;
-    const created = must(
-      await creator.db
-        .from('pantry_items')
-        .insert({
-          group_id: groupId,
-          name: item.name,
-          reference_price: item.reference_price,
-          usual_place: item.usual_place,
-          quantity: item.quantity,
-          created_by: creator.id,
-        })
-        .select('id')
-        .single(),
+    // Each item reaches its demo state the way members get it there, and leaves the same events:
+    // a missing one was in stock before. A purchase is recorded without its price, which would
+    // book an expense beyond the demo's.
+    const history = demo.pantryEvents.filter((e) => e.item_id === item.id).reverse();
+    const { item: created } = await command<{ item: { id: string } }>(
+      creator,
+      'create_pantry_item',
+      {
+        target_group_id: groupId,
+        item_name: item.name,
+        image_url: null,
+        reference_price: item.reference_price,
+        usual_place: item.usual_place,
+        quantity: item.quantity,
+        initial_status: history[0]?.type === 'marked_missing' ? 'in_stock' : 'pending',
+      },
       'producto',
     );
-    // Each item reaches its demo state the way members get it there, and leaves the same events.
-    for (const event of demo.pantryEvents.filter((e) => e.item_id === item.id).reverse()) {
+    for (const event of history) {
       const actor = byDemoId.get(event.actor_id) ?? owner;
-      const change =
-        event.type === 'claimed'
-          ? { status: 'buying', buying_by: actor.id, buying_since: new Date().toISOString() }
-          : event.type === 'purchased'
-            ? {
-                status: 'in_stock',
-                last_purchased_by: actor.id,
-                last_purchased_at: new Date().toISOString(),
-              }
-            : { status: 'pending' };
-      must(await actor.db.from('pantry_items').update(change).eq('id', created.id), 'producto');
-      done(
-        await actor.db.from('pantry_events').insert({
-          item_id: created.id,
-          group_id: groupId,
-          type: event.type,
-          actor_id: actor.id,
-          price: event.price,
-          place: event.place,
-        }),
-        'actividad',
-      );
+      const target = { target_item_id: created.id };
+      if (event.type === 'claimed') {
+        await command(actor, 'claim_pantry_item', target, 'actividad');
+      } else if (event.type === 'purchased') {
+        await command(
+          actor,
+          'mark_pantry_purchased',
+          {
+            ...target,
+            quantity: item.quantity,
+            price: null,
+            place: event.place,
+            account_id: null,
+            new_account_name: null,
+            category_id: null,
+            paid_by: actor.id,
+          },
+          'actividad',
+        );
+      } else if (event.type === 'marked_missing') {
+        await command(actor, 'mark_pantry_missing', target, 'actividad');
+      }
     }
     note(`producto ${item.name}`);
   }

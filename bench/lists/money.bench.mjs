@@ -1,30 +1,32 @@
 // Expenses tab and statistics: first paint with a small household against one with five years of
 // expenses, on a page load and on an opening inside the app (from statistics back to the tab, and
 // from the tab to statistics).
+import { randomUUID } from 'node:crypto';
+
 import { newAccount, newHousehold } from '../../e2e/live.mjs';
 import { timeHouseholds } from './measure.mjs';
 
 const SMALL = 50;
 const LARGE = Number(process.env.BENCH_EXPENSES ?? 5000);
 const IN_FLIGHT = 8;
-const SETTLE_BATCH = 100;
 const DAY_MS = 86400000;
 const FIVE_YEARS_DAYS = 5 * 365;
 
-// Books each expense as the app does, with its splits, a few requests at a time; the ids in order.
-async function bookAll(client, expenses) {
-  const ids = [];
+// Sends one command of the app per argument list, a few at a time; the answers in order.
+async function sendAll(client, name, argumentLists) {
+  const answers = [];
   let next = 0;
   const worker = async () => {
-    while (next < expenses.length) {
+    while (next < argumentLists.length) {
       const i = next++;
-      const { data, error } = await client.rpc('create_expense_with_splits', expenses[i]);
-      if (error) throw new Error(`booking: ${error.message}`);
-      ids[i] = data.id;
+      const args = { command_id: randomUUID(), ...argumentLists[i] };
+      const { data, error } = await client.rpc(name, args);
+      if (error || data.error) throw new Error(`${name}: ${error?.message ?? data.error}`);
+      answers[i] = data;
     }
   };
   await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
-  return ids;
+  return answers;
 }
 
 // Two members, one account, `count` expenses split between both, spread over five years back from
@@ -41,29 +43,29 @@ async function household(count) {
   if (error) throw error;
   const span = Math.min(FIVE_YEARS_DAYS, count);
   const today = Date.now();
-  const ids = await bookAll(
+  const booked = await sendAll(
     owner.client,
+    'create_expense',
     Array.from({ length: count }, (_, i) => ({
-      expense_account_id: account.id,
-      expense_group_id: groupId,
-      expense_category_id: null,
-      expense_merchant: `Gasto ${i}`,
-      expense_total: 1000 + ((i * 7919) % 200000),
-      expense_paid_by: i % 3 ? owner.id : member.id,
+      target_group_id: groupId,
+      account_id: account.id,
+      new_account_name: null,
+      category_id: null,
+      merchant: `Gasto ${i}`,
+      total: 1000 + ((i * 7919) % 200000),
+      paid_by: i % 3 ? owner.id : member.id,
       split_profile_ids: [owner.id, member.id],
       expense_day: new Date(today - Math.floor((i / count) * span) * DAY_MS)
         .toISOString()
         .slice(0, 10),
     })),
   );
-  const settled = ids.filter((_, i) => i % 4 === 0);
-  for (let i = 0; i < settled.length; i += SETTLE_BATCH) {
-    const { error: settleError } = await owner.client
-      .from('expense_splits')
-      .update({ settled: true })
-      .in('expense_id', settled.slice(i, i + SETTLE_BATCH));
-    if (settleError) throw new Error(`settling: ${settleError.message}`);
-  }
+  const settled = booked.filter((_, i) => i % 4 === 0);
+  await sendAll(
+    owner.client,
+    'settle_expense',
+    settled.map((answer) => ({ target_expense_id: answer.expense.id })),
+  );
   return { owner, rows: count };
 }
 

@@ -6,9 +6,12 @@ import { startServer } from '../src/server.ts';
 // A backend for other test suites: a fresh in-memory database (or DATABASE_URL), a free port unless
 // PORT is set, AUTH_CONFIRM_EMAIL and the rate-limit settings as usual. Prints one JSON line
 // {"url","anonKey"} on stdout; its log goes to stderr. Stops on SIGTERM, SIGINT or when stdin closes.
+// EPHEMERAL_SETUP_SQL, when set, runs once after the migrations (a test's own fixtures, such as
+// triggers that make chosen writes fail).
 const databaseUrl = process.env.DATABASE_URL;
 const db = databaseUrl ? openPostgres(databaseUrl) : await openPglite();
 await migrate(db);
+if (process.env.EPHEMERAL_SETUP_SQL) await db.exec(process.env.EPHEMERAL_SETUP_SQL);
 const server = await startServer({
   db,
   port: process.env.PORT ? Number(process.env.PORT) : 0,

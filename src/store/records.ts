@@ -104,6 +104,8 @@ export type Expense = {
   /** When it was recorded: the order of the expenses of one day. */
   created_at: string;
   expense_splits: ExpenseSplit[];
+  /** When it or one of its splits last changed; absent in the demo household. */
+  updated_at?: string;
 };
 
 export type Notification = {

@@ -2,21 +2,13 @@ import { createBackendClient, type BackendClient } from '@/store/backend/client'
 import type { StoreContext } from '@/store/app-data/context';
 import { configuredInitialState, createStateStore } from '@/store/app-data/state';
 
+import { deviceStorage } from './deviceClient';
 import type { LocalBackend } from './localBackend';
 
 // People and households on a local backend, for store tests. Each person signs in on a device of
 // their own: a client with its own session storage and a store of its own.
 
 export type Person = { id: string; email: string; client: BackendClient; ctx: () => StoreContext };
-
-function deviceStorage() {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-}
 
 let serial = 0;
 
@@ -51,7 +43,7 @@ export async function join(member: Person, groupId: string, owner: Person): Prom
     .eq('id', groupId)
     .single();
   const { error } = await member.client.rpc('join_group_by_invite_code', {
-    code: data?.invite_code,
+    code: data!.invite_code,
   });
   if (error) throw error;
 }
@@ -60,4 +52,14 @@ export async function contentLoaded(ctx: StoreContext): Promise<void> {
   for (let i = 0; i < 100 && ctx.getState().contentLoading; i += 1) {
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+// Notifications from the viewer of `ctx` to every other loaded member, written as history is.
+export async function notifyOthers(ctx: StoreContext, type: string, title: string): Promise<void> {
+  const { members, activeGroupId } = ctx.getState();
+  const rows = members
+    .filter((m) => m.id !== ctx.viewerId)
+    .map((m) => ({ profile_id: m.id, group_id: activeGroupId!, type, title }));
+  const { error } = await ctx.client!.from('notifications').insert(rows);
+  if (error) throw error;
 }

@@ -103,7 +103,8 @@ const stored = {
   membership: `select key from (select group_id || ' ' || profile_id as key from public.group_members) m
     where key = any($1)`,
   task: 'select title as key from public.tasks where title = any($1)',
-  completion: 'select id::text as key from public.task_occurrences where id::text = any($1)',
+  // A completion is a command: its id is kept with its answer in the same transaction.
+  completion: 'select id::text as key from private.commands where id::text = any($1)',
 };
 type Kept = keyof typeof stored;
 const acked: Record<Kept, Set<string>> = {
@@ -156,17 +157,21 @@ const writes: Record<string, Write> = {
   async completion(w, lane) {
     const task = w.tasks[lane];
     // As the app completes a task: each round reopens it first, so that it is a new completion.
-    for (const status of ['pending', 'done']) {
-      const { error } = await w.client.from('tasks').update({ status }).eq('id', task);
-      if (error) {
-        if (!down) failures.push(`completion: ${error.message}`);
-        return;
-      }
+    const reopen = await w.client.rpc('toggle_task', {
+      command_id: randomUUID(),
+      target_task_id: task,
+      from_status: 'done',
+    });
+    if (reopen.error) {
+      if (!down) failures.push(`completion: ${reopen.error.message}`);
+      return;
     }
     const id = randomUUID();
-    const { error } = await w.client
-      .from('task_occurrences')
-      .insert({ id, task_id: task, group_id: shared, completed_by: w.id });
+    const { error } = await w.client.rpc('toggle_task', {
+      command_id: id,
+      target_task_id: task,
+      from_status: 'pending',
+    });
     if (answered('completion', error)) acked.completion.add(id);
   },
   async 'list insert'(w) {

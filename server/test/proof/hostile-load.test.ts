@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -277,15 +277,17 @@ const attacks: [kind: string, attack: () => Promise<number[]>, allowed?: number]
       const book = (total: string, day?: string) =>
         send(
           'POST',
-          '/rest/v1/rpc/create_expense_with_splits',
+          '/rest/v1/rpc/create_expense',
           asUser(attacker),
           JSON.stringify({
-            expense_account_id: account.data?.id,
-            expense_group_id: household.id,
-            expense_category_id: null,
-            expense_merchant: 'x',
-            expense_total: total,
-            expense_paid_by: attacker.id,
+            command_id: randomUUID(),
+            target_group_id: household.id,
+            account_id: account.data?.id,
+            new_account_name: null,
+            category_id: null,
+            merchant: 'x',
+            total,
+            paid_by: attacker.id,
             split_profile_ids: [owner.id, attacker.id],
             expense_day: day,
           }),

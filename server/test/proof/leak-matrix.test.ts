@@ -120,8 +120,6 @@ interface TableCase {
   target: () => Promise<Key>;
   /** A row of the group, inserted in the name of `author`. */
   insert: (author: string) => Row;
-  /** What the app writes just before that insert, by the same caller. */
-  beforeInsert?: (client: SupabaseClient) => Promise<unknown>;
   update: Row;
   /** What each actor is allowed; everything else must be refused or reach no row. */
   allowed: Partial<Record<Actor, Op[]>>;
@@ -178,8 +176,9 @@ const tables: TableCase[] = [
     target: () => idKey('tasks', { group_id: h.group, title: 'Barrer', created_by: h.by }),
     // Clients choose no task id: the new task is found by its title.
     insert: (author) => ({ group_id: h.group, title: `Nueva ${randomUUID()}`, created_by: author }),
+    // Completing, reopening and taking a task are commands.
     update: { status: 'done' },
-    allowed: { member: everything },
+    allowed: { member: ['select', 'insert'] },
   },
   {
     table: 'task_occurrences',
@@ -191,13 +190,9 @@ const tables: TableCase[] = [
       group_id: h.group,
       completed_by: author,
     }),
-    // A completion of the task, which the occurrence records.
-    beforeInsert: async (client) => {
-      for (const status of ['pending', 'done'])
-        await client.from('tasks').update({ status }).eq('id', h.task);
-    },
+    // A completion is recorded only by the completing command.
     update: { points_awarded: 99 },
-    allowed: { member: ['select', 'insert'] },
+    allowed: { member: ['select'] },
   },
   {
     table: 'shared_accounts',
@@ -250,8 +245,9 @@ const tables: TableCase[] = [
       profile_id: author,
       amount: 450,
     }),
+    // Settling is a command.
     update: { settled: true },
-    allowed: { member: ['select', 'update'] },
+    allowed: { member: ['select'] },
   },
   {
     table: 'pantry_items',
@@ -328,7 +324,6 @@ async function attempt(
 ): Promise<boolean> {
   const from = client.from(c.table);
   if (op === 'insert') {
-    await c.beforeInsert?.(client);
     const row = c.insert(author);
     await from.insert(row);
     return (await stored(c.table, keyOf(c.table, row))) !== undefined;
@@ -467,13 +462,26 @@ const special: SpecialCase[] = [
     },
   },
   {
-    what: 'a member leaves: deletes their own membership',
-    expected: true,
+    what: 'a member deletes their own membership straight',
+    expected: false,
     run: async () => {
       await leaver.client
         .from('group_members')
         .delete()
         .match({ group_id: home.id, profile_id: leaver.id });
+      return (
+        (await stored('group_members', { group_id: home.id, profile_id: leaver.id })) === undefined
+      );
+    },
+  },
+  {
+    what: 'a member leaves by the command',
+    expected: true,
+    run: async () => {
+      await leaver.client.rpc('leave_group', {
+        command_id: randomUUID(),
+        target_group_id: home.id,
+      });
       return (
         (await stored('group_members', { group_id: home.id, profile_id: leaver.id })) === undefined
       );
@@ -678,7 +686,11 @@ async function occurrencesOf(task: string): Promise<number> {
   return rows[0].n;
 }
 
-/** Sends `times` records of a completion of the task by the user. */
+/** A command as the app sends it, with a new id unless one is given. */
+const command = (user: TestUser, name: string, args: Row, id: string = randomUUID()) =>
+  user.client.rpc(name, { command_id: id, ...args });
+
+/** Sends `times` records of a completion of the task by the user, straight to the table. */
 async function recordCompletion(user: TestUser, task: string, times: number): Promise<void> {
   for (let i = 0; i < times; i++) {
     await user.client
@@ -687,19 +699,41 @@ async function recordCompletion(user: TestUser, task: string, times: number): Pr
   }
 }
 
-/** toggleTask as the app sends it: the status, then for a completion the occurrence. */
-async function toggle(user: TestUser, task: string, status: 'done' | 'pending'): Promise<void> {
-  await user.client.from('tasks').update({ status }).eq('id', task);
-  if (status === 'done') await recordCompletion(user, task, 1);
+/** toggleTask as the app sends it: one command from the status the screen showed. */
+async function toggle(
+  user: TestUser,
+  task: string,
+  status: 'done' | 'pending',
+  id?: string,
+): Promise<void> {
+  const from = status === 'done' ? 'pending' : 'done';
+  await command(user, 'toggle_task', { target_task_id: task, from_status: from }, id);
 }
 
-const claim = (user: TestUser, item: string, who = user.id) =>
+/** A claim written straight to the row, in someone's name. */
+const claimStraight = (user: TestUser, item: string, who = user.id) =>
   user.client
     .from('pantry_items')
     .update({ status: 'buying', buying_by: who, buying_since: now() })
     .eq('id', item);
 
-const purchase = (user: TestUser, item: string, who = user.id) =>
+const claim = (user: TestUser, item: string) =>
+  command(user, 'claim_pantry_item', { target_item_id: item });
+
+const purchase = (user: TestUser, item: string) =>
+  command(user, 'mark_pantry_purchased', {
+    target_item_id: item,
+    quantity: 2,
+    price: 4500,
+    place: 'Éxito',
+    account_id: h.account,
+    new_account_name: null,
+    category_id: null,
+    paid_by: user.id,
+  });
+
+/** A purchase written straight to the row, in someone's name. */
+const purchaseStraight = (user: TestUser, item: string, who = user.id) =>
   user.client
     .from('pantry_items')
     .update({
@@ -715,8 +749,6 @@ const purchase = (user: TestUser, item: string, who = user.id) =>
     .eq('id', item)
     .in('status', ['pending', 'buying']);
 
-const release = { status: 'pending', buying_by: null, buying_since: null };
-
 const tokenOf = async (user: TestUser) =>
   (await user.client.auth.getSession()).data.session?.access_token as string;
 
@@ -726,7 +758,7 @@ const appWrites: SpecialCase[] = [
     expected: true,
     run: async () => {
       const task = await freshTask();
-      await member.client.from('tasks').update({ assignee_id: member.id }).eq('id', task);
+      await command(member, 'claim_task', { target_task_id: task });
       return (await taskRow(task)).assignee_id === member.id;
     },
   },
@@ -749,6 +781,7 @@ const appWrites: SpecialCase[] = [
     expected: false,
     run: async () => {
       const task = await freshTask({ assignee_id: admin.id });
+      await command(member, 'claim_task', { target_task_id: task });
       await member.client.from('tasks').update({ assignee_id: member.id }).eq('id', task);
       return (await taskRow(task)).assignee_id === member.id;
     },
@@ -770,7 +803,8 @@ const appWrites: SpecialCase[] = [
     run: async () => {
       const task = await freshTask();
       const before = await memberPoints(member);
-      await member.client.from('tasks').update({ status: 'done' }).eq('id', task);
+      const completion = randomUUID();
+      for (let i = 0; i < 20; i++) await toggle(member, task, 'done', completion);
       await recordCompletion(member, task, 20);
       return (await occurrencesOf(task)) > 1 || (await memberPoints(member)) - before > 10;
     },
@@ -790,9 +824,9 @@ const appWrites: SpecialCase[] = [
     expected: false,
     run: async () => {
       const task = await freshTask();
-      await admin.client.from('tasks').update({ status: 'done' }).eq('id', task);
+      await toggle(admin, task, 'done');
       await recordCompletion(member, task, 1);
-      return (await occurrencesOf(task)) > 0;
+      return (await occurrencesOf(task)) > 1;
     },
   },
   {
@@ -800,7 +834,7 @@ const appWrites: SpecialCase[] = [
     expected: true,
     run: async () => {
       const item = await freshItem();
-      await claim(member, item).eq('status', 'pending');
+      await claim(member, item);
       return (await itemRow(item)).buying_by === member.id;
     },
   },
@@ -809,7 +843,7 @@ const appWrites: SpecialCase[] = [
     expected: false,
     run: async () => {
       const item = await freshItem();
-      await claim(member, item, admin.id);
+      await claimStraight(member, item, admin.id);
       return (await itemRow(item)).status === 'buying';
     },
   },
@@ -819,6 +853,7 @@ const appWrites: SpecialCase[] = [
     run: async () => {
       const item = await claimedBy(admin.id);
       await claim(member, item);
+      await claimStraight(member, item);
       return (await itemRow(item)).buying_by === member.id;
     },
   },
@@ -837,12 +872,7 @@ const appWrites: SpecialCase[] = [
     expected: true,
     run: async () => {
       const item = await claimedBy(member.id);
-      await member.client
-        .from('pantry_items')
-        .update(release)
-        .eq('id', item)
-        .eq('status', 'buying')
-        .eq('buying_by', member.id);
+      await command(member, 'cancel_pantry_claim', { target_item_id: item });
       return (await itemRow(item)).status === 'pending';
     },
   },
@@ -851,11 +881,7 @@ const appWrites: SpecialCase[] = [
     expected: true,
     run: async () => {
       const item = await claimedBy(admin.id);
-      await member.client
-        .from('pantry_items')
-        .update(release)
-        .eq('id', item)
-        .neq('status', 'pending');
+      await command(member, 'mark_pantry_missing', { target_item_id: item });
       return (await itemRow(item)).status === 'pending';
     },
   },
@@ -892,7 +918,7 @@ const appWrites: SpecialCase[] = [
     expected: false,
     run: async () => {
       const item = await freshItem();
-      await purchase(member, item, admin.id);
+      await purchaseStraight(member, item, admin.id);
       return (await itemRow(item)).status === 'in_stock';
     },
   },
@@ -945,10 +971,7 @@ const appWrites: SpecialCase[] = [
           profile_id: who,
           amount: 450,
         });
-      await member.client
-        .from('expense_splits')
-        .update({ settled: true })
-        .eq('expense_id', expense);
+      await command(member, 'settle_expense', { target_expense_id: expense });
       const { rows } = await db.query<{ n: number }>(
         'select count(*)::int as n from public.expense_splits where expense_id = $1 and settled',
         [expense],
@@ -1159,7 +1182,8 @@ const columnCases: ColumnCase[] = [
       points: () => 900,
       ...stamp,
     },
-    allowed: { own: ['assignee_id', 'status'], "another member's": ['assignee_id', 'status'] },
+    // Taking, completing and reopening are commands.
+    allowed: {},
   },
   {
     table: 'task_occurrences',
@@ -1220,6 +1244,7 @@ const columnCases: ColumnCase[] = [
       receipt_url: () => fresh('https://example.test/recibo'),
       expense_date: () => '2031-05-06',
       created_at: () => '2001-01-01T00:00:00+00:00',
+      updated_at: later,
     },
     allowed: {},
   },
@@ -1242,7 +1267,8 @@ const columnCases: ColumnCase[] = [
       amount: () => 0,
       settled: () => true,
     },
-    allowed: { own: ['settled'], "another member's": ['settled'] },
+    // Settling is a command.
+    allowed: {},
   },
   {
     table: 'notifications',
@@ -1281,7 +1307,7 @@ const columnCases: ColumnCase[] = [
       reference_price: () => 1234,
       usual_place: () => fresh('Tienda'),
       quantity: () => 3,
-      // A status alone is no operation of the app: a claim and a purchase name who made them.
+      // The shopping flow and archiving are commands, or nothing the app does.
       status: () => 'in_stock',
       buying_by: () => member.id,
       buying_since: later,
@@ -1293,7 +1319,7 @@ const columnCases: ColumnCase[] = [
       updated_at: later,
     },
     allowed: {
-      own: ['name', 'image_url', 'reference_price', 'usual_place', 'quantity', 'is_archived'],
+      own: ['name', 'image_url', 'reference_price', 'usual_place', 'quantity'],
       "another member's": ['name', 'image_url', 'reference_price', 'usual_place', 'quantity'],
     },
   },

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, test } from 'node:test';
 import { reportFigure } from '../helpers/figures.ts';
 import {
@@ -18,7 +19,6 @@ const CLAIMERS = 50;
 const JOINERS = 20;
 const TOGGLERS = 20;
 const USERNAME_PAIRS = 5;
-const DONE = 'Rival completó:';
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
 // Every request of the widest race, the connection holding the lock and the one watching the waiters.
@@ -93,19 +93,15 @@ test(`${CLAIMERS} members claiming one pending product at once: one wins, the ot
     CLAIMERS,
     () =>
       users.map((user) =>
-        user.client
-          .from('pantry_items')
-          .update({ status: 'buying', buying_by: user.id, buying_since: new Date().toISOString() })
-          .eq('id', id)
-          .eq('status', 'pending')
-          .select()
-          .maybeSingle(),
+        user.client.rpc('claim_pantry_item', { command_id: randomUUID(), target_item_id: id }),
       ),
   );
+  type Answer = { error: string | null; item?: { buying_by: string } };
+  const claims = answers.map((a) => a.data as Answer | null);
   const problems = answers.flatMap((a, i) =>
     a.error ? [`${users[i].id}: ${a.error.code} ${a.error.message}`] : [],
   );
-  const winners = answers.flatMap((a, i) => (a.data ? [i] : []));
+  const winners = claims.flatMap((c, i) => (c?.error === null ? [i] : []));
   if (winners.length !== 1) problems.push(`${winners.length} claims succeeded`);
   const { rows } = await db.query<{ status: string; buying_by: string }>(
     'select status, buying_by from public.pantry_items where id = $1',
@@ -113,8 +109,11 @@ test(`${CLAIMERS} members claiming one pending product at once: one wins, the ot
   );
   if (winners.length === 1) {
     const winner = users[winners[0]].id;
-    if (answers[winners[0]].data?.buying_by !== winner)
+    if (claims[winners[0]]?.item?.buying_by !== winner)
       problems.push('the winning answer names someone else');
+    const told = `Este producto ya está siendo comprado por Rival${winners[0]}.`;
+    const losers = claims.filter((c, i) => i !== winners[0] && c?.error !== told);
+    if (losers.length > 0) problems.push(`${losers.length} others were not told who claimed it`);
     if (rows[0].status !== 'buying' || rows[0].buying_by !== winner) {
       problems.push(`stored ${rows[0].status} by ${rows[0].buying_by}, answered to ${winner}`);
     }
@@ -228,33 +227,18 @@ interface Toggle {
 }
 
 /**
- * What the app writes when a member taps a task's check: the new status, then for a completion
- * the occurrence and a notification to every other member.
+ * What the app sends when a member taps a task's check: one command from the status the screen
+ * showed; a completion records the occurrence and notifies every other member in the database.
  */
-async function toggleTask(member: TestUser, task: Task, others: TestUser[]): Promise<Toggle> {
-  const status = task.status === 'done' ? 'pending' : 'done';
-  const updated = await member.client.from('tasks').update({ status }).eq('id', task.id);
-  if (updated.error)
-    return { problems: [`status of ${task.title}: ${updated.error.message}`], recorded: false };
-  if (status !== 'done') return { problems: [], recorded: false };
-  const occurrence = await member.client.from('task_occurrences').insert({
-    task_id: task.id,
-    group_id: task.group_id,
-    completed_by: member.id,
-    points_awarded: task.points,
+async function toggleTask(member: TestUser, task: Task): Promise<Toggle> {
+  const { data, error } = await member.client.rpc('toggle_task', {
+    command_id: randomUUID(),
+    target_task_id: task.id,
+    from_status: task.status,
   });
-  const notified = await member.client.from('notifications').insert(
-    others.map((o) => ({
-      profile_id: o.id,
-      group_id: task.group_id,
-      type: 'tarea',
-      title: `${DONE} ${task.title}`,
-    })),
-  );
-  return {
-    problems: notified.error ? [`${task.title}: ${notified.error.message}`] : [],
-    recorded: occurrence.error === null,
-  };
+  if (error) return { problems: [`${task.title}: ${error.message}`], recorded: false };
+  const changed = (data as { changed: boolean }).changed;
+  return { problems: [], recorded: changed && task.status === 'pending' };
 }
 
 test(`${TOGGLERS} members completing their own task and a shared one at once: each completion recorded once, points add up`, async () => {
@@ -289,17 +273,12 @@ test(`${TOGGLERS} members completing their own task and a shared one at once: ea
     'select profile_id, points from public.group_members where group_id = $1',
     [home.id],
   );
-  const others = (member: TestUser) => users.filter((u) => u.id !== member.id);
-  requests += 2 * TOGGLERS * 3;
+  requests += 2 * TOGGLERS;
   const answers = await allAtOnce(
     'select id from public.tasks where id = any($1::uuid[]) for update',
     [ids],
     2 * TOGGLERS,
-    () =>
-      togglers.flatMap((member, i) => [
-        toggleTask(member, shared, others(member)),
-        toggleTask(member, own[i], others(member)),
-      ]),
+    () => togglers.flatMap((member, i) => [toggleTask(member, shared), toggleTask(member, own[i])]),
   );
   const problems = answers.flatMap((a) => a.problems);
   // The shared task went from pending to done once: one of its completers is recorded.
@@ -352,15 +331,16 @@ test(`${TOGGLERS} members completing their own task and a shared one at once: ea
     problems.push(`${statuses.rows[0].n} of ${tasks.length} tasks done`);
   const notes = await db.query<{ n: number }>(
     "select count(*)::int as n from public.notifications where group_id = $1 and type = 'tarea' and title like $2",
-    [home.id, `${DONE}%`],
+    [home.id, 'Rival% completó: %'],
   );
-  const expectedNotes = 2 * TOGGLERS * (users.length - 1);
+  // One notification to every other member per recorded completion.
+  const expectedNotes = (TOGGLERS + 1) * (users.length - 1);
   if (notes.rows[0].n !== expectedNotes)
     problems.push(`${notes.rows[0].n} notifications, expected ${expectedNotes}`);
   judge('task toggles', problems);
 });
 
-test(`${TOGGLERS} records of one completion sent at once: one is taken`, async () => {
+test(`${TOGGLERS} sends of one completion command at once: it is recorded once`, async () => {
   const [member] = users;
   const task = await member.client
     .from('tasks')
@@ -369,10 +349,7 @@ test(`${TOGGLERS} records of one completion sent at once: one is taken`, async (
     .single();
   assert.equal(task.error, null);
   const id = task.data?.id as string;
-  assert.equal(
-    (await member.client.from('tasks').update({ status: 'done' }).eq('id', id)).error,
-    null,
-  );
+  const completion = randomUUID();
   requests += TOGGLERS;
   const answers = await allAtOnce(
     'lock table public.task_occurrences in share mode',
@@ -380,18 +357,20 @@ test(`${TOGGLERS} records of one completion sent at once: one is taken`, async (
     TOGGLERS,
     () =>
       Array.from({ length: TOGGLERS }, () =>
-        member.client
-          .from('task_occurrences')
-          .insert({ task_id: id, group_id: home.id, completed_by: member.id }),
+        member.client.rpc('toggle_task', {
+          command_id: completion,
+          target_task_id: id,
+          from_status: 'pending',
+        }),
       ),
   );
-  const problems: string[] = [];
-  const taken = answers.filter((a) => a.error === null).length;
-  if (taken !== 1) problems.push(`${taken} records taken`);
+  const problems = answers.flatMap((a) => (a.error ? [a.error.message] : []));
+  const changed = answers.filter((a) => (a.data as { changed?: boolean } | null)?.changed).length;
+  if (changed !== TOGGLERS) problems.push(`${changed} of ${TOGGLERS} answered as the first`);
   const { rows } = await db.query<{ n: number }>(
     'select count(*)::int as n from public.task_occurrences where task_id = $1',
     [id],
   );
   if (rows[0].n !== 1) problems.push(`${rows[0].n} occurrences stored`);
-  judge('repeated records', problems);
+  judge('repeated completion', problems);
 });

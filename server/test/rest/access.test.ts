@@ -53,7 +53,7 @@ describe('a user outside the group', () => {
     assert.deepEqual(data, []);
   });
 
-  test('writes nothing: inserts refused, updates and deletes touch no row', async () => {
+  test('writes nothing: inserts and deletes refused, updates touch no row', async () => {
     const insert = await eve.client
       .from('tasks')
       .insert({ group_id: group.id, title: 'x', created_by: eve.id });
@@ -70,7 +70,8 @@ describe('a user outside the group', () => {
       .eq('group_id', group.id)
       .eq('profile_id', ana.id)
       .select();
-    assert.deepEqual(leave.data, []);
+    // Memberships end only by the leaving command, and only one's own.
+    assert.equal(leave.error?.code, '42501');
     const claim = await eve.client.rpc('regenerate_invite_code', { target_group_id: group.id });
     assert.notEqual(claim.error, null);
     const still = await ana.client

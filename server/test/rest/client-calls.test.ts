@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import {
@@ -10,6 +11,18 @@ import {
 
 // The calls the app makes, through the real client library, with the answers the app relies on.
 const backend = await startTestBackend();
+// No table of the schema takes deletes from members (memberships end by a command): a table of this
+// file's own database does, made before the first request loads the catalog.
+await backend.db.exec(`
+  create table public.scratch_marks (
+    id uuid primary key default gen_random_uuid(),
+    owner uuid not null default auth.uid(),
+    label text not null
+  );
+  alter table public.scratch_marks enable row level security;
+  create policy scratch_marks_own on public.scratch_marks for all to authenticated
+    using (owner = auth.uid()) with check (owner = auth.uid());
+  grant select, insert, delete on public.scratch_marks to authenticated;`);
 
 describe('client library calls', () => {
   let ana: TestUser;
@@ -53,13 +66,15 @@ describe('client library calls', () => {
 
   test('select with a to-many embed gives an array, empty when there is nothing', async () => {
     const book = (merchant: string, sharers: string[]) =>
-      ana.client.rpc('create_expense_with_splits', {
-        expense_account_id: accountId,
-        expense_group_id: group.id,
-        expense_category_id: null,
-        expense_merchant: merchant,
-        expense_total: 9000,
-        expense_paid_by: ana.id,
+      ana.client.rpc('create_expense', {
+        command_id: randomUUID(),
+        target_group_id: group.id,
+        account_id: accountId,
+        new_account_name: null,
+        category_id: null,
+        merchant,
+        total: 9000,
+        paid_by: ana.id,
         split_profile_ids: sharers,
       });
     const bareBooking = await book('Sin repartir', []);
@@ -67,7 +82,7 @@ describe('client library calls', () => {
     const bare = await ana.client
       .from('expenses')
       .select('*, expense_splits(*)')
-      .eq('id', bareBooking.data.id)
+      .eq('id', bareBooking.data.expense.id)
       .single();
     assert.deepEqual(bare.data.expense_splits, []);
     assert.match(bare.data.expense_date, /^\d{4}-\d{2}-\d{2}$/);
@@ -190,7 +205,8 @@ describe('client library calls', () => {
     const mine = await ben.client
       .from('notifications')
       .select('title, unread')
-      .eq('profile_id', ben.id);
+      .eq('profile_id', ben.id)
+      .eq('type', 'tarea');
     assert.deepEqual(mine.data, [{ title: 'Ana hizo algo', unread: true }]);
   });
 
@@ -214,18 +230,18 @@ describe('client library calls', () => {
       .select()
       .single();
     assert.equal(item.error, null);
-    const claim = () =>
+    const edit = () =>
       ben.client
         .from('pantry_items')
-        .update({ status: 'buying', buying_by: ben.id, buying_since: new Date().toISOString() })
+        .update({ quantity: 2 })
         .eq('id', item.data.id)
-        .eq('status', 'pending')
+        .eq('quantity', 1)
         .select()
         .maybeSingle();
-    const first = await claim();
+    const first = await edit();
     assert.equal(first.error, null);
-    assert.equal(first.data?.buying_by, ben.id);
-    const second = await claim();
+    assert.equal(first.data?.quantity, 2);
+    const second = await edit();
     assert.deepEqual([second.data, second.error], [null, null]);
   });
 
@@ -310,28 +326,14 @@ describe('client library calls', () => {
 
   test('delete answers 204, or the deleted rows with select', async () => {
     const dan = await signedInUser(backend, 'Dan');
-    const code = (await ana.client.from('groups').select('invite_code').eq('id', group.id).single())
-      .data?.invite_code;
-    assert.equal((await dan.client.rpc('join_group_by_invite_code', { code })).error, null);
-    const left = await dan.client
-      .from('group_members')
-      .delete()
-      .eq('group_id', group.id)
-      .eq('profile_id', dan.id)
-      .select('role');
-    assert.deepEqual([left.status, left.data], [200, [{ role: 'member' }]]);
-    assert.equal((await dan.client.rpc('join_group_by_invite_code', { code })).error, null);
-    const again = await dan.client
-      .from('group_members')
-      .delete()
-      .eq('group_id', group.id)
-      .eq('profile_id', dan.id);
+    const mark = (label: string) => dan.client.from('scratch_marks').insert({ label });
+    assert.equal((await mark('uno')).error, null);
+    const left = await dan.client.from('scratch_marks').delete().eq('label', 'uno').select('label');
+    assert.deepEqual([left.status, left.data], [200, [{ label: 'uno' }]]);
+    assert.equal((await mark('dos')).error, null);
+    const again = await dan.client.from('scratch_marks').delete().eq('label', 'dos');
     assert.deepEqual([again.status, again.error], [204, null]);
-    const rest = await ana.client
-      .from('group_members')
-      .select('profile_id')
-      .eq('group_id', group.id)
-      .eq('profile_id', dan.id);
+    const rest = await dan.client.from('scratch_marks').select('label');
     assert.deepEqual(rest.data, []);
   });
 });

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { groupWith, signedInUser, startTestBackend } from '../helpers/server.ts';
@@ -18,27 +19,23 @@ test('many members claiming one product at once: exactly one wins', async () => 
     assert.equal(item.error, null);
     const answers = await Promise.all(
       members.map((member) =>
-        member.client
-          .from('pantry_items')
-          .update({
-            status: 'buying',
-            buying_by: member.id,
-            buying_since: new Date().toISOString(),
-          })
-          .eq('id', item.data?.id)
-          .eq('status', 'pending')
-          .select()
-          .maybeSingle(),
+        member.client.rpc('claim_pantry_item', {
+          command_id: randomUUID(),
+          target_item_id: item.data?.id,
+        }),
       ),
     );
     assert.deepEqual(answers.map((a) => a.error).filter(Boolean), []);
-    const winners = answers.filter((a) => a.data !== null);
+    const claims = answers.map(
+      (a) => a.data as { error: string | null; item?: { buying_by: string } },
+    );
+    const winners = claims.filter((c) => c.error === null).map((c) => c.item!);
     assert.equal(winners.length, 1);
     const stored = await members[0].client
       .from('pantry_items')
       .select('status, buying_by')
       .eq('id', item.data?.id)
       .single();
-    assert.deepEqual(stored.data, { status: 'buying', buying_by: winners[0].data?.buying_by });
+    assert.deepEqual(stored.data, { status: 'buying', buying_by: winners[0].buying_by });
   }
 });

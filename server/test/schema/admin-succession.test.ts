@@ -27,10 +27,11 @@ async function household(...names: string[]): Promise<{ group: string; ids: stri
   return { group: created.id, ids };
 }
 
-const leaveSql = 'delete from public.group_members where group_id = $1 and profile_id = $2';
+// A member leaves by the command the app sends, which deletes the caller's own membership.
+const leaveSql = 'select public.leave_group(gen_random_uuid(), $1)';
 
 function leave(group: string, who: string): Promise<unknown> {
-  return asUser(db, who, (tx) => tx.query(leaveSql, [group, who]));
+  return asUser(db, who, (tx) => tx.query(leaveSql, [group]));
 }
 
 async function makeAdmin(group: string, who: string): Promise<void> {
@@ -76,7 +77,7 @@ describe('leaving a group', () => {
   test('the new admin comes with the leave in one transaction: seen inside it, undone with it', async () => {
     const { group, ids } = await household('A', 'B');
     const inside = await asUser(db, ids[0], async (tx) => {
-      await tx.query(leaveSql, [group, ids[0]]);
+      await tx.query(leaveSql, [group]);
       const { rows } = await tx.query<{ role: string }>(
         'select role from public.group_members where group_id = $1',
         [group],
@@ -89,7 +90,7 @@ describe('leaving a group', () => {
     const again = await household('A', 'B');
     await assert.rejects(
       asUser(db, again.ids[0], async (tx) => {
-        await tx.query(leaveSql, [again.group, again.ids[0]]);
+        await tx.query(leaveSql, [again.group]);
         throw new Error('undone');
       }),
       /undone/,
@@ -129,7 +130,7 @@ describe('leaves at the same moment', { skip: !onPostgres && 'PGlite runs one at
     await makeAdmin(group, ids[1]);
     let second: Promise<unknown> = Promise.resolve();
     await asUser(db, ids[0], async (tx) => {
-      await tx.query(leaveSql, [group, ids[0]]);
+      await tx.query(leaveSql, [group]);
       second = leave(group, ids[1]);
       await waitForLockWaiters(1);
     });
@@ -143,7 +144,7 @@ describe('leaves at the same moment', { skip: !onPostgres && 'PGlite runs one at
     async () => {
       const { group, ids } = await household('A', 'B', 'C');
       await asUser(db, ids[1], async (tx) => {
-        await tx.query(leaveSql, [group, ids[1]]);
+        await tx.query(leaveSql, [group]);
         await leave(group, ids[0]);
       });
       assert.deepEqual(await adminsOf(group, ids), [2]);

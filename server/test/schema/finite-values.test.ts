@@ -4,10 +4,10 @@ import { asUserRolledBack, householdFixture, sqlState } from './household.ts';
 
 const { db, h } = await householdFixture();
 
-const BOOK = `select id from public.create_expense_with_splits($1, $2, null, 'x', $3::numeric, $4, $5::uuid[], $6::date)`;
+const BOOK = `select public.create_expense(gen_random_uuid(), $1, $2, null, null, 'x', $3::numeric, $4, $5::uuid[], $6::date)`;
 const book = (total: string, day: string | null = null) => ({
   sql: BOOK,
-  params: () => [h.home.account, h.home.group, total, h.member, [h.member, h.admin], day],
+  params: () => [h.home.group, h.home.account, total, h.member, [h.member, h.admin], day],
 });
 
 interface Case {
@@ -111,8 +111,8 @@ describe('money and days are finite', () => {
   test('the largest amount and an ordinary day still book', async () => {
     const { rows } = await asUserRolledBack(db, h.member, (tx) =>
       tx.query<{ id: string }>(BOOK, [
-        h.home.account,
         h.home.group,
+        h.home.account,
         '999999999999.99',
         h.member,
         [h.member],

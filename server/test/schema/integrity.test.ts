@@ -4,8 +4,9 @@ import { asUserRolledBack, householdFixture, sqlState } from './household.ts';
 
 const { db, h } = await householdFixture();
 
-// An expense booked with its splits, as the app books it: account, group, category, payer, sharers.
-const BOOK = `select * from public.create_expense_with_splits($1, $2, $3, 'x', 10, $4, $5::uuid[])`;
+// An expense booked with its splits, as the app books it (one command): account, group, category,
+// payer, sharers.
+const BOOK = `select public.create_expense(gen_random_uuid(), $2, $1, null, $3, 'x', 10, $4, $5::uuid[])`;
 
 interface WriteCase {
   what: string;
@@ -29,21 +30,9 @@ function refusedWrites(cases: WriteCase[]): void {
 describe('values outside the enumerations and ranges', () => {
   refusedWrites([
     {
-      what: 'a task status other than pending or done',
-      sql: `update public.tasks set status = 'doing' where id = $1`,
-      params: () => [h.home.task],
-      code: '23514',
-    },
-    {
       what: 'an unknown recurrence',
       sql: `insert into public.tasks (group_id, title, created_by, recurrence) values ($1, 'x', $2, 'yearly')`,
       params: () => [h.home.group, h.member],
-      code: '23514',
-    },
-    {
-      what: 'an unknown pantry status',
-      sql: `update public.pantry_items set status = 'lost' where id = $1`,
-      params: () => [h.home.item],
       code: '23514',
     },
     {
@@ -72,8 +61,19 @@ describe('values outside the enumerations and ranges', () => {
     },
   ]);
 
-  // Columns that no client writes after creation, checked on the owner connection.
+  // Columns that no client writes straight after creation (the commands do), checked on the owner
+  // connection.
   const ownerCases: [string, string, () => unknown[]][] = [
+    [
+      'a task status other than pending or done',
+      `update public.tasks set status = 'doing' where id = $1`,
+      () => [h.home.task],
+    ],
+    [
+      'an unknown pantry status',
+      `update public.pantry_items set status = 'lost' where id = $1`,
+      () => [h.home.item],
+    ],
     [
       'a membership role other than admin or member',
       `update public.group_members set role = 'owner' where group_id = $1`,
@@ -92,8 +92,10 @@ describe('values outside the enumerations and ranges', () => {
   }
 });
 
+// The commands write the claim fields; the rule holds whoever writes them, checked on the owner
+// connection in a transaction that is rolled back.
 describe('the claim fields are set exactly while an item is being bought', () => {
-  // A purchase records its buyer, the caller ($2).
+  // A purchase records its buyer ($2).
   const bought = 'last_purchased_by = $2, last_purchased_at = now()';
   const cases: { what: string; set: string; ok: boolean }[] = [
     {
@@ -129,14 +131,24 @@ describe('the claim fields are set exactly while an item is being bought', () =>
   ];
   for (const c of cases) {
     test(`${c.ok ? 'accepted' : 'refused'}: ${c.what}`, async () => {
-      const run = asUserRolledBack(db, h.member, (tx) =>
-        tx.query(
-          `update public.pantry_items set ${c.set} where id = $1 and $2::uuid is not null returning id`,
-          [h.home.item, h.member],
-        ),
-      );
-      if (c.ok) assert.equal((await run).rows.length, 1);
-      else await assert.rejects(run, sqlState('23514'));
+      const rolledBack = new Error('rolled back');
+      let rows = 0;
+      const run = db
+        .transaction(async (tx) => {
+          const result = await tx.query(
+            `update public.pantry_items set ${c.set} where id = $1 and $2::uuid is not null returning id`,
+            [h.home.item, h.member],
+          );
+          rows = result.rows.length;
+          throw rolledBack;
+        })
+        .catch((error: unknown) => {
+          if (error !== rolledBack) throw error;
+        });
+      if (c.ok) {
+        await run;
+        assert.equal(rows, 1);
+      } else await assert.rejects(run, sqlState('23514'));
     });
   }
 });
@@ -274,8 +286,12 @@ test('rows the app inserts get the values it leaves to the backend', async () =>
       [h.home.group, h.member],
     );
     const expense = await one(
-      `select *, expense_date = current_date as dated_today
-       from public.create_expense_with_splits($1, $2, null, 'x', 66.66, $3, $4::uuid[])`,
+      `select e.*, e.expense_date = current_date as dated_today
+       from jsonb_populate_record(
+         null::public.expenses,
+         public.create_expense(gen_random_uuid(), $2, $1, null, null, 'x', 66.66, $3, $4::uuid[])
+           -> 'expense'
+       ) as e`,
       [account.id, h.home.group, h.member, [h.member, h.admin]],
     );
     const split = await one(

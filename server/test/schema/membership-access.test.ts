@@ -140,13 +140,9 @@ describe('groups', () => {
     const group = await createGroup(db, creator, 'Temporal');
     await joinGroup(db, joiner, group.invite_code);
     for (const user of [creator, joiner]) {
-      const left = await asUser(db, user, (tx) =>
-        tx.query(
-          'delete from public.group_members where group_id = $1 and profile_id = $2 returning group_id',
-          [group.id, user],
-        ),
+      await asUser(db, user, (tx) =>
+        tx.query('select public.leave_group(gen_random_uuid(), $1)', [group.id]),
       );
-      assert.equal(left.rows.length, 1);
     }
     assert.equal(
       await visibleRows(joiner, 'select id from public.groups where id = $1', [group.id]),
@@ -232,23 +228,28 @@ describe('group_members', () => {
     });
   }
 
-  test("a member deletes their own membership, not someone else's", async () => {
+  test('a member leaves only by the command, which ends their own membership only', async () => {
     const del =
       'delete from public.group_members where group_id = $1 and profile_id = $2 returning profile_id';
-    assert.equal(
-      (await asUserRolledBack(db, h.member, (tx) => tx.query(del, [h.home.group, h.admin]))).rows
-        .length,
-      0,
-    );
-    assert.equal(
-      (await asUserRolledBack(db, h.outsider, (tx) => tx.query(del, [h.home.group, h.member]))).rows
-        .length,
-      0,
-    );
-    assert.equal(
-      (await asUserRolledBack(db, h.member, (tx) => tx.query(del, [h.home.group, h.member]))).rows
-        .length,
-      1,
-    );
+    for (const [user, target] of [
+      [h.member, h.admin],
+      [h.outsider, h.member],
+      [h.member, h.member],
+    ]) {
+      await assert.rejects(
+        asUserRolledBack(db, user, (tx) => tx.query(del, [h.home.group, target])),
+        sqlState('42501'),
+      );
+    }
+    const left = await asUserRolledBack(db, h.member, async (tx) => {
+      await tx.query('select public.leave_group(gen_random_uuid(), $1)', [h.home.group]);
+      await tx.exec('RESET ROLE');
+      const { rows } = await tx.query<{ profile_id: string }>(
+        'select profile_id from public.group_members where group_id = $1 order by profile_id',
+        [h.home.group],
+      );
+      return rows.map((r) => r.profile_id);
+    });
+    assert.deepEqual(left, [h.admin]);
   });
 });

@@ -4,8 +4,8 @@ import type { Db } from '../../src/db/index.ts';
 import { asUser, freshDatabase } from '../helpers/database.ts';
 import { createGroup, createUserWithProfile, joinGroup } from './household.ts';
 
-// Many members claim one pending product at the same moment: the conditional update
-// lets exactly one through. On PostgreSQL every claim runs on its own connection and
+// Many members claim one pending product at the same moment through the claim command:
+// exactly one gets it, and every other is told who did. On PostgreSQL every claim runs on its own connection and
 // all of them queue on the row lock before it is released; PGlite has one session and
 // runs them one after the other.
 
@@ -32,14 +32,15 @@ before(async () => {
 });
 after(() => db.close());
 
-function claim(member: string): Promise<{ buying_by: string }[]> {
+type Answer = { error: string | null; item?: { buying_by: string } };
+
+function claim(member: string): Promise<Answer> {
   return asUser(db, member, async (tx) => {
-    const { rows } = await tx.query<{ buying_by: string }>(
-      `update public.pantry_items set status = 'buying', buying_by = $2, buying_since = now()
-       where id = $1 and status = 'pending' returning *`,
-      [item, member],
+    const { rows } = await tx.query<{ answer: Answer }>(
+      'select public.claim_pantry_item(gen_random_uuid(), $1) as answer',
+      [item],
     );
-    return rows;
+    return rows[0].answer;
   });
 }
 
@@ -55,7 +56,7 @@ async function waitForLockWaiters(count: number): Promise<void> {
   throw new Error(`fewer than ${count} claims waited on the row lock`);
 }
 
-async function raceOnPostgres(): Promise<{ buying_by: string }[][]> {
+async function raceOnPostgres(): Promise<Answer[]> {
   const started = await db.transaction(async (tx) => {
     await tx.query('select id from public.pantry_items where id = $1 for update', [item]);
     const claims = members.map(claim);
@@ -67,13 +68,18 @@ async function raceOnPostgres(): Promise<{ buying_by: string }[][]> {
 
 test('of many simultaneous claims exactly one gets the row', async () => {
   const results = onPostgres ? await raceOnPostgres() : await Promise.all(members.map(claim));
-  const winners = results.filter((rows) => rows.length === 1);
+  const winners = results.filter((answer) => answer.error === null);
   assert.equal(winners.length, 1);
-  assert.ok(results.every((rows) => rows.length <= 1));
+  const winner = winners[0].item!.buying_by;
+  const name = `Miembro${members.indexOf(winner)}`;
+  assert.deepEqual(
+    results.filter((answer) => answer.error !== null).map((answer) => answer.error),
+    Array(CLAIMERS - 1).fill(`Este producto ya está siendo comprado por ${name}.`),
+  );
 
   const { rows } = await db.query<{ status: string; buying_by: string }>(
     'select status, buying_by from public.pantry_items where id = $1',
     [item],
   );
-  assert.deepEqual(rows, [{ status: 'buying', buying_by: winners[0][0].buying_by }]);
+  assert.deepEqual(rows, [{ status: 'buying', buying_by: winner }]);
 });

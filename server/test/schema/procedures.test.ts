@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { asUser } from '../helpers/database.ts';
@@ -27,11 +28,11 @@ function join(user: string | null, code: string): Promise<JoinedGroup> {
   });
 }
 
-function regenerate(user: string | null, group: string): Promise<string> {
+function regenerate(user: string | null, group: string, command: string | null = null) {
   return asUser(db, user, async (tx) => {
     const { rows } = await tx.query<{ code: string }>(
-      'select public.regenerate_invite_code($1) as code',
-      [group],
+      'select public.regenerate_invite_code($1, $2) as code',
+      [group, command],
     );
     return rows[0].code;
   });
@@ -110,6 +111,16 @@ describe('regenerate_invite_code', () => {
       error.message.includes('Código de invitación inválido'),
     );
     assert.equal((await join(h.loner, code)).id, group.id);
+  });
+
+  test('sent twice with one command id, renews once and answers the same code', async () => {
+    const admin = await createUserWithProfile(db, 'Repite');
+    const group = await createGroup(db, admin, 'Repetida');
+    const command = randomUUID();
+    const first = await regenerate(admin, group.id, command);
+    assert.equal(await regenerate(admin, group.id, command), first);
+    assert.equal(await currentCode(group.id), first);
+    assert.notEqual(await regenerate(admin, group.id, randomUUID()), first);
   });
 
   const refused: { who: string; user: () => string | null }[] = [

@@ -21,8 +21,6 @@ interface ContentCase {
   read: string;
   /** An insert into the group, written as `author` (the claimed author id). */
   insert: (c: GroupContent, h: Household, author: string) => [string, unknown[]];
-  /** What the app writes just before that insert, in the same transaction here. */
-  before?: (c: GroupContent) => [string, unknown[]];
   /** An update of the seeded row, as $1. */
   update: string;
   row: (c: GroupContent) => string;
@@ -51,9 +49,10 @@ const cases: ContentCase[] = [
       `insert into public.tasks (group_id, title, created_by, recurrence) values ($1, 'Barrer', $2, 'none')`,
       [c.group, author],
     ],
+    // Completing, reopening and taking a task are commands.
     update: `update public.tasks set status = 'done' where id = $1 returning id`,
     row: (c) => c.task,
-    memberUpdates: true,
+    memberUpdates: false,
   },
   {
     table: 'task_occurrences',
@@ -62,10 +61,11 @@ const cases: ContentCase[] = [
       `insert into public.task_occurrences (task_id, group_id, completed_by, points_awarded) values ($1, $2, $3, 10)`,
       [c.task, c.group, author],
     ],
-    before: (c) => [`update public.tasks set status = 'done' where id = $1`, [c.task]],
+    // A completion is recorded only by the completing command.
     update: `update public.task_occurrences set points_awarded = 0 where id = $1 returning id`,
     row: (c) => c.occurrence,
     memberUpdates: false,
+    memberInserts: false,
   },
   {
     table: 'shared_accounts',
@@ -97,9 +97,10 @@ const cases: ContentCase[] = [
       `insert into public.expense_splits (expense_id, group_id, profile_id, amount) values ($1, $2, $3, 450)`,
       [c.expense, c.group, author],
     ],
+    // Settling is a command.
     update: `update public.expense_splits set settled = true where id = $1 returning id`,
     row: (c) => c.split,
-    memberUpdates: true,
+    memberUpdates: false,
     memberInserts: false,
   },
   {
@@ -171,10 +172,7 @@ for (const c of cases) {
       const inserts = isMember && c.memberInserts !== false;
       test(`${actor} ${inserts ? 'inserts' : 'is refused inserting'} a row`, async () => {
         const [sql, params] = c.insert(h.home, h, userOf(actor) ?? h.member);
-        const run = asUserRolledBack(db, userOf(actor), async (tx) => {
-          if (c.before) await tx.query(...c.before(h.home));
-          return tx.query(sql, params);
-        });
+        const run = asUserRolledBack(db, userOf(actor), (tx) => tx.query(sql, params));
         if (inserts) await run;
         else await assert.rejects(run, sqlState('42501'));
       });

@@ -54,9 +54,21 @@ const cases: [string, string, (text: string) => unknown[], number][] = [
   ],
   [
     'a merchant',
-    `select 1 from public.create_expense_with_splits($1, $2, null, $3, 10, $4, $5::uuid[])`,
-    (text) => [h.home.account, h.home.group, text, h.member, [h.member]],
+    `select public.create_expense(gen_random_uuid(), $1, $2, null, null, $3, 10, $4, $5::uuid[])`,
+    (text) => [h.home.group, h.home.account, text, h.member, [h.member]],
     500,
+  ],
+  [
+    'a product name by its command',
+    `select public.create_pantry_item(gen_random_uuid(), $1, $2, null, null, null, 1, 'pending')`,
+    (text) => [h.home.group, text],
+    200,
+  ],
+  [
+    'a category name by its command',
+    `select public.create_category(gen_random_uuid(), $1, $2, 'pin', '#112233')`,
+    (text) => [h.home.group, text],
+    100,
   ],
   [
     'a display name',

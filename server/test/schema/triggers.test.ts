@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Db } from '../../src/db/index.ts';
@@ -77,14 +78,9 @@ describe('a new group', () => {
 });
 
 describe('a recorded completion', () => {
-  const complete = (tx: Db, status: 'done' | 'pending') =>
-    tx.query('update public.tasks set status = $2 where id = $1', [h.home.task, status]);
-  // The client claims more points than the task is worth: the task's own points count.
-  const record = (tx: Db) =>
-    tx.query(
-      `insert into public.task_occurrences (task_id, group_id, completed_by, points_awarded) values ($1, $2, $3, 5000)`,
-      [h.home.task, h.home.group, h.member],
-    );
+  // As the app completes (from "pending") or reopens (from "done") a task: one command each.
+  const toggle = (tx: Db, from: 'pending' | 'done', id: string = randomUUID()) =>
+    tx.query('select public.toggle_task($1, $2, $3)', [id, h.home.task, from]);
 
   test("adds the task's points to the completer in that group only, once per completion", async () => {
     const before = {
@@ -92,23 +88,22 @@ describe('a recorded completion', () => {
       admin: await pointsOf(h.home.group, h.admin),
     };
     await asUser(db, h.member, async (tx) => {
-      await complete(tx, 'done');
-      await record(tx);
-      await assert.rejects(tx.transaction(record), sqlState('42501'), 'a second record');
-      await complete(tx, 'pending');
-      await complete(tx, 'done');
-      await record(tx);
+      const first = randomUUID();
+      await toggle(tx, 'pending', first);
+      await toggle(tx, 'pending', first);
+      await toggle(tx, 'done');
+      await toggle(tx, 'pending');
     });
+    await asUser(db, h.admin, (tx) => toggle(tx, 'pending'));
     await assert.rejects(
-      asUserRolledBack(db, h.admin, async (tx) => {
-        await complete(tx, 'done');
-        return tx.query(
+      asUserRolledBack(db, h.admin, (tx) =>
+        tx.query(
           `insert into public.task_occurrences (task_id, group_id, completed_by) values ($1, $2, $3)`,
           [h.home.task, h.home.group, h.admin],
-        );
-      }),
+        ),
+      ),
       sqlState('42501'),
-      "the member's completion is not the admin's",
+      'a completion is recorded only by the command',
     );
     assert.equal(await pointsOf(h.home.group, h.member), before.member + 20);
     assert.equal(await pointsOf(h.home.group, h.admin), before.admin);

@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -14,6 +15,7 @@ import { isBackendConfigured, warnIfDemoMode } from '@/store/backend/settings';
 
 import type { StoreContext } from './context';
 import { buildDemoHousehold } from './demoHousehold';
+import { dropCachedGroups } from './deviceCache';
 import { startForViewer } from './lifecycle';
 import { refreshMyProfile } from './loading';
 import {
@@ -22,7 +24,7 @@ import {
   demoInitialState,
   type StateStore,
 } from './state';
-import { appDataValue, type AppDataValue } from './value';
+import { appDataValue, storeActions, type AppDataValue } from './value';
 
 const AppDataContext = createContext<AppDataValue | null>(null);
 
@@ -46,12 +48,19 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
   );
 
   useEffect(() => startForViewer(ctx), [ctx]);
+  // Signing out takes the lists kept on the device with it.
+  const lastViewer = useRef(viewerId);
+  useEffect(() => {
+    if (lastViewer.current && !viewerId) void dropCachedGroups();
+    lastViewer.current = viewerId;
+  }, [viewerId]);
   // A first sign-in writes the profile row after the first profile load: load it again.
   useEffect(() => {
     if (profileCreatedFor && profileCreatedFor === ctx.viewerId) void refreshMyProfile(ctx);
   }, [ctx, profileCreatedFor]);
 
-  const value = useMemo(() => appDataValue(state, ctx), [state, ctx]);
+  const actions = useMemo(() => storeActions(ctx), [ctx]);
+  const value = useMemo(() => appDataValue(state, actions), [state, actions]);
   return <AppDataContext.Provider value={value}>{children}</AppDataContext.Provider>;
 }
 

@@ -1,15 +1,12 @@
-import { failureMessage } from '@/store/backend/failureMessage';
 import type { OpResult } from '@/store/records';
 
+import { sendCommand } from './commands';
 import { NOT_CONFIGURED_MESSAGE, type StoreContext } from './context';
 import { loadGroups, setActiveGroupId } from './loading';
 
 // The viewer's memberships and a group's invite code.
 
 const ok: OpResult = { error: null };
-const failed = (error: { message: string; code?: string }): OpResult => ({
-  error: failureMessage(error),
-});
 
 export function traducirErrorPostgres(message: string): string {
   return message.includes('Código de invitación inválido')
@@ -25,8 +22,8 @@ export async function createGroup(
   const { client, viewerId } = ctx;
   if (!client || !viewerId) return { error: NOT_CONFIGURED_MESSAGE };
   const before = new Set(ctx.getState().groups.map((g) => g.id));
-  const { error } = await client.from('groups').insert({ name, emoji, created_by: viewerId });
-  if (error) return failed(error);
+  const { error } = await sendCommand(ctx, 'create_group', { group_name: name, emoji });
+  if (error !== null) return { error };
   const groups = await loadGroups(ctx);
   const created = groups.find((g) => !before.has(g.id)) ?? groups[0];
   void setActiveGroupId(ctx, created?.id ?? null);
@@ -38,10 +35,12 @@ export async function joinGroupByCode(ctx: StoreContext, code: string): Promise<
   if (!client || !viewerId) return { error: NOT_CONFIGURED_MESSAGE };
   const trimmed = code.trim();
   if (!trimmed) return { error: 'Ingresa un código de invitación.' };
-  const { data, error } = await client.rpc('join_group_by_invite_code', { code: trimmed });
-  if (error) return { error: traducirErrorPostgres(failureMessage(error)) };
+  const { answer, error } = await sendCommand<{ id: string }>(ctx, 'join_group_by_invite_code', {
+    code: trimmed,
+  });
+  if (error !== null) return { error: traducirErrorPostgres(error) };
   await loadGroups(ctx);
-  void setActiveGroupId(ctx, (data as { id: string }).id);
+  void setActiveGroupId(ctx, answer.id);
   return ok;
 }
 
@@ -49,12 +48,8 @@ export async function leaveGroup(ctx: StoreContext, groupId: string): Promise<Op
   const { client, viewerId } = ctx;
   if (!client || !viewerId) return { error: NOT_CONFIGURED_MESSAGE };
   const wasActive = ctx.getState().activeGroupId === groupId;
-  const { error } = await client
-    .from('group_members')
-    .delete()
-    .eq('group_id', groupId)
-    .eq('profile_id', viewerId);
-  if (error) return failed(error);
+  const { error } = await sendCommand(ctx, 'leave_group', { target_group_id: groupId });
+  if (error !== null) return { error };
   const groups = await loadGroups(ctx);
   if (wasActive) void setActiveGroupId(ctx, groups[0]?.id ?? null);
   return ok;
@@ -63,8 +58,10 @@ export async function leaveGroup(ctx: StoreContext, groupId: string): Promise<Op
 export async function regenerateInviteCode(ctx: StoreContext, groupId: string): Promise<OpResult> {
   const { client } = ctx;
   if (!client) return { error: NOT_CONFIGURED_MESSAGE };
-  const { error } = await client.rpc('regenerate_invite_code', { target_group_id: groupId });
-  if (error) return failed(error);
+  const { error } = await sendCommand(ctx, 'regenerate_invite_code', {
+    target_group_id: groupId,
+  });
+  if (error !== null) return { error };
   await loadGroups(ctx);
   return ok;
 }

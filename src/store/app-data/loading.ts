@@ -13,7 +13,12 @@ import type {
 } from '@/store/records';
 
 import { persistActiveGroup, readStoredActiveGroup } from './activeGroup';
+import type { BackendClient } from '@/store/backend/client';
+
 import { warn, type StoreContext } from './context';
+import { readCachedGroup, writeCachedGroup, type GroupLists } from './deviceCache';
+import { changesFrom, latestChange, mergeExpenses, type ExpenseChanges } from './expenseChanges';
+import type { StoreState } from './state';
 
 type MembershipRow = { role: MemberRole; points: number; groups: GroupRow | null };
 type MemberRow = { points: number; profiles: Profile | null };
@@ -33,18 +38,20 @@ export async function loadGroups(ctx: StoreContext): Promise<Group[]> {
   const { client, viewerId } = ctx;
   if (!client || !viewerId) return [];
   ctx.setState({ groupsLoading: true });
+  const isNewest = ctx.startLoad('groups');
   const [result, storedId] = await Promise.all([
     client.from('group_members').select('role, points, groups(*)').eq('profile_id', viewerId),
     readStoredActiveGroup(ctx),
   ]);
   if (result.error) {
-    ctx.setState({ groupsLoading: false, groupsLoaded: true });
+    if (isNewest()) ctx.setState({ groupsLoading: false, groupsLoaded: true });
     warn('no se pudieron cargar los grupos:', result.error);
     return [];
   }
   const groups = ((result.data ?? []) as unknown as MembershipRow[]).flatMap((row) =>
     row.groups ? [{ ...row.groups, role: row.role, points: row.points }] : [],
   );
+  if (!isNewest()) return groups;
   ctx.setState({ groups });
   const active = chooseActiveGroup(groups, ctx.getState().activeGroupId, storedId);
   // The active group is chosen (and its content load begun) before the groups count as loaded,
@@ -57,6 +64,7 @@ export async function loadGroups(ctx: StoreContext): Promise<Group[]> {
 export async function loadNotifications(ctx: StoreContext): Promise<void> {
   const { client, viewerId } = ctx;
   if (!client || !viewerId) return;
+  const isNewest = ctx.startLoad('notifications');
   const { data, error } = await client
     .from('notifications')
     .select('*')
@@ -66,12 +74,15 @@ export async function loadNotifications(ctx: StoreContext): Promise<void> {
   if (error) {
     ctx.setState({ notificationsLoaded: true });
     warn('no se pudieron cargar las notificaciones:', error);
-  } else ctx.setState({ notifications: (data ?? []) as Notification[], notificationsLoaded: true });
+  } else if (isNewest()) {
+    ctx.setState({ notifications: (data ?? []) as Notification[], notificationsLoaded: true });
+  }
 }
 
 export async function refreshMyProfile(ctx: StoreContext): Promise<void> {
   const { client, viewerId } = ctx;
   if (!client || !viewerId) return;
+  const isNewest = ctx.startLoad('profile');
   const { data, error } = await client
     .from('profiles')
     .select('*')
@@ -80,56 +91,228 @@ export async function refreshMyProfile(ctx: StoreContext): Promise<void> {
   if (error) {
     ctx.setState({ profileLoaded: true });
     warn('no se pudo cargar tu perfil:', error);
-  } else ctx.setState({ myProfile: (data as Profile | null) ?? null, profileLoaded: true });
+  } else if (isNewest()) {
+    ctx.setState({ myProfile: (data as Profile | null) ?? null, profileLoaded: true });
+  }
+}
+
+type Answer = { data: unknown; error: unknown };
+
+// The lists of a group's content: how each is read, what its failure is logged as, and how its
+// rows become the list. Listed in the order their failures are logged.
+const CONTENT = {
+  members: {
+    label: 'miembros:',
+    read: (client: BackendClient, groupId: string) =>
+      client.from('group_members').select('points, profiles(*)').eq('group_id', groupId),
+    rows: (data: unknown) =>
+      ((data ?? []) as MemberRow[]).flatMap((row) =>
+        row.profiles ? [{ ...row.profiles, points: row.points }] : [],
+      ),
+  },
+  categories: {
+    label: 'categorías:',
+    read: (client: BackendClient, groupId: string) =>
+      client
+        .from('categories')
+        .select('*')
+        .eq('group_id', groupId)
+        .order('is_default', { ascending: false }),
+    rows: (data: unknown) => (data ?? []) as Category[],
+  },
+  tasks: {
+    label: 'tareas:',
+    read: (client: BackendClient, groupId: string) =>
+      client
+        .from('tasks')
+        .select('*')
+        .eq('group_id', groupId)
+        .order('created_at', { ascending: false }),
+    rows: (data: unknown) => (data ?? []) as Task[],
+  },
+  sharedAccounts: {
+    label: 'cuentas compartidas:',
+    read: (client: BackendClient, groupId: string) =>
+      client
+        .from('shared_accounts')
+        .select('*')
+        .eq('group_id', groupId)
+        .order('created_at', { ascending: true }),
+    rows: (data: unknown) => (data ?? []) as SharedAccount[],
+  },
+  expenses: {
+    label: 'gastos:',
+    read: (client: BackendClient, groupId: string) =>
+      client
+        .from('expenses')
+        .select('*, expense_splits(*)')
+        .eq('group_id', groupId)
+        .order('expense_date', { ascending: false })
+        .order('created_at', { ascending: false }),
+    rows: (data: unknown) => (data ?? []) as Expense[],
+  },
+  pantryItems: {
+    label: 'despensa:',
+    read: (client: BackendClient, groupId: string) =>
+      client
+        .from('pantry_items')
+        .select('*')
+        .eq('group_id', groupId)
+        .eq('is_archived', false)
+        .order('name', { ascending: true }),
+    rows: (data: unknown) => (data ?? []) as PantryItem[],
+  },
+  pantryEvents: {
+    label: 'actividad de despensa:',
+    read: (client: BackendClient, groupId: string) =>
+      client
+        .from('pantry_events')
+        .select('*')
+        .eq('group_id', groupId)
+        .order('created_at', { ascending: false })
+        .limit(30),
+    rows: (data: unknown) => (data ?? []) as PantryEvent[],
+  },
+} as const;
+
+export type ContentList = keyof typeof CONTENT;
+const ALL_CONTENT = Object.keys(CONTENT) as ContentList[];
+
+type ListRead = {
+  error: unknown;
+  patch: (state: StoreState) => Partial<StoreState>;
+  cursor?: string | null;
+};
+
+async function readList(
+  ctx: StoreContext,
+  groupId: string,
+  list: ContentList,
+  changesOnly: boolean,
+): Promise<ListRead> {
+  if (list === 'expenses') return readExpenses(ctx, groupId, changesOnly);
+  const answer: Answer = await CONTENT[list].read(ctx.client!, groupId);
+  const rows = CONTENT[list].rows(answer.data);
+  return { error: answer.error, patch: () => ({ [list]: rows }) };
+}
+
+// The whole list, or, once it has been read, only what changed since: the expenses list is the
+// one that grows with a household's years.
+async function readExpenses(
+  ctx: StoreContext,
+  groupId: string,
+  changesOnly: boolean,
+): Promise<ListRead> {
+  const key = `${groupId}:expenses`;
+  const cursor = changesOnly ? ctx.cursors.get(key) : undefined;
+  if (!cursor) {
+    // Until this read lands, the list on screen may be another group's: no changes onto it.
+    ctx.cursors.delete(key);
+    const answer: Answer = await CONTENT.expenses.read(ctx.client!, groupId);
+    const rows = CONTENT.expenses.rows(answer.data);
+    return {
+      error: answer.error,
+      patch: () => ({ expenses: rows }),
+      cursor: answer.error ? null : latestChange(rows, null),
+    };
+  }
+  const { data, error } = await ctx.client!.rpc('expenses_changed_since', {
+    target_group_id: groupId,
+    since: changesFrom(cursor),
+  });
+  if (error) return { error, patch: () => ({}), cursor: null };
+  const changes = data as ExpenseChanges;
+  return {
+    error: null,
+    patch: (state) => ({ expenses: mergeExpenses(state.expenses, changes) }),
+    cursor: latestChange(changes.rows, latestChange([{ updated_at: changes.as_of }], cursor)),
+  };
+}
+
+// Reads the given lists of the group at once and sets those whose answer is still the newest of
+// its list, while the group is still the active one. A failed read of a whole list empties it.
+async function loadLists(
+  ctx: StoreContext,
+  groupId: string,
+  lists: readonly ContentList[],
+  changesOnly: boolean,
+): Promise<void> {
+  const reads = lists.map(async (list) => {
+    const isNewest = ctx.startLoad(list);
+    const read = await readList(ctx, groupId, list, changesOnly);
+    return { list, read, isNewest };
+  });
+  const answers = await Promise.all(reads);
+  if (ctx.getState().activeGroupId !== groupId) return;
+  // A read of every list whole makes the lists the group's.
+  let patch: Partial<StoreState> = changesOnly ? {} : { contentGroupId: groupId };
+  const state = ctx.getState();
+  for (const { list, read, isNewest } of answers) {
+    if (read.error) warn(CONTENT[list].label, read.error);
+    if (!isNewest()) continue;
+    patch = { ...patch, ...read.patch(state) };
+    if (read.cursor === undefined) continue;
+    if (read.cursor) ctx.cursors.set(`${groupId}:${list}`, read.cursor);
+    else ctx.cursors.delete(`${groupId}:${list}`);
+  }
+  ctx.setState(patch);
+  keepOnDevice(ctx, groupId);
+}
+
+function keepOnDevice(ctx: StoreContext, groupId: string): void {
+  if (!ctx.viewerId || ctx.cursors.get(SHOWN) !== groupId) return;
+  const state = ctx.getState();
+  const lists = Object.fromEntries(ALL_CONTENT.map((list) => [list, state[list]])) as GroupLists;
+  const cursors: Record<string, string> = {};
+  for (const list of ALL_CONTENT) {
+    const cursor = ctx.cursors.get(`${groupId}:${list}`);
+    if (cursor) cursors[list] = cursor;
+  }
+  writeCachedGroup(ctx.viewerId, groupId, { lists, cursors });
+}
+
+// Whose content the lists hold: the group whose content was last set whole.
+const SHOWN = 'shown';
+
+// The lists of the group at once: from the device's cache when it holds them (then only what
+// changed since is read), else whole.
+async function openGroup(ctx: StoreContext, groupId: string): Promise<void> {
+  if (ctx.cursors.get(SHOWN) === groupId) return loadLists(ctx, groupId, ALL_CONTENT, true);
+  const cached = ctx.viewerId ? await readCachedGroup(ctx.viewerId, groupId) : null;
+  if (ctx.getState().activeGroupId !== groupId) return;
+  if (!cached) {
+    ctx.cursors.delete(SHOWN);
+    await loadLists(ctx, groupId, ALL_CONTENT, false);
+    if (ctx.getState().activeGroupId !== groupId) return;
+    ctx.cursors.set(SHOWN, groupId);
+    keepOnDevice(ctx, groupId);
+    return;
+  }
+  for (const list of ALL_CONTENT) ctx.cursors.delete(`${groupId}:${list}`);
+  for (const [list, cursor] of Object.entries(cached.cursors)) {
+    ctx.cursors.set(`${groupId}:${list}`, cursor);
+  }
+  ctx.cursors.set(SHOWN, groupId);
+  ctx.setState({ ...cached.lists, contentLoading: false, contentGroupId: groupId });
+  await loadLists(ctx, groupId, ALL_CONTENT, true);
 }
 
 export async function loadGroupContent(ctx: StoreContext, groupId: string): Promise<void> {
-  const { client } = ctx;
-  if (!client) return;
+  if (!ctx.client) return;
   ctx.setState({ contentLoading: true });
-  const inGroup = (table: string, columns = '*') =>
-    client.from(table).select(columns).eq('group_id', groupId);
-  const [members, categories, tasks, accounts, expenses, pantry, events] = await Promise.all([
-    inGroup('group_members', 'points, profiles(*)'),
-    inGroup('categories').order('is_default', { ascending: false }),
-    inGroup('tasks').order('created_at', { ascending: false }),
-    inGroup('shared_accounts').order('created_at', { ascending: true }),
-    inGroup('expenses', '*, expense_splits(*)')
-      .order('expense_date', { ascending: false })
-      .order('created_at', { ascending: false }),
-    inGroup('pantry_items').eq('is_archived', false).order('name', { ascending: true }),
-    inGroup('pantry_events').order('created_at', { ascending: false }).limit(30),
-  ]);
+  await openGroup(ctx, groupId);
+  // Another group that became active meanwhile sets the flag with its own load.
   const activeNow = ctx.getState().activeGroupId;
-  if (activeNow !== groupId) {
-    // Another group became active meanwhile, and its own load brings its content.
-    if (activeNow === null) ctx.setState({ contentLoading: false });
-    return;
-  }
-  ctx.setState({ contentLoading: false });
-  const labelled: [string, { error: unknown }][] = [
-    ['miembros:', members],
-    ['categorías:', categories],
-    ['tareas:', tasks],
-    ['cuentas compartidas:', accounts],
-    ['gastos:', expenses],
-    ['despensa:', pantry],
-    ['actividad de despensa:', events],
-  ];
-  for (const [label, result] of labelled) if (result.error) warn(label, result.error);
-  const rows = <T>(result: { data: unknown }) => (result.data ?? []) as T[];
-  ctx.setState({
-    members: rows<MemberRow>(members).flatMap((row) =>
-      row.profiles ? [{ ...row.profiles, points: row.points }] : [],
-    ),
-    categories: rows<Category>(categories),
-    tasks: rows<Task>(tasks),
-    sharedAccounts: rows<SharedAccount>(accounts),
-    expenses: rows<Expense>(expenses),
-    pantryItems: rows<PantryItem>(pantry),
-    pantryEvents: rows<PantryEvent>(events),
-    contentGroupId: groupId,
-  });
+  if (activeNow === groupId || activeNow === null) ctx.setState({ contentLoading: false });
+}
+
+/** Reads again only the lists that a change touched, while the lists on screen stay. */
+export async function refreshLists(
+  ctx: StoreContext,
+  groupId: string,
+  lists: readonly ContentList[],
+): Promise<void> {
+  if (ctx.client && lists.length > 0) await loadLists(ctx, groupId, lists, true);
 }
 
 export async function refreshGroupContent(ctx: StoreContext): Promise<void> {
@@ -145,4 +328,13 @@ export function setActiveGroupId(ctx: StoreContext, id: string | null): Promise<
   ctx.setState(ctx.client ? { activeGroupId: id } : { activeGroupId: id, contentGroupId: id });
   persistActiveGroup(ctx, id);
   return changed && id && ctx.client ? loadGroupContent(ctx, id) : Promise.resolve();
+}
+
+/** `refreshLists` for the active group, when there is one. */
+export async function refreshActiveLists(
+  ctx: StoreContext,
+  lists: readonly ContentList[],
+): Promise<void> {
+  const id = ctx.getState().activeGroupId;
+  if (id) await refreshLists(ctx, id, lists);
 }

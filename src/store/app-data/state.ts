@@ -22,6 +22,13 @@ export type StateStore = {
   getState(): StoreState;
   setState(patch: Partial<StoreState>): void;
   subscribe(listener: () => void): () => void;
+  /**
+   * Starts a load of `key`: the function it gives tells, once the answer is in, whether no later
+   * load of the same key has started meanwhile, so an older answer never replaces a newer one.
+   */
+  startLoad(key: string): () => boolean;
+  /** Where each synced list was last read up to, by group and list ("groupId:list"). */
+  cursors: Map<string, string>;
 };
 
 export const EMPTY_CONTENT: HouseholdContent = {
@@ -87,7 +94,10 @@ export function isAccountReady(state: StoreState): boolean {
 export function createStateStore(initial: StoreState): StateStore {
   let state = initial;
   const listeners = new Set<() => void>();
+  const started = new Map<string, number>();
+  const cursors = new Map<string, string>();
   return {
+    cursors,
     getState: () => state,
     setState(patch) {
       state = { ...state, ...patch };
@@ -96,6 +106,11 @@ export function createStateStore(initial: StoreState): StateStore {
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    startLoad(key) {
+      const ticket = (started.get(key) ?? 0) + 1;
+      started.set(key, ticket);
+      return () => started.get(key) === ticket;
     },
   };
 }

@@ -1,9 +1,8 @@
-import { failureMessage } from '@/store/backend/failureMessage';
 import type { OpResult, Recurrence, Task } from '@/store/records';
 
+import { sendCommand, type CommandAnswer } from './commands';
 import { contentRefusal, warn, type StoreContext } from './context';
-import { loadGroupContent } from './loading';
-import { actorName, notify, notifyOtherMembers } from './notify';
+import { refreshActiveLists, refreshLists } from './loading';
 
 export type TaskInput = {
   categoryId: string | null;
@@ -20,11 +19,6 @@ export const FOREIGN_CATEGORY_MESSAGE =
 // Postgres' foreign key violation: on a task insert, a category that is not of the task's group.
 const FOREIGN_KEY_VIOLATION = '23503';
 
-async function reloadActiveGroup(ctx: StoreContext): Promise<void> {
-  const groupId = ctx.getState().activeGroupId;
-  if (groupId) await loadGroupContent(ctx, groupId);
-}
-
 export async function createCategory(
   ctx: StoreContext,
   name: string,
@@ -33,11 +27,14 @@ export async function createCategory(
 ): Promise<OpResult> {
   const groupId = ctx.getState().activeGroupId;
   if (!ctx.client || !groupId) return { error: contentRefusal(ctx) };
-  const { error } = await ctx.client
-    .from('categories')
-    .insert({ group_id: groupId, name, icon, color, is_default: false });
-  if (error) return { error: failureMessage(error) };
-  await loadGroupContent(ctx, groupId);
+  const { error } = await sendCommand(ctx, 'create_category', {
+    target_group_id: groupId,
+    category_name: name,
+    icon,
+    color,
+  });
+  if (error !== null) return { error };
+  await refreshLists(ctx, groupId, ['categories']);
   return { error: null };
 }
 
@@ -45,72 +42,50 @@ export async function createTask(ctx: StoreContext, input: TaskInput): Promise<O
   const { client, viewerId } = ctx;
   const groupId = ctx.getState().activeGroupId;
   if (!client || !groupId || !viewerId) return { error: contentRefusal(ctx) };
-  const { error } = await client.from('tasks').insert({
-    group_id: groupId,
+  const { error, code } = await sendCommand(ctx, 'create_task', {
+    target_group_id: groupId,
     category_id: input.categoryId,
     title: input.title,
     notes: input.notes,
     assignee_id: input.assigneeId,
-    created_by: viewerId,
     due_date: input.dueDate,
     recurrence: input.recurrence,
   });
-  if (error?.code === FOREIGN_KEY_VIOLATION) return { error: FOREIGN_CATEGORY_MESSAGE };
-  if (error) return { error: failureMessage(error) };
-  if (input.assigneeId && input.assigneeId !== viewerId) {
-    await notify(ctx, input.assigneeId, 'tarea', `Te asignaron: ${input.title}`);
-  }
-  await loadGroupContent(ctx, groupId);
+  if (code === FOREIGN_KEY_VIOLATION) return { error: FOREIGN_CATEGORY_MESSAGE };
+  if (error !== null) return { error };
+  await refreshLists(ctx, groupId, ['tasks']);
   return { error: null };
 }
 
+type ChangeAnswer = CommandAnswer & { changed: boolean };
+
 // Completes a pending task or reopens a done one. The change applies only while the task still
 // has the status the screen showed: when another member changed it meanwhile nothing is written,
-// nobody is notified, and the reload shows the task as it now is. Reopening writes only the
-// status; the earlier completion and its points stay.
+// nobody is notified, and the refresh shows the task as it now is. A completion records its
+// points for the viewer and notifies the others; reopening writes only the status, and the
+// earlier completion keeps its points.
 export async function toggleTask(ctx: StoreContext, task: Task): Promise<void> {
-  const { client, viewerId } = ctx;
-  if (!client || !viewerId) return;
-  const status = task.status === 'done' ? 'pending' : 'done';
-  const { data, error } = await client
-    .from('tasks')
-    .update({ status })
-    .eq('id', task.id)
-    .eq('status', task.status)
-    .select('id')
-    .maybeSingle();
-  if (error) {
-    warn('no se pudo actualizar la tarea:', error);
+  if (!ctx.client || !ctx.viewerId) return;
+  const { answer, error } = await sendCommand<ChangeAnswer>(ctx, 'toggle_task', {
+    target_task_id: task.id,
+    from_status: task.status,
+  });
+  if (error !== null) {
+    warn('no se pudo actualizar la tarea:', { message: error });
     return;
   }
-  if (data && status === 'done') {
-    const occurrence = await client.from('task_occurrences').insert({
-      task_id: task.id,
-      group_id: task.group_id,
-      completed_by: viewerId,
-      points_awarded: task.points,
-    });
-    if (occurrence.error) warn('no se pudo registrar la finalización:', occurrence.error);
-    await notifyOtherMembers(ctx, 'tarea', `${actorName(ctx)} completó: ${task.title}`);
-  }
-  await reloadActiveGroup(ctx);
+  const completed = answer.changed && task.status !== 'done';
+  await refreshActiveLists(ctx, completed ? ['tasks', 'members'] : ['tasks']);
 }
 
 // Takes an open task. Only a task that nobody has taken yet is taken: when another member was
-// faster nothing is written, and the reload shows who has it.
+// faster nothing is written, and the refresh shows who has it.
 export async function claimTask(ctx: StoreContext, task: Task): Promise<void> {
-  const { client, viewerId } = ctx;
-  if (!client || !viewerId) return;
-  const { error } = await client
-    .from('tasks')
-    .update({ assignee_id: viewerId })
-    .eq('id', task.id)
-    .is('assignee_id', null)
-    .select('id')
-    .maybeSingle();
-  if (error) {
-    warn('no se pudo tomar la tarea:', error);
+  if (!ctx.client || !ctx.viewerId) return;
+  const { error } = await sendCommand(ctx, 'claim_task', { target_task_id: task.id });
+  if (error !== null) {
+    warn('no se pudo tomar la tarea:', { message: error });
     return;
   }
-  await reloadActiveGroup(ctx);
+  await refreshActiveLists(ctx, ['tasks']);
 }

@@ -19,25 +19,13 @@ function bind<F extends (ctx: StoreContext, ...args: never[]) => unknown>(
   return ((...args: never[]) => fn(ctx, ...args)) as Bound<F>;
 }
 
-export function appDataValue(state: StoreState, ctx: StoreContext) {
+// The store's operations, bound once to the context: their identities stay the same while the
+// lists change, so rows that receive them need not draw again.
+export function storeActions(ctx: StoreContext) {
   return {
-    loading: state.groupsLoading || state.contentLoading,
-    ready: isReady(state),
-    accountReady: isAccountReady(state),
-    groups: state.groups,
-    activeGroup: state.groups.find((g) => g.id === state.activeGroupId) ?? null,
     setActiveGroupId: (id: string | null) => void setActiveGroupId(ctx, id),
-    members: state.members,
-    myProfile: state.myProfile,
     refreshMyProfile: bind(ctx, refreshMyProfile),
     updateProfile: bind(ctx, updateProfile),
-    categories: state.categories,
-    tasks: state.tasks,
-    sharedAccounts: state.sharedAccounts,
-    expenses: state.expenses,
-    notifications: state.notifications,
-    pantryItems: state.pantryItems,
-    pantryEvents: state.pantryEvents,
     createGroup: bind(ctx, groups.createGroup),
     joinGroupByCode: bind(ctx, groups.joinGroupByCode),
     leaveGroup: bind(ctx, groups.leaveGroup),
@@ -58,6 +46,28 @@ export function appDataValue(state: StoreState, ctx: StoreContext) {
     updatePantryItem: bind(ctx, pantry.updatePantryItem),
     refreshGroupContent: bind(ctx, refreshGroupContent),
     uploadPantryPhoto: bind(ctx, pantry.uploadPantryPhoto),
+  };
+}
+
+export type StoreActions = ReturnType<typeof storeActions>;
+
+export function appDataValue(state: StoreState, actions: StoreActions) {
+  return {
+    loading: state.groupsLoading || state.contentLoading,
+    ready: isReady(state),
+    accountReady: isAccountReady(state),
+    groups: state.groups,
+    activeGroup: state.groups.find((g) => g.id === state.activeGroupId) ?? null,
+    members: state.members,
+    myProfile: state.myProfile,
+    categories: state.categories,
+    tasks: state.tasks,
+    sharedAccounts: state.sharedAccounts,
+    expenses: state.expenses,
+    notifications: state.notifications,
+    pantryItems: state.pantryItems,
+    pantryEvents: state.pantryEvents,
+    ...actions,
   };
 }
 

@@ -5,7 +5,9 @@ import { appOrigin } from './appOrigin';
 import { resolveBackendUrl } from './backendAddress';
 import { backendAnonKey, backendPortSetting, backendUrlSetting } from './settings';
 
-export type BackendClient = SupabaseClient;
+import type { Database } from './database';
+
+export type BackendClient = SupabaseClient<Database>;
 
 let client: BackendClient | null = null;
 
@@ -23,7 +25,7 @@ export function createBackendClient(
   anonKey: string,
   storage: SupportedStorage = AsyncStorage,
 ): BackendClient {
-  return createClient(url, anonKey, {
+  return createClient<Database>(url, anonKey, {
     auth: {
       storage,
       persistSession: true,

@@ -40,6 +40,21 @@ test('switching the demo group keeps the content and stores nothing', async () =
   expect(AsyncStorage.setItem).not.toHaveBeenCalled();
 });
 
+test('the operations keep their identities while the state changes', async () => {
+  const store = await render();
+  const before = store.current;
+  await act(async () => store.current.setActiveGroupId('playa'));
+  expect(store.current).not.toBe(before);
+  for (const name of [
+    'setActiveGroupId',
+    'claimPantryItem',
+    'toggleTask',
+    'createExpense',
+  ] as const) {
+    expect(store.current[name]).toBe(before[name]);
+  }
+});
+
 test('every change answers its demo-mode result', async () => {
   const store = await render();
   const s = store.current;

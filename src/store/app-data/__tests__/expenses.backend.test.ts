@@ -1,6 +1,7 @@
 import { join, newGroup, person as makePerson, type Person } from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
+import { newCommandId } from '../commands';
 import { NOT_CONFIGURED_MESSAGE, type StoreContext } from '../context';
 import { createExpense, settleExpense, type ExpenseInput } from '../expenses';
 import { loadGroupContent } from '../loading';
@@ -129,7 +130,7 @@ test.each([
   expect(await rows(h)).toEqual({ accounts: [], expenses: [], splits: [] });
 });
 
-test('a split the backend refuses leaves no expense and no split; the new account stays', async () => {
+test('a split the backend refuses leaves no account, no expense and no split', async () => {
   const h = await household(2);
   const outsider = await makePerson(backend, 'Fuera');
   // A stale member list that still holds someone who is not in the group.
@@ -138,9 +139,7 @@ test('a split the backend refuses leaves no expense and no split; the new accoun
 
   const result = await createExpense(h.ctx, expense(h.people[0]));
   expect(result.error).toEqual(expect.any(String));
-  const { accounts, expenses, splits } = await rows(h);
-  expect(accounts.map((a) => a.name)).toEqual(['Hogar']);
-  expect({ expenses, splits }).toEqual({ expenses: [], splits: [] });
+  expect(await rows(h)).toEqual({ accounts: [], expenses: [], splits: [] });
   const { data } = await h.people[1].client.from('notifications').select('id');
   expect(data).toEqual([]);
 });
@@ -156,13 +155,15 @@ test.each([
   const accountId = h.ctx.getState().sharedAccounts[0].id;
   const stranger = await makePerson(backend, 'Extra');
   const who = { member: h.people[1], stranger };
-  const { error } = await who[caller].client.rpc('create_expense_with_splits', {
-    expense_account_id: accountId,
-    expense_group_id: h.groupId,
-    expense_category_id: null,
-    expense_merchant: 'Robo',
-    expense_total: 10,
-    expense_paid_by: who[payer].id,
+  const { error } = await who[caller].client.rpc('create_expense', {
+    command_id: newCommandId(),
+    target_group_id: h.groupId,
+    account_id: accountId,
+    new_account_name: null,
+    category_id: null,
+    merchant: 'Robo',
+    total: 10,
+    paid_by: who[payer].id,
     split_profile_ids: [h.people[0].id, who[sharer].id],
   });
   expect(error?.code).toBe('42501');
@@ -259,29 +260,34 @@ test('expenses of one day list newest first, after those of later days', async (
     .select('id')
     .single();
   const book = async (merchant: string, day: string) => {
-    const { error } = await client.rpc('create_expense_with_splits', {
-      expense_account_id: account?.id,
-      expense_group_id: h.groupId,
-      expense_category_id: null,
-      expense_merchant: merchant,
-      expense_total: 100,
-      expense_paid_by: ana.id,
+    const { data, error } = await client.rpc('create_expense', {
+      command_id: newCommandId(),
+      target_group_id: h.groupId,
+      account_id: account?.id ?? null,
+      new_account_name: null,
+      category_id: null,
+      merchant,
+      total: 100,
+      paid_by: ana.id,
       split_profile_ids: [ana.id],
       expense_day: day,
     });
     if (error) throw error;
+    return (data as { expense: { id: string } }).expense.id;
   };
-  for (const merchant of ['Primero', 'Segundo', 'Tercero']) await book(merchant, '2026-03-10');
+  const first = await book('Primero', '2026-03-10');
+  for (const merchant of ['Segundo', 'Tercero']) await book(merchant, '2026-03-10');
   await book('Otro día', '2026-03-11');
   await book('Antes', '2026-03-09');
   await loadGroupContent(h.ctx, h.groupId);
+  const merchants = () => h.ctx.getState().expenses.map((e) => e.merchant);
+  expect(merchants()).toEqual(['Otro día', 'Tercero', 'Segundo', 'Primero', 'Antes']);
+
+  // Read again by what changed: a new one of that day goes first, a settled older one keeps its place.
+  await book('Cuarto', '2026-03-10');
+  await settleExpense(h.ctx, first);
+  expect(merchants()).toEqual(['Otro día', 'Cuarto', 'Tercero', 'Segundo', 'Primero', 'Antes']);
   const listed = h.ctx.getState().expenses;
-  expect(listed.map((e) => e.merchant)).toEqual([
-    'Otro día',
-    'Tercero',
-    'Segundo',
-    'Primero',
-    'Antes',
-  ]);
+  expect(listed.find((e) => e.id === first)?.expense_splits.map((s) => s.settled)).toEqual([true]);
   expect(listed.every((e) => !Number.isNaN(Date.parse(e.created_at)))).toBe(true);
 });

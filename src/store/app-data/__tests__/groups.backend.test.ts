@@ -1,13 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { contentLoaded, join, newGroup, person as makePerson } from '@/test-support/household';
+import {
+  contentLoaded,
+  join,
+  newGroup,
+  notifyOthers,
+  person as makePerson,
+} from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
 import { activeGroupKey } from '../activeGroup';
 import { createGroup, joinGroupByCode, leaveGroup, regenerateInviteCode } from '../groups';
 import { loadGroups, loadNotifications, setActiveGroupId } from '../loading';
 import { markAllNotificationsRead, markNotificationRead } from '../notifications';
-import { notifyOtherMembers } from '../notify';
 import { updateProfile } from '../profile';
 
 // Group, profile and notification operations of the real store against the local backend.
@@ -147,7 +152,7 @@ test('one notification or all of them, beyond the loaded 50, are marked read', a
   const sender = jo.ctx();
   await loadGroups(sender);
   await contentLoaded(sender);
-  for (let i = 0; i < 3; i += 1) await notifyOtherMembers(sender, 'tarea', `Aviso ${i}`);
+  for (let i = 0; i < 3; i += 1) await notifyOthers(sender, 'tarea', `Aviso ${i}`);
   const rows = Array.from({ length: 52 }, (_, i) => ({
     profile_id: kai.id,
     group_id: casa,

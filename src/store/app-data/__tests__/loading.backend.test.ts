@@ -1,8 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { contentLoaded, join, newGroup, person as makePerson } from '@/test-support/household';
+import {
+  contentLoaded,
+  join,
+  newGroup,
+  notifyOthers,
+  person as makePerson,
+} from '@/test-support/household';
+import { untyped } from '@/test-support/deviceClient';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
+import { newCommandId } from '../commands';
 import { activeGroupKey } from '../activeGroup';
 import { startForViewer } from '../lifecycle';
 import {
@@ -12,7 +20,6 @@ import {
   refreshGroupContent,
   setActiveGroupId,
 } from '../loading';
-import { notifyOtherMembers } from '../notify';
 import { isReady } from '../state';
 
 // The real store code and client library against the local backend on a fresh database.
@@ -93,8 +100,8 @@ test('other members are notified, the viewer is not; notifications load newest f
       .sort(),
   ).toEqual(['Eva', 'Fede', 'Gil']);
 
-  await notifyOtherMembers(ctx, 'tarea', 'Primera');
-  await notifyOtherMembers(ctx, 'gasto', 'Segunda');
+  await notifyOthers(ctx, 'tarea', 'Primera');
+  await notifyOthers(ctx, 'gasto', 'Segunda');
 
   const fedeCtx = fede.ctx();
   await loadNotifications(fedeCtx);
@@ -132,7 +139,7 @@ test('the seven content lists load in their orders, with embedded splits and no 
   await join(kai, casa, jo);
   const db = jo.client;
   const insert = async (table: string, rows: object | object[]) => {
-    const { data, error } = await db.from(table).insert(rows).select('*');
+    const { data, error } = await untyped(db).from(table).insert(rows).select('*');
     if (error) throw error;
     return data as { id: string }[];
   };
@@ -161,13 +168,15 @@ test('the seven content lists load in their orders, with embedded splits and no 
     created_by: jo.id,
   });
   const book = async (merchant: string, sharers: string[]) => {
-    const { error } = await db.rpc('create_expense_with_splits', {
-      expense_account_id: account.id,
-      expense_group_id: casa,
-      expense_category_id: null,
-      expense_merchant: merchant,
-      expense_total: 66.66,
-      expense_paid_by: jo.id,
+    const { error } = await db.rpc('create_expense', {
+      command_id: newCommandId(),
+      target_group_id: casa,
+      account_id: account.id,
+      new_account_name: null,
+      category_id: null,
+      merchant,
+      total: 66.66,
+      paid_by: jo.id,
       split_profile_ids: sharers,
     });
     if (error) throw error;
@@ -176,9 +185,13 @@ test('the seven content lists load in their orders, with embedded splits and no 
   await book('Sin repartir', []);
   const items = await insert(
     'pantry_items',
-    ['Pan', 'Arroz', 'Viejo'].map((name) => ({ group_id: casa, name, created_by: jo.id })),
+    ['Pan', 'Arroz', 'Viejo'].map((name) => ({
+      group_id: casa,
+      name,
+      created_by: jo.id,
+      is_archived: name === 'Viejo',
+    })),
   );
-  await db.from('pantry_items').update({ is_archived: true }).eq('id', items[2].id);
   for (let i = 0; i < 32; i += 1) {
     await insert('pantry_events', {
       group_id: casa,

@@ -359,7 +359,7 @@ describe('a priced purchase is booked as an expense', () => {
     for (const name of names) {
       const { error } = await ctx
         .client!.from('shared_accounts')
-        .insert({ group_id: groupId, name, created_by: ctx.viewerId });
+        .insert({ group_id: groupId!, name, created_by: ctx.viewerId! });
       if (error) throw error;
     }
     await refreshGroupContent(ctx);
@@ -421,22 +421,4 @@ describe('a priced purchase is booked as an expense', () => {
     expect(anaCtx.getState().sharedAccounts).toEqual([]);
     expect(item(anaCtx, 'Pan')).toMatchObject({ status: 'in_stock', reference_price: 0 });
   });
-});
-
-test('a change whose event cannot be logged is taken back: no claim without its event', async () => {
-  const { anaCtx, beaCtx } = await household();
-  const leche = await addItem(anaCtx, 'Leche');
-  // Events are written for the active group; one the viewer is not in refuses them.
-  anaCtx.setState({ activeGroupId: '00000000-0000-4000-8000-000000000000' });
-
-  const { error } = await claimPantryItem(anaCtx, leche.id);
-
-  expect(error).toEqual(expect.any(String));
-  await refreshGroupContent(beaCtx);
-  expect(item(beaCtx, 'Leche')).toMatchObject({
-    status: 'pending',
-    buying_by: null,
-    buying_since: null,
-  });
-  expect(events(beaCtx)).toEqual(['created']);
 });

@@ -147,22 +147,6 @@ test('done, reopened, done: two completions, two notifications, points kept on r
   expect(await titlesFor(ownerCtx)).toEqual(['Fer completó: Regar', 'Fer completó: Regar']);
 });
 
-test('a failed completion record still notifies the others and reloads', async () => {
-  const { ownerCtx, otherCtx } = await household('Gabi', 'Hugo');
-  await createTask(ownerCtx, input({ title: 'Barrer' }));
-  const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const task = taskNamed(ownerCtx, 'Barrer');
-  // An occurrence pointing at a group the task is not in is refused by the backend.
-  await toggleTask(ownerCtx, { ...task, group_id: '00000000-0000-4000-8000-000000000000' });
-  expect(warnings).toHaveBeenCalledWith(
-    '[app-data] no se pudo registrar la finalización:',
-    expect.any(String),
-  );
-  warnings.mockRestore();
-  expect(taskNamed(ownerCtx, 'Barrer').status).toBe('done');
-  expect(await titlesFor(otherCtx)).toEqual(['Gabi completó: Barrer']);
-});
-
 test('a stale screen neither takes a task someone else took nor completes it twice', async () => {
   const { owner, other, ownerCtx, otherCtx } = await household('Ivo', 'Juana');
   await createTask(ownerCtx, input({ title: 'Sacar la basura' }));

@@ -1,11 +1,11 @@
 import type { OpResult, PantryItem, PantryStatus } from '@/store/records';
 
 import { contentRefusal, type StoreContext } from '../context';
-import { refreshGroupContent } from '../loading';
-import { actorName, notifyOtherMembers } from '../notify';
+import { sendCommand, type CommandAnswer } from '../commands';
+import { refreshActiveLists } from '../loading';
 
 import { failureMessage } from '@/store/backend/failureMessage';
-import { logPantryEvent } from './events';
+import { PANTRY_LISTS } from './lists';
 import { BLANK_NAME_MESSAGE, checkPrice, checkQuantity } from './input';
 import { removePantryPhoto } from './photo';
 
@@ -20,6 +20,7 @@ export type PantryItemFields = {
 export type NewPantryItem = PantryItemFields & { initialStatus: PantryStatus };
 
 type CreateResult = OpResult & { duplicate: PantryItem | null };
+type CreateAnswer = CommandAnswer & { duplicate?: PantryItem };
 
 function checkFields(fields: PantryItemFields): string | null {
   if (!fields.name.trim()) return BLANK_NAME_MESSAGE;
@@ -45,31 +46,18 @@ export async function createPantryItem(
   const name = item.name.trim();
   const duplicate = findDuplicate(pantryItems, name);
   if (duplicate) return { error: null, duplicate };
-  try {
-    const { data, error } = await client
-      .from('pantry_items')
-      .insert({
-        group_id: activeGroupId,
-        name,
-        image_url: item.imageUrl,
-        reference_price: item.referencePrice,
-        usual_place: item.usualPlace,
-        quantity: item.quantity,
-        status: item.initialStatus,
-        created_by: viewerId,
-      })
-      .select('*')
-      .single();
-    if (error) return { error: failureMessage(error), duplicate: null };
-    await logPantryEvent(ctx, (data as PantryItem).id, 'created');
-    if (item.initialStatus === 'pending') {
-      await notifyOtherMembers(ctx, 'despensa', `${actorName(ctx)} agregó a la lista: ${name}`);
-    }
-    await refreshGroupContent(ctx);
-    return { error: null, duplicate: null };
-  } catch (error) {
-    return { error: failureMessage(error as Error), duplicate: null };
-  }
+  const { answer, error } = await sendCommand<CreateAnswer>(ctx, 'create_pantry_item', {
+    target_group_id: activeGroupId,
+    item_name: name,
+    image_url: item.imageUrl,
+    reference_price: item.referencePrice,
+    usual_place: item.usualPlace,
+    quantity: item.quantity,
+    initial_status: item.initialStatus,
+  });
+  if (error !== null) return { error, duplicate: null };
+  await refreshActiveLists(ctx, PANTRY_LISTS);
+  return { error: answer.error, duplicate: answer.duplicate ?? null };
 }
 
 export async function updatePantryItem(
@@ -95,7 +83,7 @@ export async function updatePantryItem(
       .eq('id', itemId);
     if (error) return { error: failureMessage(error) };
     if (previousPhoto !== fields.imageUrl) await removePantryPhoto(ctx, previousPhoto);
-    await refreshGroupContent(ctx);
+    await refreshActiveLists(ctx, ['pantryItems']);
     return { error: null };
   } catch (error) {
     return { error: failureMessage(error as Error) };

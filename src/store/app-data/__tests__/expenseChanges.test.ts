@@ -1,0 +1,78 @@
+import type { Expense } from '@/store/records';
+
+import { CHANGE_MARGIN_MS, changesFrom, latestChange, mergeExpenses } from '../expenseChanges';
+
+const expense = (
+  id: string,
+  day: string,
+  merchant = id,
+  recorded = `${day}T12:00:00.000Z`,
+): Expense => ({
+  id,
+  account_id: 'a',
+  group_id: 'g',
+  category_id: null,
+  merchant,
+  total: 100,
+  paid_by: 'p',
+  receipt_url: null,
+  expense_date: day,
+  created_at: recorded,
+  expense_splits: [],
+});
+
+test.each([
+  ['no rows and no cursor', [], null, null],
+  ['no rows keep the cursor', [], '2026-12-25T10:00:00.000Z', '2026-12-25T10:00:00.000Z'],
+  [
+    'the newest row moves it',
+    ['2026-12-25T09:00:00.000Z', '2026-12-25T11:00:00.123456+00:00'],
+    '2026-12-25T10:00:00.000Z',
+    '2026-12-25T11:00:00.123Z',
+  ],
+  [
+    'an older row does not',
+    ['2026-12-25T09:00:00Z'],
+    '2026-12-25T10:00:00.000Z',
+    '2026-12-25T10:00:00.000Z',
+  ],
+])('latestChange: %s', (_case, times, previous, expected) => {
+  expect(
+    latestChange(
+      times.map((t) => ({ updated_at: t })),
+      previous,
+    ),
+  ).toBe(expected);
+});
+
+test('the next read starts the margin before the cursor', () => {
+  expect(
+    Date.parse('2026-12-25T10:00:00.000Z') - Date.parse(changesFrom('2026-12-25T10:00:00.000Z')),
+  ).toBe(CHANGE_MARGIN_MS);
+});
+
+test('changes replace their rows, removals go, and the list stays newest day first', () => {
+  const current = [
+    expense('c', '2026-12-24'),
+    expense('f', '2026-12-23', 'f', '2026-12-23T20:00:00.000Z'),
+    expense('b', '2026-12-23'),
+    expense('a', '2026-12-20'),
+  ];
+  const merged = mergeExpenses(current, {
+    rows: [
+      expense('b', '2026-12-23', 'b settled'),
+      expense('d', '2026-12-25'),
+      expense('e', '2026-12-23'),
+      expense('g', '2026-12-23', 'g', '2026-12-23T08:00:00.000Z'),
+    ],
+    deleted: ['a', 'e'],
+    as_of: '2026-12-25T10:00:00.000Z',
+  });
+  expect(merged.map((e) => [e.id, e.merchant])).toEqual([
+    ['d', 'd'],
+    ['c', 'c'],
+    ['f', 'f'],
+    ['b', 'b settled'],
+    ['g', 'g'],
+  ]);
+});

@@ -1,0 +1,228 @@
+import { balance } from '@/selectors/balance';
+import type { BackendClient } from '@/store/backend/client';
+import type { Expense } from '@/store/records';
+import { untyped } from '@/test-support/deviceClient';
+import {
+  contentLoaded,
+  join,
+  newGroup,
+  person as makePerson,
+  type Person,
+} from '@/test-support/household';
+import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
+
+import type { StoreContext } from '../context';
+import { createExpense, settleExpense } from '../expenses';
+import { dropCachedGroups } from '../deviceCache';
+import { loadGroupContent, loadGroups, refreshGroupContent } from '../loading';
+import { claimPantryItem, createPantryItem, markPantryPurchased } from '../pantry';
+
+// After a command the store reads only what changed since its last read, other members' changes
+// included; the lists it ends with are those of a fresh full load.
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+}, 120000);
+
+afterAll(() => backend?.stop());
+
+async function opened(who: Person): Promise<StoreContext> {
+  const ctx = who.ctx();
+  await loadGroups(ctx);
+  await contentLoaded(ctx);
+  return ctx;
+}
+
+// A store that reads everything afresh: no lists kept on the device.
+async function freshLoad(who: Person): Promise<StoreContext> {
+  await dropCachedGroups();
+  return opened(who);
+}
+
+// A client that notes which tables and procedures it is asked for.
+function noting(client: BackendClient, reads: string[]): BackendClient {
+  return new Proxy(client, {
+    get(target, prop, receiver) {
+      const plain = untyped(target);
+      if (prop === 'from')
+        return (table: string) => (reads.push(`from ${table}`), plain.from(table));
+      if (prop === 'rpc')
+        return (name: string, args: object) => (reads.push(`rpc ${name}`), plain.rpc(name, args));
+      return Reflect.get(target, prop, receiver);
+    },
+  });
+}
+
+// Expenses in an order that does not depend on how rows of one day came back.
+const canonical = (expenses: readonly Expense[]) =>
+  [...expenses]
+    .map((e) => ({
+      ...e,
+      expense_splits: [...e.expense_splits].sort((a, b) => (a.id < b.id ? -1 : 1)),
+    }))
+    .sort((a, b) =>
+      a.expense_date === b.expense_date
+        ? a.id < b.id
+          ? -1
+          : 1
+        : a.expense_date < b.expense_date
+          ? 1
+          : -1,
+    );
+
+// A small random number source with a seed, so that a failing sequence can be run again.
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+test('random commands by two members end in the lists and balances of a fresh load', async () => {
+  const ana = await makePerson(backend, 'Ana');
+  const bea = await makePerson(backend, 'Bea');
+  const casa = await newGroup(ana, 'Casa');
+  await join(bea, casa, ana);
+  const people = [ana, bea];
+  const stores = [await opened(ana), await opened(bea)];
+  const next = random(20261225);
+  let products = 0;
+
+  for (let step = 0; step < 24; step += 1) {
+    const who = Math.floor(next() * 2);
+    const ctx = stores[who];
+    const kind = Math.floor(next() * 3);
+    if (kind === 0 || ctx.getState().expenses.length === 0) {
+      const result = await createExpense(ctx, {
+        accountId: ctx.getState().sharedAccounts[0]?.id ?? null,
+        newAccountName: 'Hogar',
+        categoryId: null,
+        merchant: `Gasto ${step}`,
+        total: 1000 + Math.floor(next() * 9000),
+        paidBy: people[Math.floor(next() * 2)].id,
+        splitMemberIds: null,
+      });
+      expect(result).toEqual({ error: null });
+    } else if (kind === 1) {
+      const unsettled = ctx
+        .getState()
+        .expenses.filter((e) => e.expense_splits.some((s) => !s.settled));
+      if (unsettled.length > 0) {
+        await settleExpense(ctx, unsettled[Math.floor(next() * unsettled.length)].id);
+      }
+    } else {
+      products += 1;
+      const name = `Producto ${products}`;
+      await createPantryItem(ctx, {
+        name,
+        imageUrl: null,
+        referencePrice: null,
+        usualPlace: null,
+        quantity: 1,
+        initialStatus: 'pending',
+      });
+      const item = ctx.getState().pantryItems.find((i) => i.name === name)!;
+      await claimPantryItem(ctx, item.id);
+      expect(
+        await markPantryPurchased(ctx, item.id, {
+          quantity: 1,
+          price: 500 + Math.floor(next() * 5000),
+          place: null,
+          accountId: null,
+          newAccountName: null,
+          categoryId: null,
+          paidBy: people[who].id,
+          splitMemberIds: null,
+        }),
+      ).toEqual({ error: null });
+    }
+
+    const fresh = await freshLoad(people[who]);
+    expect(canonical(ctx.getState().expenses)).toEqual(canonical(fresh.getState().expenses));
+    for (const viewer of people) {
+      expect(balance(ctx.getState().expenses, viewer.id)).toEqual(
+        balance(fresh.getState().expenses, viewer.id),
+      );
+    }
+  }
+  // The other member's store, synced by its own next command, catches up with everything.
+  await refreshGroupContent(stores[0]);
+  expect(canonical(stores[0].getState().expenses)).toEqual(
+    canonical((await freshLoad(ana)).getState().expenses),
+  );
+});
+
+test('a settle by another member reaches the store with the next command, without a full read', async () => {
+  const ana = await makePerson(backend, 'Ana');
+  const bea = await makePerson(backend, 'Bea');
+  const casa = await newGroup(ana, 'Casa');
+  await join(bea, casa, ana);
+  const anaCtx = await opened(ana);
+  const expense = (merchant: string) => ({
+    accountId: null,
+    newAccountName: 'Hogar',
+    categoryId: null,
+    merchant,
+    total: 900,
+    paidBy: ana.id,
+    splitMemberIds: null,
+  });
+  await createExpense(anaCtx, expense('Uno'));
+  const beaCtx = await opened(bea);
+  await settleExpense(beaCtx, beaCtx.getState().expenses[0].id);
+
+  const reads: string[] = [];
+  const spied = { ...anaCtx, client: noting(anaCtx.client!, reads) };
+  await createExpense(spied, {
+    ...expense('Dos'),
+    accountId: anaCtx.getState().sharedAccounts[0].id,
+  });
+  expect(reads).toEqual(['rpc create_expense', 'rpc expenses_changed_since']);
+  expect(
+    Object.fromEntries(
+      anaCtx.getState().expenses.map((e) => [e.merchant, e.expense_splits.every((s) => s.settled)]),
+    ),
+  ).toEqual({ Uno: true, Dos: false });
+});
+
+test('a second open of the group starts from the lists kept on the device and reads only changes', async () => {
+  const ana = await makePerson(backend, 'Ana');
+  const bea = await makePerson(backend, 'Bea');
+  const casa = await newGroup(ana, 'Casa');
+  await join(bea, casa, ana);
+  const first = await opened(ana);
+  const expense = (merchant: string, paidBy: string) => ({
+    accountId: null,
+    newAccountName: 'Hogar',
+    categoryId: null,
+    merchant,
+    total: 900,
+    paidBy,
+    splitMemberIds: null,
+  });
+  await createExpense(first, expense('Uno', ana.id));
+  const beaCtx = await opened(bea);
+  await createExpense(beaCtx, {
+    ...expense('Dos', bea.id),
+    accountId: beaCtx.getState().sharedAccounts[0].id,
+  });
+
+  const reads: string[] = [];
+  const again = ana.ctx();
+  const device = { ...again, client: noting(again.client!, reads) };
+  device.setState({ activeGroupId: casa });
+  await loadGroupContent(device, casa);
+  expect(reads).toContain('rpc expenses_changed_since');
+  expect(reads).not.toContain('from expenses');
+  const fresh = await freshLoad(ana);
+  expect(canonical(device.getState().expenses)).toEqual(canonical(fresh.getState().expenses));
+  expect(
+    device
+      .getState()
+      .expenses.map((e) => e.merchant)
+      .sort(),
+  ).toEqual(['Dos', 'Uno']);
+});

@@ -1,0 +1,70 @@
+import type { Database } from '@/store/backend/database';
+import { failureMessage, isUnreachable } from '@/store/backend/failureMessage';
+
+import type { StoreContext } from './context';
+
+// A command is one call of a database procedure that makes one whole change in one transaction.
+// It carries an id made here: the database keeps the caller's id with the answer, so sending the
+// same command again (after an answer was lost on the way) writes nothing more and answers what
+// the first call did.
+
+/** What a command answers: `error` is the Spanish sentence of a refusal, null when it went through. */
+export type CommandAnswer = { error: string | null };
+
+export type CommandResult<A> =
+  { answer: A; error: null; code: null } | { answer: null; error: string; code: string | null };
+
+type Failure = { message: string; code?: string };
+
+function randomHex(bytes: number): string {
+  const values = new Uint8Array(bytes);
+  const crypto = globalThis.crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(values);
+  else for (let i = 0; i < bytes; i += 1) values[i] = Math.floor(Math.random() * 256);
+  return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A random (version 4) uuid for a new command. */
+export function newCommandId(): string {
+  if (typeof globalThis.crypto?.randomUUID === 'function') return globalThis.crypto.randomUUID();
+  const hex = randomHex(16).split('');
+  hex[12] = '4';
+  hex[16] = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
+  const text = hex.join('');
+  return `${text.slice(0, 8)}-${text.slice(8, 12)}-${text.slice(12, 16)}-${text.slice(16, 20)}-${text.slice(20)}`;
+}
+
+export type CommandName = keyof Database['public']['Functions'];
+
+async function call(
+  ctx: StoreContext,
+  name: CommandName,
+  args: Record<string, unknown>,
+): Promise<{ data: unknown; error: Failure | null }> {
+  try {
+    // Each operation passes its command's own arguments; the database checks them.
+    const { data, error } = await ctx.client!.rpc(name, args as never);
+    return { data, error };
+  } catch (error) {
+    return { data: null, error: error as Failure };
+  }
+}
+
+/**
+ * Sends the command `name` with `args` and a new command id. A request that never reached the
+ * server is sent once more with the same id, which the database answers at most once.
+ */
+export async function sendCommand<A = CommandAnswer>(
+  ctx: StoreContext,
+  name: CommandName,
+  args: Record<string, unknown>,
+  commandId: string = newCommandId(),
+): Promise<CommandResult<A>> {
+  const withId = { command_id: commandId, ...args };
+  let result = await call(ctx, name, withId);
+  if (isUnreachable(result.error)) result = await call(ctx, name, withId);
+  if (result.error) {
+    return { answer: null, error: failureMessage(result.error), code: result.error.code ?? null };
+  }
+  return { answer: result.data as A, error: null, code: null };
+}

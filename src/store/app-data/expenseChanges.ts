@@ -1,0 +1,45 @@
+import type { Expense } from '@/store/records';
+
+// Expenses are read again after a change only from the time of the newest change already read.
+// That time is when the changing transaction ran, not when it committed: one that started earlier
+// but committed after the read carries an earlier time. Reads therefore start this far back, and
+// the rows they bring replace those of the same id.
+export const CHANGE_MARGIN_MS = 60_000;
+
+/** A read of changes: the rows changed, the ids removed, and when the read ran. */
+export type ExpenseChanges = { rows: Expense[]; deleted: string[]; as_of: string };
+
+/** The newest change time among the rows and the previous one; null when there is none. */
+export function latestChange(
+  rows: readonly { updated_at?: string }[],
+  previous: string | null,
+): string | null {
+  let latest = previous ? Date.parse(previous) : Number.NEGATIVE_INFINITY;
+  for (const row of rows) {
+    const time = row.updated_at ? Date.parse(row.updated_at) : Number.NaN;
+    if (time > latest) latest = time;
+  }
+  return Number.isFinite(latest) ? new Date(latest).toISOString() : null;
+}
+
+/** Where the next read of changes starts: the margin before the cursor. */
+export function changesFrom(cursor: string): string {
+  return new Date(Date.parse(cursor) - CHANGE_MARGIN_MS).toISOString();
+}
+
+/**
+ * The list with the changed expenses in place of their old versions, the removed ones gone, newest
+ * day first and, within a day, the most recently recorded first.
+ */
+export function mergeExpenses(current: readonly Expense[], changes: ExpenseChanges): Expense[] {
+  const deleted = new Set(changes.deleted);
+  const changed = changes.rows.filter((e) => !deleted.has(e.id));
+  const replaced = new Set(changed.map((e) => e.id));
+  const kept = current.filter((e) => !deleted.has(e.id) && !replaced.has(e.id));
+  return [...changed, ...kept].sort(newestFirst);
+}
+
+function newestFirst(a: Expense, b: Expense): number {
+  if (a.expense_date !== b.expense_date) return a.expense_date < b.expense_date ? 1 : -1;
+  return Date.parse(b.created_at) - Date.parse(a.created_at);
+}
