@@ -110,6 +110,20 @@ test('a member sends others at most 120 notifications a minute; to oneself, any 
     (error: { code?: string; message?: string }) =>
       error.code === '54000' && /espera un minuto/.test(error.message ?? ''),
   );
+  // A change made by a command still goes through with its notification: the limit is on those
+  // written straight.
+  const answer = await asUser(db, sender, (tx) =>
+    tx.query<{ a: { error: string | null } }>(
+      `select public.create_pantry_item(gen_random_uuid(), $1, 'Leche', null, null, null, 1, 'pending') as a`,
+      [group.id],
+    ),
+  );
+  assert.equal(answer.rows[0].a.error, null);
+  const { rows } = await db.query<{ n: number }>(
+    `select count(*)::int as n from public.notifications where profile_id = $1 and title like '%Leche'`,
+    [other],
+  );
+  assert.equal(rows[0].n, 1);
   await send(sender, 200);
   await db.query(
     `update private.notification_sends set window_start = now() - interval '61 seconds' where sender = $1`,
