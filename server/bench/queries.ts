@@ -29,7 +29,9 @@ export const CONTENT_QUERIES: ContentQuery[] = [
   {
     name: 'expenses',
     run: (c, g) =>
-      inGroup(c, g, 'expenses', '*, expense_splits(*)').order('expense_date', { ascending: false }),
+      inGroup(c, g, 'expenses', '*, expense_splits(id, expense_id, profile_id, amount, settled)')
+        .order('expense_date', { ascending: false })
+        .order('created_at', { ascending: false }),
   },
   {
     name: 'pantry_items',

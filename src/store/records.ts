@@ -81,10 +81,10 @@ export type SharedAccount = {
   created_at?: string;
 };
 
+/** A share of an expense, as it comes with its expense (whose group is its own). */
 export type ExpenseSplit = {
   id: string;
   expense_id: string;
-  group_id: string;
   profile_id: string;
   amount: number;
   settled: boolean;

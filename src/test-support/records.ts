@@ -57,7 +57,6 @@ export function aSplit(profileId: string, amount: number, settled = false): Expe
   return {
     id: `${profileId}-split`,
     expense_id: 'e',
-    group_id: 'g1',
     profile_id: profileId,
     amount,
     settled,

@@ -141,7 +141,6 @@ export function buildDemoHousehold(now: Date): DemoHousehold {
       expense_splits: splitMembers.map((m) => ({
         id: `${e.id}-${m.id}`,
         expense_id: e.id,
-        group_id: groupId,
         profile_id: m.id,
         settled: false,
         amount,

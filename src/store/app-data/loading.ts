@@ -20,6 +20,9 @@ import { readCachedGroup, writeCachedGroup, type GroupLists } from './deviceCach
 import { changesFrom, latestChange, mergeExpenses, type ExpenseChanges } from './expenseChanges';
 import type { StoreState } from './state';
 
+// An expense with its splits; a split's group is its expense's, so it is not sent again with each.
+const EXPENSE_COLUMNS = '*, expense_splits(id, expense_id, profile_id, amount, settled)';
+
 type MembershipRow = { role: MemberRole; points: number; groups: GroupRow | null };
 type MemberRow = { points: number; profiles: Profile | null };
 
@@ -145,7 +148,7 @@ const CONTENT = {
     read: (client: BackendClient, groupId: string) =>
       client
         .from('expenses')
-        .select('*, expense_splits(*)')
+        .select(EXPENSE_COLUMNS)
         .eq('group_id', groupId)
         .order('expense_date', { ascending: false })
         .order('created_at', { ascending: false }),
