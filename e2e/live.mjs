@@ -95,12 +95,13 @@ async function pageStorageFor(account) {
   };
 }
 
-async function openPage(browser, path, storageState) {
+async function openPage(browser, path, storageState, options) {
   const context = await browser.newContext({
     viewport: PHONE,
     locale: 'es-CO',
     timezoneId: process.env.E2E_TIMEZONE ?? 'America/Bogota',
     storageState,
+    ...options,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
@@ -108,12 +109,13 @@ async function openPage(browser, path, storageState) {
   return page;
 }
 
-export async function openAs(browser, account, path = '/') {
-  return openPage(browser, path, await pageStorageFor(account));
+// `options` go to the browser context (a colour scheme, say).
+export async function openAs(browser, account, path = '/', options = {}) {
+  return openPage(browser, path, await pageStorageFor(account), options);
 }
 
-export function openSignedOut(browser, path = '/') {
-  return openPage(browser, path, undefined);
+export function openSignedOut(browser, path = '/', options = {}) {
+  return openPage(browser, path, undefined, options);
 }
 
 // Visible, and inside the viewport rather than merely somewhere in the page.

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -13,13 +13,20 @@ import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
 export type FieldProps = { label: string; style?: StyleProp<ViewStyle>; children: ReactNode };
 
-/** A form field: its label above the control it wraps. */
+const FieldLabel = createContext<string | undefined>(undefined);
+
+/** The label of the field around a control: its name for screen readers. */
+export function useFieldLabel(): string | undefined {
+  return useContext(FieldLabel);
+}
+
+/** A form field: its label above the control it wraps, which the label also names. */
 export function Field({ label, style, children }: FieldProps) {
   const colors = useTheme();
   return (
     <View style={[styles.field, style]}>
       <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
-      {children}
+      <FieldLabel value={label}>{children}</FieldLabel>
     </View>
   );
 }
@@ -29,6 +36,7 @@ export function FieldInput({ style, ...props }: TextInputProps) {
   const colors = useTheme();
   return (
     <TextInput
+      accessibilityLabel={useFieldLabel()}
       placeholderTextColor={colors.textFaint}
       {...props}
       style={[

@@ -8,6 +8,7 @@ import { NoGroupCard } from '@/components/NoGroupCard';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { IconRow, SwatchRow } from '@/components/tasks/CategoryLookPicker';
 import { CategoryRow } from '@/components/tasks/CategoryRow';
+import { FormError } from '@/components/FormError';
 import { Field, FieldInput } from '@/components/Field';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { categoryTaskCounts } from '@/selectors/categoryCounts';
@@ -89,7 +90,7 @@ export default function CategoriasScreen() {
           onChoose={setIconIndex}
         />
       </Field>
-      {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+      <FormError message={error} />
       <PrimaryButton
         label={saving ? 'Creando...' : 'Crear categoría'}
         disabled={saving}
@@ -135,5 +136,4 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: Spacing.five, paddingBottom: Spacing.eight },
   form: { gap: Spacing.four, paddingTop: Spacing.six },
   formTitle: { fontFamily: Fonts.display, fontSize: 19 },
-  error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
 });

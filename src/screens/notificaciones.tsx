@@ -26,7 +26,6 @@ export default function NotificacionesScreen() {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.title}
         onPress={item.unread ? () => void markNotificationRead(item.id) : undefined}
       >
         <Card style={styles.row}>

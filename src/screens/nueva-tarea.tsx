@@ -8,6 +8,7 @@ import { MemberPicker } from '@/components/MemberPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SegmentedControl } from '@/components/SegmentedControl';
 import { CategoryPills } from '@/components/tasks/CategoryPills';
+import { FormError } from '@/components/FormError';
 import { Field, FieldInput } from '@/components/Field';
 import { PlusButton } from '@/components/tasks/PlusButton';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -151,7 +152,7 @@ export default function NuevaTareaScreen() {
           </Field>
         </ScrollView>
         <View style={[styles.footer, { backgroundColor: colors.background }]}>
-          {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+          <FormError message={error} />
           <PrimaryButton
             label={saving ? 'Guardando...' : 'Guardar tarea'}
             disabled={saving}
@@ -176,7 +177,6 @@ const styles = StyleSheet.create({
   form: { gap: Spacing.five, padding: Spacing.five, paddingBottom: FOOTER_ROOM + Spacing.five },
   notes: { minHeight: 96, textAlignVertical: 'top' },
   hint: { fontFamily: Fonts.body, fontSize: 13 },
-  error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
   footer: {
     position: 'absolute',
     left: 0,

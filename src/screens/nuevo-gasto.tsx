@@ -166,7 +166,11 @@ export default function NuevoGastoScreen() {
             currentUserId={viewerId}
           />
         </Field>
-        {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+        {error ? (
+          <Text accessibilityRole="alert" style={[styles.error, { color: colors.danger }]}>
+            {error}
+          </Text>
+        ) : null}
       </ScrollView>
       <View style={[styles.column, styles.footer]}>
         <PrimaryButton label="Guardar gasto" loading={saving} onPress={save} />

@@ -2,6 +2,7 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { formatMoney } from '@/format/formatMoney';
 import { digitsOnly } from '@/selectors/priceDigits';
+import { useFieldLabel } from '@/components/Field';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
 export type FormInputProps = TextInputProps & {
@@ -13,6 +14,7 @@ export function FormInput({ locked = false, style, ...rest }: FormInputProps) {
   const colors = useTheme();
   return (
     <TextInput
+      accessibilityLabel={useFieldLabel()}
       placeholderTextColor={colors.textFaint}
       editable={!locked}
       {...rest}
