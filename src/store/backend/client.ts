@@ -8,11 +8,21 @@ export type BackendClient = SupabaseClient;
 let client: BackendClient | null = null;
 
 // Made on first use: creating it while the module loads breaks the web export's render on Node.
+// That render makes no request, and has no storage to read a session from: there the client
+// keeps no session and refreshes nothing.
 export function backendClient(): BackendClient {
   if (!client) {
-    client = createBackendClient(backendUrl, backendAnonKey);
+    client = renderingOnServer()
+      ? createClient(backendUrl, backendAnonKey, {
+          auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        })
+      : createBackendClient(backendUrl, backendAnonKey);
   }
   return client;
+}
+
+function renderingOnServer(): boolean {
+  return process.env.EXPO_OS === 'web' && typeof window === 'undefined';
 }
 
 export function createBackendClient(
