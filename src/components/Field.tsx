@@ -11,6 +11,11 @@ import {
 
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
+export type FieldInputProps = TextInputProps & {
+  /** Read-only look (a detail while viewing). */
+  locked?: boolean;
+};
+
 export type FieldProps = { label: string; style?: StyleProp<ViewStyle>; children: ReactNode };
 
 const FieldLabel = createContext<string | undefined>(undefined);
@@ -32,16 +37,21 @@ export function Field({ label, style, children }: FieldProps) {
 }
 
 /** The text input of the forms, in their shared look. */
-export function FieldInput({ style, ...props }: TextInputProps) {
+export function FieldInput({ locked = false, style, ...props }: FieldInputProps) {
   const colors = useTheme();
   return (
     <TextInput
       accessibilityLabel={useFieldLabel()}
       placeholderTextColor={colors.textFaint}
+      editable={!locked}
       {...props}
       style={[
         styles.input,
-        { borderColor: colors.border, backgroundColor: colors.surface, color: colors.text },
+        {
+          borderColor: colors.border,
+          backgroundColor: locked ? colors.surfaceAlt : colors.surface,
+          color: colors.text,
+        },
         style,
       ]}
     />

@@ -7,13 +7,13 @@ import { contentColumn } from '@/components/contentLayout';
 import { CategoryPicker } from '@/components/CategoryPicker';
 import { Header } from '@/components/Header';
 import { MemberPicker } from '@/components/MemberPicker';
+import { MoneyInput } from '@/components/MoneyInput';
 import { Field, FieldInput } from '@/components/Field';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SharedAccountPicker } from '@/components/SharedAccountPicker';
 import { SplitPicker, type SplitMode } from '@/components/SplitPicker';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
-import { formatMoney } from '@/format/formatMoney';
-import { expenseFormError, totalDigits } from '@/selectors/expenseForm';
+import { expenseFormError } from '@/selectors/expenseForm';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { Fonts, Spacing, useTheme } from '@/theme';
@@ -133,13 +133,7 @@ export default function NuevoGastoScreen() {
           />
         </Field>
         <Field label="Total">
-          <FieldInput
-            value={digits ? formatMoney(Number(digits)) : ''}
-            onChangeText={(text) => setDigits(totalDigits(text))}
-            keyboardType="numeric"
-            placeholder="$0"
-            style={styles.total}
-          />
+          <MoneyInput digits={digits} onChangeDigits={setDigits} style={styles.total} />
         </Field>
         <Field label="Categoría (opcional)">
           <CategoryPicker

@@ -1,21 +1,38 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Colors } from '@/theme';
 
 import { Field, FieldInput } from '../Field';
 import { FormError } from '../FormError';
-import { FormInput } from '../pantry/FormInput';
-import { FormError as PantryFormError } from '../pantry/FormError';
+import { MoneyInput } from '../MoneyInput';
 import { IconRow, SwatchRow } from '../tasks/CategoryLookPicker';
 
-test.each([
-  ['the shared input', FieldInput],
-  ['the pantry input', FormInput],
-])('a field names %s by its label', async (_, Input) => {
+test('a field names its input by its label', async () => {
   await render(
     <Field label="Nombre">
-      <Input value="" />
+      <FieldInput value="" />
     </Field>,
   );
   expect(screen.getByLabelText('Nombre')).toHaveProp('value', '');
+});
+
+test('a locked input is read-only on the secondary fill', async () => {
+  await render(<FieldInput accessibilityLabel="Nombre" locked value="Leche" />);
+  expect(screen.getByLabelText('Nombre')).toHaveProp('editable', false);
+  expect(screen.getByLabelText('Nombre')).toHaveStyle({ backgroundColor: Colors.light.surfaceAlt });
+});
+
+test('a money field shows pesos and keeps at most twelve digits of what is typed', async () => {
+  const onChangeDigits = jest.fn();
+  await render(
+    <Field label="Precio">
+      <MoneyInput digits="6500" onChangeDigits={onChangeDigits} />
+    </Field>,
+  );
+  const input = screen.getByLabelText('Precio');
+  expect(input).toHaveProp('value', '$6.500');
+  await fireEvent.changeText(input, '$1.234.567.890.123.456');
+  expect(onChangeDigits).toHaveBeenLastCalledWith('123456789012');
 });
 
 test('a label given to the input itself wins', async () => {
@@ -27,8 +44,8 @@ test('a label given to the input itself wins', async () => {
   expect(screen.getByLabelText('Nombre del grupo')).toBeOnTheScreen();
 });
 
-test.each([FormError, PantryFormError])('a form error is announced as an alert', async (Error) => {
-  await render(<Error message="Escribe un nombre." />);
+test('a form error is announced as an alert', async () => {
+  await render(<FormError message="Escribe un nombre." />);
   expect(screen.getByRole('alert')).toHaveTextContent('Escribe un nombre.');
 });
 

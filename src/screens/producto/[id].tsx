@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { PantryThumbnail } from '@/components/PantryThumbnail';
-import { Field } from '@/components/Field';
-import { FormError } from '@/components/pantry/FormError';
-import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
+import { Field, FieldInput } from '@/components/Field';
+import { FormError } from '@/components/FormError';
+import { MoneyInput } from '@/components/MoneyInput';
 import { FormLayout } from '@/components/pantry/FormLayout';
 import { PantryPhotoPicker } from '@/components/pantry/PantryPhotoPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -104,7 +104,7 @@ export default function ProductoDetalleScreen() {
           </Field>
         ) : null}
         <Field label="Nombre">
-          <FormInput locked={locked} value={fields.name} onChangeText={(name) => set({ name })} />
+          <FieldInput locked={locked} value={fields.name} onChangeText={(name) => set({ name })} />
         </Field>
         <Field label="Cantidad">
           {editing ? (
@@ -121,7 +121,7 @@ export default function ProductoDetalleScreen() {
           />
         </Field>
         <Field label="Lugar donde conseguirlo">
-          <FormInput
+          <FieldInput
             locked={locked}
             value={fields.place}
             placeholder="Sin especificar"
