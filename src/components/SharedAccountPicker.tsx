@@ -5,8 +5,6 @@ import type { SharedAccount } from '@/store/records';
 import { FieldInput } from '@/components/Field';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
-import { OnFillColor } from './onFillColor';
-
 export type SharedAccountPickerProps = {
   accounts: readonly SharedAccount[];
   accountId: string | null;
@@ -47,7 +45,7 @@ export function SharedAccountPicker({
                   : { backgroundColor: colors.surface, borderColor: colors.border },
               ]}
             >
-              <Text style={[styles.label, { color: selected ? OnFillColor : colors.text }]}>
+              <Text style={[styles.label, { color: selected ? colors.primaryOn : colors.text }]}>
                 {account.name}
               </Text>
             </Pressable>

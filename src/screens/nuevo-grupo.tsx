@@ -15,7 +15,7 @@ import { OnFillColor } from '@/components/onFillColor';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { useAppData } from '@/store/app-data/AppDataProvider';
-import { AvatarColors, Fonts, Spacing, useTheme } from '@/theme';
+import { AvatarColors, Fonts, IconContrast, legibleColor, Spacing, useTheme } from '@/theme';
 
 // Each icon of the form, and the emoji the group keeps.
 const ICONS = [
@@ -37,7 +37,7 @@ export default function NuevoGrupoScreen() {
   const [createError, setCreateError] = useState<string | null>(null);
   const [joining, runJoin] = useSingleFlight();
   const [creating, runCreate] = useSingleFlight();
-  const chosenColor = AvatarColors[colorChoice];
+  const chosenFill = legibleColor(AvatarColors[colorChoice], OnFillColor, IconContrast);
 
   const join = () =>
     runJoin(true, async () => {
@@ -104,7 +104,7 @@ export default function NuevoGrupoScreen() {
         </Field>
 
         <Field label="Color">
-          <View style={styles.choices}>
+          <View accessibilityRole="radiogroup" accessibilityLabel="Color" style={styles.choices}>
             {AvatarColors.map((color, index) => {
               const chosen = index === colorChoice;
               return (
@@ -112,7 +112,7 @@ export default function NuevoGrupoScreen() {
                   key={color}
                   accessibilityRole="radio"
                   accessibilityLabel={`Color ${index + 1}`}
-                  accessibilityState={{ selected: chosen }}
+                  aria-checked={chosen}
                   onPress={() => setColorChoice(index)}
                   style={[
                     styles.swatch,
@@ -130,7 +130,7 @@ export default function NuevoGrupoScreen() {
         </Field>
 
         <Field label="Ícono">
-          <View style={styles.choices}>
+          <View accessibilityRole="radiogroup" accessibilityLabel="Ícono" style={styles.choices}>
             {ICONS.map(({ label, Icon }, index) => {
               const chosen = index === iconChoice;
               return (
@@ -138,12 +138,12 @@ export default function NuevoGrupoScreen() {
                   key={label}
                   accessibilityRole="radio"
                   accessibilityLabel={label}
-                  accessibilityState={{ selected: chosen }}
+                  aria-checked={chosen}
                   onPress={() => setIconChoice(index)}
                   style={[
                     styles.iconChoice,
                     chosen
-                      ? { backgroundColor: chosenColor, borderColor: chosenColor }
+                      ? { backgroundColor: chosenFill, borderColor: chosenFill }
                       : { backgroundColor: colors.surface, borderColor: colors.border },
                   ]}
                 >
