@@ -140,7 +140,9 @@ async function waitForApp() {
 }
 
 async function buildWebBundle(page) {
-  for (const [, src] of page.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+  // A server-rendered page writes the bundle's query with `&amp;`: the browser asks for it with `&`.
+  for (const [, attribute] of page.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+    const src = attribute.replaceAll('&amp;', '&');
     const answer = await fetch(new URL(src, `http://127.0.0.1:${appPort}/`)).then(
       async (r) => (await r.arrayBuffer(), r.ok),
       () => false,

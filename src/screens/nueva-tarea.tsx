@@ -8,6 +8,7 @@ import { MemberPicker } from '@/components/MemberPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SegmentedControl } from '@/components/SegmentedControl';
 import { CategoryPills } from '@/components/tasks/CategoryPills';
+import { FormError } from '@/components/FormError';
 import { Field, FieldInput } from '@/components/Field';
 import { PlusButton } from '@/components/tasks/PlusButton';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -85,7 +86,7 @@ function NuevaTareaScreen() {
       headerRight={<PlusButton label="Guardar" size={36} onPress={save} />}
       footer={
         <>
-          {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+          <FormError message={error} />
           <PrimaryButton
             label={saving ? 'Guardando...' : 'Guardar tarea'}
             disabled={saving}
@@ -162,7 +163,6 @@ function NuevaTareaScreen() {
 const styles = StyleSheet.create({
   notes: { minHeight: 96, textAlignVertical: 'top' },
   hint: { fontFamily: Fonts.body, fontSize: 13 },
-  error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
 });
 
 export default whenStoreReady(NuevaTareaScreen);
