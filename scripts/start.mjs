@@ -77,7 +77,14 @@ function run(name, command, args, options) {
 
 const backend = run('the local backend', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: resolve(root, 'server'),
-  env: { ...process.env, PORT: String(backendPort), DATA_DIR: dataDir },
+  env: {
+    // Two malloc arenas, not one per thread: memory freed by the threads that read and write
+    // photos and hash passwords goes back to the system instead of staying in their arenas.
+    MALLOC_ARENA_MAX: '2',
+    ...process.env,
+    PORT: String(backendPort),
+    DATA_DIR: dataDir,
+  },
 });
 
 // The backend says it listens, then gives its anon key, only once it is ready to serve.

@@ -35,6 +35,8 @@ const server = spawnServer({
   JWT_SECRET: randomBytes(48).toString('base64url'),
   AUTH_CONFIRM_EMAIL: '',
   STORAGE_QUOTA_BYTES: String(4 * PHOTO_BYTES),
+  // As the start scripts run it.
+  MALLOC_ARENA_MAX: '2',
 });
 after(() => server.stop());
 const { url, anonKey } = await server.listening;
