@@ -73,12 +73,7 @@ function CategoriasScreen() {
     <View style={styles.form}>
       <Text style={[styles.formTitle, { color: colors.text }]}>Nueva categoría</Text>
       <Field label="Nombre">
-        <FieldInput
-          value={name}
-          onChangeText={setName}
-          placeholder="Ej. Mascotas"
-          accessibilityLabel="Nombre"
-        />
+        <FieldInput value={name} onChangeText={setName} placeholder="Ej. Mascotas" />
       </Field>
       <Field label="Color">
         <SwatchRow colors={COLOR_OPTIONS} chosen={colorIndex} onChoose={setColorIndex} />

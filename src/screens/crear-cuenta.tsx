@@ -81,7 +81,6 @@ export default function CrearCuentaScreen() {
       <View style={styles.row}>
         <Field label="Nombre" style={styles.half}>
           <FieldInput
-            accessibilityLabel="Nombre"
             value={firstName}
             onChangeText={setFirstName}
             placeholder="Oriela"
@@ -90,7 +89,6 @@ export default function CrearCuentaScreen() {
         </Field>
         <Field label="Apellido" style={styles.half}>
           <FieldInput
-            accessibilityLabel="Apellido"
             value={lastName}
             onChangeText={setLastName}
             placeholder="Ulvedo"
@@ -100,7 +98,6 @@ export default function CrearCuentaScreen() {
       </View>
       <Field label="Nombre de usuario">
         <FieldInput
-          accessibilityLabel="Nombre de usuario"
           value={username}
           onChangeText={setTypedUsername}
           placeholder="orielaulvedo"
@@ -114,7 +111,6 @@ export default function CrearCuentaScreen() {
       <EmailField value={email} onChangeText={setEmail} />
       <Field label="Contraseña">
         <FieldInput
-          accessibilityLabel="Contraseña"
           value={password}
           onChangeText={setPassword}
           placeholder="Mínimo 6 caracteres"

@@ -95,12 +95,7 @@ function NuevaTareaScreen() {
       }
     >
       <Field label="Título">
-        <FieldInput
-          value={title}
-          onChangeText={setTitle}
-          placeholder="Ej. Lavar los platos"
-          accessibilityLabel="Título"
-        />
+        <FieldInput value={title} onChangeText={setTitle} placeholder="Ej. Lavar los platos" />
       </Field>
       <Field label="Categoría">
         <CategoryPills
@@ -148,7 +143,6 @@ function NuevaTareaScreen() {
           value={notes}
           onChangeText={setNotes}
           placeholder="Agrega notas o instrucciones..."
-          accessibilityLabel="Notas"
           multiline
           style={styles.notes}
         />

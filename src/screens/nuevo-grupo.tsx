@@ -95,12 +95,7 @@ export default function NuevoGrupoScreen() {
         </View>
 
         <Field label="Nombre del grupo">
-          <FieldInput
-            accessibilityLabel="Nombre del grupo"
-            value={name}
-            onChangeText={setName}
-            placeholder="Casa de los abuelos"
-          />
+          <FieldInput value={name} onChangeText={setName} placeholder="Casa de los abuelos" />
         </Field>
 
         <Field label="Color">

@@ -79,7 +79,6 @@ function PerfilScreen() {
         <Text style={[styles.sectionTitle, { color: colors.text }]}>Editar perfil</Text>
         <Field label="Nombre">
           <FieldInput
-            accessibilityLabel="Nombre"
             value={firstName}
             onChangeText={setFirstName}
             editable={editing}
@@ -89,7 +88,6 @@ function PerfilScreen() {
         </Field>
         <Field label="Apellido">
           <FieldInput
-            accessibilityLabel="Apellido"
             value={lastName}
             onChangeText={setLastName}
             editable={editing}
