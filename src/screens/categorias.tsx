@@ -79,7 +79,6 @@ function CategoriasScreen() {
           onChangeText={setName}
           maxLength={TEXT_LIMITS.categoryName}
           placeholder="Ej. Mascotas"
-          accessibilityLabel="Nombre"
         />
       </Field>
       <Field label="Color">

@@ -101,7 +101,6 @@ function NuevaTareaScreen() {
           onChangeText={setTitle}
           maxLength={TEXT_LIMITS.taskTitle}
           placeholder="Ej. Lavar los platos"
-          accessibilityLabel="Título"
         />
       </Field>
       <Field label="Categoría">
@@ -151,7 +150,6 @@ function NuevaTareaScreen() {
           onChangeText={setNotes}
           maxLength={TEXT_LIMITS.taskNotes}
           placeholder="Agrega notas o instrucciones..."
-          accessibilityLabel="Notas"
           multiline
           style={styles.notes}
         />

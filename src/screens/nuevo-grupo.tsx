@@ -97,7 +97,6 @@ export default function NuevoGrupoScreen() {
 
         <Field label="Nombre del grupo">
           <FieldInput
-            accessibilityLabel="Nombre del grupo"
             value={name}
             onChangeText={setName}
             maxLength={TEXT_LIMITS.groupName}
