@@ -75,13 +75,11 @@ function run(name, command, args, options) {
   return child;
 }
 
-const backend = run('the local backend', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: resolve(root, 'server'),
+// Through its launcher, which picks the allocator that gives memory back after a burst.
+const backend = run('the local backend', 'sh', [resolve(root, 'server/scripts/serve.sh')], {
   env: {
-    // Two malloc arenas, not one per thread: memory freed by the threads that read and write
-    // photos and hash passwords goes back to the system instead of staying in their arenas.
-    MALLOC_ARENA_MAX: '2',
     ...process.env,
+    NODE: process.execPath,
     PORT: String(backendPort),
     DATA_DIR: dataDir,
   },
