@@ -116,12 +116,9 @@ test('two new users: sign up, create a group, share its code, join, rank togethe
   await expectInViewport(shown(second, 'Miembro'));
   assert.equal(await allShown(second, code).count(), 0, 'a member sees no invite code');
   await second.getByRole('button', { name: 'Salir del grupo' }).click();
+  // The list keeps showing the group until the leave has been answered and the list read again.
+  await allShown(second, 'Familia Ulvedo').first().waitFor({ state: 'detached' });
   await expectInViewport(second.getByRole('button', { name: 'Unirse o crear un grupo' }));
-  // The footer's button is there all along: the leave has landed once the group's card is gone.
-  await second
-    .getByRole('button', { name: /^(Salir del grupo|Saliendo\.\.\.)$/ })
-    .waitFor({ state: 'detached' });
-  assert.equal(await allShown(second, 'Familia Ulvedo').count(), 0);
 
   await first.reload();
   await expectInViewport(shown(first, '1 integrante'));

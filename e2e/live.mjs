@@ -98,16 +98,19 @@ async function pageStorageFor(account) {
 }
 
 // Options: `viewport` (a phone's by default), `backendDelayMs` (every backend answer held back that
-// long, as on a phone's network), `beforeLoad(page)` (run before the first navigation).
+// long, as on a phone's network), `beforeLoad(page)` (run before the first navigation); any other
+// goes to the browser context (a colour scheme, say).
 async function openPage(browser, path, storageState, options = {}) {
+  const { viewport = PHONE, backendDelayMs, beforeLoad, ...contextOptions } = options;
   const context = await browser.newContext({
-    viewport: options.viewport ?? PHONE,
+    viewport,
     locale: 'es-CO',
     timezoneId: process.env.E2E_TIMEZONE ?? 'America/Bogota',
     storageState,
+    ...contextOptions,
   });
-  if (options.backendDelayMs) {
-    const delay = options.backendDelayMs;
+  if (backendDelayMs) {
+    const delay = backendDelayMs;
     await context.route(`${backendUrl()}/**`, async (route) => {
       const response = await route.fetch();
       await new Promise((r) => setTimeout(r, delay));
@@ -116,7 +119,7 @@ async function openPage(browser, path, storageState, options = {}) {
   }
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
-  await options.beforeLoad?.(page);
+  await beforeLoad?.(page);
   await page.goto(new URL(path, appUrl()).href);
   return page;
 }

@@ -20,7 +20,8 @@ before(async () => {
 
 after(() => browser?.close());
 
-const SUCCESS = 'rgb(93, 165, 110)';
+// The light palette's success colour, #41744D.
+const SUCCESS = 'rgb(65, 116, 77)';
 
 async function balanceOf(page, label, amount) {
   await page.getByText('Tu balance').waitFor();

@@ -112,9 +112,9 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   await expectInViewport(otherPage.getByText(message(buyer.name)));
   await expectInViewport(otherPage.getByText(`${buyer.name} está comprando esto`));
   assert.equal(await otherPage.getByRole('button', { name: 'Voy a comprarlo' }).count(), 0);
-  await expectInViewport(buyerPage.getByRole('button', { name: 'Cancelar' }));
+  await expectInViewport(buyerPage.getByRole('button', { name: 'Cancelar', exact: true }));
 
-  await buyerPage.getByRole('button', { name: 'Comprado' }).click();
+  await buyerPage.getByRole('button', { name: 'Comprado', exact: true }).click();
   await buyerPage.getByText('Marcar como comprado').waitFor();
   const price = buyerPage.getByPlaceholder('$0');
   await price.fill('6500');

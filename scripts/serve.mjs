@@ -1,15 +1,20 @@
-// Serves a web export, answering unknown paths with index.html so client-side routes load.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// Serves a web export as a static host would: each route's own page (a page rendered per route,
+// or one page for all of them), answers compressed with gzip, and files whose names carry a
+// content hash kept by the browser for a year.
+import { readdirSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -18,8 +23,57 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.map': 'application/json',
 };
+// Already compressed formats gain nothing from gzip.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.map',
+]);
+// Expo names bundles and assets by their content: `entry-<32 hex>.js`, `Font.<32 hex>.ttf`.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-async function fileFor(root, urlPath) {
+const compress = promisify(gzip);
+
+function insideRoot(root, candidate) {
+  return candidate === root || candidate.startsWith(root + sep);
+}
+
+async function isFile(path) {
+  return (await stat(path).catch(() => null))?.isFile() ?? false;
+}
+
+// Pages rendered for routes with parameters (`factura/[id].html`), as patterns on the path.
+function dynamicPages(root) {
+  const pages = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith('.html') && path.includes('[')) pages.push(path);
+    }
+  };
+  walk(root);
+  return pages.map((file) => {
+    const segments = relative(root, file).slice(0, -'.html'.length).split(sep);
+    const source = segments
+      .map((s) => (/^\[\.\.\..+\]$/.test(s) ? '.+' : /^\[.+\]$/.test(s) ? '[^/]+' : escape(s)))
+      .join('/');
+    return { file, pattern: new RegExp(`^/${source}/?$`) };
+  });
+}
+
+function escape(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+async function pageFor(root, pages, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -27,32 +81,57 @@ async function fileFor(root, urlPath) {
     return null;
   }
   const candidate = resolve(root, '.' + normalize('/' + decoded));
-  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
-  const info = await stat(candidate).catch(() => null);
-  if (info?.isFile()) return candidate;
-  if (info?.isDirectory()) {
-    const index = join(candidate, 'index.html');
-    if (await stat(index).catch(() => null)) return index;
+  if (!insideRoot(root, candidate)) return null;
+  for (const file of [candidate, `${candidate}.html`, join(candidate, 'index.html')]) {
+    if (insideRoot(root, file) && (await isFile(file))) return { file, status: 200 };
   }
-  return null;
+  if (extname(decoded) && !decoded.endsWith('.html')) return null;
+  const page = pages.find(({ pattern }) => pattern.test(decoded));
+  if (page) return { file: page.file, status: 200 };
+  // An export rendered per route has its own page for unknown addresses; a single-page one
+  // answers them all with its one page, whose router shows the right screen.
+  const notFound = join(root, '+not-found.html');
+  if (await isFile(notFound)) return { file: notFound, status: 404 };
+  return { file: join(root, 'index.html'), status: 200 };
 }
 
 export function serveStatic(dir, port, host = '0.0.0.0') {
   const root = resolve(dir);
+  const pages = dynamicPages(root);
+  // Each file is compressed once, for as long as it stays the same.
+  const gzipped = new Map();
+  const gzipOf = async (file, body) => {
+    const key = `${file}:${(await stat(file)).mtimeMs}:${body.length}`;
+    if (!gzipped.has(key)) gzipped.set(key, compress(body, { level: 9 }));
+    return gzipped.get(key);
+  };
   const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;
     }
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    const file = (await fileFor(root, path)) ?? (extname(path) ? null : join(root, 'index.html'));
-    if (!file) {
+    const page = await pageFor(root, pages, path);
+    if (!page) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    const type = extname(page.file);
+    const headers = {
+      'Content-Type': TYPES[type] ?? 'application/octet-stream',
+      'Cache-Control': HASHED.test(page.file) ? IMMUTABLE : 'no-cache',
+    };
+    let body = await readFile(page.file);
+    if (COMPRESSIBLE.has(type)) {
+      headers.Vary = 'Accept-Encoding';
+      if (/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        body = await gzipOf(page.file, body);
+        headers['Content-Encoding'] = 'gzip';
+      }
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(page.status, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((ready, fail) => {
     server.once('error', fail);

@@ -75,9 +75,14 @@ function run(name, command, args, options) {
   return child;
 }
 
-const backend = run('the local backend', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: resolve(root, 'server'),
-  env: { ...process.env, PORT: String(backendPort), DATA_DIR: dataDir },
+// Through its launcher, which picks the allocator that gives memory back after a burst.
+const backend = run('the local backend', 'sh', [resolve(root, 'server/scripts/serve.sh')], {
+  env: {
+    ...process.env,
+    NODE: process.execPath,
+    PORT: String(backendPort),
+    DATA_DIR: dataDir,
+  },
 });
 
 // The backend says it listens, then gives its anon key, only once it is ready to serve.
@@ -140,7 +145,9 @@ async function waitForApp() {
 }
 
 async function buildWebBundle(page) {
-  for (const [, src] of page.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+  // A server-rendered page writes the bundle's query with `&amp;`: the browser asks for it with `&`.
+  for (const [, attribute] of page.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+    const src = attribute.replaceAll('&amp;', '&');
     const answer = await fetch(new URL(src, `http://127.0.0.1:${appPort}/`)).then(
       async (r) => (await r.arrayBuffer(), r.ok),
       () => false,

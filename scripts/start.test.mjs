@@ -121,6 +121,8 @@ test('the dev server log keeps warnings and errors, and drops page-load chatter'
   const lines = [
     ['Starting project at /work/app', false],
     ['Web Bundled 3893ms node_modules/expo-router/entry.js (1200 modules)', false],
+    ['λ Bundled 344ms node_modules/@expo/router-server/node/render.js (1 module)', false],
+    ['λ Bundled 10ms src/screens/(tabs)/index.tsx (1 module)', false],
     ['Web  INFO  %cDownload the React DevTools for a better development experience', false],
     ['Web  LOG  Running application "main" with appParams:', false],
     [' {"hydrate": undefined, "rootTag": "#root"} ', false],
@@ -133,6 +135,7 @@ test('the dev server log keeps warnings and errors, and drops page-load chatter'
     ['Web  ERROR  Something broke', true],
     ['    at Component (App.tsx:3)', true],
     ['Web Bundling failed 120ms node_modules/expo-router/entry.js (1 module)', true],
+    ['λ Bundling failed 80ms src/screens/(tabs)/index.tsx (1 module)', true],
     ['Unable to resolve "./nope" from "src/screens/index.tsx"', true],
   ];
   assert.deepEqual(

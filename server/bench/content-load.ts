@@ -55,7 +55,9 @@ function checkSameRows(
   direct: Record<string, unknown>[],
 ): number {
   // An answer read through a cursor comes as one JSON text per row.
-  const directRows = direct.map((row) => JSON.parse(String(row.j)) as unknown);
+  const directRows = direct
+    .filter((row) => 'j' in row)
+    .map((row) => JSON.parse(String(row.j)) as unknown);
   if (!Array.isArray(viaServer) || !Array.isArray(directRows))
     throw new Error(`${query}: an answer is not a list of rows`);
   const same =

@@ -62,9 +62,9 @@ test('a blank name is refused; a trimmed one is created with the first colour an
 test('the chosen colour fills the chosen icon; busy while creating; an error keeps the name', async () => {
   let answer!: (result: OpResult) => void;
   const createCategory = await show(() => new Promise((done) => (answer = done)));
-  await fireEvent.press(screen.getByRole('button', { name: 'Color #DF5770' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Ícono gift' }));
-  expect(screen.getByRole('button', { name: 'Ícono gift' })).toHaveStyle({
+  await fireEvent.press(screen.getByRole('radio', { name: 'Color 6' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Regalo' }));
+  expect(screen.getByRole('radio', { name: 'Regalo' })).toHaveStyle({
     backgroundColor: '#DF5770',
   });
   await fireEvent.changeText(screen.getByLabelText('Nombre'), 'Fiestas');

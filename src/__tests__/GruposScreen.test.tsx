@@ -48,7 +48,7 @@ test('admins see their codes, members do not; the active group is marked; a row 
   expect(screen.queryByText('CODEc')).toBeNull();
   expect(screen.getAllByText('ACTIVO')).toHaveLength(1);
   expect(screen.getByText('Miembro')).toBeVisible();
-  await press('Grupo c');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Grupo c/ })));
   expect(store.setActiveGroupId).toHaveBeenCalledWith('c');
 });
 

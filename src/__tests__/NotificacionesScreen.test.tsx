@@ -46,9 +46,9 @@ test('grouped by local day under upper-case headings; only unread rows mark them
   ]);
   expect(screen.getByText('Hace 30 min')).toBeVisible();
   expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
-  await act(async () => fireEvent.press(screen.getByLabelText('Aviso ayer')));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Aviso ayer/ })));
   expect(store.markNotificationRead).not.toHaveBeenCalled();
-  await act(async () => fireEvent.press(screen.getByLabelText('Aviso viejo')));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Aviso viejo/ })));
   expect(store.markNotificationRead).toHaveBeenCalledWith('viejo');
 });
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Fonts, useTheme } from '@/theme';
+import { Fonts, legibleColor, useTheme } from '@/theme';
 
 import { OnFillColor } from './onFillColor';
 
@@ -31,7 +31,7 @@ export function Avatar({
           width: size,
           height: size,
           borderRadius: size / 2,
-          backgroundColor: color,
+          backgroundColor: legibleColor(color, OnFillColor),
           borderWidth: selected ? 3 : 2,
           borderColor: selected ? colors.primary : colors.surface,
           opacity: faded ? 0.5 : 1,

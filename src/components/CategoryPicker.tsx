@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { categoryStyle } from '@/format/categoryStyle';
 import type { Category } from '@/store/records';
-import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+import { Fonts, legibleColor, Radii, Spacing, useTheme } from '@/theme';
 
 import { OnFillColor } from './onFillColor';
 
@@ -22,6 +22,7 @@ export function CategoryPicker({ categories, categoryId, onChange }: CategoryPic
       {categories.map((category) => {
         const { color } = categoryStyle(category);
         const selected = category.id === categoryId;
+        const fill = legibleColor(color, OnFillColor);
         return (
           <Pressable
             key={category.id}
@@ -31,11 +32,16 @@ export function CategoryPicker({ categories, categoryId, onChange }: CategoryPic
             style={[
               styles.pill,
               selected
-                ? { backgroundColor: color, borderColor: color }
+                ? { backgroundColor: fill, borderColor: fill }
                 : { backgroundColor: colors.surface, borderColor: colors.border },
             ]}
           >
-            <Text style={[styles.label, { color: selected ? OnFillColor : color }]}>
+            <Text
+              style={[
+                styles.label,
+                { color: selected ? OnFillColor : legibleColor(color, colors.surface) },
+              ]}
+            >
               {category.name}
             </Text>
           </Pressable>

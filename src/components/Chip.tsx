@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+import { Fonts, legibleColor, Radii, Spacing, useTheme } from '@/theme';
 
 import { OnFillColor } from './onFillColor';
 
@@ -15,7 +15,9 @@ export type ChipProps = {
 
 export function Chip({ label, selected, activeColor, dashed = false, onPress }: ChipProps) {
   const colors = useTheme();
-  const fill = activeColor ?? colors.primary;
+  // White on a category's colour, darkened where needed; the palette's own ink on primary.
+  const fill = activeColor ? legibleColor(activeColor, OnFillColor) : colors.primary;
+  const ink = activeColor ? OnFillColor : colors.primaryOn;
 
   return (
     <Pressable
@@ -33,7 +35,13 @@ export function Chip({ label, selected, activeColor, dashed = false, onPress }: 
       <Text
         style={[
           styles.label,
-          { color: selected ? OnFillColor : (activeColor ?? colors.textSecondary) },
+          {
+            color: selected
+              ? ink
+              : activeColor
+                ? legibleColor(activeColor, colors.surface)
+                : colors.textSecondary,
+          },
         ]}
       >
         {label}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -11,29 +11,47 @@ import {
 
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
+export type FieldInputProps = TextInputProps & {
+  /** Read-only look (a detail while viewing). */
+  locked?: boolean;
+};
+
 export type FieldProps = { label: string; style?: StyleProp<ViewStyle>; children: ReactNode };
 
-/** A form field: its label above the control it wraps. */
+const FieldLabel = createContext<string | undefined>(undefined);
+
+/** The label of the field around a control: its name for screen readers. */
+export function useFieldLabel(): string | undefined {
+  return useContext(FieldLabel);
+}
+
+/** A form field: its label above the control it wraps, which the label also names. */
 export function Field({ label, style, children }: FieldProps) {
   const colors = useTheme();
   return (
     <View style={[styles.field, style]}>
       <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
-      {children}
+      <FieldLabel value={label}>{children}</FieldLabel>
     </View>
   );
 }
 
 /** The text input of the forms, in their shared look. */
-export function FieldInput({ style, ...props }: TextInputProps) {
+export function FieldInput({ locked = false, style, ...props }: FieldInputProps) {
   const colors = useTheme();
   return (
     <TextInput
+      accessibilityLabel={useFieldLabel()}
       placeholderTextColor={colors.textFaint}
+      editable={!locked}
       {...props}
       style={[
         styles.input,
-        { borderColor: colors.border, backgroundColor: colors.surface, color: colors.text },
+        {
+          borderColor: colors.border,
+          backgroundColor: locked ? colors.surfaceAlt : colors.surface,
+          color: colors.text,
+        },
         style,
       ]}
     />

@@ -7,7 +7,11 @@ export function FormError({ message }: { message: string | null }) {
   const colors = useTheme();
   if (!message) return null;
   return (
-    <Text accessibilityRole="alert" style={[styles.text, { color: colors.danger }]}>
+    <Text
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.text, { color: colors.danger }]}
+    >
       {message}
     </Text>
   );

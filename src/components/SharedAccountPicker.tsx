@@ -5,7 +5,6 @@ import type { SharedAccount } from '@/store/records';
 import { FieldInput } from '@/components/Field';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
-import { OnFillColor } from './onFillColor';
 import { TEXT_LIMITS } from '@/store/textLimits';
 
 export type SharedAccountPickerProps = {
@@ -48,7 +47,7 @@ export function SharedAccountPicker({
                   : { backgroundColor: colors.surface, borderColor: colors.border },
               ]}
             >
-              <Text style={[styles.label, { color: selected ? OnFillColor : colors.text }]}>
+              <Text style={[styles.label, { color: selected ? colors.primaryOn : colors.text }]}>
                 {account.name}
               </Text>
             </Pressable>

@@ -22,6 +22,19 @@ export const CategoryIcons: ReadonlyMap<string, LucideIcon> = new Map([
   ['wallet', Wallet],
 ]);
 
+/** What each icon shows, in words, for screen readers. */
+export const CategoryIconNames: ReadonlyMap<string, string> = new Map([
+  ['utensils', 'Cubiertos'],
+  ['droplet', 'Gota'],
+  ['bolt', 'Rayo'],
+  ['wrench', 'Llave inglesa'],
+  ['gift', 'Regalo'],
+  ['paw', 'Huella'],
+  ['heart', 'Corazón'],
+  ['pin', 'Marcador'],
+  ['wallet', 'Billetera'],
+]);
+
 /** The icon registered under `key`, else the pin. */
 export function categoryIcon(key: string | null | undefined): LucideIcon {
   return (key != null && CategoryIcons.get(key)) || MapPin;

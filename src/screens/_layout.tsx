@@ -3,40 +3,44 @@ import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
 import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { useColorScheme } from 'react-native';
 
 import { AppDataProvider } from '@/store/app-data/AppDataProvider';
 import { AuthProvider, useAuth } from '@/store/auth/AuthProvider';
 import { isBackendConfigured } from '@/store/backend/settings';
-import { paletteFor } from '@/theme';
+import { paletteFor, SchemeProvider, useScheme } from '@/theme';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+// On the web the text shows at once in a fallback face and takes the font when it arrives.
+const swap = (uri: number): FontSource => ({ uri, display: FontDisplay.SWAP });
+
 export default function RootLayout() {
   const [loaded, failed] = useFonts({
-    Outfit_600SemiBold,
-    Outfit_700Bold,
-    PlusJakartaSans_400Regular,
-    PlusJakartaSans_600SemiBold,
-    PlusJakartaSans_700Bold,
+    Outfit_600SemiBold: swap(Outfit_600SemiBold),
+    Outfit_700Bold: swap(Outfit_700Bold),
+    PlusJakartaSans_400Regular: swap(PlusJakartaSans_400Regular),
+    PlusJakartaSans_600SemiBold: swap(PlusJakartaSans_600SemiBold),
+    PlusJakartaSans_700Bold: swap(PlusJakartaSans_700Bold),
   });
   if (!loaded && !failed) return null;
   return (
-    <AuthProvider>
-      <AppDataProvider>
-        <Navigation />
-      </AppDataProvider>
-    </AuthProvider>
+    <SchemeProvider>
+      <AuthProvider>
+        <AppDataProvider>
+          <Navigation />
+        </AppDataProvider>
+      </AuthProvider>
+    </SchemeProvider>
   );
 }
 
 function Navigation() {
   const { session, loading } = useAuth();
-  const scheme = useColorScheme();
+  const scheme = useScheme();
   const palette = paletteFor(scheme);
 
   useEffect(() => {

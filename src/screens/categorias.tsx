@@ -9,6 +9,7 @@ import { NoGroupCard } from '@/components/NoGroupCard';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { IconRow, SwatchRow } from '@/components/tasks/CategoryLookPicker';
 import { CategoryRow } from '@/components/tasks/CategoryRow';
+import { FormError } from '@/components/FormError';
 import { Field, FieldInput } from '@/components/Field';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { categoryTaskCounts } from '@/selectors/categoryCounts';
@@ -78,7 +79,6 @@ function CategoriasScreen() {
           onChangeText={setName}
           maxLength={TEXT_LIMITS.categoryName}
           placeholder="Ej. Mascotas"
-          accessibilityLabel="Nombre"
         />
       </Field>
       <Field label="Color">
@@ -92,7 +92,7 @@ function CategoriasScreen() {
           onChoose={setIconIndex}
         />
       </Field>
-      {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+      <FormError message={error} />
       <PrimaryButton
         label={saving ? 'Creando...' : 'Crear categoría'}
         disabled={saving}
@@ -138,7 +138,6 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: Spacing.five, paddingBottom: Spacing.eight },
   form: { gap: Spacing.four, paddingTop: Spacing.six },
   formTitle: { fontFamily: Fonts.display, fontSize: 19 },
-  error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
 });
 
 export default whenStoreReady(CategoriasScreen);

@@ -82,7 +82,6 @@ export default function CrearCuentaScreen() {
       <View style={styles.row}>
         <Field label="Nombre" style={styles.half}>
           <FieldInput
-            accessibilityLabel="Nombre"
             value={firstName}
             onChangeText={setFirstName}
             maxLength={TEXT_LIMITS.personName}
@@ -92,7 +91,6 @@ export default function CrearCuentaScreen() {
         </Field>
         <Field label="Apellido" style={styles.half}>
           <FieldInput
-            accessibilityLabel="Apellido"
             value={lastName}
             onChangeText={setLastName}
             maxLength={TEXT_LIMITS.personName}
@@ -103,7 +101,6 @@ export default function CrearCuentaScreen() {
       </View>
       <Field label="Nombre de usuario">
         <FieldInput
-          accessibilityLabel="Nombre de usuario"
           value={username}
           onChangeText={setTypedUsername}
           maxLength={TEXT_LIMITS.username}
@@ -118,7 +115,6 @@ export default function CrearCuentaScreen() {
       <EmailField value={email} onChangeText={setEmail} />
       <Field label="Contraseña">
         <FieldInput
-          accessibilityLabel="Contraseña"
           value={password}
           onChangeText={setPassword}
           placeholder="Mínimo 6 caracteres"

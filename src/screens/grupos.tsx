@@ -71,7 +71,6 @@ function GruposScreen() {
       <Card outlined={active} style={styles.card}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={group.name}
           accessibilityState={{ selected: active }}
           onPress={() => setActiveGroupId(group.id)}
           style={styles.row}
@@ -134,7 +133,9 @@ function GruposScreen() {
                 : 'El ícono de la flecha genera un código nuevo — el anterior deja de servir.'}
             </Text>
             {codeError ? (
-              <Text style={[styles.help, { color: colors.danger }]}>{codeError}</Text>
+              <Text accessibilityRole="alert" style={[styles.help, { color: colors.danger }]}>
+                {codeError}
+              </Text>
             ) : null}
           </View>
         ) : null}

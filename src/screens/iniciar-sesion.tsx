@@ -41,7 +41,6 @@ export default function IniciarSesionScreen() {
       <EmailField value={email} onChangeText={setEmail} />
       <Field label="Contraseña">
         <FieldInput
-          accessibilityLabel="Contraseña"
           value={password}
           onChangeText={setPassword}
           placeholder="••••••••"

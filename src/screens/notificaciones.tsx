@@ -27,7 +27,6 @@ function NotificacionesScreen() {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.title}
         onPress={item.unread ? () => void markNotificationRead(item.id) : undefined}
       >
         <Card style={styles.row}>

@@ -8,6 +8,7 @@ import { MemberPicker } from '@/components/MemberPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SegmentedControl } from '@/components/SegmentedControl';
 import { CategoryPills } from '@/components/tasks/CategoryPills';
+import { FormError } from '@/components/FormError';
 import { Field, FieldInput } from '@/components/Field';
 import { PlusButton } from '@/components/tasks/PlusButton';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -85,7 +86,7 @@ function NuevaTareaScreen() {
       headerRight={<PlusButton label="Guardar" size={36} onPress={save} />}
       footer={
         <>
-          {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+          <FormError message={error} />
           <PrimaryButton
             label={saving ? 'Guardando...' : 'Guardar tarea'}
             disabled={saving}
@@ -100,7 +101,6 @@ function NuevaTareaScreen() {
           onChangeText={setTitle}
           maxLength={TEXT_LIMITS.taskTitle}
           placeholder="Ej. Lavar los platos"
-          accessibilityLabel="Título"
         />
       </Field>
       <Field label="Categoría">
@@ -150,7 +150,6 @@ function NuevaTareaScreen() {
           onChangeText={setNotes}
           maxLength={TEXT_LIMITS.taskNotes}
           placeholder="Agrega notas o instrucciones..."
-          accessibilityLabel="Notas"
           multiline
           style={styles.notes}
         />
@@ -162,7 +161,6 @@ function NuevaTareaScreen() {
 const styles = StyleSheet.create({
   notes: { minHeight: 96, textAlignVertical: 'top' },
   hint: { fontFamily: Fonts.body, fontSize: 13 },
-  error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
 });
 
 export default whenStoreReady(NuevaTareaScreen);

@@ -6,13 +6,13 @@ import { whenStoreReady } from '@/components/whenStoreReady';
 import { CategoryPicker } from '@/components/CategoryPicker';
 import { FormLayout } from '@/components/FormLayout';
 import { MemberPicker } from '@/components/MemberPicker';
+import { MoneyInput } from '@/components/MoneyInput';
 import { Field, FieldInput } from '@/components/Field';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SharedAccountPicker } from '@/components/SharedAccountPicker';
 import { SplitPicker, type SplitMode } from '@/components/SplitPicker';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
-import { formatMoney } from '@/format/formatMoney';
-import { expenseFormError, totalDigits } from '@/selectors/expenseForm';
+import { expenseFormError } from '@/selectors/expenseForm';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { TEXT_LIMITS } from '@/store/textLimits';
@@ -131,13 +131,7 @@ function NuevoGastoScreen() {
         />
       </Field>
       <Field label="Total">
-        <FieldInput
-          value={digits ? formatMoney(Number(digits)) : ''}
-          onChangeText={(text) => setDigits(totalDigits(text))}
-          keyboardType="numeric"
-          placeholder="$0"
-          style={styles.total}
-        />
+        <MoneyInput digits={digits} onChangeDigits={setDigits} style={styles.total} />
       </Field>
       <Field label="Categoría (opcional)">
         <CategoryPicker categories={categories} categoryId={categoryId} onChange={setCategoryId} />
@@ -160,7 +154,11 @@ function NuevoGastoScreen() {
           currentUserId={viewerId}
         />
       </Field>
-      {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+      {error ? (
+        <Text accessibilityRole="alert" style={[styles.error, { color: colors.danger }]}>
+          {error}
+        </Text>
+      ) : null}
     </FormLayout>
   );
 }

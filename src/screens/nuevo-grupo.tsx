@@ -15,8 +15,8 @@ import { OnFillColor } from '@/components/onFillColor';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { useAppData } from '@/store/app-data/AppDataProvider';
-import { AvatarColors, Fonts, Spacing, useTheme } from '@/theme';
 import { TEXT_LIMITS } from '@/store/textLimits';
+import { AvatarColors, Fonts, IconContrast, legibleColor, Spacing, useTheme } from '@/theme';
 
 // Each icon of the form, and the emoji the group keeps.
 const ICONS = [
@@ -38,7 +38,7 @@ export default function NuevoGrupoScreen() {
   const [createError, setCreateError] = useState<string | null>(null);
   const [joining, runJoin] = useSingleFlight();
   const [creating, runCreate] = useSingleFlight();
-  const chosenColor = AvatarColors[colorChoice];
+  const chosenFill = legibleColor(AvatarColors[colorChoice], OnFillColor, IconContrast);
 
   const join = () =>
     runJoin(true, async () => {
@@ -97,7 +97,6 @@ export default function NuevoGrupoScreen() {
 
         <Field label="Nombre del grupo">
           <FieldInput
-            accessibilityLabel="Nombre del grupo"
             value={name}
             onChangeText={setName}
             maxLength={TEXT_LIMITS.groupName}
@@ -106,7 +105,7 @@ export default function NuevoGrupoScreen() {
         </Field>
 
         <Field label="Color">
-          <View style={styles.choices}>
+          <View accessibilityRole="radiogroup" accessibilityLabel="Color" style={styles.choices}>
             {AvatarColors.map((color, index) => {
               const chosen = index === colorChoice;
               return (
@@ -114,7 +113,7 @@ export default function NuevoGrupoScreen() {
                   key={color}
                   accessibilityRole="radio"
                   accessibilityLabel={`Color ${index + 1}`}
-                  accessibilityState={{ selected: chosen }}
+                  aria-checked={chosen}
                   onPress={() => setColorChoice(index)}
                   style={[
                     styles.swatch,
@@ -132,7 +131,7 @@ export default function NuevoGrupoScreen() {
         </Field>
 
         <Field label="Ícono">
-          <View style={styles.choices}>
+          <View accessibilityRole="radiogroup" accessibilityLabel="Ícono" style={styles.choices}>
             {ICONS.map(({ label, Icon }, index) => {
               const chosen = index === iconChoice;
               return (
@@ -140,12 +139,12 @@ export default function NuevoGrupoScreen() {
                   key={label}
                   accessibilityRole="radio"
                   accessibilityLabel={label}
-                  accessibilityState={{ selected: chosen }}
+                  aria-checked={chosen}
                   onPress={() => setIconChoice(index)}
                   style={[
                     styles.iconChoice,
                     chosen
-                      ? { backgroundColor: chosenColor, borderColor: chosenColor }
+                      ? { backgroundColor: chosenFill, borderColor: chosenFill }
                       : { backgroundColor: colors.surface, borderColor: colors.border },
                   ]}
                 >

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
-import { Field } from '@/components/Field';
-import { FormError } from '@/components/pantry/FormError';
-import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
+import { Field, FieldInput } from '@/components/Field';
+import { FormError } from '@/components/FormError';
+import { MoneyInput } from '@/components/MoneyInput';
 import { FormLayout } from '@/components/FormLayout';
 import { leave } from '@/components/pantry/leave';
 import { PantryPhotoPicker } from '@/components/pantry/PantryPhotoPicker';
@@ -75,7 +75,7 @@ function NuevoProductoScreen() {
       footer={<PrimaryButton label="Guardar producto" loading={saving} onPress={handleSave} />}
     >
       <Field label="Nombre">
-        <FormInput
+        <FieldInput
           value={name}
           placeholder="Ej. Arroz"
           maxLength={TEXT_LIMITS.productName}
@@ -92,7 +92,7 @@ function NuevoProductoScreen() {
         <MoneyInput digits={priceDigits} onChangeDigits={setPriceDigits} />
       </Field>
       <Field label="Lugar donde conseguirlo (opcional)">
-        <FormInput
+        <FieldInput
           value={place}
           placeholder="Ej. Éxito"
           onChangeText={setPlace}

@@ -80,7 +80,6 @@ function PerfilScreen() {
         <Text style={[styles.sectionTitle, { color: colors.text }]}>Editar perfil</Text>
         <Field label="Nombre">
           <FieldInput
-            accessibilityLabel="Nombre"
             value={firstName}
             onChangeText={setFirstName}
             maxLength={TEXT_LIMITS.personName}
@@ -91,7 +90,6 @@ function PerfilScreen() {
         </Field>
         <Field label="Apellido">
           <FieldInput
-            accessibilityLabel="Apellido"
             value={lastName}
             onChangeText={setLastName}
             maxLength={TEXT_LIMITS.personName}

@@ -1,11 +1,3 @@
-// The longest total the backend keeps whole: twelve digits of pesos.
-export const MAX_TOTAL_DIGITS = 12;
-
-// What a money input keeps of a typed text: its digits, up to the longest total.
-export function totalDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, MAX_TOTAL_DIGITS);
-}
-
 export type ExpenseForm = {
   merchant: string;
   total: number;

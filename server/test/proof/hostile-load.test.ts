@@ -458,8 +458,10 @@ test('hostile requests leave /health, the co-member and the memory as they were'
   }
   const settled = await rss();
   const mib = (n: number) => (n / 1048576).toFixed(0);
+  const maps = await readFile(`/proc/${server.pid}/maps`, 'utf8');
+  const allocator = maps.includes('libjemalloc') ? 'jemalloc' : 'glibc malloc';
   reportFigure(
-    `hostile load memory: ${mib(before)} MiB before, ${mib(peak)} MiB after the attacks, ${mib(settled)} MiB ${SETTLE_MS / 1000} s later`,
+    `hostile load memory (${allocator}): ${mib(before)} MiB before, ${mib(peak)} MiB after the attacks, ${mib(settled)} MiB ${SETTLE_MS / 1000} s later`,
   );
   if (settled > before * 1.1) failures.push(`memory ${mib(before)} → ${mib(settled)} MiB`);
   const stillOk = (await owner.client.from('expenses').select('total').eq('group_id', household.id))

@@ -25,13 +25,14 @@ function exited(
 }
 
 /**
- * Runs src/main.ts in a process of its own (node itself, not the tsx launcher, so a signal reaches
- * the server and nothing else) on a free port. `listening` resolves once it says where it listens.
+ * Runs src/main.ts in a process of its own, as the start scripts do (through scripts/serve.sh,
+ * which becomes node itself, so a signal reaches the server and nothing else), on a free port.
+ * `listening` resolves once it says where it listens.
  */
 export function spawnServer(env: NodeJS.ProcessEnv, timeoutMs = 60_000): ServerProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn('sh', ['scripts/serve.sh'], {
     cwd: serverDir,
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' },
+    env: { ...process.env, NODE: process.execPath, ...env, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Category, Member } from '@/store/records';
-import { Colors } from '@/theme';
+import { Colors, legibleColor } from '@/theme';
 
 import { CategoryPicker } from '../CategoryPicker';
 import { Chip } from '../Chip';
@@ -10,6 +10,8 @@ import { SegmentedControl } from '../SegmentedControl';
 
 const light = Colors.light;
 const WHITE = '#FFFFFF';
+// A category's colour darkened just enough for white text on it.
+const BLUE_UNDER_WHITE = legibleColor('#427FD8', WHITE);
 
 describe('Chip', () => {
   test.each([
@@ -17,12 +19,12 @@ describe('Chip', () => {
       'selected',
       { selected: true },
       { backgroundColor: light.primary, borderColor: light.primary },
-      WHITE,
+      light.primaryOn,
     ],
     [
       'selected in a colour',
       { selected: true, activeColor: '#427FD8' },
-      { backgroundColor: '#427FD8', borderColor: '#427FD8' },
+      { backgroundColor: BLUE_UNDER_WHITE, borderColor: BLUE_UNDER_WHITE },
       WHITE,
     ],
     [
@@ -35,7 +37,7 @@ describe('Chip', () => {
       'not selected in a colour',
       { selected: false, activeColor: '#427FD8' },
       { backgroundColor: light.surface, borderColor: light.border },
-      '#427FD8',
+      legibleColor('#427FD8', light.surface),
     ],
   ])('%s', async (_, props, pill, labelColor) => {
     const onPress = jest.fn();
@@ -85,15 +87,17 @@ describe('CategoryPicker', () => {
     await render(<CategoryPicker categories={categories} categoryId="c2" onChange={jest.fn()} />);
 
     expect(screen.getByRole('button', { name: 'Limpieza', selected: true })).toHaveStyle({
-      backgroundColor: '#30A4AA',
-      borderColor: '#30A4AA',
+      backgroundColor: legibleColor('#30A4AA', WHITE),
+      borderColor: legibleColor('#30A4AA', WHITE),
     });
     expect(screen.getByText('Limpieza')).toHaveStyle({ color: WHITE });
     expect(screen.getByRole('button', { name: 'Cocina', selected: false })).toHaveStyle({
       backgroundColor: light.surface,
       borderColor: light.border,
     });
-    expect(screen.getByText('Cocina')).toHaveStyle({ color: '#DC932E' });
+    expect(screen.getByText('Cocina')).toHaveStyle({
+      color: legibleColor('#DC932E', light.surface),
+    });
   });
 
   test('with no id selected no pill is filled', async () => {
@@ -145,7 +149,7 @@ describe('MemberPicker', () => {
 
     expect(screen.getByText('Bruno')).toHaveStyle({ color: light.text });
     expect(screen.getByText('Tú')).toHaveStyle({ color: light.textFaint });
-    const avatar = { backgroundColor: '#427FD8', width: 50 };
+    const avatar = { backgroundColor: BLUE_UNDER_WHITE, width: 50 };
     expect(screen.getByText('AN').parent).toHaveStyle({
       ...avatar,
       borderColor: light.surface,

@@ -26,7 +26,14 @@ export function TodayTaskRow({ task, categories, members, onToggle }: TodayTaskR
         <look.Icon size={18} color={look.color} />
       </IconCircle>
       <View style={styles.text}>
-        <Text style={[styles.title, { color: colors.text }, done && styles.done]} numberOfLines={1}>
+        <Text
+          style={[
+            styles.title,
+            { color: done ? colors.textFaint : colors.text },
+            done && styles.done,
+          ]}
+          numberOfLines={1}
+        >
           {task.title}
         </Text>
         <Text style={[styles.caption, { color: colors.textSecondary }]} numberOfLines={1}>
@@ -42,6 +49,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three },
   text: { flex: 1, gap: Spacing.half },
   title: { fontFamily: Fonts.bodyMedium, fontSize: 15 },
-  done: { textDecorationLine: 'line-through', opacity: 0.55 },
+  done: { textDecorationLine: 'line-through' },
   caption: { fontFamily: Fonts.body, fontSize: 13 },
 });

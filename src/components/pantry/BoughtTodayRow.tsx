@@ -23,11 +23,7 @@ export const BoughtTodayRow = memo(function BoughtTodayRow({
   const colors = useTheme();
   const time = item.last_purchased_at ? relativeTimeLabel(item.last_purchased_at) : '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={item.name}
-      onPress={() => onOpen(item.id)}
-    >
+    <Pressable accessibilityRole="button" onPress={() => onOpen(item.id)}>
       <Card style={styles.row}>
         <PantryThumbnail imageUrl={item.image_url} size={38} />
         <View style={styles.column}>

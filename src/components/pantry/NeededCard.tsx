@@ -32,11 +32,7 @@ export const NeededCard = memo(function NeededCard(props: NeededCardProps) {
   const colors = useTheme();
   return (
     <Card style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={item.name}
-        onPress={() => onOpen(item.id)}
-      >
+      <Pressable accessibilityRole="button" onPress={() => onOpen(item.id)}>
         <ProductSummary item={item} subtitle={`Agregado por ${creatorName ?? 'alguien'}`} />
       </Pressable>
       {item.status === 'pending' ? (

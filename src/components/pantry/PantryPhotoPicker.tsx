@@ -107,7 +107,9 @@ export function PantryPhotoPicker({ value, onChange }: PantryPhotoPickerProps) {
         </View>
       )}
       {error !== null ? (
-        <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>
+        <Text accessibilityRole="alert" style={[styles.error, { color: colors.danger }]}>
+          {error}
+        </Text>
       ) : null}
     </View>
   );

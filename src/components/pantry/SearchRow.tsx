@@ -11,6 +11,7 @@ export function SearchRow({ value, onChange }: SearchRowProps) {
     <View style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <Search size={18} color={colors.textFaint} />
       <TextInput
+        accessibilityLabel="Buscar producto"
         value={value}
         onChangeText={onChange}
         placeholder="Buscar producto..."

@@ -29,11 +29,7 @@ export const StockCard = memo(function StockCard({
   const subtitle = lastPurchaseLine(buyerName, time) || 'Disponible en la despensa';
   return (
     <Card style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={item.name}
-        onPress={() => onOpen(item.id)}
-      >
+      <Pressable accessibilityRole="button" onPress={() => onOpen(item.id)}>
         <ProductSummary item={item} subtitle={subtitle} />
       </Pressable>
       <SecondaryButton label="Se terminó" loading={busy} onPress={() => onRanOut(item.id)} />

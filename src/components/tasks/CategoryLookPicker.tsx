@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { OnFillColor } from '@/components/onFillColor';
-import { categoryIcon } from '@/format/categoryIcons';
-import { useTheme } from '@/theme';
+import { useFieldLabel } from '@/components/Field';
+import { categoryIcon, CategoryIconNames } from '@/format/categoryIcons';
+import { IconContrast, legibleColor, useTheme } from '@/theme';
 
 export type SwatchRowProps = {
   colors: readonly string[];
@@ -10,17 +11,20 @@ export type SwatchRowProps = {
   onChoose: (index: number) => void;
 };
 
-/** Round colour swatches; the chosen one carries a ring in the background colour. */
+/**
+ * Round colour swatches, a choice of one named by its field; the chosen one carries a ring in
+ * the background colour.
+ */
 export function SwatchRow({ colors: options, chosen, onChoose }: SwatchRowProps) {
   const colors = useTheme();
   return (
-    <View style={styles.row}>
+    <View accessibilityRole="radiogroup" accessibilityLabel={useFieldLabel()} style={styles.row}>
       {options.map((color, index) => (
         <Pressable
           key={color}
-          accessibilityRole="button"
-          accessibilityLabel={`Color ${color}`}
-          accessibilityState={{ selected: index === chosen }}
+          accessibilityRole="radio"
+          accessibilityLabel={`Color ${index + 1}`}
+          aria-checked={index === chosen}
           onPress={() => onChoose(index)}
           style={[
             styles.swatch,
@@ -45,25 +49,26 @@ export type IconRowProps = {
   onChoose: (index: number) => void;
 };
 
-/** Round icon buttons; the chosen one is filled with the chosen colour. */
+/** Round icon buttons, a choice of one; the chosen one is filled with the chosen colour. */
 export function IconRow({ icons, chosen, color, onChoose }: IconRowProps) {
   const colors = useTheme();
+  const fill = legibleColor(color, OnFillColor, IconContrast);
   return (
-    <View style={styles.row}>
+    <View accessibilityRole="radiogroup" accessibilityLabel={useFieldLabel()} style={styles.row}>
       {icons.map((key, index) => {
         const Icon = categoryIcon(key);
         const selected = index === chosen;
         return (
           <Pressable
             key={key}
-            accessibilityRole="button"
-            accessibilityLabel={`Ícono ${key}`}
-            accessibilityState={{ selected }}
+            accessibilityRole="radio"
+            accessibilityLabel={CategoryIconNames.get(key) ?? 'Marcador'}
+            aria-checked={selected}
             onPress={() => onChoose(index)}
             style={[
               styles.icon,
               selected
-                ? { backgroundColor: color, borderColor: color }
+                ? { backgroundColor: fill, borderColor: fill }
                 : { backgroundColor: colors.surface, borderColor: colors.border },
             ]}
           >

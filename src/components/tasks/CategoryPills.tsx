@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OnFillColor } from '@/components/onFillColor';
 import type { Category } from '@/store/records';
-import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+import { Fonts, legibleColor, Radii, Spacing, useTheme } from '@/theme';
 
 export type CategoryPillsProps = {
   categories: readonly Category[];
@@ -20,6 +20,7 @@ export function CategoryPills({ categories, chosenId, onChoose, onNew }: Categor
     <View style={styles.wrap}>
       {categories.map((category) => {
         const chosen = category.id === chosenId;
+        const fill = legibleColor(category.color, OnFillColor);
         return (
           <Pressable
             key={category.id}
@@ -29,11 +30,16 @@ export function CategoryPills({ categories, chosenId, onChoose, onNew }: Categor
             style={[
               styles.pill,
               chosen
-                ? { backgroundColor: category.color, borderColor: category.color }
+                ? { backgroundColor: fill, borderColor: fill }
                 : { backgroundColor: colors.surface, borderColor: colors.border },
             ]}
           >
-            <Text style={[styles.label, { color: chosen ? OnFillColor : category.color }]}>
+            <Text
+              style={[
+                styles.label,
+                { color: chosen ? OnFillColor : legibleColor(category.color, colors.surface) },
+              ]}
+            >
               {category.name}
             </Text>
           </Pressable>

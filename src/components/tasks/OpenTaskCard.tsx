@@ -4,7 +4,7 @@ import { Card } from '@/components/Card';
 import { IconCircle } from '@/components/IconCircle';
 import { OnFillColor } from '@/components/onFillColor';
 import type { Category, Task } from '@/store/records';
-import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+import { Fonts, legibleColor, Radii, Spacing, useTheme } from '@/theme';
 
 import { taskLook } from './taskLook';
 
@@ -25,13 +25,15 @@ export function OpenTaskCard({ task, category, onClaim }: OpenTaskCardProps) {
       </IconCircle>
       <View style={styles.text}>
         <Text style={[styles.title, { color: colors.text }]}>{task.title}</Text>
-        <Text style={[styles.caption, { color: look.color }]}>Disponible · nadie la ha tomado</Text>
+        <Text style={[styles.caption, { color: legibleColor(look.color, colors.surface) }]}>
+          Disponible · nadie la ha tomado
+        </Text>
       </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Tomar ${task.title}`}
         onPress={onClaim}
-        style={[styles.take, { backgroundColor: look.color }]}
+        style={[styles.take, { backgroundColor: legibleColor(look.color, OnFillColor) }]}
       >
         <Text style={styles.takeLabel}>Tomar</Text>
       </Pressable>

@@ -7,9 +7,9 @@ import { CategoryPicker } from '@/components/CategoryPicker';
 import { IconCircle } from '@/components/IconCircle';
 import { MemberPicker } from '@/components/MemberPicker';
 import { PantryThumbnail } from '@/components/PantryThumbnail';
-import { Field } from '@/components/Field';
-import { FormError } from '@/components/pantry/FormError';
-import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
+import { Field, FieldInput } from '@/components/Field';
+import { FormError } from '@/components/FormError';
+import { MoneyInput } from '@/components/MoneyInput';
 import { FormLayout } from '@/components/FormLayout';
 import { leave } from '@/components/pantry/leave';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -89,7 +89,7 @@ function MarcarCompradoScreen() {
         />
       </Field>
       <Field label="Lugar de compra (opcional)">
-        <FormInput
+        <FieldInput
           value={form.place}
           placeholder="Ej. Éxito"
           onChangeText={(place) => set({ place })}

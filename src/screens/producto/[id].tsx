@@ -5,9 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { PantryThumbnail } from '@/components/PantryThumbnail';
-import { Field } from '@/components/Field';
-import { FormError } from '@/components/pantry/FormError';
-import { FormInput, MoneyInput } from '@/components/pantry/FormInput';
+import { Field, FieldInput } from '@/components/Field';
+import { FormError } from '@/components/FormError';
+import { MoneyInput } from '@/components/MoneyInput';
 import { FormLayout } from '@/components/FormLayout';
 import { PantryPhotoPicker } from '@/components/pantry/PantryPhotoPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -106,7 +106,7 @@ function ProductoDetalleScreen() {
           </Field>
         ) : null}
         <Field label="Nombre">
-          <FormInput
+          <FieldInput
             locked={locked}
             value={fields.name}
             onChangeText={(name) => set({ name })}
@@ -128,7 +128,7 @@ function ProductoDetalleScreen() {
           />
         </Field>
         <Field label="Lugar donde conseguirlo">
-          <FormInput
+          <FieldInput
             locked={locked}
             value={fields.place}
             placeholder="Sin especificar"

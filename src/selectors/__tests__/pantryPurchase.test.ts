@@ -7,7 +7,7 @@ import {
   purchaseFormError,
   type PurchaseForm,
 } from '../pantryPurchase';
-import { digitsOnly, priceDigitsOf } from '../priceDigits';
+import { moneyDigits, priceDigitsOf } from '../priceDigits';
 
 const account = (id: string, name: string): SharedAccount => ({
   id,
@@ -52,8 +52,9 @@ test.each([
   ['$6.500', '6500'],
   ['12a3', '123'],
   ['abc', ''],
+  ['$1.234.567.890.123', '123456789012'],
 ])('typing %j keeps %j', (typed, kept) => {
-  expect(digitsOnly(typed)).toBe(kept);
+  expect(moneyDigits(typed)).toBe(kept);
 });
 
 const form = (fields: Partial<PurchaseForm> = {}): PurchaseForm => ({

@@ -12,12 +12,23 @@ export type BackendClient = SupabaseClient<Database>;
 let client: BackendClient | null = null;
 
 // Made on first use: creating it while the module loads breaks the web export's render on Node.
+// That render makes no request, and has no storage to read a session from: there the client
+// keeps no session and refreshes nothing.
 export function backendClient(): BackendClient {
   if (!client) {
     const url = resolveBackendUrl(backendUrlSetting, backendPortSetting, appOrigin());
-    client = createBackendClient(url, backendAnonKey);
+    // The server's render has no page address to take the backend's host from, and needs none.
+    client = renderingOnServer()
+      ? createClient(url || 'http://localhost', backendAnonKey, {
+          auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        })
+      : createBackendClient(url, backendAnonKey);
   }
   return client;
+}
+
+function renderingOnServer(): boolean {
+  return process.env.EXPO_OS === 'web' && typeof window === 'undefined';
 }
 
 export function createBackendClient(

@@ -1,0 +1,48 @@
+import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
+import type { PropsWithChildren } from 'react';
+
+import { Colors } from '@/theme';
+
+// The pages are drawn in the light palette: a dark device shows its own background until the app
+// has redrawn them in the dark one.
+const background = [
+  `body{background-color:${Colors.light.background}}`,
+  '@media (prefers-color-scheme: dark){',
+  `body{background-color:${Colors.dark.background}}`,
+  'html:not([data-scheme="ready"]) #root{visibility:hidden}',
+  '}',
+].join('');
+
+// The page around every route of the web export: Spanish, the palette's background from the
+// first paint, and the bundles, styles and fonts that the export puts in.
+export default function Root({ children }: PropsWithChildren) {
+  const { htmlAttributes, bodyAttributes, headNodes, bodyNodes } = useServerDocumentContext();
+  return (
+    <html {...htmlAttributes} lang="es">
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        <title>Quelvar</title>
+        <meta name="color-scheme" content="light dark" />
+        <meta
+          name="theme-color"
+          media="(prefers-color-scheme: light)"
+          content={Colors.light.background}
+        />
+        <meta
+          name="theme-color"
+          media="(prefers-color-scheme: dark)"
+          content={Colors.dark.background}
+        />
+        <ScrollViewStyleReset />
+        <style dangerouslySetInnerHTML={{ __html: background }} />
+        {headNodes}
+      </head>
+      <body {...bodyAttributes}>
+        {children}
+        {bodyNodes}
+      </body>
+    </html>
+  );
+}
