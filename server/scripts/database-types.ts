@@ -153,7 +153,8 @@ function procedureType(p: Procedure, tables: Set<string>): string {
     ? `Database['public']['Tables'][${JSON.stringify(table)}]['Row']`
     : tsType(p.returns);
   const returns = p.returns_set ? `${base}[]` : base;
-  return `${key(p.name)}: { Args: { ${args.join('; ')} }; Returns: ${returns} }`;
+  const argsType = args.length > 0 ? `{ ${args.join('; ')} }` : 'Record<string, never>';
+  return `${key(p.name)}: { Args: ${argsType}; Returns: ${returns} }`;
 }
 
 /** The source of the `Database` type of the database's exposed schema, formatted. */

@@ -724,9 +724,9 @@ export type Database = {
         };
         Returns: Json;
       };
-      my_co_member_ids: { Args: {}; Returns: string[] };
-      my_group_ids: { Args: {}; Returns: string[] };
-      new_invite_code: { Args: {}; Returns: string };
+      my_co_member_ids: { Args: Record<string, never>; Returns: string[] };
+      my_group_ids: { Args: Record<string, never>; Returns: string[] };
+      new_invite_code: { Args: Record<string, never>; Returns: string };
       regenerate_invite_code: {
         Args: { target_group_id: string | null; command_id?: string | null };
         Returns: string;
