@@ -16,7 +16,7 @@ export function whenStoreReady(
   needs: 'content' | 'account' = 'content',
 ): () => JSX.Element {
   function WhenStoreReady() {
-    const { ready, accountReady } = useAppData();
+    const { ready, accountReady } = useAppData('ready', 'accountReady');
     return (needs === 'account' ? accountReady : ready) ? <Screen /> : <LoadingScreen />;
   }
   WhenStoreReady.displayName = `whenStoreReady(${Screen.name})`;

@@ -24,7 +24,13 @@ const NO_TASKS: Task[] = [];
 function CalendarioScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, tasks, categories, members, toggleTask } = useAppData();
+  const { activeGroup, tasks, categories, members, toggleTask } = useAppData(
+    'activeGroup',
+    'tasks',
+    'categories',
+    'members',
+    'toggleTask',
+  );
   const [month, setMonth] = useState<MonthRef>(() => {
     const now = new Date();
     return { year: now.getFullYear(), month: now.getMonth() };

@@ -31,7 +31,12 @@ const ICON_OPTIONS = ['paw', 'heart', 'pin', 'gift'] as const;
 function CategoriasScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, categories, tasks, createCategory } = useAppData();
+  const { activeGroup, categories, tasks, createCategory } = useAppData(
+    'activeGroup',
+    'categories',
+    'tasks',
+    'createCategory',
+  );
   const [name, setName] = useState('');
   const [colorIndex, setColorIndex] = useState(0);
   const [iconIndex, setIconIndex] = useState(0);

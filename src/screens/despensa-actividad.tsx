@@ -14,7 +14,12 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 
 function DespensaActividadScreen() {
   const colors = useTheme();
-  const { activeGroup, members, pantryItems, pantryEvents } = useAppData();
+  const { activeGroup, members, pantryItems, pantryEvents } = useAppData(
+    'activeGroup',
+    'members',
+    'pantryItems',
+    'pantryEvents',
+  );
   const viewerId = useAuth().session?.user.id ?? null;
   const lines = useMemo(
     () => activityLines(pantryEvents, pantryItems, members, viewerId),

@@ -18,7 +18,12 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 function DespensaStockScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, members, pantryItems, markPantryMissing } = useAppData();
+  const { activeGroup, members, pantryItems, markPantryMissing } = useAppData(
+    'activeGroup',
+    'members',
+    'pantryItems',
+    'markPantryMissing',
+  );
   const viewerId = useAuth().session?.user.id ?? null;
   const [search, setSearch] = useState('');
   const [error, setError] = useState<string | null>(null);

@@ -30,7 +30,7 @@ const PERIODS: { value: Period; label: string }[] = [
 
 function EstadisticasScreen() {
   const colors = useTheme();
-  const { expenses, categories } = useAppData();
+  const { expenses, categories } = useAppData('expenses', 'categories');
   const [period, setPeriod] = useState<Period>('mes');
 
   const figures = useMemo(

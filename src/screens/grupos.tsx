@@ -27,7 +27,13 @@ const COPY_FAILED = 'No se pudo copiar automáticamente. Selecciona el código m
 function GruposScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { groups, activeGroup, setActiveGroupId, leaveGroup, regenerateInviteCode } = useAppData();
+  const { groups, activeGroup, setActiveGroupId, leaveGroup, regenerateInviteCode } = useAppData(
+    'groups',
+    'activeGroup',
+    'setActiveGroupId',
+    'leaveGroup',
+    'regenerateInviteCode',
+  );
   const [leaving, runLeave] = useSingleFlight<string>();
   const [renewing, runRenew] = useSingleFlight<string>();
   const [copied, setCopied] = useState<{ groupId: string; serial: number } | null>(null);

@@ -15,7 +15,11 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 
 function NotificacionesScreen() {
   const colors = useTheme();
-  const { notifications, markNotificationRead, markAllNotificationsRead } = useAppData();
+  const { notifications, markNotificationRead, markAllNotificationsRead } = useAppData(
+    'notifications',
+    'markNotificationRead',
+    'markAllNotificationsRead',
+  );
   const [boundaries] = useState(() => dayBoundaries(new Date()));
   const days = useMemo(
     () => notificationDays(notifications, boundaries),

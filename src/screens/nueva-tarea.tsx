@@ -40,7 +40,7 @@ const DUE_OFFSETS = [
 function NuevaTareaScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { categories, members, createTask } = useAppData();
+  const { categories, members, createTask } = useAppData('categories', 'members', 'createTask');
   const viewerId = useAuth().session?.user.id ?? null;
 
   const [title, setTitle] = useState('');

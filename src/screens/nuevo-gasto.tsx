@@ -21,7 +21,12 @@ import { Fonts, useTheme } from '@/theme';
 function NuevoGastoScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { sharedAccounts, categories, members, createExpense } = useAppData();
+  const { sharedAccounts, categories, members, createExpense } = useAppData(
+    'sharedAccounts',
+    'categories',
+    'members',
+    'createExpense',
+  );
   const viewerId = useAuth().session?.user.id ?? null;
 
   const [accountId, setAccountId] = useState<string | null>(null);

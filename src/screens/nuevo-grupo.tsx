@@ -29,7 +29,7 @@ const ICONS = [
 export default function NuevoGrupoScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { joinGroupByCode, createGroup } = useAppData();
+  const { joinGroupByCode, createGroup } = useAppData('joinGroupByCode', 'createGroup');
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
   const [colorChoice, setColorChoice] = useState(0);

@@ -28,7 +28,10 @@ const STATUS_OPTIONS = [
 function NuevoProductoScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { createPantryItem, markPantryMissing } = useAppData();
+  const { createPantryItem, markPantryMissing } = useAppData(
+    'createPantryItem',
+    'markPantryMissing',
+  );
   const [name, setName] = useState('');
   const [quantity, setQuantity] = useState(1);
   const [priceDigits, setPriceDigits] = useState('');

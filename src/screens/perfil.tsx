@@ -23,7 +23,7 @@ import { TEXT_LIMITS } from '@/store/textLimits';
 function PerfilScreen() {
   const colors = useTheme();
   const { session, signOut } = useAuth();
-  const { myProfile, groups, updateProfile } = useAppData();
+  const { myProfile, groups, updateProfile } = useAppData('myProfile', 'groups', 'updateProfile');
   const user = session?.user ?? null;
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');

@@ -37,7 +37,7 @@ const GALLERY: Source = {
 
 export function PantryPhotoPicker({ value, onChange }: PantryPhotoPickerProps) {
   const colors = useTheme();
-  const { uploadPantryPhoto } = useAppData();
+  const { uploadPantryPhoto } = useAppData('uploadPantryPhoto');
   const [preview, setPreview] = useState<string | null>(value);
   const [uploading, setUploading] = useState(false);
   const [error, setError] = useState<string | null>(null);

@@ -26,7 +26,13 @@ type Section = { key: 'needed' | 'today'; title: string; data: PantryItem[] };
 function DespensaScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, members, pantryItems, claimPantryItem, cancelPantryClaim } = useAppData();
+  const { activeGroup, members, pantryItems, claimPantryItem, cancelPantryClaim } = useAppData(
+    'activeGroup',
+    'members',
+    'pantryItems',
+    'claimPantryItem',
+    'cancelPantryClaim',
+  );
   const viewerId = useAuth().session?.user.id ?? null;
   const [search, setSearch] = useState('');
   const [error, setError] = useState<string | null>(null);

@@ -26,7 +26,12 @@ const keyOf = (expense: Expense) => expense.id;
 function GastosScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, members, sharedAccounts, expenses } = useAppData();
+  const { activeGroup, members, sharedAccounts, expenses } = useAppData(
+    'activeGroup',
+    'members',
+    'sharedAccounts',
+    'expenses',
+  );
   const viewerId = useAuth().session?.user.id ?? null;
   const [month] = useState(() => monthKey(new Date()));
 

@@ -20,7 +20,7 @@ import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 function GrupoScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, members } = useAppData();
+  const { activeGroup, members } = useAppData('activeGroup', 'members');
   const { session, signOut } = useAuth();
   const viewerId = session?.user.id;
 

@@ -46,7 +46,16 @@ function InicioScreen() {
     notifications,
     pantryItems,
     toggleTask,
-  } = useAppData();
+  } = useAppData(
+    'activeGroup',
+    'members',
+    'myProfile',
+    'categories',
+    'tasks',
+    'notifications',
+    'pantryItems',
+    'toggleTask',
+  );
   const viewerId = useAuth().session?.user.id;
 
   const me = viewerOrFirstMember(members, viewerId);

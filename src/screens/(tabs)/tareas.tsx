@@ -31,7 +31,14 @@ function TareasScreen() {
     setLastRequested(requested);
     if (requested) setSelectedId(requested);
   }
-  const { activeGroup, categories, members, tasks, toggleTask, claimTask } = useAppData();
+  const { activeGroup, categories, members, tasks, toggleTask, claimTask } = useAppData(
+    'activeGroup',
+    'categories',
+    'members',
+    'tasks',
+    'toggleTask',
+    'claimTask',
+  );
 
   // Which tasks are today's follows the clock of the moment the lists or the filter change.
   const items = useMemo(

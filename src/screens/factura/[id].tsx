@@ -19,7 +19,12 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 function FacturaDetalleScreen() {
   const colors = useTheme();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { expenses, members, sharedAccounts, settleExpense } = useAppData();
+  const { expenses, members, sharedAccounts, settleExpense } = useAppData(
+    'expenses',
+    'members',
+    'sharedAccounts',
+    'settleExpense',
+  );
   const viewerId = useAuth().session?.user.id ?? null;
   const [settling, setSettling] = useState(false);
 

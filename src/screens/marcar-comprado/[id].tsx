@@ -33,7 +33,13 @@ function MarcarCompradoScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { pantryItems, sharedAccounts, categories, members, markPantryPurchased } = useAppData();
+  const { pantryItems, sharedAccounts, categories, members, markPantryPurchased } = useAppData(
+    'pantryItems',
+    'sharedAccounts',
+    'categories',
+    'members',
+    'markPantryPurchased',
+  );
   const viewerId = useAuth().session?.user.id ?? null;
   const item = pantryItems.find((i) => i.id === id);
   const [form, setForm] = useState(() =>

@@ -42,7 +42,11 @@ function fieldsOf(item: PantryItem | undefined): Fields {
 function ProductoDetalleScreen() {
   const colors = useTheme();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { pantryItems, members, updatePantryItem } = useAppData();
+  const { pantryItems, members, updatePantryItem } = useAppData(
+    'pantryItems',
+    'members',
+    'updatePantryItem',
+  );
   const item = pantryItems.find((i) => i.id === id);
   const [draft, setDraft] = useState(() => fieldsOf(item));
   const [editing, setEditing] = useState(false);

@@ -23,10 +23,13 @@ import {
   createStateStore,
   demoInitialState,
   type StateStore,
+  type StoreState,
 } from './state';
-import { appDataValue, storeActions, type AppDataValue } from './value';
+import { appDataValue, storeActions, type AppDataValue, type StoreActions } from './value';
 
-const AppDataContext = createContext<AppDataValue | null>(null);
+type Binding = { store: StateStore; actions: StoreActions };
+
+const AppDataContext = createContext<Binding | null>(null);
 
 function createStore(): StateStore {
   warnIfDemoMode();
@@ -41,7 +44,6 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
   const { session, profileCreatedFor } = useAuth();
   const viewerId = session?.user.id ?? null;
   const [store] = useState(createStore);
-  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const ctx = useMemo<StoreContext>(
     () => ({ ...store, client: isBackendConfigured ? backendClient() : null, viewerId }),
     [store, viewerId],
@@ -59,13 +61,39 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
     if (profileCreatedFor && profileCreatedFor === ctx.viewerId) void refreshMyProfile(ctx);
   }, [ctx, profileCreatedFor]);
 
-  const actions = useMemo(() => storeActions(ctx), [ctx]);
-  const value = useMemo(() => appDataValue(state, actions), [state, actions]);
-  return <AppDataContext.Provider value={value}>{children}</AppDataContext.Provider>;
+  const binding = useMemo(() => ({ store, actions: storeActions(ctx) }), [store, ctx]);
+  return <AppDataContext.Provider value={binding}>{children}</AppDataContext.Provider>;
 }
 
-export function useAppData(): AppDataValue {
-  const value = useContext(AppDataContext);
-  if (!value) throw new Error('useAppData debe usarse dentro de <AppDataProvider>.');
+/**
+ * The named parts of the store (lists, flags, operations). The caller draws again only when one of
+ * them changes: a pantry change leaves a screen that reads only tasks as it is.
+ */
+export function useAppData<K extends keyof AppDataValue>(
+  ...keys: [K, ...K[]]
+): Pick<AppDataValue, K> {
+  const binding = useContext(AppDataContext);
+  if (!binding) throw new Error('useAppData debe usarse dentro de <AppDataProvider>.');
+  const { store, actions } = binding;
+  const picked = useRef<Pick<AppDataValue, K> | null>(null);
+  const snapshot = () => {
+    const value = viewOf(store.getState(), actions);
+    const last = picked.current;
+    if (last && keys.every((key) => Object.is(last[key], value[key]))) return last;
+    const next = {} as Pick<AppDataValue, K>;
+    for (const key of keys) next[key] = value[key];
+    picked.current = next;
+    return next;
+  };
+  return useSyncExternalStore(store.subscribe, snapshot, snapshot);
+}
+
+// One view per state and set of operations, however many components read it.
+const views = new WeakMap<StoreState, { actions: StoreActions; value: AppDataValue }>();
+function viewOf(state: StoreState, actions: StoreActions): AppDataValue {
+  const cached = views.get(state);
+  if (cached?.actions === actions) return cached.value;
+  const value = appDataValue(state, actions);
+  views.set(state, { actions, value });
   return value;
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render as renderTree, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AppDataProvider, useAppData } from '@/store/app-data/AppDataProvider';
@@ -14,11 +14,37 @@ const wrapper = ({ children }: { children: ReactNode }) => (
   </AuthProvider>
 );
 
-const render = async () => (await renderHook(() => useAppData(), { wrapper })).result;
+const READ = [
+  'loading',
+  'activeGroup',
+  'members',
+  'myProfile',
+  'tasks',
+  'setActiveGroupId',
+  'refreshGroupContent',
+  'updateProfile',
+  'createGroup',
+  'joinGroupByCode',
+  'leaveGroup',
+  'regenerateInviteCode',
+  'createCategory',
+  'createTask',
+  'toggleTask',
+  'createExpense',
+  'claimPantryItem',
+  'cancelPantryClaim',
+  'markPantryPurchased',
+  'markPantryMissing',
+  'updatePantryItem',
+  'createPantryItem',
+  'uploadPantryPhoto',
+] as const;
+
+const render = async () => (await renderHook(() => useAppData(...READ), { wrapper })).result;
 
 test('outside its provider the store refuses to be used', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await expect(renderHook(() => useAppData())).rejects.toThrow(
+  await expect(renderHook(() => useAppData('tasks'))).rejects.toThrow(
     'useAppData debe usarse dentro de <AppDataProvider>.',
   );
 });
@@ -38,6 +64,33 @@ test('switching the demo group keeps the content and stores nothing', async () =
   expect(store.current.activeGroup?.name).toBe('Casa de Playa');
   expect(store.current.tasks).toBe(tasks);
   expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+});
+
+test('a component draws again only when what it reads changes', async () => {
+  const drawn = { tasks: 0, group: 0 };
+  let choose: (id: string) => void = () => undefined;
+  function TasksReader() {
+    useAppData('tasks');
+    drawn.tasks++;
+    return null;
+  }
+  function GroupReader() {
+    const { setActiveGroupId } = useAppData('activeGroup', 'setActiveGroupId');
+    choose = setActiveGroupId;
+    drawn.group++;
+    return null;
+  }
+  await renderTree(
+    <>
+      <TasksReader />
+      <GroupReader />
+    </>,
+    { wrapper },
+  );
+  const before = { ...drawn };
+  await act(async () => choose('playa'));
+  expect(drawn.group).toBeGreaterThan(before.group);
+  expect(drawn.tasks).toBe(before.tasks);
 });
 
 test('the operations keep their identities while the state changes', async () => {
