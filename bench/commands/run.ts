@@ -7,7 +7,7 @@ import { startEphemeralBackend } from '../../scripts/ephemeralBackend.mjs';
 import type { BackendClient } from '@/store/backend/client';
 import type { CommandName } from '@/store/app-data/commands';
 import type { StoreContext } from '@/store/app-data/context';
-import { CHANGE_MARGIN_MS } from '@/store/app-data/expenseChanges';
+import { CHANGE_MARGIN_MS } from '@/store/app-data/listChanges';
 import { createExpense } from '@/store/app-data/expenses';
 import { loadGroupContent, refreshLists } from '@/store/app-data/loading';
 import { claimPantryItem, createPantryItem, markPantryPurchased } from '@/store/app-data/pantry';

@@ -62,6 +62,7 @@ export type Task = {
   status: TaskStatus;
   points: number;
   created_at?: string;
+  updated_at?: string;
 };
 
 export type TaskOccurrence = {

@@ -1181,6 +1181,7 @@ const columnCases: ColumnCase[] = [
       status: () => 'done',
       points: () => 900,
       ...stamp,
+      updated_at: later,
     },
     // Taking, completing and reopening are commands.
     allowed: {},

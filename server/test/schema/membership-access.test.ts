@@ -253,3 +253,24 @@ describe('group_members', () => {
     assert.deepEqual(left, [h.admin]);
   });
 });
+
+describe('changes of a group since a time', () => {
+  const since = '2000-01-01T00:00:00Z';
+  for (const procedure of ['expenses_changed_since', 'tasks_changed_since']) {
+    test(`${procedure}: a member reads the group's changes, nobody else`, async () => {
+      const read = (user: string | null) =>
+        asUser(db, user, (tx) =>
+          tx.query<{ changes: { rows: { id: string }[] } }>(
+            `select public.${procedure}($1, $2) as changes`,
+            [h.home.group, since],
+          ),
+        );
+      const { rows } = await read(h.member);
+      if (procedure === 'tasks_changed_since')
+        assert.ok(rows[0].changes.rows.some((t) => t.id === h.home.task));
+      await assert.rejects(read(h.outsider), sqlState('42501'));
+      await assert.rejects(read(h.loner), sqlState('42501'));
+      await assert.rejects(read(null), sqlState('42501'));
+    });
+  }
+});

@@ -17,7 +17,14 @@ import type { BackendClient } from '@/store/backend/client';
 
 import { warn, type StoreContext } from './context';
 import { readCachedGroup, writeCachedGroup, type GroupLists } from './deviceCache';
-import { changesFrom, latestChange, mergeExpenses, type ExpenseChanges } from './expenseChanges';
+import {
+  changesFrom,
+  expensesOrder,
+  latestChange,
+  mergeChanges,
+  tasksOrder,
+  type ListChanges,
+} from './listChanges';
 import type { StoreState } from './state';
 
 // An expense with its splits; a split's group is its expense's, so it is not sent again with each.
@@ -193,41 +200,58 @@ async function readList(
   list: ContentList,
   changesOnly: boolean,
 ): Promise<ListRead> {
-  if (list === 'expenses') return readExpenses(ctx, groupId, changesOnly);
+  if (list === 'expenses' || list === 'tasks') return readGrowing(ctx, groupId, list, changesOnly);
   const answer: Answer = await CONTENT[list].read(ctx.client!, groupId);
   const rows = CONTENT[list].rows(answer.data);
   return { error: answer.error, patch: () => ({ [list]: rows }) };
 }
 
-// The whole list, or, once it has been read, only what changed since: the expenses list is the
-// one that grows with a household's years.
-async function readExpenses(
+// The lists that grow with a household's years: the procedure that reads what changed in one
+// since a time, and how its answer goes into the list on screen.
+const GROWING = {
+  expenses: {
+    changedSince: 'expenses_changed_since',
+    apply: (state: StoreState, data: unknown): Partial<StoreState> => ({
+      expenses: mergeChanges(state.expenses, data as ListChanges<Expense>, expensesOrder),
+    }),
+  },
+  tasks: {
+    changedSince: 'tasks_changed_since',
+    apply: (state: StoreState, data: unknown): Partial<StoreState> => ({
+      tasks: mergeChanges(state.tasks, data as ListChanges<Task>, tasksOrder),
+    }),
+  },
+} as const;
+
+// The whole list, or, once it has been read, only what changed since.
+async function readGrowing(
   ctx: StoreContext,
   groupId: string,
+  list: keyof typeof GROWING,
   changesOnly: boolean,
 ): Promise<ListRead> {
-  const key = `${groupId}:expenses`;
+  const key = `${groupId}:${list}`;
   const cursor = changesOnly ? ctx.cursors.get(key) : undefined;
   if (!cursor) {
     // Until this read lands, the list on screen may be another group's: no changes onto it.
     ctx.cursors.delete(key);
-    const answer: Answer = await CONTENT.expenses.read(ctx.client!, groupId);
-    const rows = CONTENT.expenses.rows(answer.data);
+    const answer: Answer = await CONTENT[list].read(ctx.client!, groupId);
+    const rows = CONTENT[list].rows(answer.data);
     return {
       error: answer.error,
-      patch: () => ({ expenses: rows }),
+      patch: () => ({ [list]: rows }),
       cursor: answer.error ? null : latestChange(rows, null),
     };
   }
-  const { data, error } = await ctx.client!.rpc('expenses_changed_since', {
+  const { data, error } = await ctx.client!.rpc(GROWING[list].changedSince, {
     target_group_id: groupId,
     since: changesFrom(cursor),
   });
   if (error) return { error, patch: () => ({}), cursor: null };
-  const changes = data as ExpenseChanges;
+  const changes = data as ListChanges<{ updated_at?: string }>;
   return {
     error: null,
-    patch: (state) => ({ expenses: mergeExpenses(state.expenses, changes) }),
+    patch: (state) => GROWING[list].apply(state, data),
     cursor: latestChange(changes.rows, latestChange([{ updated_at: changes.as_of }], cursor)),
   };
 }

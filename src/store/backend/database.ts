@@ -558,6 +558,7 @@ export type Database = {
           status: string;
           points: number;
           created_at: string;
+          updated_at: string;
         };
         Insert: {
           id?: string;
@@ -572,6 +573,7 @@ export type Database = {
           status?: string;
           points?: number;
           created_at?: string;
+          updated_at?: string;
         };
         Update: {
           id?: string;
@@ -586,6 +588,7 @@ export type Database = {
           status?: string;
           points?: number;
           created_at?: string;
+          updated_at?: string;
         };
         Relationships: [
           {
@@ -733,6 +736,10 @@ export type Database = {
       };
       settle_expense: {
         Args: { command_id: string | null; target_expense_id: string | null };
+        Returns: Json;
+      };
+      tasks_changed_since: {
+        Args: { target_group_id: string | null; since: string | null };
         Returns: Json;
       };
       toggle_task: {

@@ -16,6 +16,7 @@ import { createExpense, settleExpense } from '../expenses';
 import { dropCachedGroups } from '../deviceCache';
 import { loadGroupContent, loadGroups, refreshGroupContent } from '../loading';
 import { claimPantryItem, createPantryItem, markPantryPurchased } from '../pantry';
+import { claimTask, createTask, toggleTask } from '../tasks';
 
 // After a command the store reads only what changed since its last read, other members' changes
 // included; the lists it ends with are those of a fresh full load.
@@ -186,6 +187,42 @@ test('a settle by another member reaches the store with the next command, withou
       anaCtx.getState().expenses.map((e) => [e.merchant, e.expense_splits.every((s) => s.settled)]),
     ),
   ).toEqual({ Uno: true, Dos: false });
+});
+
+test('tasks another member took or completed reach the store with the next task command, without a full read', async () => {
+  const ana = await makePerson(backend, 'Ana');
+  const bea = await makePerson(backend, 'Bea');
+  const casa = await newGroup(ana, 'Casa');
+  await join(bea, casa, ana);
+  const anaCtx = await opened(ana);
+  const task = (title: string) => ({
+    categoryId: null,
+    title,
+    notes: null,
+    assigneeId: null,
+    dueDate: null,
+    recurrence: 'none' as const,
+  });
+  for (const title of ['Barrer', 'Fregar', 'Regar']) await createTask(anaCtx, task(title));
+  const beaCtx = await opened(bea);
+  const byTitle = (ctx: StoreContext, title: string) =>
+    ctx.getState().tasks.find((t) => t.title === title)!;
+  await claimTask(beaCtx, byTitle(beaCtx, 'Barrer'));
+  await toggleTask(beaCtx, byTitle(beaCtx, 'Fregar'));
+
+  const reads: string[] = [];
+  const spied = { ...anaCtx, client: noting(anaCtx.client!, reads) };
+  await createTask(spied, task('Tender'));
+  expect(reads).toEqual(['rpc create_task', 'rpc tasks_changed_since']);
+  const view = (ctx: StoreContext) =>
+    ctx.getState().tasks.map((t) => [t.title, t.status, t.assignee_id]);
+  expect(view(anaCtx)).toEqual(view(await freshLoad(ana)));
+  expect(view(anaCtx)).toEqual([
+    ['Tender', 'pending', null],
+    ['Regar', 'pending', null],
+    ['Fregar', 'done', null],
+    ['Barrer', 'pending', bea.id],
+  ]);
 });
 
 test('a second open of the group starts from the lists kept on the device and reads only changes', async () => {

@@ -1,6 +1,14 @@
-import type { Expense } from '@/store/records';
+import type { Expense, Task } from '@/store/records';
+import { aTask } from '@/test-support/records';
 
-import { CHANGE_MARGIN_MS, changesFrom, latestChange, mergeExpenses } from '../expenseChanges';
+import {
+  CHANGE_MARGIN_MS,
+  changesFrom,
+  expensesOrder,
+  latestChange,
+  mergeChanges,
+  tasksOrder,
+} from '../listChanges';
 
 const expense = (
   id: string,
@@ -58,21 +66,40 @@ test('changes replace their rows, removals go, and the list stays newest day fir
     expense('b', '2026-12-23'),
     expense('a', '2026-12-20'),
   ];
-  const merged = mergeExpenses(current, {
-    rows: [
-      expense('b', '2026-12-23', 'b settled'),
-      expense('d', '2026-12-25'),
-      expense('e', '2026-12-23'),
-      expense('g', '2026-12-23', 'g', '2026-12-23T08:00:00.000Z'),
-    ],
-    deleted: ['a', 'e'],
-    as_of: '2026-12-25T10:00:00.000Z',
-  });
+  const merged = mergeChanges(
+    current,
+    {
+      rows: [
+        expense('b', '2026-12-23', 'b settled'),
+        expense('d', '2026-12-25'),
+        expense('e', '2026-12-23'),
+        expense('g', '2026-12-23', 'g', '2026-12-23T08:00:00.000Z'),
+      ],
+      deleted: ['a', 'e'],
+      as_of: '2026-12-25T10:00:00.000Z',
+    },
+    expensesOrder,
+  );
   expect(merged.map((e) => [e.id, e.merchant])).toEqual([
     ['d', 'd'],
     ['c', 'c'],
     ['f', 'f'],
     ['b', 'b settled'],
     ['g', 'g'],
+  ]);
+});
+
+test('changed tasks replace theirs, removals go, and the newest created stays first', () => {
+  const task = (id: string, hour: number, title = id): Task =>
+    aTask({ id, title, created_at: `2026-12-25T${String(hour).padStart(2, '0')}:00:00.000Z` });
+  const merged = mergeChanges(
+    [task('c', 12), task('b', 10), task('a', 8)],
+    { rows: [task('b', 10, 'b done'), task('d', 14)], deleted: ['a'], as_of: '2026-12-25T15:00Z' },
+    tasksOrder,
+  );
+  expect(merged.map((t) => [t.id, t.title])).toEqual([
+    ['d', 'd'],
+    ['c', 'c'],
+    ['b', 'b done'],
   ]);
 });

@@ -1,0 +1,56 @@
+import type { Expense, Task } from '@/store/records';
+
+// The lists that grow with a household's years (expenses, tasks) are read again after a change
+// only from the time of the newest change already read. That time is when the changing
+// transaction ran, not when it committed: one that started earlier but committed after the read
+// carries an earlier time. Reads therefore start this far back, and the rows they bring replace
+// those of the same id.
+export const CHANGE_MARGIN_MS = 60_000;
+
+/** A read of changes: the rows changed, the ids removed, and when the read ran. */
+export type ListChanges<Row> = { rows: Row[]; deleted: string[]; as_of: string };
+
+/** The newest change time among the rows and the previous one; null when there is none. */
+export function latestChange(
+  rows: readonly { updated_at?: string }[],
+  previous: string | null,
+): string | null {
+  let latest = previous ? Date.parse(previous) : Number.NEGATIVE_INFINITY;
+  for (const row of rows) {
+    const time = row.updated_at ? Date.parse(row.updated_at) : Number.NaN;
+    if (time > latest) latest = time;
+  }
+  return Number.isFinite(latest) ? new Date(latest).toISOString() : null;
+}
+
+/** Where the next read of changes starts: the margin before the cursor. */
+export function changesFrom(cursor: string): string {
+  return new Date(Date.parse(cursor) - CHANGE_MARGIN_MS).toISOString();
+}
+
+/** The list with the changed rows in place of their old versions and the removed ones gone. */
+export function mergeChanges<Row extends { id: string }>(
+  current: readonly Row[],
+  changes: ListChanges<Row>,
+  order: (a: Row, b: Row) => number,
+): Row[] {
+  const deleted = new Set(changes.deleted);
+  const changed = changes.rows.filter((row) => !deleted.has(row.id));
+  const replaced = new Set(changed.map((row) => row.id));
+  const kept = current.filter((row) => !deleted.has(row.id) && !replaced.has(row.id));
+  return [...changed, ...kept].sort(order);
+}
+
+const recorded = (row: { created_at?: string }) =>
+  row.created_at ? Date.parse(row.created_at) : 0;
+
+/** Expenses: newest day first and, within a day, the most recently recorded first. */
+export function expensesOrder(a: Expense, b: Expense): number {
+  if (a.expense_date !== b.expense_date) return a.expense_date < b.expense_date ? 1 : -1;
+  return recorded(b) - recorded(a);
+}
+
+/** Tasks: the most recently created first. */
+export function tasksOrder(a: Task, b: Task): number {
+  return recorded(b) - recorded(a);
+}
