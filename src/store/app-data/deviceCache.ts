@@ -5,9 +5,16 @@ import type { HouseholdContent } from './demoHousehold';
 // A group's lists as last read, kept on the device per viewer and group, so that the app opens on
 // them at once and then reads only what changed since. A cache of another version is not read;
 // every cache goes when the viewer signs out. Storage failures only cost the cache.
+//
+// The device keeps the groups opened last, up to MAX_GROUPS, and none larger than MAX_CHARS (a
+// browser keeps about five million characters per site): a group past it is read afresh on each
+// open rather than from lists left behind.
 
 const VERSION = 1;
 const PREFIX = 'quelvar:cache:';
+export const MAX_GROUPS = 4;
+export const MAX_CHARS = 3_000_000;
+const INDEX_KEY = `${PREFIX}v${VERSION}:kept`;
 
 export type GroupLists = Omit<HouseholdContent, 'notifications'>;
 
@@ -31,18 +38,51 @@ export async function readCachedGroup(
   }
 }
 
-export function writeCachedGroup(viewerId: string, groupId: string, cached: CachedGroup): void {
+// Writes one after the other, so that the list of kept groups is read and written by one at a time.
+let writing: Promise<void> = Promise.resolve();
+
+/** Keeps the group's lists; the returned promise ends once they are stored (or given up). */
+export function writeCachedGroup(
+  viewerId: string,
+  groupId: string,
+  cached: CachedGroup,
+): Promise<void> {
+  const key = cacheKey(viewerId, groupId);
+  let text: string | null;
   try {
-    const text = JSON.stringify({ version: VERSION, ...cached });
-    AsyncStorage.setItem(cacheKey(viewerId, groupId), text).catch(() => undefined);
+    text = JSON.stringify({ version: VERSION, ...cached });
   } catch {
-    // Too large for the device's storage: the next open reads the group afresh.
+    text = null;
+  }
+  const fits = text !== null && text.length <= MAX_CHARS;
+  writing = writing
+    .then(async () => {
+      const kept = await keptKeys();
+      const others = kept.filter((k) => k !== key);
+      const keep = fits ? [key, ...others].slice(0, MAX_GROUPS) : others;
+      const drop = kept.filter((k) => !keep.includes(k));
+      if (!fits) drop.push(key);
+      if (drop.length > 0) await AsyncStorage.multiRemove(drop);
+      if (fits) await AsyncStorage.setItem(key, text!);
+      await AsyncStorage.setItem(INDEX_KEY, JSON.stringify(keep));
+    })
+    .catch(() => AsyncStorage.removeItem(key).catch(() => undefined));
+  return writing;
+}
+
+async function keptKeys(): Promise<string[]> {
+  try {
+    const kept: unknown = JSON.parse((await AsyncStorage.getItem(INDEX_KEY)) ?? '[]');
+    return Array.isArray(kept) ? kept.filter((k): k is string => typeof k === 'string') : [];
+  } catch {
+    return [];
   }
 }
 
 /** Removes every group cache on the device, of every viewer. */
 export async function dropCachedGroups(): Promise<void> {
   try {
+    await writing;
     const keys = await AsyncStorage.getAllKeys();
     await AsyncStorage.multiRemove(keys.filter((key) => key.startsWith(PREFIX)));
   } catch {

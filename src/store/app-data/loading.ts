@@ -295,7 +295,7 @@ function keepOnDevice(ctx: StoreContext, groupId: string): void {
     const cursor = ctx.cursors.get(`${groupId}:${list}`);
     if (cursor) cursors[list] = cursor;
   }
-  writeCachedGroup(ctx.viewerId, groupId, { lists, cursors });
+  void writeCachedGroup(ctx.viewerId, groupId, { lists, cursors });
 }
 
 // Whose content the lists hold: the group whose content was last set whole.

@@ -1,8 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { activeGroupKey } from '../activeGroup';
-import { cacheKey, dropCachedGroups, readCachedGroup, writeCachedGroup } from '../deviceCache';
+import {
+  MAX_CHARS,
+  MAX_GROUPS,
+  cacheKey,
+  dropCachedGroups,
+  readCachedGroup,
+  writeCachedGroup,
+} from '../deviceCache';
 import { EMPTY_CONTENT } from '../state';
+import { aTask } from '@/test-support/records';
 
 const { notifications: _notifications, ...lists } = EMPTY_CONTENT;
 const cached = { lists, cursors: { expenses: '2026-12-25T10:00:00.000Z' } };
@@ -10,8 +18,7 @@ const cached = { lists, cursors: { expenses: '2026-12-25T10:00:00.000Z' } };
 beforeEach(() => AsyncStorage.clear());
 
 test('a group kept for a viewer is read back for that viewer and group only', async () => {
-  writeCachedGroup('ana', 'casa', cached);
-  await new Promise((done) => setTimeout(done, 0));
+  await writeCachedGroup('ana', 'casa', cached);
   expect(await readCachedGroup('ana', 'casa')).toEqual(cached);
   expect(await readCachedGroup('bea', 'casa')).toBeNull();
   expect(await readCachedGroup('ana', 'playa')).toBeNull();
@@ -28,9 +35,25 @@ test.each([
 
 test('dropping takes every kept group of every viewer, and nothing else', async () => {
   await AsyncStorage.setItem(activeGroupKey('ana'), 'casa');
-  writeCachedGroup('ana', 'casa', cached);
-  writeCachedGroup('bea', 'playa', cached);
-  await new Promise((done) => setTimeout(done, 0));
+  void writeCachedGroup('ana', 'casa', cached);
+  void writeCachedGroup('bea', 'playa', cached);
   await dropCachedGroups();
   expect(await AsyncStorage.getAllKeys()).toEqual([activeGroupKey('ana')]);
+});
+
+test('the device keeps the groups opened last, and the oldest goes', async () => {
+  const groups = Array.from({ length: MAX_GROUPS + 1 }, (_, i) => `grupo-${i}`);
+  for (const group of groups) await writeCachedGroup('ana', group, cached);
+  // Opening the first again makes it the newest: the second is then the oldest.
+  await writeCachedGroup('ana', groups[0], cached);
+  const kept = await Promise.all(groups.map((g) => readCachedGroup('ana', g)));
+  expect(kept.map((c) => c !== null)).toEqual([true, false, ...Array(MAX_GROUPS - 1).fill(true)]);
+});
+
+test('a group too large for the device is not kept, and its earlier lists go', async () => {
+  await writeCachedGroup('ana', 'casa', cached);
+  const title = 'x'.repeat(MAX_CHARS);
+  const tasks = [{ ...aTask(), title }];
+  await writeCachedGroup('ana', 'casa', { ...cached, lists: { ...lists, tasks } });
+  expect(await readCachedGroup('ana', 'casa')).toBeNull();
 });
