@@ -14,7 +14,8 @@ const background = [
 ].join('');
 
 // The page around every route of the web export: Spanish, the palette's background from the
-// first paint, and the bundles, styles and fonts that the export puts in.
+// first paint, the installable app's manifest and icon, and the bundles, styles and fonts that
+// the export puts in.
 export default function Root({ children }: PropsWithChildren) {
   const { htmlAttributes, bodyAttributes, headNodes, bodyNodes } = useServerDocumentContext();
   return (
@@ -25,6 +26,8 @@ export default function Root({ children }: PropsWithChildren) {
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <title>Quelvar</title>
         <meta name="color-scheme" content="light dark" />
+        <link rel="manifest" href="/manifest.webmanifest" />
+        <link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />
         <meta
           name="theme-color"
           media="(prefers-color-scheme: light)"

@@ -1,8 +1,3 @@
-import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
-import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -12,20 +7,20 @@ import { AppDataProvider } from '@/store/app-data/AppDataProvider';
 import { AuthProvider, useAuth } from '@/store/auth/AuthProvider';
 import { isBackendConfigured } from '@/store/backend/settings';
 import { paletteFor, SchemeProvider, useScheme } from '@/theme';
+import { FontFiles } from '@/theme/fontFiles';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // On the web the text shows at once in a fallback face and takes the font when it arrives.
-const swap = (uri: number): FontSource => ({ uri, display: FontDisplay.SWAP });
+const FONTS = Object.fromEntries(
+  Object.entries(FontFiles).map(([family, uri]): [string, FontSource] => [
+    family,
+    { uri, display: FontDisplay.SWAP },
+  ]),
+);
 
 export default function RootLayout() {
-  const [loaded, failed] = useFonts({
-    Outfit_600SemiBold: swap(Outfit_600SemiBold),
-    Outfit_700Bold: swap(Outfit_700Bold),
-    PlusJakartaSans_400Regular: swap(PlusJakartaSans_400Regular),
-    PlusJakartaSans_600SemiBold: swap(PlusJakartaSans_600SemiBold),
-    PlusJakartaSans_700Bold: swap(PlusJakartaSans_700Bold),
-  });
+  const [loaded, failed] = useFonts(FONTS);
   if (!loaded && !failed) return null;
   return (
     <SchemeProvider>
