@@ -8,7 +8,7 @@ import { Screen } from '@/components/Screen';
 import { MemberPicker } from '@/components/MemberPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { RoundButton } from '@/components/RoundButton';
-import { SegmentedControl } from '@/components/SegmentedControl';
+import { SegmentedControl, type SegmentOption } from '@/components/SegmentedControl';
 import { CategoryPills } from '@/components/tasks/CategoryPills';
 import { FormError } from '@/components/FormError';
 import { Field, TextField } from '@/components/Field';
@@ -24,7 +24,7 @@ import { Fonts, useTheme } from '@/theme';
 
 type Mode = 'alguien' | 'abierta';
 
-const MODES = [
+const MODES: SegmentOption<Mode>[] = [
   { value: 'alguien', label: 'Asignar a alguien' },
   { value: 'abierta', label: 'Dejar abierta' },
 ];
@@ -112,11 +112,7 @@ function NuevaTareaScreen() {
         />
       </Field>
       <Field label="¿A quién se la asignas?">
-        <SegmentedControl
-          options={MODES}
-          value={mode}
-          onChange={(value) => setMode(value as Mode)}
-        />
+        <SegmentedControl options={MODES} value={mode} onChange={setMode} />
         {mode === 'alguien' ? (
           <MemberPicker
             members={members}
@@ -131,11 +127,7 @@ function NuevaTareaScreen() {
         )}
       </Field>
       <Field label="Frecuencia">
-        <SegmentedControl
-          options={RECURRENCES}
-          value={recurrence}
-          onChange={(value) => setRecurrence(value as Recurrence)}
-        />
+        <SegmentedControl options={RECURRENCES} value={recurrence} onChange={setRecurrence} />
       </Field>
       <Field label="Fecha límite">
         <SegmentedControl

@@ -100,7 +100,7 @@ function NuevoProductoScreen() {
         <SegmentedControl
           options={STATUS_OPTIONS}
           value={initialStatus}
-          onChange={(value) => setInitialStatus(value as PantryStatus)}
+          onChange={setInitialStatus}
         />
       </Field>
       {duplicate ? (

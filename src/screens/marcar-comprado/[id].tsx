@@ -7,6 +7,7 @@ import { CategoryPicker } from '@/components/CategoryPicker';
 import { IconCircle } from '@/components/IconCircle';
 import { MemberPicker } from '@/components/MemberPicker';
 import { PantryThumbnail } from '@/components/PantryThumbnail';
+import { ProductGone } from '@/components/pantry/ProductGone';
 import { Field, TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
 import { MoneyField } from '@/components/MoneyField';
@@ -43,15 +44,7 @@ function MarcarCompradoScreen() {
   const [error, setError] = useState<string | null>(null);
   const [busy, run] = useSingleFlight();
 
-  if (!item) {
-    return (
-      <Screen title="Marcar como comprado" fallbackHref="/despensa">
-        <Text style={[styles.gone, { color: colors.textFaint }]}>
-          Este producto ya no está disponible.
-        </Text>
-      </Screen>
-    );
-  }
+  if (!item) return <ProductGone title="Marcar como comprado" />;
 
   const set = (patch: Partial<PurchaseForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -146,7 +139,6 @@ function MarcarCompradoScreen() {
 }
 
 const styles = StyleSheet.create({
-  gone: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', paddingVertical: Spacing.six },
   product: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three },
   name: { fontFamily: Fonts.display, fontSize: 20, flexShrink: 1 },
   hint: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },

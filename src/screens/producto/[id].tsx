@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { PantryThumbnail } from '@/components/PantryThumbnail';
+import { ProductGone } from '@/components/pantry/ProductGone';
 import { Field, TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
 import { MoneyField } from '@/components/MoneyField';
@@ -51,15 +52,7 @@ function ProductoDetalleScreen() {
   const [busy, run] = useSingleFlight();
   const saving = busy !== null;
 
-  if (!item) {
-    return (
-      <Screen title="Producto" fallbackHref="/despensa">
-        <Text style={[styles.gone, { color: colors.textFaint }]}>
-          Este producto ya no está disponible.
-        </Text>
-      </Screen>
-    );
-  }
+  if (!item) return <ProductGone title="Producto" />;
 
   // While viewing, the fields show the store's product; while editing, what is typed.
   const fields = editing ? draft : fieldsOf(item);
@@ -198,7 +191,6 @@ function InfoRow({ label, value, last = false }: InfoRowProps) {
 }
 
 const styles = StyleSheet.create({
-  gone: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', paddingVertical: Spacing.six },
   photo: { alignItems: 'center' },
   section: { gap: Spacing.four },
   sectionTitle: { fontFamily: Fonts.display, fontSize: 18 },
