@@ -15,7 +15,7 @@ import { Header } from './Header';
  */
 export type ScreenBody = 'scroll' | 'list' | 'centered';
 
-/** A pinned header: the title, with a back button that leads to `fallbackHref` when nothing is beneath. */
+/** A pinned header: the title and a back button (to `fallbackHref` when nothing is beneath). */
 type PinnedHeader =
   | { title: string; fallbackHref: Href; headerRight?: ReactNode }
   | { title?: never; fallbackHref?: never; headerRight?: never };
