@@ -18,6 +18,12 @@ export type FieldInputProps = TextInputProps & {
 
 export type FieldProps = { label: string; style?: StyleProp<ViewStyle>; children: ReactNode };
 
+export type TextFieldProps = FieldInputProps & {
+  label: string;
+  /** The field's own style; `style` goes to the input. */
+  fieldStyle?: StyleProp<ViewStyle>;
+};
+
 const FieldLabel = createContext<string | undefined>(undefined);
 
 /** The label of the field around a control: its name for screen readers. */
@@ -55,6 +61,15 @@ export function FieldInput({ locked = false, style, ...props }: FieldInputProps)
         style,
       ]}
     />
+  );
+}
+
+/** A labelled text input: the field and its input in one. */
+export function TextField({ label, fieldStyle, ...input }: TextFieldProps) {
+  return (
+    <Field label={label} style={fieldStyle}>
+      <FieldInput {...input} />
+    </Field>
   );
 }
 

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Fonts, Spacing, useTheme } from '@/theme';
 
+import { leave } from './leave';
 import { RoundButton } from './RoundButton';
 
 /**
@@ -24,19 +25,12 @@ export function Header({ title, showBack = false, fallbackHref, right, size = 'l
   const colors = useTheme();
   const router = useRouter();
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else if (fallbackHref) router.replace(fallbackHref);
-  };
+  const goBack = () => fallbackHref && leave(router, fallbackHref);
 
   return (
     <View style={styles.row}>
       <View style={styles.left}>
-        {showBack && (
-          <RoundButton label="Volver" onPress={goBack}>
-            <ChevronLeft size={20} color={colors.text} />
-          </RoundButton>
-        )}
+        {showBack && <RoundButton label="Volver" icon={ChevronLeft} onPress={goBack} />}
         <Text
           accessibilityRole="header"
           numberOfLines={1}

@@ -2,16 +2,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
-export type SegmentOption = { value: string; label: string };
+export type SegmentOption<V extends string = string> = { value: V; label: string };
 
-export type SegmentedControlProps = {
-  options: readonly SegmentOption[];
-  value: string;
+export type SegmentedControlProps<V extends string = string> = {
+  options: readonly SegmentOption<V>[];
+  value: V;
   /** Called with the pressed segment's value, also when it is already selected. */
-  onChange: (value: string) => void;
+  onChange: (value: V) => void;
 };
 
-export function SegmentedControl({ options, value, onChange }: SegmentedControlProps) {
+export function SegmentedControl<V extends string>({
+  options,
+  value,
+  onChange,
+}: SegmentedControlProps<V>) {
   const colors = useTheme();
 
   return (

@@ -4,11 +4,11 @@ import type { Member } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
 import { MemberChoice, memberChoicesStyle } from './MemberChoice';
-import { SegmentedControl } from './SegmentedControl';
+import { SegmentedControl, type SegmentOption } from './SegmentedControl';
 
 export type SplitMode = 'todos' | 'elegir';
 
-const MODES = [
+const MODES: SegmentOption<SplitMode>[] = [
   { value: 'todos', label: 'Todos' },
   { value: 'elegir', label: 'Elegir integrantes' },
 ] as const;
@@ -35,11 +35,7 @@ export function SplitPicker({
 
   return (
     <View style={styles.column}>
-      <SegmentedControl
-        options={MODES}
-        value={mode}
-        onChange={(value) => onModeChange(value as SplitMode)}
-      />
+      <SegmentedControl options={MODES} value={mode} onChange={onModeChange} />
       {mode === 'elegir' ? (
         <View style={memberChoicesStyle}>
           {members.map((member) => (

@@ -1,23 +1,23 @@
 import { useRouter } from 'expo-router';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import Plus from 'lucide-react-native/icons/plus';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
-import { RowGap } from '@/components/contentLayout';
+import { contentColumn, RowGap } from '@/components/contentLayout';
 import { Card } from '@/components/Card';
-import { Header } from '@/components/Header';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { MonthGrid } from '@/components/tasks/MonthGrid';
-import { PlusButton } from '@/components/tasks/PlusButton';
+import { RoundButton } from '@/components/RoundButton';
+import { Screen } from '@/components/Screen';
 import { TaskCheckRow } from '@/components/tasks/TaskCheckRow';
 import { dayTitle, monthTitle, shiftMonth, tasksByDay, type MonthRef } from '@/selectors/calendar';
 import { localDateText } from '@/format/localDate';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { Task } from '@/store/records';
-import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+import { Fonts, Spacing, useTheme } from '@/theme';
 
 const NO_TASKS: Task[] = [];
 
@@ -68,13 +68,21 @@ function CalendarioScreen() {
     <View style={styles.top}>
       <Card style={styles.card}>
         <View style={styles.monthRow}>
-          <MonthButton label="Mes anterior" onPress={() => setMonth((m) => shiftMonth(m, -1))}>
-            <ChevronLeft size={18} color={colors.text} />
-          </MonthButton>
+          <RoundButton
+            label="Mes anterior"
+            icon={ChevronLeft}
+            size={36}
+            variant="soft"
+            onPress={() => setMonth((m) => shiftMonth(m, -1))}
+          />
           <Text style={[styles.monthTitle, { color: colors.text }]}>{monthTitle(month)}</Text>
-          <MonthButton label="Mes siguiente" onPress={() => setMonth((m) => shiftMonth(m, 1))}>
-            <ChevronRight size={18} color={colors.text} />
-          </MonthButton>
+          <RoundButton
+            label="Mes siguiente"
+            icon={ChevronRight}
+            size={36}
+            variant="soft"
+            onPress={() => setMonth((m) => shiftMonth(m, 1))}
+          />
         </View>
         <MonthGrid
           month={month}
@@ -94,90 +102,49 @@ function CalendarioScreen() {
   );
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
-      <View style={styles.column}>
-        <View style={styles.header}>
-          <Header
-            title="Calendario"
-            showBack
-            fallbackHref="/tareas"
-            size="md"
-            right={
-              activeGroup ? (
-                <PlusButton
-                  label="Nueva tarea"
-                  size={34}
-                  onPress={() => router.push('/nueva-tarea')}
-                />
-              ) : null
-            }
+    <Screen
+      title="Calendario"
+      fallbackHref="/tareas"
+      body="list"
+      headerRight={
+        activeGroup ? (
+          <RoundButton
+            label="Nueva tarea"
+            icon={Plus}
+            size={34}
+            variant="filled"
+            onPress={() => router.push('/nueva-tarea')}
           />
-        </View>
-        {!activeGroup ? (
-          <View style={styles.padded}>
-            <NoGroupCard message="Crea un grupo o únete a uno para ver tareas y eventos en el calendario." />
-          </View>
-        ) : (
-          <FlatList
-            data={dayTasks}
-            keyExtractor={(task) => task.id}
-            renderItem={renderItem}
-            ListHeaderComponent={monthCard}
-            ItemSeparatorComponent={RowGap}
-            contentContainerStyle={styles.list}
-            initialNumToRender={8}
-            windowSize={7}
-          />
-        )}
-      </View>
-    </SafeAreaView>
-  );
-}
-
-function MonthButton({
-  label,
-  onPress,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  const colors = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={4}
-      style={[styles.monthButton, { backgroundColor: colors.surfaceAlt }]}
+        ) : null
+      }
     >
-      {children}
-    </Pressable>
+      {!activeGroup ? (
+        <View style={styles.padded}>
+          <NoGroupCard message="Crea un grupo o únete a uno para ver tareas y eventos en el calendario." />
+        </View>
+      ) : (
+        <FlatList
+          data={dayTasks}
+          keyExtractor={(task) => task.id}
+          renderItem={renderItem}
+          ListHeaderComponent={monthCard}
+          ItemSeparatorComponent={RowGap}
+          contentContainerStyle={styles.list}
+          initialNumToRender={8}
+          windowSize={7}
+        />
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  column: { flex: 1, width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
-  header: {
-    paddingHorizontal: Spacing.five,
-    paddingTop: Spacing.five,
-    paddingBottom: Spacing.three,
-  },
-  padded: { padding: Spacing.five },
-  list: { paddingHorizontal: Spacing.five, paddingBottom: Spacing.eight },
+  padded: { ...contentColumn, paddingVertical: Spacing.five },
+  list: { ...contentColumn, paddingBottom: Spacing.eight },
   top: { gap: Spacing.four, paddingBottom: Spacing.three },
   card: { gap: Spacing.two },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   monthTitle: { fontFamily: Fonts.display, fontSize: 18 },
-  monthButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dayTitle: { fontFamily: Fonts.display, fontSize: 18 },
   caption: { fontFamily: Fonts.body, fontSize: 13 },
 });

@@ -1,21 +1,21 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
-import { Header } from '@/components/Header';
+import { contentColumn } from '@/components/contentLayout';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { Screen } from '@/components/Screen';
 import { IconRow, SwatchRow } from '@/components/tasks/CategoryLookPicker';
 import { CategoryRow } from '@/components/tasks/CategoryRow';
 import { FormError } from '@/components/FormError';
-import { Field, FieldInput } from '@/components/Field';
+import { Field, TextField } from '@/components/Field';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { categoryTaskCounts } from '@/selectors/categoryCounts';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { Category } from '@/store/records';
-import { AccentColors, Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
+import { AccentColors, Fonts, Spacing, useTheme } from '@/theme';
 import { TEXT_LIMITS } from '@/store/textLimits';
 
 const COLOR_OPTIONS = [
@@ -46,12 +46,11 @@ function CategoriasScreen() {
 
   const counts = useMemo(() => categoryTaskCounts(tasks), [tasks]);
 
-  const create = () => {
-    if (saving) return;
-    setError(null);
-    const trimmed = name.trim();
-    if (!trimmed) return setError('Ponle un nombre a la categoría.');
+  const create = () =>
     run(true, async () => {
+      setError(null);
+      const trimmed = name.trim();
+      if (!trimmed) return setError('Ponle un nombre a la categoría.');
       const result = await createCategory(
         trimmed,
         ICON_OPTIONS[iconIndex],
@@ -60,7 +59,6 @@ function CategoriasScreen() {
       if (result.error) setError(result.error);
       else setName('');
     });
-  };
 
   const renderItem = useCallback<ListRenderItem<Category>>(
     ({ item, index }) => (
@@ -78,14 +76,13 @@ function CategoriasScreen() {
   const form = (
     <View style={styles.form}>
       <Text style={[styles.formTitle, { color: colors.text }]}>Nueva categoría</Text>
-      <Field label="Nombre">
-        <FieldInput
-          value={name}
-          onChangeText={setName}
-          maxLength={TEXT_LIMITS.categoryName}
-          placeholder="Ej. Mascotas"
-        />
-      </Field>
+      <TextField
+        label="Nombre"
+        value={name}
+        onChangeText={setName}
+        maxLength={TEXT_LIMITS.categoryName}
+        placeholder="Ej. Mascotas"
+      />
       <Field label="Color">
         <SwatchRow colors={COLOR_OPTIONS} chosen={colorIndex} onChoose={setColorIndex} />
       </Field>
@@ -107,40 +104,28 @@ function CategoriasScreen() {
   );
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
-      <View style={styles.column}>
-        <View style={styles.header}>
-          <Header title="Categorías" showBack fallbackHref="/" size="md" />
+    <Screen title="Categorías" fallbackHref="/" body="list">
+      {!activeGroup ? (
+        <View style={styles.padded}>
+          <NoGroupCard message="Crea un grupo o únete a uno para ver y crear categorías." />
         </View>
-        {!activeGroup ? (
-          <View style={styles.padded}>
-            <NoGroupCard message="Crea un grupo o únete a uno para ver y crear categorías." />
-          </View>
-        ) : (
-          <FlatList
-            data={categories}
-            keyExtractor={(category) => category.id}
-            renderItem={renderItem}
-            ListFooterComponent={form}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.list}
-          />
-        )}
-      </View>
-    </SafeAreaView>
+      ) : (
+        <FlatList
+          data={categories}
+          keyExtractor={(category) => category.id}
+          renderItem={renderItem}
+          ListFooterComponent={form}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+        />
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  column: { flex: 1, width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
-  header: {
-    paddingHorizontal: Spacing.five,
-    paddingTop: Spacing.five,
-    paddingBottom: Spacing.three,
-  },
-  padded: { padding: Spacing.five },
-  list: { paddingHorizontal: Spacing.five, paddingBottom: Spacing.eight },
+  padded: { ...contentColumn, paddingVertical: Spacing.five },
+  list: { ...contentColumn, paddingBottom: Spacing.eight },
   form: { gap: Spacing.four, paddingTop: Spacing.six },
   formTitle: { fontFamily: Fonts.display, fontSize: 19 },
 });

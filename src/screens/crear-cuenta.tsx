@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { EmailField } from '@/components/account/EmailField';
 import { SwitchFormLink } from '@/components/account/SwitchFormLink';
-import { CenteredForm } from '@/components/CenteredForm';
-import { Field, FieldInput } from '@/components/Field';
+import { Field, FieldInput, TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
 import { Header } from '@/components/Header';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { Screen } from '@/components/Screen';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { useUsernameAvailability } from '@/hooks/useUsernameAvailability';
 import {
@@ -63,41 +63,41 @@ export default function CrearCuentaScreen() {
 
   if (confirmationSent) {
     return (
-      <CenteredForm>
+      <Screen body="centered">
         <Text style={[styles.title, { color: colors.text }]}>Revisa tu correo</Text>
         <Text style={[styles.lead, styles.centred, { color: colors.textSecondary }]}>
           {`Te enviamos un link de confirmación a ${email.trim()}. Ábrelo y luego vuelve para iniciar sesión.`}
         </Text>
         <PrimaryButton label="Ir a iniciar sesión" onPress={signIn} />
-      </CenteredForm>
+      </Screen>
     );
   }
 
   return (
-    <CenteredForm>
+    <Screen body="centered">
       <Header title="Crear cuenta" showBack fallbackHref="/iniciar-sesion" />
       <Text style={[styles.lead, { color: colors.textSecondary }]}>
         Regístrate para empezar a organizar tu hogar en familia.
       </Text>
       <View style={styles.row}>
-        <Field label="Nombre" style={styles.half}>
-          <FieldInput
-            value={firstName}
-            onChangeText={setFirstName}
-            maxLength={TEXT_LIMITS.personName}
-            placeholder="Oriela"
-            autoComplete="given-name"
-          />
-        </Field>
-        <Field label="Apellido" style={styles.half}>
-          <FieldInput
-            value={lastName}
-            onChangeText={setLastName}
-            maxLength={TEXT_LIMITS.personName}
-            placeholder="Ulvedo"
-            autoComplete="family-name"
-          />
-        </Field>
+        <TextField
+          label="Nombre"
+          fieldStyle={styles.half}
+          value={firstName}
+          onChangeText={setFirstName}
+          maxLength={TEXT_LIMITS.personName}
+          placeholder="Oriela"
+          autoComplete="given-name"
+        />
+        <TextField
+          label="Apellido"
+          fieldStyle={styles.half}
+          value={lastName}
+          onChangeText={setLastName}
+          maxLength={TEXT_LIMITS.personName}
+          placeholder="Ulvedo"
+          autoComplete="family-name"
+        />
       </View>
       <Field label="Nombre de usuario">
         <FieldInput
@@ -113,15 +113,14 @@ export default function CrearCuentaScreen() {
         ) : null}
       </Field>
       <EmailField value={email} onChangeText={setEmail} />
-      <Field label="Contraseña">
-        <FieldInput
-          value={password}
-          onChangeText={setPassword}
-          placeholder="Mínimo 6 caracteres"
-          secureTextEntry
-          autoComplete="new-password"
-        />
-      </Field>
+      <TextField
+        label="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Mínimo 6 caracteres"
+        secureTextEntry
+        autoComplete="new-password"
+      />
       <FormError message={error} />
       <PrimaryButton
         label={submitting ? 'Creando cuenta...' : 'Crear cuenta'}
@@ -129,7 +128,7 @@ export default function CrearCuentaScreen() {
         onPress={submit}
       />
       <SwitchFormLink question="¿Ya tienes cuenta? " label="Iniciar sesión" onPress={signIn} />
-    </CenteredForm>
+    </Screen>
   );
 }
 

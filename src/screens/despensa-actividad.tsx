@@ -1,11 +1,10 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { contentColumn, RowGap } from '@/components/contentLayout';
-import { Header } from '@/components/Header';
 import { NoGroupCard } from '@/components/NoGroupCard';
+import { Screen } from '@/components/Screen';
 import { ActivityRow } from '@/components/pantry/ActivityRow';
 import { activityLines } from '@/selectors/pantryActivity';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -27,10 +26,7 @@ function DespensaActividadScreen() {
   );
 
   return (
-    <SafeAreaView edges={['top']} style={styles.safe}>
-      <View style={styles.header}>
-        <Header title="Actividad" size="md" showBack fallbackHref="/despensa" />
-      </View>
+    <Screen title="Actividad" fallbackHref="/despensa" body="list">
       <FlatList
         data={activeGroup ? lines : []}
         keyExtractor={(line) => line.id}
@@ -48,13 +44,11 @@ function DespensaActividadScreen() {
           ) : undefined
         }
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  header: { ...contentColumn, paddingTop: Spacing.five, paddingBottom: Spacing.three },
   list: { flex: 1 },
   content: { ...contentColumn, paddingBottom: Spacing.eight },
   empty: {

@@ -1,12 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { contentColumn, RowGap } from '@/components/contentLayout';
-import { Header } from '@/components/Header';
 import { NoGroupCard } from '@/components/NoGroupCard';
+import { Screen } from '@/components/Screen';
 import { ErrorBanner } from '@/components/pantry/ErrorBanner';
 import { SearchRow } from '@/components/pantry/SearchRow';
 import { StockCard } from '@/components/pantry/StockCard';
@@ -49,10 +48,7 @@ function DespensaStockScreen() {
   );
 
   return (
-    <SafeAreaView edges={['top']} style={styles.safe}>
-      <View style={styles.header}>
-        <Header title="Stock" size="md" showBack fallbackHref="/despensa" />
-      </View>
+    <Screen title="Stock" fallbackHref="/despensa" body="list">
       <FlatList
         data={activeGroup ? stock : []}
         keyExtractor={(item) => item.id}
@@ -87,13 +83,11 @@ function DespensaStockScreen() {
           )
         }
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  header: { ...contentColumn, paddingTop: Spacing.five, paddingBottom: Spacing.three },
   list: { flex: 1 },
   content: { ...contentColumn, paddingBottom: Spacing.eight },
   blocks: { gap: Spacing.three, paddingBottom: Spacing.three },

@@ -6,15 +6,15 @@ import Copy from 'lucide-react-native/icons/copy';
 import House from 'lucide-react-native/icons/house';
 import Plus from 'lucide-react-native/icons/plus';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { GhostAddButton } from '@/components/GhostAddButton';
-import { Header } from '@/components/Header';
 import { IconCircle } from '@/components/IconCircle';
-import { ListScreen, listContent } from '@/components/ListScreen';
+import { RoundButton } from '@/components/RoundButton';
+import { listContent, Screen } from '@/components/Screen';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { roleLabel } from '@/selectors/roles';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -126,12 +126,18 @@ function GruposScreen() {
                 <Text style={[styles.copied, { color: colors.success }]}>Copiado</Text>
               ) : null}
               <View style={styles.grow} />
-              <IconButton label="Copiar código" onPress={() => void copy(group)}>
-                <Copy size={18} color={colors.text} />
-              </IconButton>
-              <IconButton label="Generar código nuevo" onPress={() => renew(group)}>
-                <RefreshCw size={18} color={colors.text} />
-              </IconButton>
+              <RoundButton
+                label="Copiar código"
+                icon={Copy}
+                size={36}
+                onPress={() => void copy(group)}
+              />
+              <RoundButton
+                label="Generar código nuevo"
+                icon={RefreshCw}
+                size={36}
+                onPress={() => renew(group)}
+              />
             </View>
             <Text style={[styles.help, { color: colors.textFaint }]}>
               {renewing === group.id
@@ -156,7 +162,7 @@ function GruposScreen() {
   };
 
   return (
-    <ListScreen header={<Header title="Mis grupos" size="md" showBack fallbackHref="/" />}>
+    <Screen title="Mis grupos" fallbackHref="/" body="list">
       <FlatList
         data={groups}
         keyExtractor={(group) => group.id}
@@ -171,30 +177,7 @@ function GruposScreen() {
           />
         }
       />
-    </ListScreen>
-  );
-}
-
-function IconButton({
-  label,
-  onPress,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  const colors = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
-      onPress={onPress}
-      style={[styles.iconButton, { backgroundColor: colors.surface, borderColor: colors.border }]}
-    >
-      {children}
-    </Pressable>
+    </Screen>
   );
 }
 
@@ -219,14 +202,6 @@ const styles = StyleSheet.create({
   code: { fontFamily: Fonts.display, fontSize: 20, letterSpacing: 2 },
   copied: { fontFamily: Fonts.bodyBold, fontSize: 13 },
   help: { fontFamily: Fonts.body, fontSize: 12, lineHeight: 17 },
-  iconButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   leave: { alignSelf: 'flex-end', paddingVertical: Spacing.one },
   leaveText: { fontFamily: Fonts.bodyBold, fontSize: 14 },
 });

@@ -4,11 +4,11 @@ import { StyleSheet, Text } from 'react-native';
 
 import { EmailField } from '@/components/account/EmailField';
 import { SwitchFormLink } from '@/components/account/SwitchFormLink';
-import { CenteredForm } from '@/components/CenteredForm';
-import { Field, FieldInput } from '@/components/Field';
+import { TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
 import { Header } from '@/components/Header';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { Screen } from '@/components/Screen';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { signInProblem, traducirError } from '@/selectors/signInForm';
 import { useAuth } from '@/store/auth/AuthProvider';
@@ -33,22 +33,21 @@ export default function IniciarSesionScreen() {
     });
 
   return (
-    <CenteredForm>
+    <Screen body="centered">
       <Header title="Hola de nuevo" />
       <Text style={[styles.lead, { color: colors.textSecondary }]}>
         Inicia sesión para ver las tareas y gastos de tu hogar.
       </Text>
       <EmailField value={email} onChangeText={setEmail} />
-      <Field label="Contraseña">
-        <FieldInput
-          value={password}
-          onChangeText={setPassword}
-          placeholder="••••••••"
-          secureTextEntry
-          autoComplete="current-password"
-          onSubmitEditing={submit}
-        />
-      </Field>
+      <TextField
+        label="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        placeholder="••••••••"
+        secureTextEntry
+        autoComplete="current-password"
+        onSubmitEditing={submit}
+      />
       <FormError message={error} />
       <PrimaryButton
         label={submitting ? 'Entrando...' : 'Iniciar sesión'}
@@ -60,7 +59,7 @@ export default function IniciarSesionScreen() {
         label="Crear cuenta"
         onPress={() => router.replace('/crear-cuenta')}
       />
-    </CenteredForm>
+    </Screen>
   );
 }
 

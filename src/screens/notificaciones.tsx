@@ -3,9 +3,8 @@ import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
-import { Header } from '@/components/Header';
 import { IconCircle } from '@/components/IconCircle';
-import { ListScreen, listContent } from '@/components/ListScreen';
+import { listContent, Screen } from '@/components/Screen';
 import { notificationLook } from '@/components/notificationLook';
 import { relativeTimeLabel } from '@/format/relativeTimeLabel';
 import { dayBoundaries, notificationDays } from '@/selectors/notificationDays';
@@ -52,23 +51,18 @@ function NotificacionesScreen() {
   };
 
   return (
-    <ListScreen
-      header={
-        <Header
-          title="Notificaciones"
-          size="md"
-          showBack
-          fallbackHref="/"
-          right={
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={8}
-              onPress={() => void markAllNotificationsRead()}
-            >
-              <Text style={[styles.markAll, { color: colors.primary }]}>Marcar todo</Text>
-            </Pressable>
-          }
-        />
+    <Screen
+      title="Notificaciones"
+      fallbackHref="/"
+      body="list"
+      headerRight={
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => void markAllNotificationsRead()}
+        >
+          <Text style={[styles.markAll, { color: colors.primary }]}>Marcar todo</Text>
+        </Pressable>
       }
     >
       <SectionList
@@ -91,7 +85,7 @@ function NotificacionesScreen() {
           </Text>
         }
       />
-    </ListScreen>
+    </Screen>
   );
 }
 

@@ -1,16 +1,18 @@
 import { useRouter } from 'expo-router';
+import Plus from 'lucide-react-native/icons/plus';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
-import { FormLayout } from '@/components/FormLayout';
+import { Screen } from '@/components/Screen';
 import { MemberPicker } from '@/components/MemberPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
-import { SegmentedControl } from '@/components/SegmentedControl';
+import { RoundButton } from '@/components/RoundButton';
+import { SegmentedControl, type SegmentOption } from '@/components/SegmentedControl';
 import { CategoryPills } from '@/components/tasks/CategoryPills';
 import { FormError } from '@/components/FormError';
-import { Field, FieldInput } from '@/components/Field';
-import { PlusButton } from '@/components/tasks/PlusButton';
+import { Field, TextField } from '@/components/Field';
+import { leave } from '@/components/leave';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { dueDateFromOffset } from '@/selectors/dayKey';
 import { RECURRENCE_LABELS } from '@/selectors/taskSections';
@@ -22,7 +24,7 @@ import { Fonts, useTheme } from '@/theme';
 
 type Mode = 'alguien' | 'abierta';
 
-const MODES = [
+const MODES: SegmentOption<Mode>[] = [
   { value: 'alguien', label: 'Asignar a alguien' },
   { value: 'abierta', label: 'Dejar abierta' },
 ];
@@ -59,12 +61,11 @@ function NuevaTareaScreen() {
   // Until the user picks one, the first category of the store is the chosen one.
   const categoryId = pickedCategoryId ?? categories[0]?.id ?? null;
 
-  const save = () => {
-    if (saving) return;
-    setError(null);
-    const trimmed = title.trim();
-    if (!trimmed) return setError('Ponle un título a la tarea.');
+  const save = () =>
     run(true, async () => {
+      setError(null);
+      const trimmed = title.trim();
+      if (!trimmed) return setError('Ponle un título a la tarea.');
       const result = await createTask({
         title: trimmed,
         categoryId,
@@ -74,16 +75,16 @@ function NuevaTareaScreen() {
         notes: notes.trim() || null,
       });
       if (result.error) setError(result.error);
-      else if (router.canGoBack()) router.back();
-      else router.replace('/tareas');
+      else leave(router, '/tareas');
     });
-  };
 
   return (
-    <FormLayout
+    <Screen
       title="Nueva tarea"
       fallbackHref="/tareas"
-      headerRight={<PlusButton label="Guardar" size={36} onPress={save} />}
+      headerRight={
+        <RoundButton label="Guardar" icon={Plus} size={36} variant="filled" onPress={save} />
+      }
       footer={
         <>
           <FormError message={error} />
@@ -95,14 +96,13 @@ function NuevaTareaScreen() {
         </>
       }
     >
-      <Field label="Título">
-        <FieldInput
-          value={title}
-          onChangeText={setTitle}
-          maxLength={TEXT_LIMITS.taskTitle}
-          placeholder="Ej. Lavar los platos"
-        />
-      </Field>
+      <TextField
+        label="Título"
+        value={title}
+        onChangeText={setTitle}
+        maxLength={TEXT_LIMITS.taskTitle}
+        placeholder="Ej. Lavar los platos"
+      />
       <Field label="Categoría">
         <CategoryPills
           categories={categories}
@@ -112,11 +112,7 @@ function NuevaTareaScreen() {
         />
       </Field>
       <Field label="¿A quién se la asignas?">
-        <SegmentedControl
-          options={MODES}
-          value={mode}
-          onChange={(value) => setMode(value as Mode)}
-        />
+        <SegmentedControl options={MODES} value={mode} onChange={setMode} />
         {mode === 'alguien' ? (
           <MemberPicker
             members={members}
@@ -131,11 +127,7 @@ function NuevaTareaScreen() {
         )}
       </Field>
       <Field label="Frecuencia">
-        <SegmentedControl
-          options={RECURRENCES}
-          value={recurrence}
-          onChange={(value) => setRecurrence(value as Recurrence)}
-        />
+        <SegmentedControl options={RECURRENCES} value={recurrence} onChange={setRecurrence} />
       </Field>
       <Field label="Fecha límite">
         <SegmentedControl
@@ -144,17 +136,16 @@ function NuevaTareaScreen() {
           onChange={(value) => setOffset(Number(value))}
         />
       </Field>
-      <Field label="Notas">
-        <FieldInput
-          value={notes}
-          onChangeText={setNotes}
-          maxLength={TEXT_LIMITS.taskNotes}
-          placeholder="Agrega notas o instrucciones..."
-          multiline
-          style={styles.notes}
-        />
-      </Field>
-    </FormLayout>
+      <TextField
+        label="Notas"
+        value={notes}
+        onChangeText={setNotes}
+        maxLength={TEXT_LIMITS.taskNotes}
+        placeholder="Agrega notas o instrucciones..."
+        multiline
+        style={styles.notes}
+      />
+    </Screen>
   );
 }
 

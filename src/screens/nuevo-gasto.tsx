@@ -1,13 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { CategoryPicker } from '@/components/CategoryPicker';
-import { FormLayout } from '@/components/FormLayout';
+import { Screen } from '@/components/Screen';
 import { MemberPicker } from '@/components/MemberPicker';
-import { MoneyInput } from '@/components/MoneyInput';
-import { Field, FieldInput } from '@/components/Field';
+import { MoneyField } from '@/components/MoneyField';
+import { Field, TextField } from '@/components/Field';
+import { FormError } from '@/components/FormError';
+import { leave } from '@/components/leave';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SharedAccountPicker } from '@/components/SharedAccountPicker';
 import { SplitPicker, type SplitMode } from '@/components/SplitPicker';
@@ -16,10 +18,9 @@ import { expenseFormError } from '@/selectors/expenseForm';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { TEXT_LIMITS } from '@/store/textLimits';
-import { Fonts, useTheme } from '@/theme';
+import { Fonts } from '@/theme';
 
 function NuevoGastoScreen() {
-  const colors = useTheme();
   const router = useRouter();
   const { sharedAccounts, categories, members, createExpense } = useAppData(
     'sharedAccounts',
@@ -72,21 +73,20 @@ function NuevoGastoScreen() {
       current.includes(id) ? current.filter((x) => x !== id) : [...current, id],
     );
 
-  const save = () => {
-    if (saving) return;
-    setError(null);
-    const total = Number(digits || '0');
-    const invalid = expenseFormError({
-      merchant,
-      total,
-      payer,
-      accountId,
-      newAccountName,
-      mode,
-      chosen,
-    });
-    if (invalid) return setError(invalid);
+  const save = () =>
     run(true, async () => {
+      setError(null);
+      const total = Number(digits || '0');
+      const invalid = expenseFormError({
+        merchant,
+        total,
+        payer,
+        accountId,
+        newAccountName,
+        mode,
+        chosen,
+      });
+      if (invalid) return setError(invalid);
       const result = await createExpense({
         accountId,
         newAccountName: accountId ? null : newAccountName,
@@ -97,13 +97,11 @@ function NuevoGastoScreen() {
         splitMemberIds: mode === 'todos' ? null : chosen,
       });
       if (result.error) setError(result.error);
-      else if (router.canGoBack()) router.back();
-      else router.replace('/gastos');
+      else leave(router, '/gastos');
     });
-  };
 
   return (
-    <FormLayout
+    <Screen
       title="Nuevo gasto"
       fallbackHref="/gastos"
       footer={<PrimaryButton label="Guardar gasto" loading={saving} onPress={save} />}
@@ -127,17 +125,14 @@ function NuevoGastoScreen() {
           onNewAccountNameChange={setNewAccountName}
         />
       </Field>
-      <Field label="Comercio">
-        <FieldInput
-          value={merchant}
-          onChangeText={setMerchant}
-          maxLength={TEXT_LIMITS.merchant}
-          placeholder="Ej. Supermercado La Colonia"
-        />
-      </Field>
-      <Field label="Total">
-        <MoneyInput digits={digits} onChangeDigits={setDigits} style={styles.total} />
-      </Field>
+      <TextField
+        label="Comercio"
+        value={merchant}
+        onChangeText={setMerchant}
+        maxLength={TEXT_LIMITS.merchant}
+        placeholder="Ej. Supermercado La Colonia"
+      />
+      <MoneyField label="Total" digits={digits} onChangeDigits={setDigits} style={styles.total} />
       <Field label="Categoría (opcional)">
         <CategoryPicker categories={categories} categoryId={categoryId} onChange={setCategoryId} />
       </Field>
@@ -159,18 +154,13 @@ function NuevoGastoScreen() {
           currentUserId={viewerId}
         />
       </Field>
-      {error ? (
-        <Text accessibilityRole="alert" style={[styles.error, { color: colors.danger }]}>
-          {error}
-        </Text>
-      ) : null}
-    </FormLayout>
+      <FormError message={error} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   total: { fontFamily: Fonts.display, fontSize: 22 },
-  error: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
 });
 
 export default whenStoreReady(NuevoGastoScreen);

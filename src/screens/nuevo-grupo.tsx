@@ -4,15 +4,13 @@ import House from 'lucide-react-native/icons/house';
 import Star from 'lucide-react-native/icons/star';
 import Users from 'lucide-react-native/icons/users';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { contentColumn } from '@/components/contentLayout';
-import { Field, FieldInput } from '@/components/Field';
+import { Field, FieldInput, TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
-import { Header } from '@/components/Header';
 import { OnFillColor } from '@/components/onFillColor';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { Screen } from '@/components/Screen';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { TEXT_LIMITS } from '@/store/textLimits';
@@ -58,123 +56,111 @@ export default function NuevoGrupoScreen() {
     });
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
-      <View style={styles.column}>
-        <Header title="Nuevo grupo" size="md" showBack fallbackHref="/" />
-      </View>
-      <ScrollView
-        contentContainerStyle={[styles.column, styles.form]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Field label="Unirme con un código de invitación">
-          <View style={styles.joinRow}>
-            <FieldInput
-              accessibilityLabel="Código de invitación"
-              value={code}
-              onChangeText={setCode}
-              placeholder="FAM-8321"
-              autoCapitalize="characters"
-              autoCorrect={false}
-              style={styles.grow}
-              onSubmitEditing={join}
-            />
-            <View style={styles.joinButton}>
-              <PrimaryButton
-                label={joining ? '...' : 'Unirme'}
-                disabled={Boolean(joining)}
-                onPress={join}
-              />
-            </View>
-          </View>
-          <FormError message={joinError} />
-        </Field>
-
-        <View style={styles.divider}>
-          <View style={[styles.line, { backgroundColor: colors.border }]} />
-          <Text style={[styles.dividerText, { color: colors.textFaint }]}>O CREA UNA NUEVA</Text>
-          <View style={[styles.line, { backgroundColor: colors.border }]} />
-        </View>
-
-        <Field label="Nombre del grupo">
-          <FieldInput
-            value={name}
-            onChangeText={setName}
-            maxLength={TEXT_LIMITS.groupName}
-            placeholder="Casa de los abuelos"
-          />
-        </Field>
-
-        <Field label="Color">
-          <View accessibilityRole="radiogroup" accessibilityLabel="Color" style={styles.choices}>
-            {AvatarColors.map((color, index) => {
-              const chosen = index === colorChoice;
-              return (
-                <Pressable
-                  key={color}
-                  accessibilityRole="radio"
-                  accessibilityLabel={`Color ${index + 1}`}
-                  aria-checked={chosen}
-                  onPress={() => setColorChoice(index)}
-                  style={[
-                    styles.swatch,
-                    { backgroundColor: color },
-                    chosen && {
-                      borderWidth: 3,
-                      borderColor: colors.background,
-                      boxShadow: `0px 0px 0px 2px ${color}, 0px 0px 10px ${color}88`,
-                    },
-                  ]}
-                />
-              );
-            })}
-          </View>
-        </Field>
-
-        <Field label="Ícono">
-          <View accessibilityRole="radiogroup" accessibilityLabel="Ícono" style={styles.choices}>
-            {ICONS.map(({ label, Icon }, index) => {
-              const chosen = index === iconChoice;
-              return (
-                <Pressable
-                  key={label}
-                  accessibilityRole="radio"
-                  accessibilityLabel={label}
-                  aria-checked={chosen}
-                  onPress={() => setIconChoice(index)}
-                  style={[
-                    styles.iconChoice,
-                    chosen
-                      ? { backgroundColor: chosenFill, borderColor: chosenFill }
-                      : { backgroundColor: colors.surface, borderColor: colors.border },
-                  ]}
-                >
-                  <Icon size={22} color={chosen ? OnFillColor : colors.textSecondary} />
-                </Pressable>
-              );
-            })}
-          </View>
-        </Field>
-
-        <FormError message={createError} />
-      </ScrollView>
-      <View style={[styles.column, styles.bottom]}>
+    <Screen
+      title="Nuevo grupo"
+      fallbackHref="/"
+      footer={
         <PrimaryButton
           label={creating ? 'Creando...' : 'Crear grupo'}
           disabled={Boolean(creating)}
           onPress={create}
         />
+      }
+    >
+      <Field label="Unirme con un código de invitación">
+        <View style={styles.joinRow}>
+          <FieldInput
+            accessibilityLabel="Código de invitación"
+            value={code}
+            onChangeText={setCode}
+            placeholder="FAM-8321"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            style={styles.grow}
+            onSubmitEditing={join}
+          />
+          <View style={styles.joinButton}>
+            <PrimaryButton
+              label={joining ? '...' : 'Unirme'}
+              disabled={Boolean(joining)}
+              onPress={join}
+            />
+          </View>
+        </View>
+        <FormError message={joinError} />
+      </Field>
+
+      <View style={styles.divider}>
+        <View style={[styles.line, { backgroundColor: colors.border }]} />
+        <Text style={[styles.dividerText, { color: colors.textFaint }]}>O CREA UNA NUEVA</Text>
+        <View style={[styles.line, { backgroundColor: colors.border }]} />
       </View>
-    </SafeAreaView>
+
+      <TextField
+        label="Nombre del grupo"
+        value={name}
+        onChangeText={setName}
+        maxLength={TEXT_LIMITS.groupName}
+        placeholder="Casa de los abuelos"
+      />
+
+      <Field label="Color">
+        <View accessibilityRole="radiogroup" accessibilityLabel="Color" style={styles.choices}>
+          {AvatarColors.map((color, index) => {
+            const chosen = index === colorChoice;
+            return (
+              <Pressable
+                key={color}
+                accessibilityRole="radio"
+                accessibilityLabel={`Color ${index + 1}`}
+                aria-checked={chosen}
+                onPress={() => setColorChoice(index)}
+                style={[
+                  styles.swatch,
+                  { backgroundColor: color },
+                  chosen && {
+                    borderWidth: 3,
+                    borderColor: colors.background,
+                    boxShadow: `0px 0px 0px 2px ${color}, 0px 0px 10px ${color}88`,
+                  },
+                ]}
+              />
+            );
+          })}
+        </View>
+      </Field>
+
+      <Field label="Ícono">
+        <View accessibilityRole="radiogroup" accessibilityLabel="Ícono" style={styles.choices}>
+          {ICONS.map(({ label, Icon }, index) => {
+            const chosen = index === iconChoice;
+            return (
+              <Pressable
+                key={label}
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                aria-checked={chosen}
+                onPress={() => setIconChoice(index)}
+                style={[
+                  styles.iconChoice,
+                  chosen
+                    ? { backgroundColor: chosenFill, borderColor: chosenFill }
+                    : { backgroundColor: colors.surface, borderColor: colors.border },
+                ]}
+              >
+                <Icon size={22} color={chosen ? OnFillColor : colors.textSecondary} />
+              </Pressable>
+            );
+          })}
+        </View>
+      </Field>
+
+      <FormError message={createError} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  column: {
-    ...contentColumn,
-    paddingTop: Spacing.five,
-  },
-  form: { gap: Spacing.five, paddingBottom: Spacing.six },
   grow: { flex: 1 },
   joinRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
   joinButton: { width: 104 },
@@ -191,5 +177,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bottom: { paddingBottom: Spacing.three, paddingTop: Spacing.three },
 });

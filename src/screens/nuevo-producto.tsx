@@ -4,15 +4,16 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
-import { Field, FieldInput } from '@/components/Field';
+import { Field, TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
-import { MoneyInput } from '@/components/MoneyInput';
-import { FormLayout } from '@/components/FormLayout';
-import { leave } from '@/components/pantry/leave';
+import { MoneyField } from '@/components/MoneyField';
+import { Screen } from '@/components/Screen';
+import { leave } from '@/components/leave';
 import { PantryPhotoPicker } from '@/components/pantry/PantryPhotoPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { QuantityStepper } from '@/components/QuantityStepper';
 import { SegmentedControl } from '@/components/SegmentedControl';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { DUPLICATE_PHRASES } from '@/selectors/pantry';
 import { priceOf } from '@/selectors/priceDigits';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -39,69 +40,62 @@ function NuevoProductoScreen() {
   const [imageUrl, setImageUrl] = useState<string | null>(null);
   const [initialStatus, setInitialStatus] = useState<PantryStatus>('pending');
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const [busy, run] = useSingleFlight<'save' | 'existing'>();
   const [duplicate, setDuplicate] = useState<PantryItem | null>(null);
 
-  const handleSave = async () => {
-    if (saving) return;
-    setError(null);
-    setDuplicate(null);
-    if (!name.trim()) {
-      setError('Ingresa el nombre del producto.');
-      return;
-    }
-    setSaving(true);
-    const result = await createPantryItem({
-      name: name.trim(),
-      imageUrl,
-      referencePrice: priceOf(priceDigits),
-      usualPlace: place.trim() || null,
-      quantity,
-      initialStatus,
+  const handleSave = () =>
+    run('save', async () => {
+      setError(null);
+      setDuplicate(null);
+      if (!name.trim()) return setError('Ingresa el nombre del producto.');
+      const result = await createPantryItem({
+        name: name.trim(),
+        imageUrl,
+        referencePrice: priceOf(priceDigits),
+        usualPlace: place.trim() || null,
+        quantity,
+        initialStatus,
+      });
+      if (result.error !== null) setError(result.error);
+      else if (result.duplicate) setDuplicate(result.duplicate);
+      else leave(router, '/despensa');
     });
-    setSaving(false);
-    if (result.error !== null) setError(result.error);
-    else if (result.duplicate) setDuplicate(result.duplicate);
-    else leave(router);
-  };
 
-  const handleUseExisting = async () => {
-    if (!duplicate) return;
-    if (duplicate.status !== 'pending') await markPantryMissing(duplicate.id);
-    leave(router);
-  };
+  const handleUseExisting = (existing: PantryItem) =>
+    run('existing', async () => {
+      if (existing.status !== 'pending') await markPantryMissing(existing.id);
+      leave(router, '/despensa');
+    });
 
   return (
-    <FormLayout
+    <Screen
       title="Nuevo producto"
       fallbackHref="/despensa"
-      footer={<PrimaryButton label="Guardar producto" loading={saving} onPress={handleSave} />}
+      footer={
+        <PrimaryButton label="Guardar producto" loading={busy === 'save'} onPress={handleSave} />
+      }
     >
-      <Field label="Nombre">
-        <FieldInput
-          value={name}
-          placeholder="Ej. Arroz"
-          maxLength={TEXT_LIMITS.productName}
-          onChangeText={(text) => {
-            setName(text);
-            setDuplicate(null);
-          }}
-        />
-      </Field>
+      <TextField
+        label="Nombre"
+        value={name}
+        placeholder="Ej. Arroz"
+        maxLength={TEXT_LIMITS.productName}
+        onChangeText={(text) => {
+          setName(text);
+          setDuplicate(null);
+        }}
+      />
       <Field label="Cantidad">
         <QuantityStepper value={quantity} onChange={setQuantity} />
       </Field>
-      <Field label="Valor (opcional)">
-        <MoneyInput digits={priceDigits} onChangeDigits={setPriceDigits} />
-      </Field>
-      <Field label="Lugar donde conseguirlo (opcional)">
-        <FieldInput
-          value={place}
-          placeholder="Ej. Éxito"
-          onChangeText={setPlace}
-          maxLength={TEXT_LIMITS.place}
-        />
-      </Field>
+      <MoneyField label="Valor (opcional)" digits={priceDigits} onChangeDigits={setPriceDigits} />
+      <TextField
+        label="Lugar donde conseguirlo (opcional)"
+        value={place}
+        placeholder="Ej. Éxito"
+        onChangeText={setPlace}
+        maxLength={TEXT_LIMITS.place}
+      />
       <Field label="Foto (opcional)">
         <PantryPhotoPicker value={imageUrl} onChange={setImageUrl} />
       </Field>
@@ -109,7 +103,7 @@ function NuevoProductoScreen() {
         <SegmentedControl
           options={STATUS_OPTIONS}
           value={initialStatus}
-          onChange={(value) => setInitialStatus(value as PantryStatus)}
+          onChange={setInitialStatus}
         />
       </Field>
       {duplicate ? (
@@ -121,7 +115,10 @@ function NuevoProductoScreen() {
             Actualmente {DUPLICATE_PHRASES[duplicate.status]}. No se creó un producto duplicado.
           </Text>
           {duplicate.status !== 'pending' ? (
-            <PrimaryButton label="Marcar como faltante" onPress={handleUseExisting} />
+            <PrimaryButton
+              label="Marcar como faltante"
+              onPress={() => handleUseExisting(duplicate)}
+            />
           ) : null}
           <Pressable accessibilityRole="button" onPress={() => setDuplicate(null)} hitSlop={8}>
             <Text style={[styles.cancel, { color: colors.textSecondary }]}>Cancelar</Text>
@@ -129,7 +126,7 @@ function NuevoProductoScreen() {
         </Card>
       ) : null}
       <FormError message={error} />
-    </FormLayout>
+    </Screen>
   );
 }
 

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Avatar } from '@/components/Avatar';
 import { Card } from '@/components/Card';
-import { Field, FieldInput } from '@/components/Field';
+import { TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
 import { Header } from '@/components/Header';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { Screen } from '@/components/Screen';
 import { SecondaryButton } from '@/components/SecondaryButton';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { accountRows, profileBadge } from '@/selectors/profileSummary';
@@ -78,26 +78,24 @@ function PerfilScreen() {
 
       <View style={styles.section}>
         <Text style={[styles.sectionTitle, { color: colors.text }]}>Editar perfil</Text>
-        <Field label="Nombre">
-          <FieldInput
-            value={firstName}
-            onChangeText={setFirstName}
-            maxLength={TEXT_LIMITS.personName}
-            editable={editing}
-            placeholder="Tu nombre"
-            style={inputLook}
-          />
-        </Field>
-        <Field label="Apellido">
-          <FieldInput
-            value={lastName}
-            onChangeText={setLastName}
-            maxLength={TEXT_LIMITS.personName}
-            editable={editing}
-            placeholder="Tu apellido"
-            style={inputLook}
-          />
-        </Field>
+        <TextField
+          label="Nombre"
+          value={firstName}
+          onChangeText={setFirstName}
+          maxLength={TEXT_LIMITS.personName}
+          editable={editing}
+          placeholder="Tu nombre"
+          style={inputLook}
+        />
+        <TextField
+          label="Apellido"
+          value={lastName}
+          onChangeText={setLastName}
+          maxLength={TEXT_LIMITS.personName}
+          editable={editing}
+          placeholder="Tu apellido"
+          style={inputLook}
+        />
         <FormError message={error} />
         {editing ? (
           <View style={styles.buttons}>
@@ -166,7 +164,7 @@ function PerfilScreen() {
   );
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
+    <Screen body="list">
       <FlatList
         data={groups}
         keyExtractor={(group) => group.id}
@@ -186,12 +184,11 @@ function PerfilScreen() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
   content: {
     width: '100%',
     maxWidth: MaxContentWidth,

@@ -81,6 +81,20 @@ test.each([
   },
 );
 
+test('a second tap on "Marcar como faltante" while it runs sends nothing more and leaves once', async () => {
+  const { markPantryMissing, getPathname } = await show(item('Arroz', { status: 'in_stock' }));
+  let answer!: (result: { error: string }) => void;
+  markPantryMissing.mockImplementation(() => new Promise((done) => (answer = done)));
+  await fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), 'arroz');
+  await save();
+  await act(async () => fireEvent.press(screen.getByText('Marcar como faltante')));
+  await act(async () => fireEvent.press(screen.getByText('Marcar como faltante')));
+  expect(markPantryMissing).toHaveBeenCalledTimes(1);
+  await act(async () => answer({ error: 'no importa' }));
+  expect(getPathname()).toBe('/despensa');
+  expect(router.canGoBack()).toBe(false);
+});
+
 test('changing the name hides the duplicate card', async () => {
   await show(item('Arroz'));
   await fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), 'arroz');

@@ -1,11 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import Copy from 'lucide-react-native/icons/copy';
+import Plus from 'lucide-react-native/icons/plus';
 import { Text } from 'react-native';
 
-import { hostsOfType } from '@/test-support/hostElements';
+import { hostsOfType, lucideIcon } from '@/test-support/hostElements';
 import { Colors } from '@/theme';
 
 import { GhostAddButton } from '../GhostAddButton';
 import { PrimaryButton } from '../PrimaryButton';
+import { RoundButton, type RoundButtonVariant } from '../RoundButton';
 import { SecondaryButton } from '../SecondaryButton';
 
 const light = Colors.light;
@@ -83,4 +86,57 @@ test('GhostAddButton shows the icon before its label and runs its action', async
   await fireEvent.press(screen.getByText('Agregar cuenta'));
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('button')).toHaveTextContent('+Agregar cuenta');
+});
+
+describe('RoundButton', () => {
+  test.each([
+    [
+      'outlined',
+      Copy,
+      'copy',
+      { backgroundColor: light.surface, borderColor: light.border, borderWidth: 1 },
+      light.text,
+    ],
+    ['filled', Plus, 'plus', { backgroundColor: light.primary }, light.primaryOn],
+    ['soft', Plus, 'plus', { backgroundColor: light.surfaceAlt }, light.text],
+  ] as const)(
+    '%s: a named button of the size asked, its icon in the ink of its fill',
+    async (variant, icon, iconName, look, ink) => {
+      const onPress = jest.fn();
+      await render(
+        <RoundButton
+          label="Copiar código"
+          icon={icon}
+          size={36}
+          variant={variant as RoundButtonVariant}
+          onPress={onPress}
+        />,
+      );
+
+      const button = screen.getByRole('button', { name: 'Copiar código' });
+      expect(button).toHaveStyle({ width: 36, height: 36, borderRadius: 18, ...look });
+      if (variant !== 'outlined') expect(button).not.toHaveStyle({ borderWidth: 1 });
+      expect(lucideIcon(iconName)).toMatchObject({ size: 18, color: ink });
+      await fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('an icon size and colour of its own, and a badge drawn over it', async () => {
+    await render(
+      <RoundButton
+        label="Notificaciones"
+        icon={Plus}
+        size={42}
+        iconSize={20}
+        iconColor={light.textSecondary}
+        onPress={jest.fn()}
+      >
+        <Text>•</Text>
+      </RoundButton>,
+    );
+
+    expect(lucideIcon('plus')).toMatchObject({ size: 20, color: light.textSecondary });
+    expect(screen.getByRole('button', { name: 'Notificaciones' })).toHaveTextContent('•');
+  });
 });

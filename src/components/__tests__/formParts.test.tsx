@@ -4,7 +4,7 @@ import { Colors } from '@/theme';
 
 import { Field, FieldInput } from '../Field';
 import { FormError } from '../FormError';
-import { MoneyInput } from '../MoneyInput';
+import { MoneyField } from '../MoneyField';
 import { IconRow, SwatchRow } from '../tasks/CategoryLookPicker';
 
 test('a field names its input by its label', async () => {
@@ -24,11 +24,7 @@ test('a locked input is read-only on the secondary fill', async () => {
 
 test('a money field shows pesos and keeps at most twelve digits of what is typed', async () => {
   const onChangeDigits = jest.fn();
-  await render(
-    <Field label="Precio">
-      <MoneyInput digits="6500" onChangeDigits={onChangeDigits} />
-    </Field>,
-  );
+  await render(<MoneyField label="Precio" digits="6500" onChangeDigits={onChangeDigits} />);
   const input = screen.getByLabelText('Precio');
   expect(input).toHaveProp('value', '$6.500');
   await fireEvent.changeText(input, '$1.234.567.890.123.456');

@@ -1,21 +1,19 @@
-import { Field, FieldInput } from '@/components/Field';
+import { TextField } from '@/components/Field';
 
 type EmailFieldProps = { value: string; onChangeText: (text: string) => void };
 
 /** The "Correo" field of the sign-in and sign-up forms. */
 export function EmailField({ value, onChangeText }: EmailFieldProps) {
   return (
-    <Field label="Correo">
-      <FieldInput
-        accessibilityLabel="Correo"
-        value={value}
-        onChangeText={onChangeText}
-        placeholder="tu@correo.com"
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        autoComplete="email"
-      />
-    </Field>
+    <TextField
+      label="Correo"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="tu@correo.com"
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType="email-address"
+      autoComplete="email"
+    />
   );
 }

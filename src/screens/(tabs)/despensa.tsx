@@ -3,8 +3,7 @@ import Clock from 'lucide-react-native/icons/clock';
 import Plus from 'lucide-react-native/icons/plus';
 import ShoppingBasket from 'lucide-react-native/icons/shopping-basket';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { contentColumn, RowGap } from '@/components/contentLayout';
@@ -15,6 +14,7 @@ import { NeededCard } from '@/components/pantry/NeededCard';
 import { SearchRow } from '@/components/pantry/SearchRow';
 import { SectionTitle } from '@/components/pantry/SectionTitle';
 import { RoundButton } from '@/components/RoundButton';
+import { Screen } from '@/components/Screen';
 import { memberNames, pantryEmptyText, pantryQuery, pantrySections } from '@/selectors/pantry';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
@@ -96,29 +96,32 @@ function DespensaScreen() {
     );
 
   return (
-    <SafeAreaView edges={['top']} style={styles.safe}>
+    <Screen tab body="list">
       <View style={styles.top}>
         <View style={styles.titleRow}>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
             Despensa
           </Text>
           <View style={styles.actions}>
-            <RoundButton label="Actividad" onPress={() => router.push('/despensa-actividad')}>
-              <Clock size={19} color={colors.text} />
-            </RoundButton>
-            <RoundButton label="Stock" onPress={() => router.push('/despensa-stock')}>
-              <ShoppingBasket size={19} color={colors.text} />
-            </RoundButton>
+            <RoundButton
+              label="Actividad"
+              icon={Clock}
+              iconSize={19}
+              onPress={() => router.push('/despensa-actividad')}
+            />
+            <RoundButton
+              label="Stock"
+              icon={ShoppingBasket}
+              iconSize={19}
+              onPress={() => router.push('/despensa-stock')}
+            />
             {activeGroup ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Nuevo producto"
-                hitSlop={4}
+              <RoundButton
+                label="Nuevo producto"
+                icon={Plus}
+                variant="filled"
                 onPress={() => router.push('/nuevo-producto')}
-                style={[styles.plus, { backgroundColor: colors.primary }]}
-              >
-                <Plus size={20} color={colors.primaryOn} />
-              </Pressable>
+              />
             ) : null}
           </View>
         </View>
@@ -153,12 +156,11 @@ function DespensaScreen() {
           ItemSeparatorComponent={RowGap}
         />
       ) : null}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
   top: {
     ...contentColumn,
     gap: Spacing.four,
@@ -168,7 +170,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: Fonts.display, fontSize: 26 },
   actions: { flexDirection: 'row', gap: Spacing.two },
-  plus: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   content: { ...contentColumn, paddingBottom: Spacing.eight },
   empty: {

@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import Plus from 'lucide-react-native/icons/plus';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { RowGap } from '@/components/contentLayout';
@@ -12,6 +11,7 @@ import { BalanceCard } from '@/components/money/BalanceCard';
 import { ExpenseRow } from '@/components/money/ExpenseRow';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { RoundButton } from '@/components/RoundButton';
+import { Screen } from '@/components/Screen';
 import { Section } from '@/components/Section';
 import { accountSummaries } from '@/selectors/accounts';
 import { balance } from '@/selectors/balance';
@@ -57,18 +57,19 @@ function GastosScreen() {
           Gastos del hogar
         </Text>
         <View style={styles.actions}>
-          <RoundButton label="Estadísticas" onPress={() => router.push('/estadisticas')}>
-            <TrendingUp size={18} color={colors.text} />
-          </RoundButton>
+          <RoundButton
+            label="Estadísticas"
+            icon={TrendingUp}
+            iconSize={18}
+            onPress={() => router.push('/estadisticas')}
+          />
           {activeGroup ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Nuevo gasto"
+            <RoundButton
+              label="Nuevo gasto"
+              icon={Plus}
+              variant="filled"
               onPress={() => router.push('/nuevo-gasto')}
-              style={[styles.add, { backgroundColor: colors.primary }]}
-            >
-              <Plus size={20} color={colors.primaryOn} />
-            </Pressable>
+            />
           ) : null}
         </View>
       </View>
@@ -97,7 +98,7 @@ function GastosScreen() {
   );
 
   return (
-    <SafeAreaView edges={['top']} style={styles.safe}>
+    <Screen tab body="list">
       <FlatList
         data={activeGroup ? expenses : []}
         keyExtractor={keyOf}
@@ -109,12 +110,11 @@ function GastosScreen() {
         maxToRenderPerBatch={12}
         windowSize={7}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
   content: {
     width: '100%',
     maxWidth: MaxContentWidth,
@@ -126,7 +126,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: Fonts.display, fontSize: 26, flexShrink: 1 },
   actions: { flexDirection: 'row', gap: Spacing.two },
-  add: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   empty: { fontFamily: Fonts.body, fontSize: 14 },
 });
 

@@ -30,7 +30,7 @@ function GrupoScreen() {
   const nameOf = (id: string, name: string) => (id === viewerId ? 'Tú' : name);
 
   return (
-    <Screen gap={Spacing.five}>
+    <Screen tab gap={Spacing.five}>
       <View style={styles.headerRow}>
         <View style={styles.headerText}>
           <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
@@ -40,9 +40,13 @@ function GrupoScreen() {
             {memberCountLabel(members.length)}
           </Text>
         </View>
-        <RoundButton label="Mis grupos" size={42} onPress={() => router.push('/grupos')}>
-          <SlidersHorizontal size={19} color={colors.text} />
-        </RoundButton>
+        <RoundButton
+          label="Mis grupos"
+          icon={SlidersHorizontal}
+          size={42}
+          iconSize={19}
+          onPress={() => router.push('/grupos')}
+        />
       </View>
 
       {!activeGroup ? (

@@ -67,23 +67,29 @@ function InicioScreen() {
   const faint = [styles.empty, { color: colors.textFaint }];
 
   return (
-    <Screen>
+    <Screen tab>
       <View style={styles.headerRow}>
         <View>
           <Text style={[styles.hello, { color: colors.textSecondary }]}>Hola de nuevo</Text>
           <View style={styles.nameRow}>
             <Text style={[styles.name, { color: colors.text }]}>{displayName ?? '...'}</Text>
-            <RoundButton label="Perfil" size={30} onPress={() => router.push('/perfil')}>
-              <Settings size={16} color={colors.textSecondary} />
-            </RoundButton>
+            <RoundButton
+              label="Perfil"
+              icon={Settings}
+              size={30}
+              iconSize={16}
+              iconColor={colors.textSecondary}
+              onPress={() => router.push('/perfil')}
+            />
           </View>
         </View>
         <RoundButton
           label="Notificaciones"
+          icon={Bell}
           size={42}
+          iconSize={20}
           onPress={() => router.push('/notificaciones')}
         >
-          <Bell size={20} color={colors.text} />
           {unread ? (
             <View
               testID="unread-dot"

@@ -1,17 +1,17 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import CalendarIcon from 'lucide-react-native/icons/calendar';
+import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { RowGap } from '@/components/contentLayout';
 import { Chip } from '@/components/Chip';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { RoundButton } from '@/components/RoundButton';
+import { Screen } from '@/components/Screen';
 import { OpenTaskCard } from '@/components/tasks/OpenTaskCard';
-import { PlusButton } from '@/components/tasks/PlusButton';
 import { TaskListRow } from '@/components/tasks/TaskListRow';
 import { TaskSectionHeading } from '@/components/tasks/TaskSectionHeading';
 import { taskListItems, taskSections, type TaskListItem } from '@/selectors/taskSections';
@@ -68,21 +68,27 @@ function TareasScreen() {
   );
 
   return (
-    <SafeAreaView edges={['top']} style={styles.safe}>
+    <Screen tab body="list">
       <View style={styles.column}>
         <View style={styles.header}>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
             Tareas
           </Text>
           <View style={styles.actions}>
-            <RoundButton label="Calendario" onPress={() => router.push('/calendario')}>
-              <CalendarIcon size={18} color={colors.text} />
-            </RoundButton>
-            <RoundButton label="Buscar" onPress={() => undefined}>
-              <Search size={18} color={colors.text} />
-            </RoundButton>
+            <RoundButton
+              label="Calendario"
+              icon={CalendarIcon}
+              iconSize={18}
+              onPress={() => router.push('/calendario')}
+            />
+            <RoundButton label="Buscar" icon={Search} iconSize={18} onPress={() => undefined} />
             {activeGroup ? (
-              <PlusButton label="Nueva tarea" onPress={() => router.push('/nueva-tarea')} />
+              <RoundButton
+                label="Nueva tarea"
+                icon={Plus}
+                variant="filled"
+                onPress={() => router.push('/nueva-tarea')}
+              />
             ) : null}
           </View>
         </View>
@@ -140,12 +146,11 @@ function TareasScreen() {
           </>
         )}
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
   header: {
     flexDirection: 'row',

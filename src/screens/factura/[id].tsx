@@ -1,15 +1,15 @@
 import { useLocalSearchParams } from 'expo-router';
 import Receipt from 'lucide-react-native/icons/receipt';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
-import { FormLayout } from '@/components/FormLayout';
+import { Screen } from '@/components/Screen';
 import { IconCircle } from '@/components/IconCircle';
 import { SplitRow } from '@/components/money/SplitRow';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Section } from '@/components/Section';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { expenseDetail } from '@/selectors/expenseDetail';
 import { formatMoney } from '@/format/formatMoney';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -26,27 +26,26 @@ function FacturaDetalleScreen() {
     'settleExpense',
   );
   const viewerId = useAuth().session?.user.id ?? null;
-  const [settling, setSettling] = useState(false);
+  const [busy, run] = useSingleFlight();
+  const settling = busy !== null;
 
   const detail = expenseDetail(id, expenses, members, sharedAccounts, viewerId);
 
   if (!detail) {
     return (
-      <FormLayout title="Detalle de gasto" fallbackHref="/gastos">
+      <Screen title="Detalle de gasto" fallbackHref="/gastos">
         <Text style={[styles.missing, { color: colors.textFaint }]}>
           No encontramos este gasto.
         </Text>
-      </FormLayout>
+      </Screen>
     );
   }
 
   const { expense, subtitle, rows, allSettled } = detail;
-  const settle = async () => {
-    if (settling) return;
-    setSettling(true);
-    await settleExpense(expense.id);
-    setSettling(false);
-  };
+  const settle = () =>
+    run(true, async () => {
+      await settleExpense(expense.id);
+    });
   const label = allSettled
     ? 'División confirmada'
     : settling
@@ -54,7 +53,7 @@ function FacturaDetalleScreen() {
       : 'Confirmar división';
 
   return (
-    <FormLayout
+    <Screen
       title="Detalle de gasto"
       fallbackHref="/gastos"
       footer={<PrimaryButton label={label} onPress={allSettled ? () => undefined : settle} />}
@@ -82,7 +81,7 @@ function FacturaDetalleScreen() {
           </Card>
         )}
       </Section>
-    </FormLayout>
+    </Screen>
   );
 }
 

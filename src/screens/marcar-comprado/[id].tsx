@@ -7,15 +7,17 @@ import { CategoryPicker } from '@/components/CategoryPicker';
 import { IconCircle } from '@/components/IconCircle';
 import { MemberPicker } from '@/components/MemberPicker';
 import { PantryThumbnail } from '@/components/PantryThumbnail';
-import { Field, FieldInput } from '@/components/Field';
+import { ProductGone } from '@/components/pantry/ProductGone';
+import { Field, TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
-import { MoneyInput } from '@/components/MoneyInput';
-import { FormLayout } from '@/components/FormLayout';
-import { leave } from '@/components/pantry/leave';
+import { MoneyField } from '@/components/MoneyField';
+import { Screen } from '@/components/Screen';
+import { leave } from '@/components/leave';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { QuantityStepper } from '@/components/QuantityStepper';
 import { SharedAccountPicker } from '@/components/SharedAccountPicker';
 import { SplitPicker } from '@/components/SplitPicker';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
 import {
   initialPurchaseForm,
   purchaseDetails,
@@ -46,40 +48,27 @@ function MarcarCompradoScreen() {
     initialPurchaseForm(item, sharedAccounts, members, viewerId),
   );
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const [busy, run] = useSingleFlight();
 
-  if (!item) {
-    return (
-      <FormLayout title="Marcar como comprado" fallbackHref="/despensa">
-        <Text style={[styles.gone, { color: colors.textFaint }]}>
-          Este producto ya no está disponible.
-        </Text>
-      </FormLayout>
-    );
-  }
+  if (!item) return <ProductGone title="Marcar como comprado" />;
 
   const set = (patch: Partial<PurchaseForm>) => setForm((f) => ({ ...f, ...patch }));
 
-  const handleConfirm = async () => {
-    if (saving) return;
-    setError(null);
-    const invalid = purchaseFormError(form);
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    setSaving(true);
-    const result = await markPantryPurchased(item.id, purchaseDetails(form, viewerId));
-    setSaving(false);
-    if (result.error !== null) setError(result.error);
-    else leave(router);
-  };
+  const handleConfirm = () =>
+    run(true, async () => {
+      setError(null);
+      const invalid = purchaseFormError(form);
+      if (invalid) return setError(invalid);
+      const result = await markPantryPurchased(item.id, purchaseDetails(form, viewerId));
+      if (result.error !== null) setError(result.error);
+      else leave(router, '/despensa');
+    });
 
   return (
-    <FormLayout
+    <Screen
       title="Marcar como comprado"
       fallbackHref="/despensa"
-      footer={<PrimaryButton label="Confirmar" loading={saving} onPress={handleConfirm} />}
+      footer={<PrimaryButton label="Confirmar" loading={busy !== null} onPress={handleConfirm} />}
     >
       <View style={styles.product}>
         <PantryThumbnail imageUrl={item.image_url} size={44} />
@@ -88,20 +77,18 @@ function MarcarCompradoScreen() {
       <Field label="Cantidad comprada">
         <QuantityStepper value={form.quantity} onChange={(quantity) => set({ quantity })} />
       </Field>
-      <Field label="Precio pagado (opcional)">
-        <MoneyInput
-          digits={form.priceDigits}
-          onChangeDigits={(priceDigits) => set({ priceDigits })}
-        />
-      </Field>
-      <Field label="Lugar de compra (opcional)">
-        <FieldInput
-          value={form.place}
-          placeholder="Ej. Éxito"
-          onChangeText={(place) => set({ place })}
-          maxLength={TEXT_LIMITS.place}
-        />
-      </Field>
+      <MoneyField
+        label="Precio pagado (opcional)"
+        digits={form.priceDigits}
+        onChangeDigits={(priceDigits) => set({ priceDigits })}
+      />
+      <TextField
+        label="Lugar de compra (opcional)"
+        value={form.place}
+        placeholder="Ej. Éxito"
+        onChangeText={(place) => set({ place })}
+        maxLength={TEXT_LIMITS.place}
+      />
       {recordsExpense(form) ? (
         <>
           <View style={styles.hint}>
@@ -153,12 +140,11 @@ function MarcarCompradoScreen() {
         </>
       ) : null}
       <FormError message={error} />
-    </FormLayout>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  gone: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', paddingVertical: Spacing.six },
   product: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three },
   name: { fontFamily: Fonts.display, fontSize: 20, flexShrink: 1 },
   hint: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },

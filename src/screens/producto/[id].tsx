@@ -5,14 +5,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { PantryThumbnail } from '@/components/PantryThumbnail';
-import { Field, FieldInput } from '@/components/Field';
+import { ProductGone } from '@/components/pantry/ProductGone';
+import { Field, TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
-import { MoneyInput } from '@/components/MoneyInput';
-import { FormLayout } from '@/components/FormLayout';
+import { MoneyField } from '@/components/MoneyField';
+import { Screen } from '@/components/Screen';
 import { PantryPhotoPicker } from '@/components/pantry/PantryPhotoPicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { QuantityStepper } from '@/components/QuantityStepper';
 import { SecondaryButton } from '@/components/SecondaryButton';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { relativeTimeLabel } from '@/format/relativeTimeLabel';
 import { STATUS_LABELS } from '@/selectors/pantry';
 import { priceDigitsOf, priceOf } from '@/selectors/priceDigits';
@@ -51,17 +53,10 @@ function ProductoDetalleScreen() {
   const [draft, setDraft] = useState(() => fieldsOf(item));
   const [editing, setEditing] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const [busy, run] = useSingleFlight();
+  const saving = busy !== null;
 
-  if (!item) {
-    return (
-      <FormLayout title="Producto" fallbackHref="/despensa">
-        <Text style={[styles.gone, { color: colors.textFaint }]}>
-          Este producto ya no está disponible.
-        </Text>
-      </FormLayout>
-    );
-  }
+  if (!item) return <ProductGone title="Producto" />;
 
   // While viewing, the fields show the store's product; while editing, what is typed.
   const fields = editing ? draft : fieldsOf(item);
@@ -69,25 +64,20 @@ function ProductoDetalleScreen() {
   const memberName = (memberId: string | null) =>
     members.find((m) => m.id === memberId)?.name ?? null;
 
-  const handleConfirm = async () => {
-    if (saving) return;
-    setError(null);
-    if (!fields.name.trim()) {
-      setError('El nombre no puede estar vacío.');
-      return;
-    }
-    setSaving(true);
-    const result = await updatePantryItem(item.id, {
-      name: fields.name.trim(),
-      imageUrl: fields.imageUrl,
-      referencePrice: priceOf(fields.priceDigits),
-      usualPlace: fields.place.trim() || null,
-      quantity: fields.quantity,
+  const handleConfirm = () =>
+    run(true, async () => {
+      setError(null);
+      if (!fields.name.trim()) return setError('El nombre no puede estar vacío.');
+      const result = await updatePantryItem(item.id, {
+        name: fields.name.trim(),
+        imageUrl: fields.imageUrl,
+        referencePrice: priceOf(fields.priceDigits),
+        usualPlace: fields.place.trim() || null,
+        quantity: fields.quantity,
+      });
+      if (result.error !== null) setError(result.error);
+      else setEditing(false);
     });
-    setSaving(false);
-    if (result.error !== null) setError(result.error);
-    else setEditing(false);
-  };
 
   const handleCancel = () => {
     setError(null);
@@ -96,7 +86,7 @@ function ProductoDetalleScreen() {
 
   const locked = !editing;
   return (
-    <FormLayout title="Producto" fallbackHref="/despensa">
+    <Screen title="Producto" fallbackHref="/despensa">
       {locked ? (
         <View style={styles.photo}>
           <PantryThumbnail imageUrl={item.image_url} size={72} />
@@ -109,14 +99,13 @@ function ProductoDetalleScreen() {
             <PantryPhotoPicker value={fields.imageUrl} onChange={(url) => set({ imageUrl: url })} />
           </Field>
         ) : null}
-        <Field label="Nombre">
-          <FieldInput
-            locked={locked}
-            value={fields.name}
-            onChangeText={(name) => set({ name })}
-            maxLength={TEXT_LIMITS.productName}
-          />
-        </Field>
+        <TextField
+          label="Nombre"
+          locked={locked}
+          value={fields.name}
+          onChangeText={(name) => set({ name })}
+          maxLength={TEXT_LIMITS.productName}
+        />
         <Field label="Cantidad">
           {editing ? (
             <QuantityStepper value={fields.quantity} onChange={(quantity) => set({ quantity })} />
@@ -124,22 +113,20 @@ function ProductoDetalleScreen() {
             <Text style={[styles.value, { color: colors.text }]}>{fields.quantity}</Text>
           )}
         </Field>
-        <Field label="Valor de referencia">
-          <MoneyInput
-            locked={locked}
-            digits={fields.priceDigits}
-            onChangeDigits={(priceDigits) => set({ priceDigits })}
-          />
-        </Field>
-        <Field label="Lugar donde conseguirlo">
-          <FieldInput
-            locked={locked}
-            value={fields.place}
-            placeholder="Sin especificar"
-            onChangeText={(place) => set({ place })}
-            maxLength={TEXT_LIMITS.place}
-          />
-        </Field>
+        <MoneyField
+          label="Valor de referencia"
+          locked={locked}
+          digits={fields.priceDigits}
+          onChangeDigits={(priceDigits) => set({ priceDigits })}
+        />
+        <TextField
+          label="Lugar donde conseguirlo"
+          locked={locked}
+          value={fields.place}
+          placeholder="Sin especificar"
+          onChangeText={(place) => set({ place })}
+          maxLength={TEXT_LIMITS.place}
+        />
         <FormError message={error} />
         {editing ? (
           <View style={styles.buttons}>
@@ -184,7 +171,7 @@ function ProductoDetalleScreen() {
           </Card>
         </View>
       ) : null}
-    </FormLayout>
+    </Screen>
   );
 }
 
@@ -208,7 +195,6 @@ function InfoRow({ label, value, last = false }: InfoRowProps) {
 }
 
 const styles = StyleSheet.create({
-  gone: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', paddingVertical: Spacing.six },
   photo: { alignItems: 'center' },
   section: { gap: Spacing.four },
   sectionTitle: { fontFamily: Fonts.display, fontSize: 18 },

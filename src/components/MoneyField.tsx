@@ -1,17 +1,17 @@
 import { formatMoney } from '@/format/formatMoney';
 import { moneyDigits } from '@/selectors/priceDigits';
 
-import { FieldInput, type FieldInputProps } from './Field';
+import { TextField, type TextFieldProps } from './Field';
 
-export type MoneyInputProps = Omit<FieldInputProps, 'value' | 'onChangeText'> & {
+export type MoneyFieldProps = Omit<TextFieldProps, 'value' | 'onChangeText'> & {
   digits: string;
   onChangeDigits: (digits: string) => void;
 };
 
 /** A pesos field: shows the digits as money and keeps only the digits typed, up to the longest. */
-export function MoneyInput({ digits, onChangeDigits, ...rest }: MoneyInputProps) {
+export function MoneyField({ digits, onChangeDigits, ...rest }: MoneyFieldProps) {
   return (
-    <FieldInput
+    <TextField
       keyboardType="numeric"
       placeholder="$0"
       {...rest}
