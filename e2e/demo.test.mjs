@@ -1,31 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { serveStatic } from '../scripts/serve.mjs';
-import { launchBrowser } from './browser.mjs';
+import { demoSite } from './demoSite.mjs';
 import { PHONE, expectInViewport } from './live.mjs';
 
-let server;
-let browser;
-let base;
-
-before(async () => {
-  server = await serveStatic(process.env.E2E_DEMO_DIR, 0, '127.0.0.1');
-  base = `http://127.0.0.1:${server.address().port}`;
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  server?.close();
-});
+const site = demoSite();
 
 async function openApp(options = {}) {
-  const context = await browser.newContext({ timezoneId: 'UTC', locale: 'es-CO', ...options });
+  const context = await site.browser.newContext({ timezoneId: 'UTC', locale: 'es-CO', ...options });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.goto(base);
+  await page.goto(site.base);
   await page.getByText('Hola de nuevo').waitFor();
   return { page, context, errors };
 }
@@ -124,11 +110,11 @@ test("the five tabs switch, and the tab bar stays at the bottom of the phone's s
 });
 
 test('at 20:00 in Bogotá, today is still the local day', async () => {
-  const context = await browser.newContext({ timezoneId: 'America/Bogota', viewport: PHONE });
+  const context = await site.browser.newContext({ timezoneId: 'America/Bogota', viewport: PHONE });
   const page = await context.newPage();
   // 20:00 on 9 March in Bogotá is already 10 March in UTC.
   await page.clock.install({ time: new Date('2026-03-10T01:00:00Z') });
-  await page.goto(base);
+  await page.goto(site.base);
   await visible(page, '1 de 3');
   await visible(page, 'Lavar los platos');
   await context.close();
@@ -150,10 +136,10 @@ test('the dark palette follows the browser', async () => {
 });
 
 test('the sign-in screens cannot be reached in demo mode', async () => {
-  const context = await browser.newContext({ timezoneId: 'UTC' });
+  const context = await site.browser.newContext({ timezoneId: 'UTC' });
   const page = await context.newPage();
   for (const path of ['/iniciar-sesion', '/crear-cuenta']) {
-    await page.goto(base + path);
+    await page.goto(site.base + path);
     await visible(page, 'Progreso de hoy');
     assert.equal(await page.getByText('Crear cuenta', { exact: true }).count(), 0);
   }
@@ -162,11 +148,11 @@ test('the sign-in screens cannot be reached in demo mode', async () => {
 
 test('an unknown address shows a page of the app with a way home; the icon is served', async () => {
   const { page, context } = await openApp({ viewport: PHONE });
-  await page.goto(`${base}/no/existe`);
+  await page.goto(`${site.base}/no/existe`);
   await expectInViewport(page.getByText('Esta página no existe', { exact: true }));
   await page.getByRole('button', { name: 'Ir al inicio' }).click();
   await visible(page, 'Progreso de hoy');
-  const icon = await fetch(`${base}/favicon.ico`);
+  const icon = await fetch(`${site.base}/favicon.ico`);
   assert.equal(icon.status, 200);
   await context.close();
 });
@@ -174,7 +160,7 @@ test('an unknown address shows a page of the app with a way home; the icon is se
 test('demo mode says so, and a change is refused with what it needs', async () => {
   const { page, context } = await openApp({ viewport: PHONE });
   await expectInViewport(page.getByText('Modo demo', { exact: true }));
-  await page.goto(`${base}/nueva-tarea`);
+  await page.goto(`${site.base}/nueva-tarea`);
   await page.getByPlaceholder('Ej. Lavar los platos').fill('Regar');
   await page.getByRole('button', { name: 'Guardar tarea' }).click();
   await expectInViewport(

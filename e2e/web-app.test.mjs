@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { serveStatic } from '../scripts/serve.mjs';
-import { launchBrowser } from './browser.mjs';
+import { demoSite } from './demoSite.mjs';
 import { PHONE } from './live.mjs';
 
 // The demo export as a static host serves it: what a browser needs to install the app, and the
@@ -18,26 +17,13 @@ const FAMILIES = [
 // What Spanish screens, names and amounts put on screen.
 const SAMPLE = '¿Qué día? ¡Sí! Añadí cuántos: ÁÉÍÓÚÜÑ áéíóúüñ $1.500 €20 · — • ’ 0123456789';
 
-let server;
-let browser;
-let base;
-
-before(async () => {
-  server = await serveStatic(process.env.E2E_DEMO_DIR, 0, '127.0.0.1');
-  base = `http://127.0.0.1:${server.address().port}`;
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  server?.close();
-});
+const site = demoSite();
 
 async function openHome(onRequest = () => undefined) {
-  const context = await browser.newContext({ viewport: PHONE, colorScheme: 'light' });
+  const context = await site.browser.newContext({ viewport: PHONE, colorScheme: 'light' });
   const page = await context.newPage();
   page.on('request', onRequest);
-  await page.goto(base);
+  await page.goto(site.base);
   await page.getByText('Hola de nuevo').waitFor();
   await page.evaluate(() => document.fonts.ready);
   return page;
