@@ -10,4 +10,9 @@ config.cacheVersion = [
   process.env.EXPO_PUBLIC_BACKEND_ANON_KEY ?? '',
 ].join('|');
 
+// Each module runs when first used rather than when the bundle loads.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

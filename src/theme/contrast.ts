@@ -53,11 +53,24 @@ function toHex([h, s, l]: Rgb): string {
   );
 }
 
+// Screens ask for the same few colours on every render, and the search takes many steps.
+const found = new Map<string, string>();
+
 /**
  * `color` itself when it already reaches `ratio` against `other`; else the same hue and
  * saturation at the nearest lightness that reaches it.
  */
 export function legibleColor(color: string, other: string, ratio = TextContrast): string {
+  const key = `${color} ${other} ${ratio}`;
+  let legible = found.get(key);
+  if (legible === undefined) {
+    legible = searchLegible(color, other, ratio);
+    found.set(key, legible);
+  }
+  return legible;
+}
+
+function searchLegible(color: string, other: string, ratio: number): string {
   if (contrastRatio(color, other) >= ratio) return color;
   const [h, s, l] = toHsl(parse(color));
   for (let step = 0.002; step <= 1; step += 0.002) {
