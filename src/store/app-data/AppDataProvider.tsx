@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -54,7 +55,8 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => startForViewer(ctx), [ctx]);
   // What other members change in the active group shows up as they change it.
-  const activeGroupId = useSyncExternalStore(store.subscribe, () => store.getState().activeGroupId);
+  const activeGroupOf = useCallback(() => store.getState().activeGroupId, [store]);
+  const activeGroupId = useSyncExternalStore(store.subscribe, activeGroupOf, activeGroupOf);
   useEffect(() => {
     if (!activeGroupId) return;
     const live = followGroup(ctx, activeGroupId);
