@@ -1,3 +1,9 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join as joinPath, resolve } from 'node:path';
+
 import { contentLoaded, join, newGroup, person as makePerson } from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
@@ -80,3 +86,90 @@ test("a product claimed and a task completed by another member show in the follo
     await ana.client.realtime.disconnect();
   }
 });
+
+// The backend as `npm start` runs it, on a data folder and a port of its own, so that it can be
+// killed and started again on the same household.
+function freePort(): Promise<number> {
+  return new Promise((found) => {
+    const probe = createServer().listen(0, () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => found(port));
+    });
+  });
+}
+
+function startOnFolder(
+  dataDir: string,
+  port: number,
+): Promise<{ child: ChildProcess; anonKey: string }> {
+  const child = spawn('sh', [resolve(__dirname, '../../../../server/scripts/serve.sh')], {
+    env: {
+      ...process.env,
+      NODE: process.execPath,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  return new Promise((ready, fail) => {
+    child.once('exit', (code) => fail(new Error(`the backend stopped (${code}): ${out}`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const anonKey = /Anon key: (\S+)\n/.exec(out)?.[1];
+      if (anonKey) ready({ child, anonKey });
+    });
+  });
+}
+
+test('after the backend is killed and started again, the follower catches up by itself', async () => {
+  const dataDir = mkdtempSync(joinPath(tmpdir(), 'quelvar-live-'));
+  const port = await freePort();
+  let running = await startOnFolder(dataDir, port);
+  const local: LocalBackend = {
+    url: `http://127.0.0.1:${port}`,
+    anonKey: running.anonKey,
+    log: () => '',
+    stop: async () => undefined,
+  };
+  const ana = await makePerson(local, 'Ana');
+  const bea = await makePerson(local, 'Bea');
+  const casa = await newGroup(ana, 'Casa');
+  await join(bea, casa, ana);
+  const anaCtx = await opened(ana.ctx());
+  const beaCtx = await opened(bea.ctx());
+  await createPantryItem(beaCtx, {
+    name: 'Pan',
+    imageUrl: null,
+    referencePrice: null,
+    usualPlace: null,
+    quantity: 1,
+    initialStatus: 'pending',
+  });
+  await loadGroups(anaCtx);
+  await contentLoaded(anaCtx);
+  const live = followGroup(anaCtx, casa);
+  try {
+    await new Promise((done) => setTimeout(done, 500));
+    const killed = new Promise((done) => running.child.once('exit', done));
+    running.child.kill('SIGKILL');
+    await killed;
+    running = await startOnFolder(dataDir, port);
+    // Claimed as soon as the backend is back, before the follower's socket has joined again.
+    await claimPantryItem(beaCtx, beaCtx.getState().pantryItems[0].id);
+    await until(
+      'the claim made while the follower was away',
+      () => anaCtx.getState().pantryItems[0]?.buying_by === bea.id,
+      15000,
+    );
+  } finally {
+    live.stop();
+    await ana.client.removeAllChannels();
+    await ana.client.realtime.disconnect();
+    const stopped = new Promise((done) => running.child.once('exit', done));
+    running.child.kill('SIGTERM');
+    await stopped;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 60000);
