@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -9,6 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { AppState } from 'react-native';
+
 import { useAuth } from '@/store/auth/AuthProvider';
 import { backendClient } from '@/store/backend/client';
 import { isBackendConfigured, warnIfDemoMode } from '@/store/backend/settings';
@@ -17,6 +20,7 @@ import type { StoreContext } from './context';
 import { buildDemoHousehold } from './demoHousehold';
 import { dropCachedGroups } from './deviceCache';
 import { startForViewer } from './lifecycle';
+import { followGroup } from './live';
 import { refreshMyProfile } from './loading';
 import {
   configuredInitialState,
@@ -50,6 +54,20 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
   );
 
   useEffect(() => startForViewer(ctx), [ctx]);
+  // What other members change in the active group shows up as they change it.
+  const activeGroupOf = useCallback(() => store.getState().activeGroupId, [store]);
+  const activeGroupId = useSyncExternalStore(store.subscribe, activeGroupOf, activeGroupOf);
+  useEffect(() => {
+    if (!activeGroupId) return;
+    const live = followGroup(ctx, activeGroupId);
+    const foreground = AppState.addEventListener('change', (now) => {
+      if (now === 'active') live.catchUp();
+    });
+    return () => {
+      foreground.remove();
+      live.stop();
+    };
+  }, [ctx, activeGroupId]);
   // Signing out takes the lists kept on the device with it.
   const lastViewer = useRef(viewerId);
   useEffect(() => {

@@ -186,7 +186,7 @@ const CONTENT = {
 } as const;
 
 export type ContentList = keyof typeof CONTENT;
-const ALL_CONTENT = Object.keys(CONTENT) as ContentList[];
+export const ALL_CONTENT = Object.keys(CONTENT) as ContentList[];
 
 type ListRead = {
   error: unknown;
