@@ -38,6 +38,31 @@ const OPS = new Set<FilterOp>(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in']);
 const MAX_FILTER_LENGTH = 1000;
 const MAX_IN_VALUES = 100;
 
+/** The values of an in-list: comma-separated, each optionally double-quoted (with \\ escapes). */
+function splitList(text: string): string[] {
+  const values: string[] = [];
+  let i = 0;
+  for (;;) {
+    while (text[i] === ' ') i++;
+    let value = '';
+    if (text[i] === '"') {
+      for (i++; i < text.length && text[i] !== '"'; i++) value += text[i] === '\\' ? text[++i] : text[i];
+      if (text[i] !== '"') throw new BindingError(`malformed in-list: ${text}`);
+      i++;
+      while (text[i] === ' ') i++;
+    } else {
+      const end = text.indexOf(',', i);
+      value = text.slice(i, end === -1 ? text.length : end).trim();
+      i = end === -1 ? text.length : end;
+    }
+    values.push(value);
+    if (values.length > MAX_IN_VALUES) throw new BindingError('in-list too long');
+    if (i >= text.length) return values;
+    if (text[i] !== ',') throw new BindingError(`malformed in-list: ${text}`);
+    i++;
+  }
+}
+
 function parseFilter(text: string, columns: Column[]): Filter {
   if (text.length > MAX_FILTER_LENGTH) throw new BindingError('filter too long');
   const match = /^([^=]+)=([a-z]+)\.(.*)$/s.exec(text);
@@ -48,8 +73,7 @@ function parseFilter(text: string, columns: Column[]): Filter {
   if (op !== 'in') return { column, op: op as FilterOp, values: [value] };
   const list = /^\((.*)\)$/s.exec(value);
   if (!list) throw new BindingError(`malformed in-list: ${value}`);
-  const values = list[1].split(',').map((v) => v.trim().replace(/^"(.*)"$/s, '$1'));
-  if (values.length > MAX_IN_VALUES) throw new BindingError('in-list too long');
+  const values = splitList(list[1]);
   return { column, op: 'in', values };
 }
 
