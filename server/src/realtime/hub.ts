@@ -35,6 +35,7 @@ export async function startRealtime({ db, tokens, limits, log }: RealtimeOptions
   const feed = new ChangeFeed(db, tables, () => subscribers, log);
   await feed.start();
   let nextBindingId = 1;
+  let closing = false;
   const ctx = {
     tokens,
     tables,
@@ -60,6 +61,7 @@ export async function startRealtime({ db, tokens, limits, log }: RealtimeOptions
     if (connections.size >= limits.maxSockets)
       return refuseUpgrade(socket, 503, 'Service Unavailable');
     if (socket.destroyed) return;
+    if (closing) return void socket.destroy();
     let session: SocketSession | undefined;
     const connection = new WebSocketConnection(req, socket, limits.maxMessageBytes, {
       onText: (text) => session?.receive(text),
@@ -78,12 +80,14 @@ export async function startRealtime({ db, tokens, limits, log }: RealtimeOptions
   return {
     upgrade(req, socket, head) {
       socket.on('error', () => undefined);
+      if (closing) return void socket.destroy();
       accept(req, socket, head).catch((error: unknown) => {
         log(`[realtime] upgrade failed: ${error instanceof Error ? error.message : String(error)}`);
         socket.destroy();
       });
     },
     async close() {
+      closing = true;
       const open = [...connections];
       for (const connection of open) connection.close(CLOSE_GOING_AWAY, 'server stopping');
       for (const connection of open) connection.destroy();

@@ -117,7 +117,7 @@ test('the objects serializer (1.0.0) works as the default arrays do', async () =
   assert.equal(session.error, null);
   const legacy = (await import('@supabase/supabase-js')).createClient(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { vsn: '1.0.0' } as never,
+    realtime: { vsn: '1.0.0', heartbeatIntervalMs: 1000 } as never,
   });
   await legacy.auth.setSession(session.data.session as never);
   const heard = await listen(legacy, 'tasks', `group_id=eq.${group.id}`, 'INSERT');
