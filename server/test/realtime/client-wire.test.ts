@@ -22,6 +22,8 @@ test('a member hears inserts, updates and deletes of the group rows in the shape
   const task = inserted.data as { id: string; created_at: string };
   const done = await beto.client.from('tasks').update({ status: 'done' }).eq('id', task.id);
   assert.equal(done.error, null);
+  // An update is read back when it is delivered: a row deleted before that is told only as deleted.
+  await all.received(2);
   await backend.db.query('DELETE FROM public.tasks WHERE id = $1', [task.id]);
 
   const [insert, update, remove] = await all.received(3);
