@@ -46,7 +46,8 @@ function splitList(text: string): string[] {
     while (text[i] === ' ') i++;
     let value = '';
     if (text[i] === '"') {
-      for (i++; i < text.length && text[i] !== '"'; i++) value += text[i] === '\\' ? text[++i] : text[i];
+      for (i++; i < text.length && text[i] !== '"'; i++)
+        value += text[i] === '\\' ? text[++i] : text[i];
       if (text[i] !== '"') throw new BindingError(`malformed in-list: ${text}`);
       i++;
       while (text[i] === ' ') i++;
@@ -113,7 +114,12 @@ export function parseBinding(entry: unknown, id: number, tables: TableColumns): 
 function compare(value: unknown, target: string): number {
   const a = typeof value === 'number' ? value : Number(value);
   const b = Number(target);
-  if (typeof value !== 'boolean' && Number.isFinite(a) && Number.isFinite(b) && target.trim() !== '')
+  if (
+    typeof value !== 'boolean' &&
+    Number.isFinite(a) &&
+    Number.isFinite(b) &&
+    target.trim() !== ''
+  )
     return a - b;
   const text = String(value);
   return text < target ? -1 : text > target ? 1 : 0;

@@ -149,7 +149,8 @@ export class ChangeFeed {
 
   private async processTable(table: string, changes: Change[]): Promise<void> {
     const listeners = [...this.subscribers()].filter(
-      (s) => s.claims !== null && s.bindings.some((b) => changes.some((c) => wants(b, table, c.type))),
+      (s) =>
+        s.claims !== null && s.bindings.some((b) => changes.some((c) => wants(b, table, c.type))),
     );
     if (listeners.length === 0) return;
     const readers: Claims[] = [];
@@ -204,7 +205,13 @@ export class ChangeFeed {
         const reader = readerOf.get(s) as number;
         let data: ChangeData | undefined;
         let row: Record<string, unknown> | undefined;
-        const base = { schema: 'public', table, commit_timestamp: change.at, columns, errors: null };
+        const base = {
+          schema: 'public',
+          table,
+          commit_timestamp: change.at,
+          columns,
+          errors: null,
+        };
         if (change.type === 'DELETE') {
           const index = oldIndex.get(change);
           if (index === undefined || !deletions.has(`${reader}:${index}`)) continue;

@@ -28,7 +28,12 @@ export interface RealtimeOptions {
 }
 
 /** The realtime socket of the client library, fed by the database's change notifications. */
-export async function startRealtime({ db, tokens, limits, log }: RealtimeOptions): Promise<Realtime> {
+export async function startRealtime({
+  db,
+  tokens,
+  limits,
+  log,
+}: RealtimeOptions): Promise<Realtime> {
   const tables = await loadTables(db);
   const subscribers = new Set<Subscriber>();
   const connections = new Set<WebSocketConnection>();

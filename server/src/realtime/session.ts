@@ -157,7 +157,8 @@ export class SocketSession {
 
   private subscriptionCount(except?: string): number {
     let n = 0;
-    for (const [topic, channel] of this.channels) if (topic !== except) n += channel.bindings.length;
+    for (const [topic, channel] of this.channels)
+      if (topic !== except) n += channel.bindings.length;
     return n;
   }
 

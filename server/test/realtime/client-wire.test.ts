@@ -15,7 +15,12 @@ test('a member hears inserts, updates and deletes of the group rows in the shape
   const updates = await listen(ana.client, 'tasks', undefined, 'UPDATE');
   const inserted = await beto.client
     .from('tasks')
-    .insert({ group_id: group.id, title: 'Sacar la basura', created_by: beto.id, due_date: '2026-12-31' })
+    .insert({
+      group_id: group.id,
+      title: 'Sacar la basura',
+      created_by: beto.id,
+      due_date: '2026-12-31',
+    })
     .select()
     .single();
   assert.equal(inserted.error, null);
@@ -78,16 +83,16 @@ test('filters pick rows by their values, and a join naming what does not exist i
     [group.id, beto.id],
   );
   const [byPoints] = await ten.received(2);
-  assert.deepEqual(
-    ten.changes.map((c) => (c.new as { title: string }).title).sort(),
-    ['Barrer', 'Lavar, secar'],
-  );
+  assert.deepEqual(ten.changes.map((c) => (c.new as { title: string }).title).sort(), [
+    'Barrer',
+    'Lavar, secar',
+  ]);
   assert.equal((byPoints.new as { points: number }).points > 10, true);
   await listed.received(2);
-  assert.deepEqual(
-    listed.changes.map((c) => (c.new as { title: string }).title).sort(),
-    ['Lavar, secar', 'Regar'],
-  );
+  assert.deepEqual(listed.changes.map((c) => (c.new as { title: string }).title).sort(), [
+    'Lavar, secar',
+    'Regar',
+  ]);
   await ten.stop();
   await listed.stop();
 
@@ -115,15 +120,24 @@ test('filters pick rows by their values, and a join naming what does not exist i
 
 test('the objects serializer (1.0.0) works as the default arrays do', async () => {
   const client = backend.client();
-  const session = await client.auth.signInWithPassword({ email: ana.email, password: 'secret-password' });
-  assert.equal(session.error, null);
-  const legacy = (await import('@supabase/supabase-js')).createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { vsn: '1.0.0', heartbeatIntervalMs: 1000 } as never,
+  const session = await client.auth.signInWithPassword({
+    email: ana.email,
+    password: 'secret-password',
   });
+  assert.equal(session.error, null);
+  const legacy = (await import('@supabase/supabase-js')).createClient(
+    backend.url,
+    backend.anonKey,
+    {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { vsn: '1.0.0', heartbeatIntervalMs: 1000 } as never,
+    },
+  );
   await legacy.auth.setSession(session.data.session as never);
   const heard = await listen(legacy, 'tasks', `group_id=eq.${group.id}`, 'INSERT');
-  await beto.client.from('tasks').insert({ group_id: group.id, title: 'Cocinar', created_by: beto.id });
+  await beto.client
+    .from('tasks')
+    .insert({ group_id: group.id, title: 'Cocinar', created_by: beto.id });
   const [change] = await heard.received(1);
   assert.equal((change.new as { title: string }).title, 'Cocinar');
   await heard.stop();

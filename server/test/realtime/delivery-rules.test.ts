@@ -64,11 +64,15 @@ test('a member of another household and a signed-out socket hear nothing of many
   const leaked = outsiders.reduce((n, o) => n + o.changes.length, 0);
   assert.equal(member.changes.length, CHANGES);
   assert.deepEqual(
-    ['INSERT', 'UPDATE', 'DELETE'].map((t) => member.changes.filter((c) => c.eventType === t).length),
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (t) => member.changes.filter((c) => c.eventType === t).length,
+    ),
     [third + rest, third, third],
   );
   assert.equal(leaked, 0);
-  reportFigure(`realtime leaks: ${CHANGES} changes, ${outsiders.length} outside subscriptions, ${leaked} leaked`);
+  reportFigure(
+    `realtime leaks: ${CHANGES} changes, ${outsiders.length} outside subscriptions, ${leaked} leaked`,
+  );
   await Promise.all([...outsiders, member, ownFeed].map((l) => l.stop()));
 });
 
@@ -84,11 +88,16 @@ test('a deletion reaches those who could read the row, and only them', async () 
   const anaNotes = await listen(ana.client, 'notifications', undefined, 'DELETE');
 
   // Dora leaves: the members who stay are told; Dora, who can no longer see the group, is not.
-  const left = await dora.client.from('group_members').delete().eq('group_id', home.id).eq('profile_id', dora.id);
+  const left = await dora.client
+    .from('group_members')
+    .delete()
+    .eq('group_id', home.id)
+    .eq('profile_id', dora.id);
   assert.equal(left.error, null);
   const [gone] = await anaSees.received(1);
+  const old = gone.old as { group_id?: string; profile_id?: string };
   assert.deepEqual(
-    { group_id: gone.old.group_id, profile_id: gone.old.profile_id },
+    { group_id: old.group_id, profile_id: old.profile_id },
     { group_id: home.id, profile_id: dora.id },
   );
   // A notification removed: its recipient is told, a co-member is not.
@@ -102,5 +111,6 @@ test('a deletion reaches those who could read the row, and only them', async () 
 });
 
 test.after(() => {
-  for (const client of [ana.client, beto.client, carla.client, signedOut]) client.realtime.disconnect();
+  for (const client of [ana.client, beto.client, carla.client, signedOut])
+    client.realtime.disconnect();
 });

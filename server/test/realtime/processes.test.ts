@@ -13,46 +13,66 @@ import { spawnServer } from '../proof/server-process.ts';
 
 const adminUrl = process.env.TEST_DATABASE_URL;
 
-test('two processes on one PostgreSQL each deliver every change to their own subscribers', { skip: !adminUrl && 'needs PostgreSQL' }, async (t) => {
-  const databaseUrl = await freshDatabaseUrl(adminUrl as string);
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvar-realtime-'));
-  const env = { DATABASE_URL: databaseUrl, DATA_DIR: dataDir, JWT_SECRET: 'realtime-processes-test-secret-0123456789abcdef' };
-  const servers = [spawnServer(env), spawnServer(env)];
-  t.after(async () => {
-    await Promise.all(servers.map((s) => s.stop()));
-    await rm(dataDir, { recursive: true, force: true });
-  });
-  const [one, two] = await Promise.all(servers.map((s) => s.listening));
-  assert.equal(one.anonKey, two.anonKey);
-  const client = (url: string): SupabaseClient =>
-    createClient(url, one.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { heartbeatIntervalMs: 1000 },
+test(
+  'two processes on one PostgreSQL each deliver every change to their own subscribers',
+  { skip: !adminUrl && 'needs PostgreSQL' },
+  async (t) => {
+    const databaseUrl = await freshDatabaseUrl(adminUrl as string);
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvar-realtime-'));
+    const env = {
+      DATABASE_URL: databaseUrl,
+      DATA_DIR: dataDir,
+      JWT_SECRET: 'realtime-processes-test-secret-0123456789abcdef',
+    };
+    const servers = [spawnServer(env), spawnServer(env)];
+    t.after(async () => {
+      await Promise.all(servers.map((s) => s.stop()));
+      await rm(dataDir, { recursive: true, force: true });
     });
-  const email = `two-${process.pid}-${Date.now()}@example.test`;
-  const ana = client(one.url);
-  const signUp = await ana.auth.signUp({ email, password: 'secret-password' });
-  assert.equal(signUp.error, null);
-  const id = signUp.data.user?.id as string;
-  await ana.from('profiles').insert({ id, name: 'Ana', initials: 'A', avatar_color: '#3366FF' });
-  const created = await ana.from('groups').insert({ name: 'Casa', emoji: '🏠', created_by: id }).select('id').single();
-  const groupId = (created.data as { id: string }).id;
-  // The same user on the second process.
-  const anaThere = client(two.url);
-  assert.equal((await anaThere.auth.signInWithPassword({ email, password: 'secret-password' })).error, null);
-  const filter = `group_id=eq.${groupId}`;
-  const onOne = await listen(ana, 'tasks', filter, 'INSERT');
-  const onTwo = await listen(anaThere, 'tasks', filter, 'INSERT');
-  const titles = ['por el uno', 'por el dos', 'otra por el uno'];
-  for (const [i, title] of titles.entries()) {
-    const writer = i === 1 ? anaThere : ana;
-    const { error } = await writer.from('tasks').insert({ group_id: groupId, title, created_by: id });
-    assert.equal(error, null);
-  }
-  for (const heard of [onOne, onTwo]) {
-    await heard.received(titles.length);
-    assert.deepEqual(heard.changes.map((c) => (c.new as { title: string }).title), titles);
-  }
-  ana.realtime.disconnect();
-  anaThere.realtime.disconnect();
-});
+    const [one, two] = await Promise.all(servers.map((s) => s.listening));
+    assert.equal(one.anonKey, two.anonKey);
+    const client = (url: string): SupabaseClient =>
+      createClient(url, one.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { heartbeatIntervalMs: 1000 },
+      });
+    const email = `two-${process.pid}-${Date.now()}@example.test`;
+    const ana = client(one.url);
+    const signUp = await ana.auth.signUp({ email, password: 'secret-password' });
+    assert.equal(signUp.error, null);
+    const id = signUp.data.user?.id as string;
+    await ana.from('profiles').insert({ id, name: 'Ana', initials: 'A', avatar_color: '#3366FF' });
+    const created = await ana
+      .from('groups')
+      .insert({ name: 'Casa', emoji: '🏠', created_by: id })
+      .select('id')
+      .single();
+    const groupId = (created.data as { id: string }).id;
+    // The same user on the second process.
+    const anaThere = client(two.url);
+    assert.equal(
+      (await anaThere.auth.signInWithPassword({ email, password: 'secret-password' })).error,
+      null,
+    );
+    const filter = `group_id=eq.${groupId}`;
+    const onOne = await listen(ana, 'tasks', filter, 'INSERT');
+    const onTwo = await listen(anaThere, 'tasks', filter, 'INSERT');
+    const titles = ['por el uno', 'por el dos', 'otra por el uno'];
+    for (const [i, title] of titles.entries()) {
+      const writer = i === 1 ? anaThere : ana;
+      const { error } = await writer
+        .from('tasks')
+        .insert({ group_id: groupId, title, created_by: id });
+      assert.equal(error, null);
+    }
+    for (const heard of [onOne, onTwo]) {
+      await heard.received(titles.length);
+      assert.deepEqual(
+        heard.changes.map((c) => (c.new as { title: string }).title),
+        titles,
+      );
+    }
+    ana.realtime.disconnect();
+    anaThere.realtime.disconnect();
+  },
+);

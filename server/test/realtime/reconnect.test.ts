@@ -17,7 +17,9 @@ test('a refreshed token goes on hearing; signing out ends it', async () => {
   const anaHears = await listen(ana.client, 'tasks', filter, 'INSERT');
   const witness = await listen(beto.client, 'tasks', filter, 'INSERT');
   const add = async (title: string) => {
-    const { error } = await beto.client.from('tasks').insert({ group_id: group.id, title, created_by: beto.id });
+    const { error } = await beto.client
+      .from('tasks')
+      .insert({ group_id: group.id, title, created_by: beto.id });
     assert.equal(error, null);
   };
   const refreshed = await ana.client.auth.refreshSession();
@@ -31,7 +33,10 @@ test('a refreshed token goes on hearing; signing out ends it', async () => {
   await add('tras salir');
   await witness.received(2);
   await new Promise((resolve) => setTimeout(resolve, 300));
-  assert.deepEqual(anaHears.changes.map((c) => (c.new as { title: string }).title), ['tras renovar']);
+  assert.deepEqual(
+    anaHears.changes.map((c) => (c.new as { title: string }).title),
+    ['tras renovar'],
+  );
   ana.client.realtime.disconnect();
   beto.client.realtime.disconnect();
 });
@@ -66,7 +71,10 @@ test('after the server restarts, the client joins again by itself and hears what
   });
   assert.equal((second.url.match(/:(\d+)$/) ?? [])[1], String(port));
   await again;
-  await db.query(`INSERT INTO public.tasks (group_id, title, created_by) VALUES ($1, 'De vuelta', $2)`, [groupId, id]);
+  await db.query(
+    `INSERT INTO public.tasks (group_id, title, created_by) VALUES ($1, 'De vuelta', $2)`,
+    [groupId, id],
+  );
   const [change] = await heard.received(1);
   assert.equal((change.new as { title: string }).title, 'De vuelta');
   assert.ok(heard.statuses.includes('CHANNEL_ERROR'));

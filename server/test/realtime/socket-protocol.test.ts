@@ -36,7 +36,9 @@ interface Raw {
 }
 
 async function open(query = `apikey=${backend.anonKey}&vsn=2.0.0`): Promise<Raw> {
-  const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/realtime/v1/websocket?${query}`);
+  const socket = new WebSocket(
+    `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?${query}`,
+  );
   const frames: Frame[] = [];
   const waiters: (() => void)[] = [];
   socket.onmessage = (event) => {
@@ -56,7 +58,10 @@ async function open(query = `apikey=${backend.anonKey}&vsn=2.0.0`): Promise<Raw>
     send: (frame) => socket.send(JSON.stringify(frame)),
     next(match, timeoutMs = 5000) {
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no such frame in ${JSON.stringify(frames)}`)), timeoutMs);
+        const timer = setTimeout(
+          () => reject(new Error(`no such frame in ${JSON.stringify(frames)}`)),
+          timeoutMs,
+        );
         const look = () => {
           const index = frames.findIndex((f, i) => i >= seen && match(f));
           if (index === -1) return void waiters.push(look);
@@ -70,9 +75,14 @@ async function open(query = `apikey=${backend.anonKey}&vsn=2.0.0`): Promise<Raw>
   };
 }
 
-const join = (ref: string, topic: string, token: string | undefined, changes: unknown[] = [
-  { event: '*', schema: 'public', table: 'tasks', filter: `group_id=eq.${group.id}` },
-]): Frame => [
+const join = (
+  ref: string,
+  topic: string,
+  token: string | undefined,
+  changes: unknown[] = [
+    { event: '*', schema: 'public', table: 'tasks', filter: `group_id=eq.${group.id}` },
+  ],
+): Frame => [
   ref,
   ref,
   `realtime:${topic}`,
@@ -122,14 +132,26 @@ test('the upgrade needs this server key and a known serializer; the path is the 
 test('heartbeats are answered with their ref; unknown topics and bad tokens are refused', async () => {
   const raw = await open();
   raw.send([null, '1', 'phoenix', 'heartbeat', {}]);
-  assert.deepEqual(await raw.next(replyTo('1')), [null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+  assert.deepEqual(await raw.next(replyTo('1')), [
+    null,
+    '1',
+    'phoenix',
+    'phx_reply',
+    { status: 'ok', response: {} },
+  ]);
   raw.send(['2', '3', 'realtime:never-joined', 'access_token', { access_token: 'x' }]);
   assert.equal((await raw.next(replyTo('3')))[4].status, 'error');
   const expired = await tokenFor(ana.id, -10);
   raw.send(join('4', 'old', expired));
-  assert.deepEqual((await raw.next(replyTo('4')))[4], { status: 'error', response: { reason: 'JWT expired' } });
+  assert.deepEqual((await raw.next(replyTo('4')))[4], {
+    status: 'error',
+    response: { reason: 'JWT expired' },
+  });
   raw.send(join('5', 'forged', `${expired.slice(0, -4)}AAAA`));
-  assert.deepEqual((await raw.next(replyTo('5')))[4], { status: 'error', response: { reason: 'invalid JWT' } });
+  assert.deepEqual((await raw.next(replyTo('5')))[4], {
+    status: 'error',
+    response: { reason: 'invalid JWT' },
+  });
   raw.socket.close();
 });
 
@@ -141,8 +163,16 @@ test('a token that expires stops delivery and asks the client to join again', as
   await addTask('antes');
   const heard = await raw.next(change('antes'));
   assert.deepEqual(heard.slice(0, 4), ['1', null, 'realtime:short', 'postgres_changes']);
-  assert.deepEqual(heard[4].ids, [(joined[4].response as { postgres_changes: { id: number }[] }).postgres_changes[0].id]);
-  assert.deepEqual(await raw.next((f) => f[3] === 'phx_error', 6000), ['1', null, 'realtime:short', 'phx_error', {}]);
+  assert.deepEqual(heard[4].ids, [
+    (joined[4].response as { postgres_changes: { id: number }[] }).postgres_changes[0].id,
+  ]);
+  assert.deepEqual(await raw.next((f) => f[3] === 'phx_error', 6000), [
+    '1',
+    null,
+    'realtime:short',
+    'phx_error',
+    {},
+  ]);
   await addTask('después');
   raw.send([null, '2', 'phoenix', 'heartbeat', {}]);
   await raw.next(replyTo('2'));
@@ -155,7 +185,13 @@ test('a new token replaces the old; the anonymous key ends what a signed-out soc
   const raw = await open();
   raw.send(join('1', 'swap', await tokenFor(ana.id, 600)));
   await raw.next(replyTo('1'));
-  raw.send(['1', '2', 'realtime:swap', 'access_token', { access_token: await tokenFor(ana.id, 900) }]);
+  raw.send([
+    '1',
+    '2',
+    'realtime:swap',
+    'access_token',
+    { access_token: await tokenFor(ana.id, 900) },
+  ]);
   assert.equal((await raw.next(replyTo('2')))[4].status, 'ok');
   await addTask('con el nuevo');
   await raw.next(change('con el nuevo'));
@@ -197,11 +233,19 @@ test('one socket holds a bounded number of channels, subscriptions and message b
 
 test('the objects serializer gets objects back', async () => {
   const raw = await open(`apikey=${backend.anonKey}&vsn=1.0.0`);
-  raw.socket.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '9', join_ref: null }));
+  raw.socket.send(
+    JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '9', join_ref: null }),
+  );
   const [answer] = await new Promise<unknown[]>((resolve) => {
     const check = () => (raw.frames.length > 0 ? resolve(raw.frames) : setTimeout(check, 20));
     check();
   });
-  assert.deepEqual(answer, { topic: 'phoenix', event: 'phx_reply', payload: { status: 'ok', response: {} }, ref: '9', join_ref: null });
+  assert.deepEqual(answer, {
+    topic: 'phoenix',
+    event: 'phx_reply',
+    payload: { status: 'ok', response: {} },
+    ref: '9',
+    join_ref: null,
+  });
   raw.socket.close();
 });
