@@ -10,6 +10,9 @@ import { passes, wants, type Binding, type ChangeType, type TableColumns } from 
 
 export const CHANGES_CHANNEL = 'app_changes';
 const MAX_BATCH = 500;
+// How long the first change of a batch waits for others: what a burst of writes costs the database
+// grows with the number of batches, not of changes.
+const GATHER_MS = 250;
 const MAX_PENDING = 20_000;
 
 export interface ChangeData {
@@ -124,6 +127,7 @@ export class ChangeFeed {
   private async drain(): Promise<void> {
     try {
       while (this.pending.length > 0) {
+        await new Promise((resolve) => setTimeout(resolve, GATHER_MS));
         const batch = this.pending.splice(0, MAX_BATCH);
         try {
           await this.process(batch);
