@@ -3,13 +3,15 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 // Realtime under load: a server process of its own (PGlite on a folder, or DATABASE_URL), one
 // household with SUBSCRIBERS members listening to its tasks, and a member adding CHANGES_PER_SECOND
 // tasks for SECONDS. Prints the delivery time (from sending the write to each subscriber's
 // callback) at p50/p95, the server's memory at the start and the end, and the time of a member's
-// group load while it runs against the same load without subscribers.
+// group load while it runs against the same load without subscribers (the subscribers run on a
+// thread of their own: their work is not in that time).
 //   node --import tsx bench/realtime-load.ts [--subscribers 50] [--rate 20] [--seconds 30]
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -94,6 +96,7 @@ async function main() {
     if (profile.error) throw new Error(profile.error.message);
     return { client, id };
   };
+  let stopListeners = async () => {};
   try {
     const writer = await signUp('writer');
     const group = await writer.client
@@ -168,34 +171,33 @@ async function main() {
 
     const delivered: number[] = [];
     const expected = new Map<string, number>();
-    await Promise.all(
-      subscribers.map(
-        (member, i) =>
-          new Promise<void>((resolve, reject) => {
-            void member.client.realtime.setAuth().then(() => {
-              member.client
-                .channel(`bench-${i}`)
-                .on(
-                  'postgres_changes',
-                  {
-                    event: 'INSERT',
-                    schema: 'public',
-                    table: 'tasks',
-                    filter: `group_id=eq.${groupId}`,
-                  },
-                  (payload) => {
-                    const at = expected.get((payload.new as { title: string }).title);
-                    if (at !== undefined) delivered.push(Date.now() - at);
-                  },
-                )
-                .subscribe((status) => {
-                  if (status === 'SUBSCRIBED') resolve();
-                  else if (status !== 'CLOSED') reject(new Error(`subscriber ${i}: ${status}`));
-                });
-            });
-          }),
-      ),
+    const sessions = await Promise.all(
+      subscribers.map(async (member) => (await member.client.auth.getSession()).data.session),
     );
+    const listeners = new Worker(new URL('../src/db/typescript-worker.mjs', import.meta.url), {
+      workerData: {
+        module: new URL('./realtime-subscribers.ts', import.meta.url).href,
+        url: server.url,
+        anonKey: server.anonKey,
+        groupId,
+        sessions: sessions.map((session) => ({
+          access_token: session?.access_token,
+          refresh_token: session?.refresh_token,
+        })),
+      },
+    });
+    stopListeners = async () => {
+      listeners.postMessage('stop');
+      await listeners.terminate();
+    };
+    await new Promise<void>((resolve, reject) => {
+      listeners.on('error', reject);
+      listeners.on('message', (message: 'ready' | { title: string; at: number }) => {
+        if (message === 'ready') return resolve();
+        const sentAt = expected.get(message.title);
+        if (sentAt !== undefined) delivered.push(message.at - sentAt);
+      });
+    });
     const memorySubscribed = await rssMiB(server.pid);
     const result = await run('live', expected);
     await sleep(2000);
@@ -219,6 +221,7 @@ async function main() {
         `write failures ${baseline.failures.length + result.failures.length}`,
     );
   } finally {
+    await stopListeners();
     for (const client of clients) client.realtime.disconnect();
     await server.stop();
     await rm(dataDir, { recursive: true, force: true });

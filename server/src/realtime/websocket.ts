@@ -9,13 +9,11 @@ import type { Duplex } from 'node:stream';
 const ACCEPT_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-export const CLOSE_NORMAL = 1000;
 export const CLOSE_GOING_AWAY = 1001;
 export const CLOSE_PROTOCOL_ERROR = 1002;
 export const CLOSE_BAD_DATA = 1007;
 export const CLOSE_POLICY = 1008;
 export const CLOSE_TOO_BIG = 1009;
-export const CLOSE_TRY_LATER = 1013;
 
 export interface WebSocketEvents {
   onText(text: string): void;

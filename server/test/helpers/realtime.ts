@@ -1,4 +1,8 @@
-import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import {
+  createClient,
+  type RealtimePostgresChangesPayload,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
 
 export type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -75,4 +79,36 @@ export async function listen(
   };
   await listening.subscribed();
   return listening;
+}
+
+/** A client of a server at url, with short heartbeats and a session of its own (in memory). */
+export function realtimeClient(url: string, anonKey: string): SupabaseClient {
+  return createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { heartbeatIntervalMs: 1000 },
+  });
+}
+
+export const PASSWORD = 'secret-password';
+
+/** Signs a new user up through the client, with a profile and a group of their own. */
+export async function userWithGroup(
+  client: SupabaseClient,
+): Promise<{ id: string; email: string; groupId: string }> {
+  const email = `realtime-${process.pid}-${Date.now()}-${Math.random()}@example.test`;
+  const signUp = await client.auth.signUp({ email, password: PASSWORD });
+  if (signUp.error || !signUp.data.user)
+    throw new Error(`sign-up failed: ${signUp.error?.message}`);
+  const id = signUp.data.user.id;
+  const profile = await client
+    .from('profiles')
+    .insert({ id, name: 'Ana', initials: 'A', avatar_color: '#3366FF' });
+  if (profile.error) throw new Error(profile.error.message);
+  const created = await client
+    .from('groups')
+    .insert({ name: 'Casa', emoji: '🏠', created_by: id })
+    .select('id')
+    .single();
+  if (created.error) throw new Error(created.error.message);
+  return { id, email, groupId: (created.data as { id: string }).id };
 }

@@ -25,9 +25,11 @@ test('a member hears inserts, updates and deletes of the group rows in the shape
     .single();
   assert.equal(inserted.error, null);
   const task = inserted.data as { id: string; created_at: string };
+  // A row is read back when its change is delivered: the insert is heard before the update is made.
+  await all.received(1);
   const done = await beto.client.from('tasks').update({ status: 'done' }).eq('id', task.id);
   assert.equal(done.error, null);
-  // An update is read back when it is delivered: a row deleted before that is told only as deleted.
+  // A row deleted before its update is delivered is told only as deleted.
   await all.received(2);
   await backend.db.query('DELETE FROM public.tasks WHERE id = $1', [task.id]);
 

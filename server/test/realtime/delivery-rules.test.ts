@@ -21,8 +21,8 @@ test('a member of another household and a signed-out socket hear nothing of many
   const outsiders = [
     ...(await Promise.all(tables.map((t) => listen(carla.client, t)))),
     await listen(carla.client, 'tasks', `group_id=eq.${home.id}`),
-    ...(await Promise.all(tables.map((t) => listen(signedOut, t)))),
   ];
+  const anonymous = await Promise.all(tables.map((t) => listen(signedOut, t)));
   const member = await listen(ana.client, 'tasks', `group_id=eq.${home.id}`);
   const ownFeed = await listen(carla.client, 'categories', `group_id=eq.${elsewhere.id}`);
 
@@ -61,7 +61,17 @@ test('a member of another household and a signed-out socket hear nothing of many
   });
   await ownFeed.received(1);
   await new Promise((resolve) => setTimeout(resolve, 300));
-  const leaked = outsiders.reduce((n, o) => n + o.changes.length, 0);
+  // Carla may hear her own household's changes (its creation, made just before she subscribed).
+  const aboutHome = (row: Record<string, unknown>) =>
+    row.group_id === home.id || row.id === home.id;
+  const leaked =
+    outsiders.reduce(
+      (n, o) =>
+        n +
+        o.changes.filter((c) => aboutHome(c.new) || aboutHome(c.old as Record<string, unknown>))
+          .length,
+      0,
+    ) + anonymous.reduce((n, o) => n + o.changes.length, 0);
   assert.equal(member.changes.length, CHANGES);
   assert.deepEqual(
     ['INSERT', 'UPDATE', 'DELETE'].map(
@@ -71,9 +81,9 @@ test('a member of another household and a signed-out socket hear nothing of many
   );
   assert.equal(leaked, 0);
   reportFigure(
-    `realtime leaks: ${CHANGES} changes, ${outsiders.length} outside subscriptions, ${leaked} leaked`,
+    `realtime leaks: ${CHANGES} changes, ${outsiders.length + anonymous.length} outside subscriptions, ${leaked} leaked`,
   );
-  await Promise.all([...outsiders, member, ownFeed].map((l) => l.stop()));
+  await Promise.all([...outsiders, ...anonymous, member, ownFeed].map((l) => l.stop()));
 });
 
 test('a deletion reaches those who could read the row, and only them', async () => {

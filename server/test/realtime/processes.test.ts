@@ -3,9 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { freshDatabaseUrl } from '../helpers/database.ts';
-import { listen } from '../helpers/realtime.ts';
+import { PASSWORD, listen, realtimeClient, userWithGroup } from '../helpers/realtime.ts';
 import { spawnServer } from '../proof/server-process.ts';
 
 // Several server processes on one PostgreSQL: each hears every change from the database itself,
@@ -31,27 +30,12 @@ test(
     });
     const [one, two] = await Promise.all(servers.map((s) => s.listening));
     assert.equal(one.anonKey, two.anonKey);
-    const client = (url: string): SupabaseClient =>
-      createClient(url, one.anonKey, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { heartbeatIntervalMs: 1000 },
-      });
-    const email = `two-${process.pid}-${Date.now()}@example.test`;
-    const ana = client(one.url);
-    const signUp = await ana.auth.signUp({ email, password: 'secret-password' });
-    assert.equal(signUp.error, null);
-    const id = signUp.data.user?.id as string;
-    await ana.from('profiles').insert({ id, name: 'Ana', initials: 'A', avatar_color: '#3366FF' });
-    const created = await ana
-      .from('groups')
-      .insert({ name: 'Casa', emoji: '🏠', created_by: id })
-      .select('id')
-      .single();
-    const groupId = (created.data as { id: string }).id;
+    const ana = realtimeClient(one.url, one.anonKey);
+    const { id, email, groupId } = await userWithGroup(ana);
     // The same user on the second process.
-    const anaThere = client(two.url);
+    const anaThere = realtimeClient(two.url, two.anonKey);
     assert.equal(
-      (await anaThere.auth.signInWithPassword({ email, password: 'secret-password' })).error,
+      (await anaThere.auth.signInWithPassword({ email, password: PASSWORD })).error,
       null,
     );
     const filter = `group_id=eq.${groupId}`;

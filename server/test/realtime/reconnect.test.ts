@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createClient } from '@supabase/supabase-js';
 import { startServer } from '../../src/server.ts';
 import { freshDatabase } from '../helpers/database.ts';
-import { listen } from '../helpers/realtime.ts';
+import { listen, realtimeClient, userWithGroup } from '../helpers/realtime.ts';
 import { groupWith, signedInUser, startTestBackend } from '../helpers/server.ts';
 
 // The client library's own ways of changing its identity and of coming back after the server went away.
@@ -46,21 +45,8 @@ test('after the server restarts, the client joins again by itself and hears what
   const jwtSecret = 'realtime-restart-test-secret-0123456789abcdef';
   const first = await startServer({ db, port: 0, jwtSecret, log: () => undefined });
   const port = Number(new URL(first.url).port);
-  const client = createClient(first.url, first.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { heartbeatIntervalMs: 1000 },
-  });
-  const email = `restart-${process.pid}-${Date.now()}@example.test`;
-  const signUp = await client.auth.signUp({ email, password: 'secret-password' });
-  assert.equal(signUp.error, null);
-  const id = signUp.data.user?.id as string;
-  await client.from('profiles').insert({ id, name: 'Ana', initials: 'A', avatar_color: '#3366FF' });
-  const created = await client
-    .from('groups')
-    .insert({ name: 'Casa', emoji: '🏠', created_by: id })
-    .select('id')
-    .single();
-  const groupId = (created.data as { id: string }).id;
+  const client = realtimeClient(first.url, first.anonKey);
+  const { id, groupId } = await userWithGroup(client);
   const heard = await listen(client, 'tasks', `group_id=eq.${groupId}`);
   const again = heard.subscribed(20_000);
   await first.close();

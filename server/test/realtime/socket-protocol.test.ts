@@ -203,7 +203,11 @@ test('a new token replaces the old; the anonymous key ends what a signed-out soc
   await raw.next(replyTo('4'));
   await addTask('testigo');
   await raw.next(change('testigo'));
-  assert.equal(raw.frames.filter(change('sin sesión')).length, 0);
+  // The witness, joined before it was delivered, hears it too; the anonymous channel does not.
+  assert.equal(
+    raw.frames.filter((f) => f[2] === 'realtime:swap' && change('sin sesión')(f)).length,
+    0,
+  );
   raw.send(['4', '5', 'realtime:witness', 'phx_leave', {}]);
   assert.equal((await raw.next(replyTo('5')))[4].status, 'ok');
   raw.socket.close();
