@@ -13,6 +13,7 @@ const MAX_BATCH = 500;
 // How long the first change of a batch waits for others: what a burst of writes costs the database
 // grows with the number of batches, not of changes.
 const GATHER_MS = 250;
+const READERS_PER_CALL = 8;
 const MAX_PENDING = 20_000;
 
 export interface ChangeData {
@@ -183,26 +184,31 @@ export class ChangeFeed {
     const regclass = `public.${quoted(table)}`;
     const visible = new Map<string, Record<string, unknown>>();
     const deletions = new Set<string>();
-    await this.db.transaction(async (tx) => {
-      if (keys.size > 0) {
-        const { rows } = await tx.query<{
-          reader: number;
-          row_key: Record<string, unknown>;
-          record: Record<string, unknown>;
-        }>(
-          'SELECT reader, row_key, record FROM local_realtime.visible_rows($1::regclass, $2::jsonb, $3::jsonb)',
-          [regclass, JSON.stringify([...keys.values()]), JSON.stringify(readers)],
-        );
-        for (const row of rows) visible.set(`${row.reader}:${keyId(row.row_key)}`, row.record);
-      }
-      if (olds.length > 0) {
-        const { rows } = await tx.query<{ reader: number; old_index: number }>(
-          'SELECT reader, old_index FROM local_realtime.visible_deletes($1::regclass, $2::jsonb, $3::jsonb)',
-          [regclass, JSON.stringify(olds), JSON.stringify(readers)],
-        );
-        for (const row of rows) deletions.add(`${row.reader}:${row.old_index}`);
-      }
-    });
+    // A few readers per transaction: an ordinary request waits at most for one of them.
+    for (let first = 0; first < readers.length; first += READERS_PER_CALL) {
+      const some = JSON.stringify(readers.slice(first, first + READERS_PER_CALL));
+      await this.db.transaction(async (tx) => {
+        if (keys.size > 0) {
+          const { rows } = await tx.query<{
+            reader: number;
+            row_key: Record<string, unknown>;
+            record: Record<string, unknown>;
+          }>(
+            'SELECT reader, row_key, record FROM local_realtime.visible_rows($1::regclass, $2::jsonb, $3::jsonb)',
+            [regclass, JSON.stringify([...keys.values()]), some],
+          );
+          for (const row of rows)
+            visible.set(`${first + row.reader}:${keyId(row.row_key)}`, row.record);
+        }
+        if (olds.length > 0) {
+          const { rows } = await tx.query<{ reader: number; old_index: number }>(
+            'SELECT reader, old_index FROM local_realtime.visible_deletes($1::regclass, $2::jsonb, $3::jsonb)',
+            [regclass, JSON.stringify(olds), some],
+          );
+          for (const row of rows) deletions.add(`${first + row.reader}:${row.old_index}`);
+        }
+      });
+    }
     const columns = this.tables.get(table) ?? [];
     for (const change of changes) {
       for (const s of listeners) {
