@@ -25,6 +25,7 @@ const SUBSCRIBERS = option('subscribers', 50);
 const CHANGES_PER_SECOND = option('rate', 20);
 const SECONDS = option('seconds', 30);
 const PASSWORD = 'bench-password';
+const LOADED_TASKS = 200;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -121,7 +122,13 @@ async function main() {
       const start = performance.now();
       const answers = await Promise.all([
         reader.client.from('group_members').select('*, profiles(*)').eq('group_id', groupId),
-        reader.client.from('tasks').select('*').eq('group_id', groupId),
+        // The newest tasks only: the load is the same size in both phases, however many were added.
+        reader.client
+          .from('tasks')
+          .select('*')
+          .eq('group_id', groupId)
+          .order('created_at', { ascending: false })
+          .limit(LOADED_TASKS),
         reader.client.from('pantry_items').select('*').eq('group_id', groupId),
         reader.client.from('expenses').select('*, expense_splits(*)').eq('group_id', groupId),
       ]);
@@ -165,6 +172,14 @@ async function main() {
       return { sent, loads, failures };
     };
 
+    const seeded = await writer.client.from('tasks').insert(
+      Array.from({ length: LOADED_TASKS }, (_, i) => ({
+        group_id: groupId,
+        title: `seed ${i}`,
+        created_by: writer.id,
+      })),
+    );
+    if (seeded.error) throw new Error(seeded.error.message);
     const baseline = await run('baseline', new Map());
     await sleep(1000);
     const memoryStart = await rssMiB(server.pid);
