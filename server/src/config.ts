@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { RealtimeLimits } from './realtime/session.ts';
 import type { RestLimits } from './rest/answer.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -31,6 +32,7 @@ export interface Settings {
   storageQuotaBytes: number;
   /** Log the text of every statement sent to the database. */
   logStatements: boolean;
+  realtimeLimits: RealtimeLimits;
 }
 
 function flag(value: string | undefined): boolean {
@@ -90,5 +92,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       maxInsertRows: positiveInteger('REST_MAX_INSERT_ROWS', env.REST_MAX_INSERT_ROWS, 1000),
     },
     logStatements: flag(env.LOG_STATEMENTS),
+    realtimeLimits: {
+      maxChannels: positiveInteger('REALTIME_MAX_CHANNELS', env.REALTIME_MAX_CHANNELS, 100),
+      maxSubscriptions: positiveInteger(
+        'REALTIME_MAX_SUBSCRIPTIONS',
+        env.REALTIME_MAX_SUBSCRIPTIONS,
+        200,
+      ),
+      maxMessageBytes: positiveInteger(
+        'REALTIME_MAX_MESSAGE_BYTES',
+        env.REALTIME_MAX_MESSAGE_BYTES,
+        64 * 1024,
+      ),
+      maxSockets: positiveInteger('REALTIME_MAX_SOCKETS', env.REALTIME_MAX_SOCKETS, 10_000),
+    },
   };
 }

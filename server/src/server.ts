@@ -10,6 +10,8 @@ import { migrate, openDatabase, type Db } from './db/index.ts';
 import { withStatementLog } from './db/statement-log.ts';
 import { createHandler } from './http/app.ts';
 import { answerClientError } from './http/client-error.ts';
+import { startRealtime, type Realtime } from './realtime/hub.ts';
+import type { RealtimeLimits } from './realtime/session.ts';
 import type { RestLimits } from './rest/answer.ts';
 import { CatalogCache } from './rest/catalog.ts';
 import { checkSecret, dataDirSecret } from './secrets.ts';
@@ -34,6 +36,7 @@ export interface StartOptions {
   storageDir?: string;
   storageQuotaBytes?: number;
   restLimits?: Partial<RestLimits>;
+  realtimeLimits?: Partial<RealtimeLimits>;
   /** Where the server's log lines go (confirmation links among them). */
   log?: (line: string) => void;
   /** Log the text of every statement sent to the database (never its parameters). Default: LOG_STATEMENTS. */
@@ -72,6 +75,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const dropTemporary = async () => {
     if (temporaryStorage) await rm(temporaryStorage, { recursive: true, force: true });
   };
+  let realtime: Realtime | undefined;
   try {
     await migrate(db);
     const files = await new ObjectFiles(chosenStorage ?? (temporaryStorage as string)).open();
@@ -91,8 +95,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
     const port = options.port ?? env.port;
     const host = options.host ?? (options.port === 0 ? '127.0.0.1' : env.host);
+    realtime = await startRealtime({
+      db,
+      tokens,
+      limits: { ...env.realtimeLimits, ...options.realtimeLimits },
+      log,
+    });
     const server = createServer();
     server.on('clientError', answerClientError);
+    server.on('upgrade', realtime.upgrade);
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, host, () => resolve());
@@ -126,6 +137,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       anonKey: tokens.anonKey,
       db,
       async close() {
+        await realtime?.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         if (ownDb) await db.close();
@@ -133,6 +145,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
     };
   } catch (error) {
+    await realtime?.close();
     if (ownDb) await db.close();
     await dropTemporary();
     throw error;

@@ -11,6 +11,8 @@ type Call =
   | { op: 'exec'; sql: string; tx?: number }
   | { op: 'begin' }
   | { op: 'end'; tx: number; commit: boolean }
+  | { op: 'listen'; channel: string }
+  | { op: 'unlisten'; channel: string }
   | { op: 'close' };
 
 export type WorkerRequest = { id: number } & Call;
@@ -18,6 +20,12 @@ export type WorkerRequest = { id: number } & Call;
 export type WorkerReply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: Record<string, unknown> };
+
+/** A notification of a channel the thread listens on, sent without being asked. */
+export interface WorkerNotification {
+  channel: string;
+  payload: string;
+}
 
 /** A database error as the worker reported it, with its code, detail and hint. */
 function rebuilt(fields: Record<string, unknown>): Error {
@@ -51,7 +59,12 @@ export async function openPgliteThread(dataDir?: string, dump?: Blob): Promise<D
     for (const { reject } of pending.values()) reject(error);
     pending.clear();
   };
-  worker.on('message', (reply: WorkerReply) => {
+  const listeners = new Map<string, Set<(payload: string) => void>>();
+  worker.on('message', (reply: WorkerReply | WorkerNotification) => {
+    if (!('id' in reply)) {
+      for (const listener of listeners.get(reply.channel) ?? []) listener(reply.payload);
+      return;
+    }
     const waiting = pending.get(reply.id);
     if (!waiting) return;
     pending.delete(reply.id);
@@ -88,6 +101,22 @@ export async function openPgliteThread(dataDir?: string, dump?: Blob): Promise<D
         }
         await call({ op: 'end', tx: id, commit: true });
         return result;
+      },
+      async listen(channel, onPayload) {
+        if (tx !== undefined) throw new Error('a transaction cannot listen');
+        let set = listeners.get(channel);
+        if (!set) {
+          set = new Set();
+          listeners.set(channel, set);
+          await call({ op: 'listen', channel });
+        }
+        set.add(onPayload);
+        return async () => {
+          set.delete(onPayload);
+          if (set.size > 0 || listeners.get(channel) !== set) return;
+          listeners.delete(channel);
+          await call({ op: 'unlisten', channel });
+        };
       },
       async close() {
         if (tx !== undefined) throw new Error('a transaction cannot close the database');

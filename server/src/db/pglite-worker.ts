@@ -2,7 +2,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { returnIdleHeap } from '../heap.ts';
 import { createPglite } from './pglite.ts';
 import type { Db } from './types.ts';
-import type { WorkerReply, WorkerRequest } from './pglite-thread.ts';
+import type { WorkerNotification, WorkerReply, WorkerRequest } from './pglite-thread.ts';
 
 // The database of a PGlite thread: it runs PostgreSQL here, so that however long a statement takes,
 // the server's own thread goes on answering other requests. A transaction stays open across messages
@@ -70,6 +70,22 @@ function errorFields(error: unknown): Record<string, unknown> {
   return fields;
 }
 
+const listening = new Map<string, () => Promise<void>>();
+
+async function listen(db: Db, channel: string): Promise<void> {
+  if (listening.has(channel) || !db.listen) return;
+  const stop = await db.listen(channel, (payload) =>
+    port?.postMessage({ channel, payload } satisfies WorkerNotification),
+  );
+  listening.set(channel, stop);
+}
+
+async function unlisten(channel: string): Promise<void> {
+  const stop = listening.get(channel);
+  listening.delete(channel);
+  await stop?.();
+}
+
 async function answer(request: WorkerRequest): Promise<unknown> {
   const db = await ready;
   switch (request.op) {
@@ -83,6 +99,10 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       return begin(db);
     case 'end':
       return end(request.tx, request.commit);
+    case 'listen':
+      return listen(db, request.channel);
+    case 'unlisten':
+      return unlisten(request.channel);
     case 'close':
       return db.close();
   }

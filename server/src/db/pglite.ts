@@ -50,6 +50,10 @@ export function wrapPglite(pg: PGlite | PGliteInterface): Db & { pglite: PGliteI
     },
     transaction: (fn) => pg.transaction((tx) => fn(txDb(tx))),
     close: () => pg.close(),
+    async listen(channel, onPayload) {
+      const stop = await pg.listen(channel, onPayload);
+      return () => stop();
+    },
   };
 }
 

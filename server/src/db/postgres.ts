@@ -19,6 +19,50 @@ function clientDb(client: pg.PoolClient): Db {
   return db;
 }
 
+const RELISTEN_AFTER_MS = 1000;
+
+/**
+ * A connection of its own that LISTENs on the channel, opened again (after a second) whenever it
+ * fails; notifications sent while it is down are not seen.
+ */
+async function listenOn(
+  databaseUrl: string,
+  channel: string,
+  onPayload: (payload: string) => void,
+): Promise<() => Promise<void>> {
+  let client: pg.Client | undefined;
+  let stopped = false;
+  let retry: NodeJS.Timeout | undefined;
+  const open = async () => {
+    const next = new pg.Client({ connectionString: databaseUrl });
+    next.on('notification', (message) => {
+      if (message.channel === channel && message.payload !== undefined) onPayload(message.payload);
+    });
+    next.on('error', (error) => {
+      console.error('[db] the listening connection failed:', error.message);
+      reopen(next);
+    });
+    await next.connect();
+    await next.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+    client = next;
+  };
+  const reopen = (failed: pg.Client) => {
+    failed.end().catch(() => undefined);
+    if (client === failed) client = undefined;
+    if (stopped || retry) return;
+    retry = setTimeout(() => {
+      retry = undefined;
+      open().catch(() => reopen(failed));
+    }, RELISTEN_AFTER_MS);
+  };
+  await open();
+  return async () => {
+    stopped = true;
+    clearTimeout(retry);
+    await client?.end().catch(() => undefined);
+  };
+}
+
 export function openPostgres(databaseUrl: string, maxConnections = 10): Db {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
@@ -49,5 +93,6 @@ export function openPostgres(databaseUrl: string, maxConnections = 10): Db {
       }
     },
     close: () => pool.end(),
+    listen: (channel, onPayload) => listenOn(databaseUrl, channel, onPayload),
   };
 }

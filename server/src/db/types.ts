@@ -10,6 +10,11 @@ export interface Db {
   /** Runs fn inside a transaction (a savepoint when already inside one). */
   transaction<R>(fn: (tx: Db) => Promise<R>): Promise<R>;
   close(): Promise<void>;
+  /**
+   * Calls onPayload with each notification of the channel (LISTEN), from a session of its own
+   * that is kept open; resolves once listening, to a function that stops.
+   */
+  listen?(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
 }
 
 /** The search path of every session: the exposed schema first, then shared extensions. */

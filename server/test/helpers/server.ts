@@ -32,6 +32,9 @@ export async function startTestBackend({
     client: () =>
       createClient(server.url, server.anonKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        // Short heartbeats: a token change reaches the realtime socket within a second, and the
+        // client lets go of its socket soon after its last channel.
+        realtime: { heartbeatIntervalMs: 1000 },
       }),
   };
 }
