@@ -14,6 +14,7 @@ import { claimPantryItem, createPantryItem, markPantryPurchased } from '@/store/
 import { configuredInitialState, createStateStore } from '@/store/app-data/state';
 import { createTask, toggleTask } from '@/store/app-data/tasks';
 import { clientThrough } from '@/test-support/deviceClient';
+import { newTask } from '@/test-support/inputs';
 
 const EXPENSES = Number(process.env.BENCH_EXPENSES ?? 6000);
 const MEMBERS = 4;
@@ -168,14 +169,7 @@ async function main(): Promise<void> {
     }
     const item = (name: string) => ctx.getState().pantryItems.find((i) => i.name === name)!.id;
     await claimPantryItem(ctx, item('Arroz'));
-    await createTask(ctx, {
-      categoryId: null,
-      title: 'Barrer',
-      notes: null,
-      assigneeId: null,
-      dueDate: null,
-      recurrence: 'none',
-    });
+    await createTask(ctx, newTask('Barrer'));
 
     report(
       'purchase with a price',

@@ -24,6 +24,7 @@ import {
 } from '../pantry';
 import { configuredInitialState, createStateStore } from '../state';
 import { claimTask, createCategory, createTask, toggleTask } from '../tasks';
+import { newProduct, newTask } from '@/test-support/inputs';
 
 // Every write is one command: it lands whole or not at all (a failure in its last step leaves
 // nothing written and gives the error), and when its answer is lost on the way the store sends it
@@ -169,15 +170,7 @@ const CASES: Case[] = [
   {
     command: 'new product',
     last: 'notifications',
-    prepare: async () => (h) =>
-      createPantryItem(h.ctx, {
-        name: 'Leche',
-        imageUrl: null,
-        referencePrice: null,
-        usualPlace: null,
-        quantity: 1,
-        initialStatus: 'pending',
-      }),
+    prepare: async () => (h) => createPantryItem(h.ctx, newProduct('Leche')),
     adds: { pantry_items: 1, pantry_events: 1, notifications: 1 },
   },
   {
@@ -273,14 +266,7 @@ const CASES: Case[] = [
     command: kind,
     last: kind === 'take' ? 'tasks' : 'notifications',
     prepare: async (h) => {
-      await createTask(h.ctx, {
-        categoryId: null,
-        title: 'Regar',
-        notes: null,
-        assigneeId: null,
-        dueDate: null,
-        recurrence: 'none',
-      });
+      await createTask(h.ctx, newTask('Regar'));
       const open = task(h.ctx, 'Regar');
       return () => (kind === 'take' ? claimTask(h.ctx, open) : toggleTask(h.ctx, open));
     },

@@ -7,6 +7,7 @@ import { AuthProvider } from '@/store/auth/AuthProvider';
 import { aTask } from '@/test-support/records';
 
 import { NOT_CONFIGURED_MESSAGE } from '../context';
+import { newTask } from '@/test-support/inputs';
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <AuthProvider>
@@ -131,14 +132,7 @@ test('every change answers its demo-mode result', async () => {
     s.leaveGroup('ulvedo'),
     s.regenerateInviteCode('ulvedo'),
     s.createCategory('Jardín', 'pin', '#5BB661'),
-    s.createTask({
-      categoryId: null,
-      title: 'x',
-      notes: null,
-      assigneeId: null,
-      dueDate: null,
-      recurrence: 'none',
-    }),
+    s.createTask(newTask('x')),
     s.createExpense({
       accountId: null,
       newAccountName: null,

@@ -12,6 +12,7 @@ import { followGroup } from '../live';
 import { loadGroups } from '../loading';
 import { claimPantryItem, createPantryItem } from '../pantry';
 import { toggleTask, createTask } from '../tasks';
+import { newProduct, newTask } from '@/test-support/inputs';
 
 // What another member changes reaches a store that follows the group, with no action of its own.
 
@@ -47,14 +48,7 @@ test("a product claimed and a task completed by another member show in the follo
   const live = followGroup(anaCtx, casa);
   try {
     const beaCtx = await opened(bea.ctx());
-    await createPantryItem(beaCtx, {
-      name: 'Leche',
-      imageUrl: null,
-      referencePrice: null,
-      usualPlace: null,
-      quantity: 1,
-      initialStatus: 'pending',
-    });
+    await createPantryItem(beaCtx, newProduct('Leche'));
     await until('the new product', () =>
       anaCtx.getState().pantryItems.some((i) => i.name === 'Leche'),
     );
@@ -64,14 +58,7 @@ test("a product claimed and a task completed by another member show in the follo
     );
     expect(claimMs).toBeLessThan(1000);
 
-    await createTask(beaCtx, {
-      categoryId: null,
-      title: 'Barrer',
-      notes: null,
-      assigneeId: null,
-      dueDate: null,
-      recurrence: 'none',
-    });
+    await createTask(beaCtx, newTask('Barrer'));
     await until('the new task', () => anaCtx.getState().tasks.some((t) => t.title === 'Barrer'));
     await toggleTask(beaCtx, beaCtx.getState().tasks[0]);
     await until(
@@ -139,14 +126,7 @@ test('after the backend is killed and started again, the follower catches up by 
   await join(bea, casa, ana);
   const anaCtx = await opened(ana.ctx());
   const beaCtx = await opened(bea.ctx());
-  await createPantryItem(beaCtx, {
-    name: 'Pan',
-    imageUrl: null,
-    referencePrice: null,
-    usualPlace: null,
-    quantity: 1,
-    initialStatus: 'pending',
-  });
+  await createPantryItem(beaCtx, newProduct('Pan'));
   await loadGroups(anaCtx);
   await contentLoaded(anaCtx);
   const live = followGroup(anaCtx, casa);

@@ -20,6 +20,7 @@ import {
 } from '../pantry';
 import { UNREACHABLE_MESSAGE } from '@/store/backend/failureMessage';
 import { NOT_AN_IMAGE_MESSAGE, TOO_LARGE_MESSAGE, UPLOAD_FAILED_MESSAGE } from '../pantry/photo';
+import { newProduct } from '@/test-support/inputs';
 
 // The pantry operations against the local backend on a fresh database, with two members on two
 // devices.
@@ -288,16 +289,10 @@ test('a dead backend gives a Spanish sentence and no demo answer', async () => {
   const leche = await addItem(anaCtx, 'Leche');
   const dead = { ...anaCtx, client: createBackendClient('http://127.0.0.1:9', backend.anonKey) };
   expect(await claimPantryItem(dead, leche.id)).toEqual({ error: UNREACHABLE_MESSAGE });
-  expect(
-    await createPantryItem(dead, {
-      name: 'Pan',
-      imageUrl: null,
-      referencePrice: null,
-      usualPlace: null,
-      quantity: 1,
-      initialStatus: 'pending',
-    }),
-  ).toEqual({ error: UNREACHABLE_MESSAGE, duplicate: null });
+  expect(await createPantryItem(dead, newProduct('Pan'))).toEqual({
+    error: UNREACHABLE_MESSAGE,
+    duplicate: null,
+  });
 });
 
 describe('product photos', () => {
