@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser } from './browser.mjs';
@@ -13,20 +12,16 @@ const P95_MS = 1000;
 let browser;
 let ana;
 let bea;
-let itemId;
 
 before(async () => {
   browser = await launchBrowser();
   ana = await newAccount('Ana');
   bea = await newAccount('Bea');
   const groupId = await newHousehold(ana, [bea], 'Casa en vivo');
-  const { data, error } = await ana.client
+  const { error } = await ana.client
     .from('pantry_items')
-    .insert({ group_id: groupId, name: 'Leche', created_by: ana.id, status: 'pending' })
-    .select('id')
-    .single();
+    .insert({ group_id: groupId, name: 'Leche', created_by: ana.id, status: 'pending' });
   if (error) throw error;
-  itemId = data.id;
 });
 
 after(() => browser?.close());
@@ -36,27 +31,29 @@ function p95(values) {
   return sorted[Math.ceil(sorted.length * 0.95) - 1];
 }
 
-test("Bea's claims and releases show on Ana's pantry tab within a second (p95 over 50)", async () => {
-  const page = await openAs(browser, ana, '/despensa');
-  await expectInViewport(page.getByText('Leche', { exact: true }));
-  const pill = page.getByText('Bea está comprando esto');
+test("Bea's claims and releases in her browser show on Ana's pantry tab within a second (p95 over 50)", async () => {
+  const anaPage = await openAs(browser, ana, '/despensa');
+  const beaPage = await openAs(browser, bea, '/despensa');
+  await expectInViewport(anaPage.getByText('Leche', { exact: true }));
+  const pill = anaPage.getByText('Bea está comprando esto');
+  const claim = beaPage.getByRole('button', { name: 'Voy a comprarlo' });
+  const release = beaPage.getByRole('button', { name: 'Cancelar' });
   const times = [];
   for (let i = 0; i < CHANGES; i++) {
-    const claim = i % 2 === 0;
+    const claiming = i % 2 === 0;
+    const button = claiming ? claim : release;
+    await expectInViewport(button);
+    await button.waitFor({ state: 'visible' });
     const started = performance.now();
-    const { data, error } = await bea.client.rpc(
-      claim ? 'claim_pantry_item' : 'cancel_pantry_claim',
-      { command_id: randomUUID(), target_item_id: itemId },
-    );
-    assert.equal(error?.message ?? data.error ?? null, null);
-    await pill.waitFor({ state: claim ? 'visible' : 'detached', timeout: 5000 });
+    await button.click();
+    await pill.waitFor({ state: claiming ? 'visible' : 'detached', timeout: 5000 });
     times.push(performance.now() - started);
   }
   const figure = p95(times);
   console.log(
-    `live update, claim on another member's pantry tab: p95 ${figure.toFixed(0)} ms over ${CHANGES}`,
+    `live update, a claim in one browser on another member's pantry tab: p95 ${figure.toFixed(0)} ms over ${CHANGES}`,
   );
   assert.ok(figure <= P95_MS, `p95 ${figure.toFixed(0)} ms`);
-  await expectInViewport(page.getByText('Leche', { exact: true }));
-  await page.context().close();
+  await expectInViewport(anaPage.getByText('Leche', { exact: true }));
+  await Promise.all([anaPage.context().close(), beaPage.context().close()]);
 });
