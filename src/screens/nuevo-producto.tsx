@@ -63,7 +63,10 @@ function NuevoProductoScreen() {
 
   const handleUseExisting = (existing: PantryItem) =>
     run('existing', async () => {
-      if (existing.status !== 'pending') await markPantryMissing(existing.id);
+      if (existing.status !== 'pending') {
+        const { error: failed } = await markPantryMissing(existing.id);
+        if (failed) return setError(failed);
+      }
       leave(router, '/despensa');
     });
 

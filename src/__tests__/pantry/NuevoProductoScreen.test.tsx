@@ -14,7 +14,9 @@ jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
 
 async function show(duplicate: PantryItem | null = null) {
   const createPantryItem = jest.fn(async () => ({ error: null, duplicate }));
-  const markPantryMissing = jest.fn(async () => ({ error: 'no importa' }));
+  const markPantryMissing = jest.fn(async (): Promise<{ error: string | null }> => ({
+    error: null,
+  }));
   jest.mocked(useAppData).mockReturnValue({
     ...storeValue({ members }, 'yo'),
     createPantryItem,
@@ -83,16 +85,26 @@ test.each([
 
 test('a second tap on "Marcar como faltante" while it runs sends nothing more and leaves once', async () => {
   const { markPantryMissing, getPathname } = await show(item('Arroz', { status: 'in_stock' }));
-  let answer!: (result: { error: string }) => void;
+  let answer!: (result: { error: string | null }) => void;
   markPantryMissing.mockImplementation(() => new Promise((done) => (answer = done)));
   await fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), 'arroz');
   await save();
   await act(async () => fireEvent.press(screen.getByText('Marcar como faltante')));
   await act(async () => fireEvent.press(screen.getByText('Marcar como faltante')));
   expect(markPantryMissing).toHaveBeenCalledTimes(1);
-  await act(async () => answer({ error: 'no importa' }));
+  await act(async () => answer({ error: null }));
   expect(getPathname()).toBe('/despensa');
   expect(router.canGoBack()).toBe(false);
+});
+
+test('when the product cannot be put back on the list, the screen stays and says why', async () => {
+  const { markPantryMissing, getPathname } = await show(item('Arroz', { status: 'in_stock' }));
+  markPantryMissing.mockResolvedValue({ error: 'No se pudo conectar con el servidor.' });
+  await fireEvent.changeText(screen.getByPlaceholderText('Ej. Arroz'), 'arroz');
+  await save();
+  await act(async () => fireEvent.press(screen.getByText('Marcar como faltante')));
+  expect(screen.getByText('No se pudo conectar con el servidor.')).toBeVisible();
+  expect(getPathname()).not.toBe('/despensa');
 });
 
 test('changing the name hides the duplicate card', async () => {
