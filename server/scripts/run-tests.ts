@@ -33,7 +33,14 @@ function runNodeTests(
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-force-exit',
+        `--test-concurrency=${concurrency}`,
+        ...files,
+      ],
       { cwd: serverDir, env: { ...process.env, ...env }, stdio: 'inherit' },
     );
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { listen } from '../helpers/realtime.ts';
@@ -24,10 +25,14 @@ test('a member hears inserts, updates and deletes of the group rows in the shape
     .select()
     .single();
   assert.equal(inserted.error, null);
-  const task = inserted.data as { id: string; created_at: string };
+  const task = inserted.data as { id: string; created_at: string; updated_at: string };
   // A row is read back when its change is delivered: the insert is heard before the update is made.
   await all.received(1);
-  const done = await beto.client.from('tasks').update({ status: 'done' }).eq('id', task.id);
+  const done = await beto.client.rpc('toggle_task', {
+    command_id: randomUUID(),
+    target_task_id: task.id,
+    from_status: 'pending',
+  });
   assert.equal(done.error, null);
   // A row deleted before its update is delivered is told only as deleted.
   await all.received(2);
@@ -54,6 +59,7 @@ test('a member hears inserts, updates and deletes of the group rows in the shape
         status: 'pending',
         points: 10,
         created_at: task.created_at,
+        updated_at: task.updated_at,
       },
       old: {},
       errors: null,

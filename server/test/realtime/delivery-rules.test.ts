@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { reportFigure } from '../helpers/figures.ts';
@@ -98,11 +99,10 @@ test('a deletion reaches those who could read the row, and only them', async () 
   const anaNotes = await listen(ana.client, 'notifications', undefined, 'DELETE');
 
   // Dora leaves: the members who stay are told; Dora, who can no longer see the group, is not.
-  const left = await dora.client
-    .from('group_members')
-    .delete()
-    .eq('group_id', home.id)
-    .eq('profile_id', dora.id);
+  const left = await dora.client.rpc('leave_group', {
+    command_id: randomUUID(),
+    target_group_id: home.id,
+  });
   assert.equal(left.error, null);
   const [gone] = await anaSees.received(1);
   const old = gone.old as { group_id?: string; profile_id?: string };
