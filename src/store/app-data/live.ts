@@ -5,7 +5,7 @@ import { applyChange, GROUP_TABLES, type RowChange } from './liveChanges';
 import { ALL_CONTENT, loadNotifications, refreshLists, type ContentList } from './loading';
 
 // Lists that changes ask to read again are read once for a burst of changes.
-export const REREAD_AFTER_MS = 100;
+const REREAD_AFTER_MS = 100;
 
 /**
  * Follows the group's changes as other members make them, until the returned function is called:
