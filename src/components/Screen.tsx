@@ -7,6 +7,7 @@ import { Spacing } from '@/theme';
 
 import { contentColumn } from './contentLayout';
 import { Header } from './Header';
+import { OfflineBanner } from './OfflineBanner';
 
 /**
  * What the body does with its children: `scroll`, a scrolling column of blocks; `list`, the
@@ -49,6 +50,7 @@ export function Screen({
   const pinned = title !== undefined;
   return (
     <SafeAreaView edges={tab ? ['top'] : ['top', 'bottom']} style={styles.fill}>
+      <OfflineBanner />
       {pinned ? (
         <View style={styles.header}>
           <Header

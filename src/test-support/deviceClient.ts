@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import type { BackendClient } from '@/store/backend/client';
 import type { Database } from '@/store/backend/database';
+import { withSessionGuard } from '@/store/backend/sessionGuard';
 
 // Session storage of a device of its own, in memory.
 export function deviceStorage() {
@@ -14,15 +15,21 @@ export function deviceStorage() {
 }
 
 /** A client on a device of its own whose requests go through `fetch` (to watch or bend them). */
-export function clientThrough(url: string, anonKey: string, fetch: typeof globalThis.fetch) {
+export function clientThrough(
+  url: string,
+  anonKey: string,
+  fetch: typeof globalThis.fetch,
+  storage = deviceStorage(),
+) {
   const client = createClient<Database>(url, anonKey, {
     auth: {
-      storage: deviceStorage(),
+      storage,
       persistSession: true,
       autoRefreshToken: false,
       detectSessionInUrl: false,
     },
-    global: { fetch },
+    global: { fetch: withSessionGuard(fetch, anonKey) },
+    db: { retry: false },
   });
   return client;
 }

@@ -19,9 +19,10 @@ import { isBackendConfigured, warnIfDemoMode } from '@/store/backend/settings';
 import type { StoreContext } from './context';
 import { buildDemoHousehold } from './demoHousehold';
 import { dropCachedGroups } from './deviceCache';
-import { startForViewer } from './lifecycle';
+import { reconnect, startForViewer } from './lifecycle';
 import { followGroup } from './live';
 import { refreshMyProfile } from './loading';
+import { deviceOnline, watchConnectivity } from './offline/connectivity';
 import {
   configuredInitialState,
   createStateStore,
@@ -39,7 +40,7 @@ function createStore(): StateStore {
   warnIfDemoMode();
   return createStateStore(
     isBackendConfigured
-      ? configuredInitialState()
+      ? configuredInitialState(deviceOnline())
       : demoInitialState(buildDemoHousehold(new Date())),
   );
 }
@@ -54,6 +55,15 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
   );
 
   useEffect(() => startForViewer(ctx), [ctx]);
+  // Back online: what waited is sent and what changed meanwhile is read.
+  useEffect(() => watchConnectivity(store, () => void reconnect(ctx)), [store, ctx]);
+  const onlineOf = useCallback(() => store.getState().online, [store]);
+  const online = useSyncExternalStore(store.subscribe, onlineOf, onlineOf);
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) void reconnect(ctx);
+    wasOnline.current = online;
+  }, [ctx, online]);
   // What other members change in the active group shows up as they change it.
   const activeGroupOf = useCallback(() => store.getState().activeGroupId, [store]);
   const activeGroupId = useSyncExternalStore(store.subscribe, activeGroupOf, activeGroupOf);

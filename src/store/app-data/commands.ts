@@ -2,6 +2,7 @@ import type { Database } from '@/store/backend/database';
 import { failureMessage, isUnreachable } from '@/store/backend/failureMessage';
 
 import type { StoreContext } from './context';
+import { markReachable } from './offline/connectivity';
 
 // A command is one call of a database procedure that makes one whole change in one transaction.
 // It carries an id made here: the database keeps the caller's id with the answer, so sending the
@@ -12,7 +13,12 @@ import type { StoreContext } from './context';
 export type CommandAnswer = { error: string | null };
 
 export type CommandResult<A> =
-  { answer: A; error: null; code: null } | { answer: null; error: string; code: string | null };
+  | { answer: A; error: null; code: null; unreachable: false }
+  | { answer: null; error: string; code: string | null; unreachable: boolean };
+
+/** The answer of a change that needs the backend, asked for while the device is offline. */
+export const OFFLINE_MESSAGE =
+  'Sin conexión: esto necesita internet. Inténtalo cuando vuelvas a tener conexión.';
 
 type Failure = { message: string; code?: string };
 
@@ -52,19 +58,32 @@ async function call(
 
 /**
  * Sends the command `name` with `args` and a new command id. A request that never reached the
- * server is sent once more with the same id, which the database answers at most once.
+ * server is sent once more with the same id, which the database answers at most once. While the
+ * store is offline nothing is sent and the answer says so at once, unless `evenOffline` (a
+ * queued change trying whether the backend is back).
  */
 export async function sendCommand<A = CommandAnswer>(
   ctx: StoreContext,
   name: CommandName,
   args: Record<string, unknown>,
   commandId: string = newCommandId(),
+  evenOffline = false,
 ): Promise<CommandResult<A>> {
+  if (!evenOffline && !ctx.getState().online) {
+    return { answer: null, error: OFFLINE_MESSAGE, code: null, unreachable: true };
+  }
   const withId = { command_id: commandId, ...args };
   let result = await call(ctx, name, withId);
   if (isUnreachable(result.error)) result = await call(ctx, name, withId);
+  const unreachable = isUnreachable(result.error);
+  markReachable(ctx, !unreachable);
   if (result.error) {
-    return { answer: null, error: failureMessage(result.error), code: result.error.code ?? null };
+    return {
+      answer: null,
+      error: failureMessage(result.error),
+      code: result.error.code ?? null,
+      unreachable,
+    };
   }
-  return { answer: result.data as A, error: null, code: null };
+  return { answer: result.data as A, error: null, code: null, unreachable: false };
 }

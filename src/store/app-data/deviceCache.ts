@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { Group, Profile } from '@/store/records';
+
 import type { HouseholdContent } from './demoHousehold';
 
 // A group's lists as last read, kept on the device per viewer and group, so that the app opens on
@@ -18,8 +20,12 @@ const INDEX_KEY = `${PREFIX}v${VERSION}:kept`;
 
 export type GroupLists = Omit<HouseholdContent, 'notifications'>;
 
-/** The lists, and where each synced list was read up to. */
-export type CachedGroup = { lists: GroupLists; cursors: Record<string, string> };
+/** The lists, where each synced list was read up to, and when they were last read. */
+export type CachedGroup = {
+  lists: GroupLists;
+  cursors: Record<string, string>;
+  syncedAt?: string | null;
+};
 
 export const cacheKey = (viewerId: string, groupId: string) =>
   `${PREFIX}v${VERSION}:${viewerId}:${groupId}`;
@@ -32,7 +38,8 @@ export async function readCachedGroup(
     const text = await AsyncStorage.getItem(cacheKey(viewerId, groupId));
     if (!text) return null;
     const cached = JSON.parse(text) as CachedGroup & { version?: number };
-    return cached.version === VERSION ? { lists: cached.lists, cursors: cached.cursors } : null;
+    if (cached.version !== VERSION) return null;
+    return { lists: cached.lists, cursors: cached.cursors, syncedAt: cached.syncedAt };
   } catch {
     return null;
   }
@@ -77,6 +84,30 @@ async function keptKeys(): Promise<string[]> {
   } catch {
     return [];
   }
+}
+
+/** The viewer's own lists, so that the app opens signed in on them with no connection. */
+export type CachedAccount = { groups: Group[]; myProfile: Profile | null };
+
+const accountKey = (viewerId: string) => `${PREFIX}v${VERSION}:${viewerId}:account`;
+
+export async function readCachedAccount(viewerId: string): Promise<CachedAccount | null> {
+  try {
+    const text = await AsyncStorage.getItem(accountKey(viewerId));
+    const cached = text ? (JSON.parse(text) as CachedAccount & { version?: number }) : null;
+    if (!cached || cached.version !== VERSION || !Array.isArray(cached.groups)) return null;
+    return { groups: cached.groups, myProfile: cached.myProfile ?? null };
+  } catch {
+    return null;
+  }
+}
+
+export function writeCachedAccount(viewerId: string, account: CachedAccount): Promise<void> {
+  const text = JSON.stringify({ version: VERSION, ...account });
+  writing = writing
+    .then(() => AsyncStorage.setItem(accountKey(viewerId), text))
+    .catch(() => undefined);
+  return writing;
 }
 
 /** Removes every group cache on the device, of every viewer. */

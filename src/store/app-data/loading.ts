@@ -15,8 +15,16 @@ import type {
 import { persistActiveGroup, readStoredActiveGroup } from './activeGroup';
 import type { BackendClient } from '@/store/backend/client';
 
+import { isUnreachable } from '@/store/backend/failureMessage';
+
 import { warn, type StoreContext } from './context';
-import { readCachedGroup, writeCachedGroup, type GroupLists } from './deviceCache';
+import {
+  readCachedAccount,
+  readCachedGroup,
+  writeCachedAccount,
+  writeCachedGroup,
+  type GroupLists,
+} from './deviceCache';
 import {
   changesFrom,
   expensesOrder,
@@ -25,6 +33,7 @@ import {
   tasksOrder,
   type ListChanges,
 } from './listChanges';
+import { markReachable } from './offline/connectivity';
 import type { StoreState } from './state';
 
 // An expense with its splits; a split's group is its expense's, so it is not sent again with each.
@@ -53,14 +62,23 @@ export async function loadGroups(ctx: StoreContext): Promise<Group[]> {
     client.from('group_members').select('role, points, groups(*)').eq('profile_id', viewerId),
     readStoredActiveGroup(ctx),
   ]);
+  let groups: Group[];
   if (result.error) {
-    if (isNewest()) ctx.setState({ groupsLoading: false, groupsLoaded: true });
-    warn('no se pudieron cargar los grupos:', result.error);
-    return [];
+    // With no connection the app opens on the groups it last read.
+    const cached = isUnreachable(result.error) ? await readCachedAccount(viewerId) : null;
+    if (isUnreachable(result.error)) markReachable(ctx, false);
+    if (!cached) {
+      if (isNewest()) ctx.setState({ groupsLoading: false, groupsLoaded: true });
+      warn('no se pudieron cargar los grupos:', result.error);
+      return [];
+    }
+    groups = cached.groups;
+  } else {
+    markReachable(ctx, true);
+    groups = ((result.data ?? []) as unknown as MembershipRow[]).flatMap((row) =>
+      row.groups ? [{ ...row.groups, role: row.role, points: row.points }] : [],
+    );
   }
-  const groups = ((result.data ?? []) as unknown as MembershipRow[]).flatMap((row) =>
-    row.groups ? [{ ...row.groups, role: row.role, points: row.points }] : [],
-  );
   if (!isNewest()) return groups;
   ctx.setState({ groups });
   const active = chooseActiveGroup(groups, ctx.getState().activeGroupId, storedId);
@@ -68,7 +86,15 @@ export async function loadGroups(ctx: StoreContext): Promise<Group[]> {
   // so no state in between looks like a viewer without groups.
   void setActiveGroupId(ctx, active);
   ctx.setState({ groupsLoading: false, groupsLoaded: true });
+  if (!result.error) keepAccount(ctx);
   return groups;
+}
+
+function keepAccount(ctx: StoreContext): void {
+  const { groups, myProfile, groupsLoaded, profileLoaded } = ctx.getState();
+  if (ctx.viewerId && groupsLoaded && profileLoaded) {
+    void writeCachedAccount(ctx.viewerId, { groups, myProfile });
+  }
 }
 
 export async function loadNotifications(ctx: StoreContext): Promise<void> {
@@ -83,7 +109,7 @@ export async function loadNotifications(ctx: StoreContext): Promise<void> {
     .limit(50);
   if (error) {
     ctx.setState({ notificationsLoaded: true });
-    warn('no se pudieron cargar las notificaciones:', error);
+    if (!isUnreachable(error)) warn('no se pudieron cargar las notificaciones:', error);
   } else if (isNewest()) {
     ctx.setState({ notifications: (data ?? []) as Notification[], notificationsLoaded: true });
   }
@@ -99,10 +125,13 @@ export async function refreshMyProfile(ctx: StoreContext): Promise<void> {
     .eq('id', viewerId)
     .maybeSingle();
   if (error) {
-    ctx.setState({ profileLoaded: true });
-    warn('no se pudo cargar tu perfil:', error);
+    const cached = isUnreachable(error) ? await readCachedAccount(viewerId) : null;
+    if (cached && isNewest()) ctx.setState({ myProfile: cached.myProfile, profileLoaded: true });
+    else ctx.setState({ profileLoaded: true });
+    if (!cached) warn('no se pudo cargar tu perfil:', error);
   } else if (isNewest()) {
     ctx.setState({ myProfile: (data as Profile | null) ?? null, profileLoaded: true });
+    keepAccount(ctx);
   }
 }
 
@@ -257,7 +286,8 @@ async function readGrowing(
 }
 
 // Reads the given lists of the group at once and sets those whose answer is still the newest of
-// its list, while the group is still the active one. A failed read of a whole list empties it.
+// its list, while the group is still the active one. A failed first read of a list empties it (the
+// list on screen may be another group's); a failed re-read keeps the group's list as it was.
 async function loadLists(
   ctx: StoreContext,
   groupId: string,
@@ -273,10 +303,17 @@ async function loadLists(
   if (ctx.getState().activeGroupId !== groupId) return;
   // A read of every list whole makes the lists the group's.
   let patch: Partial<StoreState> = changesOnly ? {} : { contentGroupId: groupId };
+  const failed = answers.filter(({ read }) => read.error);
+  markReachable(ctx, !failed.some(({ read }) => isUnreachable(read.error as { message?: string })));
+  if (failed.length === 0) patch.listsAsOf = new Date().toISOString();
+  else if (!changesOnly) patch.listsAsOf = null;
   const state = ctx.getState();
   for (const { list, read, isNewest } of answers) {
-    if (read.error) warn(CONTENT[list].label, read.error);
-    if (!isNewest()) continue;
+    // No connection is not news to log: the store is offline and says so.
+    if (read.error && !isUnreachable(read.error as { message?: string })) {
+      warn(CONTENT[list].label, read.error);
+    }
+    if (!isNewest() || (read.error && changesOnly)) continue;
     patch = { ...patch, ...read.patch(state) };
     if (read.cursor === undefined) continue;
     if (read.cursor) ctx.cursors.set(`${groupId}:${list}`, read.cursor);
@@ -295,7 +332,7 @@ function keepOnDevice(ctx: StoreContext, groupId: string): void {
     const cursor = ctx.cursors.get(`${groupId}:${list}`);
     if (cursor) cursors[list] = cursor;
   }
-  void writeCachedGroup(ctx.viewerId, groupId, { lists, cursors });
+  void writeCachedGroup(ctx.viewerId, groupId, { lists, cursors, syncedAt: state.listsAsOf });
 }
 
 // Whose content the lists hold: the group whose content was last set whole.
@@ -320,7 +357,12 @@ async function openGroup(ctx: StoreContext, groupId: string): Promise<void> {
     ctx.cursors.set(`${groupId}:${list}`, cursor);
   }
   ctx.cursors.set(SHOWN, groupId);
-  ctx.setState({ ...cached.lists, contentLoading: false, contentGroupId: groupId });
+  ctx.setState({
+    ...cached.lists,
+    contentLoading: false,
+    contentGroupId: groupId,
+    listsAsOf: cached.syncedAt ?? null,
+  });
   await loadLists(ctx, groupId, ALL_CONTENT, true);
 }
 

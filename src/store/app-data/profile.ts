@@ -1,6 +1,7 @@
 import { failureMessage } from '@/store/backend/failureMessage';
 import type { OpResult } from '@/store/records';
 
+import { OFFLINE_MESSAGE } from './commands';
 import { NOT_CONFIGURED_MESSAGE, type StoreContext } from './context';
 import { loadGroupContent, refreshMyProfile } from './loading';
 
@@ -15,6 +16,7 @@ export async function updateProfile(
   const first = firstName.trim();
   const last = lastName.trim();
   if (!first) return { error: 'El nombre no puede estar vacío.' };
+  if (!ctx.getState().online) return { error: OFFLINE_MESSAGE };
   const { error } = await client
     .from('profiles')
     .update({

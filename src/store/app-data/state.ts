@@ -1,6 +1,7 @@
 import type { Group, Profile } from '@/store/records';
 
 import type { DemoHousehold, HouseholdContent } from './demoHousehold';
+import type { PantryConflict, QueuedCommand } from './offline/queue';
 
 export type StoreState = HouseholdContent & {
   groupsLoading: boolean;
@@ -16,6 +17,16 @@ export type StoreState = HouseholdContent & {
   notificationsLoaded: boolean;
   /** The group whose content the lists hold, once a content load has applied. */
   contentGroupId: string | null;
+  /** The backend answered the last request (false once one could not reach it). */
+  online: boolean;
+  /** When the active group's lists were last read from the backend, as far as the device knows. */
+  listsAsOf: string | null;
+  /** The viewer's pantry changes made without a connection, oldest first, not yet sent. */
+  pantryQueue: QueuedCommand[];
+  /** Queued changes that the backend refused once sent, until the viewer has seen them. */
+  pantryConflicts: PantryConflict[];
+  /** The viewer whose queue the two lists above are. */
+  queueOwner: string | null;
 };
 
 export type StateStore = {
@@ -42,9 +53,22 @@ export const EMPTY_CONTENT: HouseholdContent = {
   pantryEvents: [],
 };
 
-export function configuredInitialState(): StoreState {
+const CONNECTION: Pick<
+  StoreState,
+  'online' | 'listsAsOf' | 'pantryQueue' | 'pantryConflicts' | 'queueOwner'
+> = {
+  online: true,
+  listsAsOf: null,
+  pantryQueue: [],
+  pantryConflicts: [],
+  queueOwner: null,
+};
+
+export function configuredInitialState(online = true): StoreState {
   return {
     ...EMPTY_CONTENT,
+    ...CONNECTION,
+    online,
     groupsLoading: true,
     contentLoading: false,
     groups: [],
@@ -64,6 +88,7 @@ export const NOTHING_LOADED = {
 export function demoInitialState(demo: DemoHousehold): StoreState {
   return {
     ...demo,
+    ...CONNECTION,
     groupsLoading: false,
     contentLoading: false,
     groupsLoaded: true,

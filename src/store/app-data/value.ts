@@ -3,6 +3,8 @@ import * as expenses from './expenses';
 import * as groups from './groups';
 import { refreshGroupContent, refreshMyProfile, setActiveGroupId } from './loading';
 import * as notifications from './notifications';
+import { withQueuedChanges } from './offline/overlay';
+import { dismissPantryConflict } from './offline/pantryQueue';
 import * as pantry from './pantry';
 import { updateProfile } from './profile';
 import { isAccountReady, isReady, type StoreState } from './state';
@@ -46,12 +48,20 @@ export function storeActions(ctx: StoreContext) {
     updatePantryItem: bind(ctx, pantry.updatePantryItem),
     refreshGroupContent: bind(ctx, refreshGroupContent),
     uploadPantryPhoto: bind(ctx, pantry.uploadPantryPhoto),
+    dismissPantryConflict: bind(ctx, dismissPantryConflict),
   };
 }
 
 export type StoreActions = ReturnType<typeof storeActions>;
 
 export function appDataValue(state: StoreState, actions: StoreActions) {
+  // The pantry shows the viewer's changes made offline as soon as they are made.
+  const pantryView = withQueuedChanges(
+    state.pantryItems,
+    state.pantryQueue,
+    state.activeGroupId,
+    state.queueOwner,
+  );
   return {
     loading: state.groupsLoading || state.contentLoading,
     ready: isReady(state),
@@ -65,8 +75,13 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     sharedAccounts: state.sharedAccounts,
     expenses: state.expenses,
     notifications: state.notifications,
-    pantryItems: state.pantryItems,
+    pantryItems: pantryView.items,
+    /** Products with changes of the viewer's still waiting to be sent. */
+    pendingPantryIds: pantryView.pendingIds,
+    pantryConflicts: state.pantryConflicts,
     pantryEvents: state.pantryEvents,
+    online: state.online,
+    listsAsOf: state.listsAsOf,
     ...actions,
   };
 }

@@ -1,6 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Session, User } from '@supabase/supabase-js';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -10,11 +12,13 @@ import {
 } from 'react';
 
 import { backendClient, type BackendClient } from '@/store/backend/client';
+import { expectSession } from '@/store/backend/sessionGuard';
 import { isBackendConfigured } from '@/store/backend/settings';
 import type { OpResult } from '@/store/records';
 
 import * as account from './accountOperations';
 import { ensureProfile } from './ensureProfile';
+import { keptSession, sessionAfterRead } from './storedSession';
 
 export type AuthValue = {
   session: Session | null;
@@ -32,7 +36,11 @@ const AuthContext = createContext<AuthValue | null>(null);
 const clientOrNull = (): BackendClient | null => (isBackendConfigured ? backendClient() : null);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [session, setSession] = useState<Session | null>(null);
+  const [session, setSessionState] = useState<Session | null>(null);
+  const setSession = useCallback((next: Session | null) => {
+    expectSession(next !== null);
+    setSessionState(next);
+  }, []);
   const [loading, setLoading] = useState(isBackendConfigured);
   const [profileCreatedFor, setProfileCreatedFor] = useState<string | null>(null);
   const userRef = useRef<User | null>(null);
@@ -41,17 +49,32 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!isBackendConfigured) return;
     const auth = backendClient().auth;
     let active = true;
+    // The session the device holds opens the app at once; the client's read of it (renewed when it
+    // has expired) follows.
+    let read = false;
+    const kept = keptSession(backendClient(), AsyncStorage);
+    void kept.then((session) => {
+      if (!active || read || !session) return;
+      setSession(session);
+      setLoading(false);
+    });
     auth
       .getSession()
-      .then(({ data }) => active && setSession(data.session))
+      .then(async (answer) => {
+        read = true;
+        if (active) setSession(sessionAfterRead(answer, await kept));
+      })
       .catch((error: unknown) => console.warn('[auth] no se pudo leer la sesión:', error))
       .finally(() => active && setLoading(false));
-    const { data } = auth.onAuthStateChange((_event, next) => setSession(next));
+    // The first session is the read's above, which keeps the device's when the network is down.
+    const { data } = auth.onAuthStateChange((event, next) => {
+      if (event !== 'INITIAL_SESSION') setSession(next);
+    });
     return () => {
       active = false;
       data.subscription.unsubscribe();
     };
-  }, []);
+  }, [setSession]);
 
   const userId = session?.user.id ?? null;
   useEffect(() => {

@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient, type SupportedStorage } from '@supab
 
 import { appOrigin } from './appOrigin';
 import { resolveBackendUrl } from './backendAddress';
+import { withSessionGuard } from './sessionGuard';
 import { backendAnonKey, backendPortSetting, backendUrlSetting } from './settings';
 
 import type { Database } from './database';
@@ -43,5 +44,9 @@ export function createBackendClient(
       autoRefreshToken: true,
       detectSessionInUrl: false,
     },
+    // A read that finds no network fails at once, so that the app opens on what the device keeps
+    // instead of waiting through retries; the store tries again when the network is back.
+    db: { retry: false },
+    global: { fetch: withSessionGuard((...args) => fetch(...args), anonKey) },
   });
 }

@@ -6,6 +6,7 @@ import { startLocalBackend, type LocalBackend } from '@/test-support/localBacken
 import { createBackendClient } from '@/store/backend/client';
 import type { PantryItem } from '@/store/records';
 
+import { OFFLINE_MESSAGE } from '../commands';
 import type { StoreContext } from '../context';
 import { loadGroups, loadNotifications, refreshGroupContent } from '../loading';
 import {
@@ -18,7 +19,6 @@ import {
   uploadPantryPhoto,
   type Purchase,
 } from '../pantry';
-import { UNREACHABLE_MESSAGE } from '@/store/backend/failureMessage';
 import { NOT_AN_IMAGE_MESSAGE, TOO_LARGE_MESSAGE, UPLOAD_FAILED_MESSAGE } from '../pantry/photo';
 import { newProduct } from '@/test-support/inputs';
 
@@ -284,15 +284,25 @@ test.each([
   },
 );
 
-test('a dead backend gives a Spanish sentence and no demo answer', async () => {
+test('with the backend out of reach a change waits on the device instead of failing', async () => {
   const { anaCtx } = await household();
   const leche = await addItem(anaCtx, 'Leche');
   const dead = { ...anaCtx, client: createBackendClient('http://127.0.0.1:9', backend.anonKey) };
-  expect(await claimPantryItem(dead, leche.id)).toEqual({ error: UNREACHABLE_MESSAGE });
-  expect(await createPantryItem(dead, newProduct('Pan'))).toEqual({
-    error: UNREACHABLE_MESSAGE,
-    duplicate: null,
-  });
+  expect(await claimPantryItem(dead, leche.id)).toEqual({ error: null });
+  expect(await createPantryItem(dead, newProduct('Pan'))).toEqual({ error: null, duplicate: null });
+  expect(dead.getState().online).toBe(false);
+  expect(dead.getState().pantryQueue.map((c) => [c.name, c.itemName])).toEqual([
+    ['claim_pantry_item', 'Leche'],
+    ['create_pantry_item', 'Pan'],
+  ]);
+  const fields = {
+    name: 'Leche',
+    imageUrl: null,
+    referencePrice: null,
+    usualPlace: null,
+    quantity: 1,
+  };
+  expect(await updatePantryItem(dead, leche.id, fields)).toEqual({ error: OFFLINE_MESSAGE });
 });
 
 describe('product photos', () => {

@@ -12,6 +12,7 @@ import {
 } from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
+import { OFFLINE_MESSAGE } from '../commands';
 import { NOT_CONFIGURED_MESSAGE, type StoreContext } from '../context';
 import { loadGroups, loadNotifications, refreshGroupContent } from '../loading';
 import { configuredInitialState, createStateStore } from '../state';
@@ -189,8 +190,10 @@ test('a dead backend gives a Spanish sentence; without a backend the writes are 
     }),
   };
   expect(await createTask(dead, input({ title: 'Nada' }))).toEqual({ error: UNREACHABLE_MESSAGE });
+  // Once a request found no backend, the next change says so at once instead of trying again.
+  expect(dead.getState().online).toBe(false);
   expect(await createCategory(dead, 'Nada', 'pin', '#5BB661')).toEqual({
-    error: UNREACHABLE_MESSAGE,
+    error: OFFLINE_MESSAGE,
   });
 
   const demo: StoreContext = {

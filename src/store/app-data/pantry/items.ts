@@ -1,8 +1,10 @@
 import type { OpResult, PantryItem, PantryStatus } from '@/store/records';
 
 import { contentRefusal, type StoreContext } from '../context';
-import { sendCommand, type CommandAnswer } from '../commands';
+import { OFFLINE_MESSAGE } from '../commands';
 import { refreshActiveLists } from '../loading';
+import { viewedPantry } from '../offline/overlay';
+import { pantryChange, sendPantryChange } from '../offline/pantryQueue';
 
 import { failureMessage } from '@/store/backend/failureMessage';
 import { PANTRY_LISTS } from './lists';
@@ -20,7 +22,6 @@ export type PantryItemFields = {
 export type NewPantryItem = PantryItemFields & { initialStatus: PantryStatus };
 
 type CreateResult = OpResult & { duplicate: PantryItem | null };
-type CreateAnswer = CommandAnswer & { duplicate?: PantryItem };
 
 function checkFields(fields: PantryItemFields): string | null {
   if (!fields.name.trim()) return BLANK_NAME_MESSAGE;
@@ -38,15 +39,15 @@ export async function createPantryItem(
   item: NewPantryItem,
 ): Promise<CreateResult> {
   const { client, viewerId } = ctx;
-  const { activeGroupId, pantryItems } = ctx.getState();
+  const { activeGroupId } = ctx.getState();
   if (!client || !activeGroupId || !viewerId)
     return { error: contentRefusal(ctx), duplicate: null };
   const invalid = checkFields(item);
   if (invalid) return { error: invalid, duplicate: null };
   const name = item.name.trim();
-  const duplicate = findDuplicate(pantryItems, name);
+  const duplicate = findDuplicate(viewedPantry(ctx.getState(), viewerId).items, name);
   if (duplicate) return { error: null, duplicate };
-  const { answer, error } = await sendCommand<CreateAnswer>(ctx, 'create_pantry_item', {
+  const change = pantryChange(ctx, 'create_pantry_item', null, name, {
     target_group_id: activeGroupId,
     item_name: name,
     image_url: item.imageUrl,
@@ -55,7 +56,9 @@ export async function createPantryItem(
     quantity: item.quantity,
     initial_status: item.initialStatus,
   });
+  const { answer, error } = await sendPantryChange(ctx, change);
   if (error !== null) return { error, duplicate: null };
+  if (!answer) return { error: null, duplicate: null };
   await refreshActiveLists(ctx, PANTRY_LISTS);
   return { error: answer.error, duplicate: answer.duplicate ?? null };
 }
@@ -69,6 +72,7 @@ export async function updatePantryItem(
   if (!client || !ctx.getState().activeGroupId) return { error: contentRefusal(ctx) };
   const invalid = checkFields(fields);
   if (invalid) return { error: invalid };
+  if (!ctx.getState().online) return { error: OFFLINE_MESSAGE };
   const previousPhoto = ctx.getState().pantryItems.find((i) => i.id === itemId)?.image_url ?? null;
   try {
     const { error } = await client

@@ -1,3 +1,4 @@
+import { OFFLINE_MESSAGE } from '../commands';
 import { NOT_CONFIGURED_MESSAGE, warn, type StoreContext } from '../context';
 
 import { failureMessage, isUnreachable } from '@/store/backend/failureMessage';
@@ -40,6 +41,7 @@ export async function uploadPantryPhoto(
 ): Promise<UploadResult> {
   const { client, viewerId } = ctx;
   if (!client || !viewerId) return { url: null, error: NOT_CONFIGURED_MESSAGE };
+  if (!ctx.getState().online) return { url: null, error: OFFLINE_MESSAGE };
   try {
     const bytes = await readPicture(localAddress);
     const kind = pictureKind(bytes);

@@ -1,10 +1,12 @@
-import type { Expense, OpResult, PantryItem } from '@/store/records';
+import type { OpResult } from '@/store/records';
 import { localDateText } from '@/format/localDate';
 
-import { sendCommand, type CommandAnswer, type CommandName } from '../commands';
 import { contentRefusal, type StoreContext } from '../context';
 import { knownMembers } from '../expenses';
 import { refreshActiveLists } from '../loading';
+import { viewedPantry } from '../offline/overlay';
+import { pantryChange, sendPantryChange } from '../offline/pantryQueue';
+import type { QueuedName } from '../offline/queue';
 
 import { checkPrice, checkQuantity } from './input';
 import { PANTRY_LISTS } from './lists';
@@ -25,22 +27,25 @@ export type Purchase = {
   splitMemberIds: string[] | null;
 };
 
-type ItemAnswer = CommandAnswer & { item?: PantryItem | null; expense?: Expense | null };
-
 function ready(ctx: StoreContext): boolean {
   return !!ctx.client && !!ctx.getState().activeGroupId && !!ctx.viewerId;
 }
 
-// Sends a status change of one product. A change that went through, or that another member's
-// change beat, refreshes the pantry lists (and the money lists when an expense was booked); a
-// product that was already as asked refreshes nothing.
+// Sends a status change of one product (or queues it, offline). A change that went through, or
+// that another member's change beat, refreshes the pantry lists (and the money lists when an
+// expense was booked); a product that was already as asked refreshes nothing.
 async function statusChange(
   ctx: StoreContext,
-  name: CommandName,
-  args: Record<string, unknown>,
+  name: QueuedName,
+  itemId: string,
+  args: Record<string, unknown> = {},
 ): Promise<OpResult> {
   if (!ready(ctx)) return { error: contentRefusal(ctx) };
-  const { answer, error } = await sendCommand<ItemAnswer>(ctx, name, args);
+  const seen = viewedPantry(ctx.getState(), ctx.viewerId).items;
+  const itemName = seen.find((item) => item.id === itemId)?.name ?? '';
+  const sent = await sendPantryChange(ctx, pantryChange(ctx, name, itemId, itemName, args));
+  if (sent.queued) return { error: null };
+  const { answer, error } = sent;
   if (error !== null) return { error };
   if (answer.error !== null || answer.item) {
     await refreshActiveLists(
@@ -52,15 +57,15 @@ async function statusChange(
 }
 
 export function claimPantryItem(ctx: StoreContext, itemId: string): Promise<OpResult> {
-  return statusChange(ctx, 'claim_pantry_item', { target_item_id: itemId });
+  return statusChange(ctx, 'claim_pantry_item', itemId);
 }
 
 export function cancelPantryClaim(ctx: StoreContext, itemId: string): Promise<OpResult> {
-  return statusChange(ctx, 'cancel_pantry_claim', { target_item_id: itemId });
+  return statusChange(ctx, 'cancel_pantry_claim', itemId);
 }
 
 export function markPantryMissing(ctx: StoreContext, itemId: string): Promise<OpResult> {
-  return statusChange(ctx, 'mark_pantry_missing', { target_item_id: itemId });
+  return statusChange(ctx, 'mark_pantry_missing', itemId);
 }
 
 // A purchase with a price above 0 is booked as an expense in the same command: on the chosen
@@ -74,8 +79,7 @@ export async function markPantryPurchased(
   const invalid = checkQuantity(purchase.quantity) ?? checkPrice(purchase.price);
   if (ready(ctx) && invalid) return { error: invalid };
   const now = new Date();
-  return statusChange(ctx, 'mark_pantry_purchased', {
-    target_item_id: itemId,
+  return statusChange(ctx, 'mark_pantry_purchased', itemId, {
     quantity: purchase.quantity,
     price: purchase.price,
     place: purchase.place ?? null,

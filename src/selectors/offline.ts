@@ -1,0 +1,39 @@
+import { relativeTimeLabel } from '@/format/relativeTimeLabel';
+import type { PantryConflict } from '@/store/app-data/offline/queue';
+import type { Member, PantryItem } from '@/store/records';
+
+// What the app says about working without a connection.
+
+export const OFFLINE_TITLE = 'Sin conexión';
+
+/** The banner's line: the lists may not be current, and since when they are as they are. */
+export function offlineBannerLine(listsAsOf: string | null): string {
+  const when = listsAsOf ? relativeTimeLabel(listsAsOf) : '';
+  const since = when
+    ? ` Última actualización: ${when.charAt(0).toLowerCase()}${when.slice(1)}.`
+    : '';
+  return `Las listas pueden no estar al día.${since} Los cambios de la despensa se enviarán al volver la conexión.`;
+}
+
+/** What an online-only button says while there is no connection. */
+export const NEEDS_CONNECTION_LABEL = 'Necesitas conexión';
+
+/**
+ * What a refused change made offline says: which product, the backend's sentence, and, when
+ * another member bought the product meanwhile, who did, as the pantry's news says it.
+ */
+export function conflictLine(
+  conflict: PantryConflict,
+  items: readonly PantryItem[],
+  members: readonly Member[],
+  viewerId: string | null,
+): string {
+  const name = conflict.itemName ? `«${conflict.itemName}»: ` : '';
+  const line = `No se aplicó un cambio hecho sin conexión. ${name}${conflict.message}`;
+  const item = items.find((i) => i.id === conflict.itemId);
+  const buyer =
+    item?.status === 'in_stock' && item.last_purchased_by !== viewerId
+      ? members.find((m) => m.id === item.last_purchased_by)?.name
+      : undefined;
+  return buyer ? `${line} ${buyer} compró: ${item!.name}` : line;
+}

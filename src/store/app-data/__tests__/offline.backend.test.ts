@@ -1,0 +1,265 @@
+import { clientThrough, deviceStorage } from '@/test-support/deviceClient';
+import { keptSession, sessionAfterRead } from '@/store/auth/storedSession';
+import { isUnreachable } from '@/store/backend/failureMessage';
+import { expectSession } from '@/store/backend/sessionGuard';
+import {
+  contentLoaded,
+  join,
+  newGroup,
+  person as makePerson,
+  type Person,
+} from '@/test-support/household';
+import { newProduct } from '@/test-support/inputs';
+import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
+import { conflictLine } from '@/selectors/offline';
+
+import type { StoreContext } from '../context';
+import { reconnect, startForViewer } from '../lifecycle';
+import { loadGroups, refreshGroupContent } from '../loading';
+import { viewedPantry } from '../offline/overlay';
+import { sendQueuedChanges } from '../offline/pantryQueue';
+import { claimPantryItem, createPantryItem, markPantryPurchased, type Purchase } from '../pantry';
+import { configuredInitialState, createStateStore } from '../state';
+
+// The pantry with no connection: changes wait on the device, in order, and reach the backend once
+// it answers again, each exactly once, with the backend's guards deciding conflicts.
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+}, 120000);
+
+afterAll(() => backend?.stop());
+
+/** A network that can be cut, or that loses the next answers after the backend has acted. */
+type Network = { up: boolean; dropAnswers: number };
+
+const NO_NETWORK = () => new TypeError('Failed to fetch');
+
+/** The person on a device of their own whose network the test controls, with a fresh store. */
+async function onDevice(who: Person, network: Network): Promise<StoreContext> {
+  const client = clientThrough(backend.url, backend.anonKey, async (input, init) => {
+    if (!network.up) throw NO_NETWORK();
+    const answer = await fetch(input, init);
+    if (network.dropAnswers > 0 && String(input).includes('/rpc/')) {
+      network.dropAnswers -= 1;
+      throw NO_NETWORK();
+    }
+    return answer;
+  });
+  const { error } = await client.auth.signInWithPassword({
+    email: who.email,
+    password: 'secreto-123',
+  });
+  if (error) throw error;
+  const ctx = { ...createStateStore(configuredInitialState()), client, viewerId: who.id };
+  startForViewer(ctx);
+  await until(() => ctx.getState().groupsLoaded);
+  await contentLoaded(ctx);
+  return ctx;
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 250 && !check(); i += 1) await new Promise((r) => setTimeout(r, 20));
+  expect(check()).toBe(true);
+}
+
+const priced = (price: number, paidBy: Person): Purchase => ({
+  quantity: 1,
+  price,
+  place: 'Éxito',
+  accountId: null,
+  newAccountName: null,
+  categoryId: null,
+  paidBy: paidBy.id,
+  splitMemberIds: null,
+});
+
+async function household() {
+  const ana = await makePerson(backend, 'Ana');
+  const bea = await makePerson(backend, 'Bea');
+  const casa = await newGroup(ana, 'Casa');
+  await join(bea, casa, ana);
+  const beaCtx = bea.ctx();
+  await loadGroups(beaCtx);
+  await contentLoaded(beaCtx);
+  for (const name of ['Leche', 'Arroz']) {
+    expect(await createPantryItem(beaCtx, newProduct(name))).toEqual({
+      error: null,
+      duplicate: null,
+    });
+  }
+  return { ana, bea, beaCtx };
+}
+
+const byName = (ctx: StoreContext, name: string) =>
+  ctx.getState().pantryItems.find((item) => item.name === name)!;
+
+async function rowsOf(ctx: StoreContext) {
+  const client = ctx.client!;
+  const [items, events, expenses] = await Promise.all([
+    client.from('pantry_items').select('name, status, buying_by, last_purchased_by'),
+    client.from('pantry_events').select('type, item_id'),
+    client.from('expenses').select('merchant, total'),
+  ]);
+  return { items: items.data!, events: events.data!, expenses: expenses.data! };
+}
+
+test('changes made offline show at once as pending and reach the backend in order, once each, even when an answer is lost', async () => {
+  const { ana, beaCtx } = await household();
+  const network = { up: true, dropAnswers: 0 };
+  const anaCtx = await onDevice(ana, network);
+  const leche = byName(anaCtx, 'Leche');
+  const arroz = byName(anaCtx, 'Arroz');
+
+  network.up = false;
+  expect(await claimPantryItem(anaCtx, leche.id)).toEqual({ error: null });
+  expect(anaCtx.getState().online).toBe(false);
+  expect(await createPantryItem(anaCtx, newProduct('Pan'))).toEqual({
+    error: null,
+    duplicate: null,
+  });
+  const pan = viewedPantry(anaCtx.getState(), ana.id).items.find((i) => i.name === 'Pan')!;
+  expect(await claimPantryItem(anaCtx, pan.id)).toEqual({ error: null });
+  expect(await markPantryPurchased(anaCtx, arroz.id, priced(3.5, ana))).toEqual({ error: null });
+
+  const view = viewedPantry(anaCtx.getState(), ana.id);
+  expect(view.items.map((i) => [i.name, i.status])).toEqual([
+    ['Arroz', 'in_stock'],
+    ['Leche', 'buying'],
+    ['Pan', 'buying'],
+  ]);
+  expect([...view.pendingIds].sort()).toEqual([arroz.id, leche.id, pan.id].sort());
+  // The backend has seen nothing yet.
+  expect((await rowsOf(beaCtx)).events.filter((e) => e.type !== 'created')).toEqual([]);
+
+  // The first answer back is lost on the way, and again on the retry: the queue stops there and
+  // sends it again later.
+  network.up = true;
+  network.dropAnswers = 2;
+  await sendQueuedChanges(anaCtx);
+  expect(anaCtx.getState().pantryQueue).toHaveLength(4);
+  await reconnect(anaCtx);
+
+  expect(anaCtx.getState().pantryQueue).toEqual([]);
+  expect(anaCtx.getState().pantryConflicts).toEqual([]);
+  const rows = await rowsOf(beaCtx);
+  const status = Object.fromEntries(
+    rows.items.map((i) => [i.name, [i.status, i.buying_by, i.last_purchased_by]]),
+  );
+  expect(status).toEqual({
+    Leche: ['buying', ana.id, null],
+    Pan: ['buying', ana.id, null],
+    Arroz: ['in_stock', null, ana.id],
+  });
+  expect(rows.events.map((e) => e.type).sort()).toEqual(
+    ['claimed', 'claimed', 'created', 'created', 'created', 'purchased'].sort(),
+  );
+  expect(rows.expenses).toEqual([{ merchant: 'Arroz (Éxito)', total: 3.5 }]);
+  // What the device shows is the backend's state, with nothing left pending.
+  const after = viewedPantry(anaCtx.getState(), ana.id);
+  expect(after.pendingIds.size).toBe(0);
+  expect(after.items.map((i) => [i.name, i.status])).toEqual([
+    ['Arroz', 'in_stock'],
+    ['Leche', 'buying'],
+    ['Pan', 'buying'],
+  ]);
+  expect(anaCtx.getState().expenses.map((e) => e.merchant)).toEqual(['Arroz (Éxito)']);
+});
+
+test('a claim made offline that lost to a purchase online ends as a conflict naming the buyer', async () => {
+  const { ana, bea, beaCtx } = await household();
+  const network = { up: true, dropAnswers: 0 };
+  const anaCtx = await onDevice(ana, network);
+  const leche = byName(anaCtx, 'Leche');
+
+  network.up = false;
+  expect(await claimPantryItem(anaCtx, leche.id)).toEqual({ error: null });
+  expect(await markPantryPurchased(beaCtx, leche.id, priced(2, bea))).toEqual({ error: null });
+  network.up = true;
+  await reconnect(anaCtx);
+
+  const { pantryConflicts, pantryQueue, members } = anaCtx.getState();
+  expect(pantryQueue).toEqual([]);
+  expect(pantryConflicts.map((c) => [c.itemName, c.message])).toEqual([
+    ['Leche', 'Este producto ya no está pendiente por comprar.'],
+  ]);
+  const items = viewedPantry(anaCtx.getState(), ana.id).items;
+  expect(items.find((i) => i.id === leche.id)).toMatchObject({
+    status: 'in_stock',
+    last_purchased_by: bea.id,
+  });
+  expect(conflictLine(pantryConflicts[0], items, members, ana.id)).toBe(
+    'No se aplicó un cambio hecho sin conexión. «Leche»: Este producto ya no está pendiente por comprar. Bea compró: Leche',
+  );
+});
+
+test('the queue outlives the app: opened again with no connection it shows the cached lists and its changes, and sends them once back', async () => {
+  const { ana, beaCtx } = await household();
+  const network = { up: true, dropAnswers: 0 };
+  const first = await onDevice(ana, network);
+  const leche = byName(first, 'Leche');
+  network.up = false;
+  expect(await claimPantryItem(first, leche.id)).toEqual({ error: null });
+  await until(() => first.getState().pantryQueue.length === 1);
+
+  // The app is closed and opened again, still offline.
+  const reopened = {
+    ...createStateStore(configuredInitialState()),
+    client: first.client,
+    viewerId: ana.id,
+  };
+  startForViewer(reopened);
+  await until(
+    () => reopened.getState().groupsLoaded && reopened.getState().pantryQueue.length === 1,
+  );
+  await contentLoaded(reopened);
+  expect(reopened.getState().online).toBe(false);
+  expect(reopened.getState().groups.map((g) => g.name)).toEqual(['Casa']);
+  expect(reopened.getState().listsAsOf).not.toBeNull();
+  expect(
+    viewedPantry(reopened.getState(), ana.id).items.find((i) => i.id === leche.id)?.status,
+  ).toBe('buying');
+
+  network.up = true;
+  await reconnect(reopened);
+  expect(reopened.getState().pantryQueue).toEqual([]);
+  await refreshGroupContent(beaCtx);
+  expect(byName(beaCtx, 'Leche')).toMatchObject({ status: 'buying', buying_by: ana.id });
+});
+
+test('with no network an expired session kept on the device still opens the app signed in', async () => {
+  const ana = await makePerson(backend, 'Ana');
+  const storage = deviceStorage();
+  const network = { up: true };
+  const client = clientThrough(
+    backend.url,
+    backend.anonKey,
+    async (input, init) => {
+      if (!network.up) throw NO_NETWORK();
+      return fetch(input, init);
+    },
+    storage,
+  );
+  await client.auth.signInWithPassword({ email: ana.email, password: 'secreto-123' });
+  const key = (client.auth as unknown as { storageKey: string }).storageKey;
+  const kept = JSON.parse((await storage.getItem(key))!);
+  await storage.setItem(key, JSON.stringify({ ...kept, expires_at: kept.expires_at - 7200 }));
+
+  network.up = false;
+  const read = await client.auth.getSession();
+  expect(read.data.session).toBeNull();
+  expect(sessionAfterRead(read, await keptSession(client, storage))?.user.id).toBe(ana.id);
+
+  // Back online, until the client renews the session no request goes out as a stranger's: it
+  // fails as one with no network, and the store keeps its lists.
+  network.up = true;
+  expectSession(true);
+  try {
+    const early = await client.from('group_members').select('group_id');
+    expect(isUnreachable(early.error)).toBe(true);
+  } finally {
+    expectSession(false);
+  }
+});
