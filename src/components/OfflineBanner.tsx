@@ -2,7 +2,7 @@ import CloudOff from 'lucide-react-native/icons/cloud-off';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { OFFLINE_TITLE, offlineBannerLine } from '@/selectors/offline';
-import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useConnection } from '@/store/app-data/useConnection';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
 import { contentColumn } from './contentLayout';
@@ -10,7 +10,7 @@ import { contentColumn } from './contentLayout';
 // Shown above every screen while the backend cannot be reached.
 export function OfflineBanner() {
   const colors = useTheme();
-  const { online, listsAsOf } = useAppData('online', 'listsAsOf');
+  const { online, listsAsOf } = useConnection();
   if (online) return null;
   return (
     <View style={styles.column}>

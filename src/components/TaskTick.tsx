@@ -1,18 +1,29 @@
 import { Pressable } from 'react-native';
 
+import { NEEDS_CONNECTION_HINT } from '@/selectors/offline';
+import { useConnection } from '@/store/app-data/useConnection';
+
 import { StatusCheck } from './StatusCheck';
 
 export type TaskTickProps = { title: string; done: boolean; onToggle: () => void };
 
-/** A task's done tick: a checkbox named by the task, checked when it is done. */
+/**
+ * A task's done tick: a checkbox named by the task, checked when it is done. With no connection
+ * it cannot be changed, and says why.
+ */
 export function TaskTick({ title, done, onToggle }: TaskTickProps) {
+  const { online } = useConnection();
   return (
     <Pressable
       accessibilityRole="checkbox"
       aria-checked={done}
+      aria-disabled={!online}
       accessibilityLabel={title}
+      accessibilityHint={online ? undefined : NEEDS_CONNECTION_HINT}
+      disabled={!online}
       onPress={onToggle}
       hitSlop={8}
+      style={{ opacity: online ? 1 : 0.5 }}
     >
       <StatusCheck done={done} />
     </Pressable>

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { contentColumn } from '@/components/contentLayout';
 import { NoGroupCard } from '@/components/NoGroupCard';
-import { PrimaryButton } from '@/components/PrimaryButton';
+import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { Screen } from '@/components/Screen';
 import { IconRow, SwatchRow } from '@/components/tasks/CategoryLookPicker';
 import { CategoryRow } from '@/components/tasks/CategoryRow';
@@ -95,7 +95,7 @@ function CategoriasScreen() {
         />
       </Field>
       <FormError message={error} />
-      <PrimaryButton
+      <OnlineOnlyButton
         label={saving ? 'Creando...' : 'Crear categoría'}
         disabled={saving}
         onPress={create}

@@ -17,10 +17,11 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 function DespensaStockScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, members, pantryItems, markPantryMissing } = useAppData(
+  const { activeGroup, members, pantryItems, pendingPantryIds, markPantryMissing } = useAppData(
     'activeGroup',
     'members',
     'pantryItems',
+    'pendingPantryIds',
     'markPantryMissing',
   );
   const viewerId = useAuth().session?.user.id ?? null;
@@ -57,6 +58,7 @@ function DespensaStockScreen() {
             item={item}
             buyerName={names(item.last_purchased_by)}
             busy={busyId === item.id}
+            pending={pendingPantryIds.has(item.id)}
             onOpen={onOpen}
             onRanOut={onRanOut}
           />

@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Screen } from '@/components/Screen';
 import { MemberPicker } from '@/components/MemberPicker';
-import { PrimaryButton } from '@/components/PrimaryButton';
+import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { RoundButton } from '@/components/RoundButton';
 import { SegmentedControl, type SegmentOption } from '@/components/SegmentedControl';
 import { CategoryPills } from '@/components/tasks/CategoryPills';
@@ -88,7 +88,7 @@ function NuevaTareaScreen() {
       footer={
         <>
           <FormError message={error} />
-          <PrimaryButton
+          <OnlineOnlyButton
             label={saving ? 'Guardando...' : 'Guardar tarea'}
             disabled={saving}
             onPress={save}

@@ -10,7 +10,7 @@ import { MoneyField } from '@/components/MoneyField';
 import { Field, TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
 import { leave } from '@/components/leave';
-import { PrimaryButton } from '@/components/PrimaryButton';
+import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { SharedAccountPicker } from '@/components/SharedAccountPicker';
 import { SplitPicker, type SplitMode } from '@/components/SplitPicker';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -104,7 +104,7 @@ function NuevoGastoScreen() {
     <Screen
       title="Nuevo gasto"
       fallbackHref="/gastos"
-      footer={<PrimaryButton label="Guardar gasto" loading={saving} onPress={save} />}
+      footer={<OnlineOnlyButton label="Guardar gasto" loading={saving} onPress={save} />}
     >
       <Field label="Cuenta compartida">
         <SharedAccountPicker

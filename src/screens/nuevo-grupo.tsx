@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Field, FieldInput, TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
 import { OnFillColor } from '@/components/onFillColor';
-import { PrimaryButton } from '@/components/PrimaryButton';
+import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { Screen } from '@/components/Screen';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -60,7 +60,7 @@ export default function NuevoGrupoScreen() {
       title="Nuevo grupo"
       fallbackHref="/"
       footer={
-        <PrimaryButton
+        <OnlineOnlyButton
           label={creating ? 'Creando...' : 'Crear grupo'}
           disabled={Boolean(creating)}
           onPress={create}
@@ -80,7 +80,7 @@ export default function NuevoGrupoScreen() {
             onSubmitEditing={join}
           />
           <View style={styles.joinButton}>
-            <PrimaryButton
+            <OnlineOnlyButton
               label={joining ? '...' : 'Unirme'}
               disabled={Boolean(joining)}
               onPress={join}

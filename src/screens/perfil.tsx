@@ -7,7 +7,7 @@ import { Card } from '@/components/Card';
 import { TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
 import { Header } from '@/components/Header';
-import { PrimaryButton } from '@/components/PrimaryButton';
+import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { Screen } from '@/components/Screen';
 import { SecondaryButton } from '@/components/SecondaryButton';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -103,7 +103,7 @@ function PerfilScreen() {
               <SecondaryButton label="Cancelar" onPress={cancel} />
             </View>
             <View style={styles.grow}>
-              <PrimaryButton
+              <OnlineOnlyButton
                 label={saving ? 'Guardando...' : 'Confirmar'}
                 disabled={Boolean(saving)}
                 onPress={confirm}

@@ -17,6 +17,7 @@ export function offlineBannerLine(listsAsOf: string | null): string {
 
 /** What an online-only button says while there is no connection. */
 export const NEEDS_CONNECTION_LABEL = 'Necesitas conexión';
+export const NEEDS_CONNECTION_HINT = 'Necesitas conexión para cambiar esto.';
 
 /**
  * What a refused change made offline says: which product, the backend's sentence, and, when

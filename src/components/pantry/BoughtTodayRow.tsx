@@ -6,18 +6,22 @@ import { PantryThumbnail } from '@/components/PantryThumbnail';
 import { StatusCheck } from '@/components/StatusCheck';
 import { relativeTimeLabel } from '@/format/relativeTimeLabel';
 import { lastPurchaseLine } from '@/selectors/pantry';
+
+import { PendingMark } from './PendingMark';
 import type { PantryItem } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
 export type BoughtTodayRowProps = {
   item: PantryItem;
   buyerName: string | null;
+  pending: boolean;
   onOpen: (id: string) => void;
 };
 
 export const BoughtTodayRow = memo(function BoughtTodayRow({
   item,
   buyerName,
+  pending,
   onOpen,
 }: BoughtTodayRowProps) {
   const colors = useTheme();
@@ -37,6 +41,7 @@ export const BoughtTodayRow = memo(function BoughtTodayRow({
           <Text numberOfLines={1} style={[styles.line, { color: colors.textFaint }]}>
             {lastPurchaseLine(buyerName, time)}
           </Text>
+          {pending ? <PendingMark /> : null}
         </View>
         <StatusCheck done />
       </Card>

@@ -9,6 +9,7 @@ import { buyingPill } from '@/selectors/pantry';
 import type { PantryItem } from '@/store/records';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
+import { PendingMark } from './PendingMark';
 import { ProductSummary } from './ProductSummary';
 
 export type NeededCardProps = {
@@ -20,6 +21,8 @@ export type NeededCardProps = {
   /** The viewer is the one buying it. */
   mine: boolean;
   busy: boolean;
+  /** A change of the viewer's to it waits for the connection. */
+  pending: boolean;
   onOpen: (id: string) => void;
   onClaim: (id: string) => void;
   onCancel: (id: string) => void;
@@ -28,13 +31,15 @@ export type NeededCardProps = {
 
 // A product still to buy, with what the viewer can do about it.
 export const NeededCard = memo(function NeededCard(props: NeededCardProps) {
-  const { item, creatorName, buyerName, mine, busy, onOpen, onClaim, onCancel, onBought } = props;
+  const { item, creatorName, buyerName, mine, busy, pending, onOpen, onClaim, onCancel, onBought } =
+    props;
   const colors = useTheme();
   return (
     <Card style={styles.card}>
       <Pressable accessibilityRole="button" onPress={() => onOpen(item.id)}>
         <ProductSummary item={item} subtitle={`Agregado por ${creatorName ?? 'alguien'}`} />
       </Pressable>
+      {pending ? <PendingMark /> : null}
       {item.status === 'pending' ? (
         <PrimaryButton label="Voy a comprarlo" loading={busy} onPress={() => onClaim(item.id)} />
       ) : mine ? (

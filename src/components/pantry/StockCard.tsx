@@ -8,12 +8,14 @@ import { lastPurchaseLine } from '@/selectors/pantry';
 import type { PantryItem } from '@/store/records';
 import { Spacing } from '@/theme';
 
+import { PendingMark } from './PendingMark';
 import { ProductSummary } from './ProductSummary';
 
 export type StockCardProps = {
   item: PantryItem;
   buyerName: string | null;
   busy: boolean;
+  pending: boolean;
   onOpen: (id: string) => void;
   onRanOut: (id: string) => void;
 };
@@ -22,6 +24,7 @@ export const StockCard = memo(function StockCard({
   item,
   buyerName,
   busy,
+  pending,
   onOpen,
   onRanOut,
 }: StockCardProps) {
@@ -32,6 +35,7 @@ export const StockCard = memo(function StockCard({
       <Pressable accessibilityRole="button" onPress={() => onOpen(item.id)}>
         <ProductSummary item={item} subtitle={subtitle} />
       </Pressable>
+      {pending ? <PendingMark /> : null}
       <SecondaryButton label="Se terminó" loading={busy} onPress={() => onRanOut(item.id)} />
     </Card>
   );

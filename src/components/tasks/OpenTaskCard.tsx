@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '@/components/Card';
 import { IconCircle } from '@/components/IconCircle';
 import { OnFillColor } from '@/components/onFillColor';
+import { NEEDS_CONNECTION_LABEL } from '@/selectors/offline';
+import { useConnection } from '@/store/app-data/useConnection';
 import type { Category, Task } from '@/store/records';
 import { Fonts, legibleColor, Radii, Spacing, useTheme } from '@/theme';
 
@@ -18,6 +20,7 @@ export type OpenTaskCardProps = {
 export function OpenTaskCard({ task, category, onClaim }: OpenTaskCardProps) {
   const colors = useTheme();
   const look = taskLook(category, colors);
+  const { online } = useConnection();
   return (
     <Card outlined outlineColor={look.color} style={styles.row}>
       <IconCircle background={look.soft}>
@@ -31,11 +34,16 @@ export function OpenTaskCard({ task, category, onClaim }: OpenTaskCardProps) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Tomar ${task.title}`}
+        accessibilityLabel={online ? `Tomar ${task.title}` : NEEDS_CONNECTION_LABEL}
+        aria-disabled={!online}
+        disabled={!online}
         onPress={onClaim}
-        style={[styles.take, { backgroundColor: legibleColor(look.color, OnFillColor) }]}
+        style={[
+          styles.take,
+          { backgroundColor: legibleColor(look.color, OnFillColor), opacity: online ? 1 : 0.6 },
+        ]}
       >
-        <Text style={styles.takeLabel}>Tomar</Text>
+        <Text style={styles.takeLabel}>{online ? 'Tomar' : 'Sin conexión'}</Text>
       </Pressable>
     </Card>
   );

@@ -15,6 +15,7 @@ import { SearchRow } from '@/components/pantry/SearchRow';
 import { SectionTitle } from '@/components/pantry/SectionTitle';
 import { RoundButton } from '@/components/RoundButton';
 import { Screen } from '@/components/Screen';
+import { conflictLine } from '@/selectors/offline';
 import { memberNames, pantryEmptyText, pantryQuery, pantrySections } from '@/selectors/pantry';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
@@ -26,12 +27,24 @@ type Section = { key: 'needed' | 'today'; title: string; data: PantryItem[] };
 function DespensaScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, members, pantryItems, claimPantryItem, cancelPantryClaim } = useAppData(
+  const {
+    activeGroup,
+    members,
+    pantryItems,
+    pendingPantryIds,
+    pantryConflicts,
+    claimPantryItem,
+    cancelPantryClaim,
+    dismissPantryConflict,
+  } = useAppData(
     'activeGroup',
     'members',
     'pantryItems',
+    'pendingPantryIds',
+    'pantryConflicts',
     'claimPantryItem',
     'cancelPantryClaim',
+    'dismissPantryConflict',
   );
   const viewerId = useAuth().session?.user.id ?? null;
   const [search, setSearch] = useState('');
@@ -45,6 +58,16 @@ function DespensaScreen() {
     [pantryItems, query, day],
   );
   const names = useMemo(() => memberNames(members, viewerId), [members, viewerId]);
+  const conflicts = useMemo(
+    () =>
+      pantryConflicts
+        .filter((conflict) => conflict.groupId === activeGroup?.id)
+        .map((conflict) => ({
+          id: conflict.id,
+          line: conflictLine(conflict, pantryItems, members, viewerId),
+        })),
+    [pantryConflicts, activeGroup, pantryItems, members, viewerId],
+  );
   const sections = useMemo(
     () =>
       [
@@ -86,13 +109,19 @@ function DespensaScreen() {
         buyerName={names(item.buying_by)}
         mine={viewerId !== null && item.buying_by === viewerId}
         busy={busyId === item.id}
+        pending={pendingPantryIds.has(item.id)}
         onOpen={onOpen}
         onClaim={onClaim}
         onCancel={onCancel}
         onBought={onBought}
       />
     ) : (
-      <BoughtTodayRow item={item} buyerName={names(item.last_purchased_by)} onOpen={onOpen} />
+      <BoughtTodayRow
+        item={item}
+        buyerName={names(item.last_purchased_by)}
+        pending={pendingPantryIds.has(item.id)}
+        onOpen={onOpen}
+      />
     );
 
   return (
@@ -151,6 +180,13 @@ function DespensaScreen() {
               {error !== null ? (
                 <ErrorBanner message={error} onDismiss={() => setError(null)} />
               ) : null}
+              {conflicts.map((conflict) => (
+                <ErrorBanner
+                  key={conflict.id}
+                  message={conflict.line}
+                  onDismiss={() => dismissPantryConflict(conflict.id)}
+                />
+              ))}
             </>
           }
           ItemSeparatorComponent={RowGap}

@@ -7,7 +7,7 @@ import { Card } from '@/components/Card';
 import { Screen } from '@/components/Screen';
 import { IconCircle } from '@/components/IconCircle';
 import { SplitRow } from '@/components/money/SplitRow';
-import { PrimaryButton } from '@/components/PrimaryButton';
+import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { Section } from '@/components/Section';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { expenseDetail } from '@/selectors/expenseDetail';
@@ -56,7 +56,7 @@ function FacturaDetalleScreen() {
     <Screen
       title="Detalle de gasto"
       fallbackHref="/gastos"
-      footer={<PrimaryButton label={label} onPress={allSettled ? () => undefined : settle} />}
+      footer={<OnlineOnlyButton label={label} onPress={allSettled ? () => undefined : settle} />}
     >
       <Card style={styles.receipt}>
         <IconCircle size={56} background={colors.primarySoft}>

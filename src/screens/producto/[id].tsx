@@ -11,7 +11,7 @@ import { FormError } from '@/components/FormError';
 import { MoneyField } from '@/components/MoneyField';
 import { Screen } from '@/components/Screen';
 import { PantryPhotoPicker } from '@/components/pantry/PantryPhotoPicker';
-import { PrimaryButton } from '@/components/PrimaryButton';
+import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { QuantityStepper } from '@/components/QuantityStepper';
 import { SecondaryButton } from '@/components/SecondaryButton';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -134,7 +134,7 @@ function ProductoDetalleScreen() {
               <SecondaryButton label="Cancelar" onPress={handleCancel} />
             </View>
             <View style={styles.half}>
-              <PrimaryButton label="Confirmar" loading={saving} onPress={handleConfirm} />
+              <OnlineOnlyButton label="Confirmar" loading={saving} onPress={handleConfirm} />
             </View>
           </View>
         ) : (

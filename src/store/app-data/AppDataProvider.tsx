@@ -1,5 +1,4 @@
 import {
-  createContext,
   useCallback,
   useContext,
   useEffect,
@@ -16,6 +15,7 @@ import { useAuth } from '@/store/auth/AuthProvider';
 import { backendClient } from '@/store/backend/client';
 import { isBackendConfigured, warnIfDemoMode } from '@/store/backend/settings';
 
+import { AppDataContext } from './appDataContext';
 import type { StoreContext } from './context';
 import { buildDemoHousehold } from './demoHousehold';
 import { dropCachedGroups } from './deviceCache';
@@ -31,10 +31,6 @@ import {
   type StoreState,
 } from './state';
 import { appDataValue, storeActions, type AppDataValue, type StoreActions } from './value';
-
-type Binding = { store: StateStore; actions: StoreActions };
-
-const AppDataContext = createContext<Binding | null>(null);
 
 function createStore(): StateStore {
   warnIfDemoMode();

@@ -23,6 +23,9 @@ export type NewPantryItem = PantryItemFields & { initialStatus: PantryStatus };
 
 type CreateResult = OpResult & { duplicate: PantryItem | null };
 
+export const NOT_SENT_YET_MESSAGE =
+  'Este producto tiene cambios sin enviar: podrás editarlo cuando se envíen.';
+
 function checkFields(fields: PantryItemFields): string | null {
   if (!fields.name.trim()) return BLANK_NAME_MESSAGE;
   return checkQuantity(fields.quantity) ?? checkPrice(fields.referencePrice);
@@ -73,6 +76,9 @@ export async function updatePantryItem(
   const invalid = checkFields(fields);
   if (invalid) return { error: invalid };
   if (!ctx.getState().online) return { error: OFFLINE_MESSAGE };
+  if (ctx.getState().pantryQueue.some((change) => change.itemId === itemId)) {
+    return { error: NOT_SENT_YET_MESSAGE };
+  }
   const previousPhoto = ctx.getState().pantryItems.find((i) => i.id === itemId)?.image_url ?? null;
   try {
     const { error } = await client

@@ -1,0 +1,43 @@
+import type { PantryConflict } from '@/store/app-data/offline/queue';
+import { aMember, aPantryItem } from '@/test-support/records';
+
+import { conflictLine, offlineBannerLine } from '../offline';
+
+const NOW = Date.parse('2026-12-24T23:30:00Z');
+
+beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  [null, 'Las listas pueden no estar al día. Los cambios'],
+  ['2026-12-24T23:25:00Z', 'Última actualización: hace 5 min.'],
+  ['2026-12-23T20:00:00Z', 'Última actualización: ayer.'],
+])('since %s the banner says "%s"', (asOf, part) => {
+  expect(offlineBannerLine(asOf)).toContain(part);
+});
+
+const conflict = (message: string): PantryConflict => ({
+  id: 'c1',
+  groupId: 'g1',
+  itemId: 'Leche',
+  itemName: 'Leche',
+  message,
+});
+
+test.each([
+  [
+    'bought meanwhile by another member: it names them',
+    { ...aPantryItem('Leche', 'in_stock'), last_purchased_by: 'Bea' },
+    'Este producto ya no está pendiente por comprar.',
+    'No se aplicó un cambio hecho sin conexión. «Leche»: Este producto ya no está pendiente por comprar. Bea compró: Leche',
+  ],
+  [
+    'claimed meanwhile: the backend sentence names the buyer already',
+    { ...aPantryItem('Leche', 'buying'), buying_by: 'Bea' },
+    'Este producto ya está siendo comprado por Bea.',
+    'No se aplicó un cambio hecho sin conexión. «Leche»: Este producto ya está siendo comprado por Bea.',
+  ],
+])('a refused change, %s', (_case, item, message, line) => {
+  const members = [aMember('Ana'), aMember('Bea')];
+  expect(conflictLine(conflict(message), [item], members, 'Ana')).toBe(line);
+});

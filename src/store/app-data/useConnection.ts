@@ -1,0 +1,25 @@
+import { useContext, useSyncExternalStore } from 'react';
+
+import { AppDataContext } from './appDataContext';
+
+const noSubscription = () => () => undefined;
+
+/**
+ * Whether the backend answers, and since when the lists are as they are. Outside the store (a
+ * component drawn on its own) the app counts as online.
+ */
+export function useConnection(): { online: boolean; listsAsOf: string | null } {
+  const store = useContext(AppDataContext)?.store;
+  const subscribe = store?.subscribe ?? noSubscription;
+  const online = useSyncExternalStore(
+    subscribe,
+    () => store?.getState().online ?? true,
+    () => store?.getState().online ?? true,
+  );
+  const listsAsOf = useSyncExternalStore(
+    subscribe,
+    () => store?.getState().listsAsOf ?? null,
+    () => store?.getState().listsAsOf ?? null,
+  );
+  return { online, listsAsOf };
+}
