@@ -1,6 +1,9 @@
-// Builds the web export into `outDir` with the given backend settings (empty key: demo mode).
+// Builds the web export into `outDir` with the given backend settings (empty key: demo mode), and
+// its service worker.
 import { expoExport } from './expoExport.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
-export function exportWeb(outDir, { url = '', anonKey = '' } = {}) {
-  return expoExport(outDir, { platform: 'web', url, anonKey });
+export async function exportWeb(outDir, { url = '', anonKey = '', quiet = false } = {}) {
+  await expoExport(outDir, { platform: 'web', url, anonKey, quiet });
+  await writeServiceWorker(outDir);
 }

@@ -9,6 +9,8 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
+import { routePattern } from './routePages.mjs';
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -60,17 +62,10 @@ function dynamicPages(root) {
     }
   };
   walk(root);
-  return pages.map((file) => {
-    const segments = relative(root, file).slice(0, -'.html'.length).split(sep);
-    const source = segments
-      .map((s) => (/^\[\.\.\..+\]$/.test(s) ? '.+' : /^\[.+\]$/.test(s) ? '[^/]+' : escape(s)))
-      .join('/');
-    return { file, pattern: new RegExp(`^/${source}/?$`) };
-  });
-}
-
-function escape(text) {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return pages.map((file) => ({
+    file,
+    pattern: new RegExp(routePattern(relative(root, file).split(sep).join('/'))),
+  }));
 }
 
 async function pageFor(root, pages, urlPath) {

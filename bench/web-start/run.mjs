@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startLiveApp } from '../../e2e/liveApp.mjs';
 import { expoExport } from '../../scripts/expoExport.mjs';
+import { exportWeb } from '../../scripts/exportWeb.mjs';
 import { serveStatic } from '../../scripts/serve.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -95,7 +96,7 @@ const out = await mkdtemp(join(tmpdir(), 'quelvar-web-bench-'));
 const blankDir = join(out, 'blank');
 const demoDir = join(out, 'demo');
 await expoExport(blankDir, { platform: 'web', quiet: true, cwd: join(here, 'blank') });
-await expoExport(demoDir, { platform: 'web', quiet: true });
+await exportWeb(demoDir, { quiet: true });
 const live = await startLiveApp(join(out, 'live'));
 const blank = await serveStatic(blankDir, 0, '127.0.0.1');
 const demo = await serveStatic(demoDir, 0, '127.0.0.1');

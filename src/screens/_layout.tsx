@@ -3,6 +3,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
+import { registerServiceWorker } from '@/serviceWorker/registerServiceWorker';
 import { AppDataProvider } from '@/store/app-data/AppDataProvider';
 import { AuthProvider, useAuth } from '@/store/auth/AuthProvider';
 import { isBackendConfigured } from '@/store/backend/settings';
@@ -21,6 +22,7 @@ const FONTS = Object.fromEntries(
 
 export default function RootLayout() {
   const [loaded, failed] = useFonts(FONTS);
+  useEffect(registerServiceWorker, []);
   if (!loaded && !failed) return null;
   return (
     <SchemeProvider>
