@@ -19,7 +19,7 @@ import { AppDataContext } from './appDataContext';
 import type { StoreContext } from './context';
 import { buildDemoHousehold } from './demoHousehold';
 import { dropCachedGroups } from './deviceCache';
-import { reconnect, startForViewer } from './lifecycle';
+import { probe, reconnect, startForViewer } from './lifecycle';
 import { followGroup } from './live';
 import { refreshMyProfile } from './loading';
 import { deviceOnline, watchConnectivity } from './offline/connectivity';
@@ -52,7 +52,15 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => startForViewer(ctx), [ctx]);
   // Back online: what waited is sent and what changed meanwhile is read.
-  useEffect(() => watchConnectivity(store, () => void reconnect(ctx)), [store, ctx]);
+  useEffect(
+    () =>
+      watchConnectivity(
+        store,
+        () => void reconnect(ctx),
+        () => void probe(ctx),
+      ),
+    [store, ctx],
+  );
   const onlineOf = useCallback(() => store.getState().online, [store]);
   const online = useSyncExternalStore(store.subscribe, onlineOf, onlineOf);
   const wasOnline = useRef(online);

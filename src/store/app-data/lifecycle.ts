@@ -6,6 +6,9 @@ import {
   refreshLists,
   refreshMyProfile,
 } from './loading';
+import { isUnreachable } from '@/store/backend/failureMessage';
+
+import { markReachable } from './offline/connectivity';
 import { restorePantryQueue, sendQueuedChanges } from './offline/pantryQueue';
 import { EMPTY_CONTENT, NOTHING_LOADED } from './state';
 
@@ -32,6 +35,18 @@ export function startForViewer(ctx: StoreContext): void {
       queueOwner: null,
     });
   }
+}
+
+/**
+ * Asks the backend one small thing, to find out whether it answers again (the store's online flag
+ * follows): the queued changes when there are some, else the viewer's own profile row.
+ */
+export async function probe(ctx: StoreContext): Promise<void> {
+  const { client, viewerId } = ctx;
+  if (!client || !viewerId) return;
+  if (ctx.getState().pantryQueue.length > 0) return sendQueuedChanges(ctx);
+  const { error } = await client.from('profiles').select('id').eq('id', viewerId).maybeSingle();
+  markReachable(ctx, !isUnreachable(error));
 }
 
 const reconnecting = new WeakMap<object, Promise<void>>();

@@ -23,28 +23,33 @@ export function markReachable(store: StateStore, reachable: boolean): boolean {
   return true;
 }
 
-// While offline, how often a phone (which has no network events here) tries the backend again.
-const RETRY_EVERY_MS = 15_000;
+// While offline, how often the backend is tried again: a phone has no network events here, and a
+// browser may say it is online with no way through (a shop's captive network, a weak signal).
+const PROBE_EVERY_MS = 5_000;
 
 /**
- * Calls `retry` when the network may be back: when the browser says so, and, while the store is
- * offline, every little while. Going offline in the browser is taken at its word at once. Returns
- * the function that stops watching.
+ * Calls `reconnect` when the browser says the network is back, and `probe` every little while
+ * the store is offline. Going offline in the browser is taken at its word at once. Returns the
+ * function that stops watching.
  */
-export function watchConnectivity(store: StateStore, retry: () => void): () => void {
+export function watchConnectivity(
+  store: StateStore,
+  reconnect: () => void,
+  probe: () => void,
+): () => void {
   const stops: (() => void)[] = [];
   if (browser()) {
     const offline = () => markReachable(store, false);
-    window.addEventListener('online', retry);
+    window.addEventListener('online', reconnect);
     window.addEventListener('offline', offline);
     stops.push(() => {
-      window.removeEventListener('online', retry);
+      window.removeEventListener('online', reconnect);
       window.removeEventListener('offline', offline);
     });
   }
   const timer = setInterval(() => {
-    if (!store.getState().online) retry();
-  }, RETRY_EVERY_MS);
+    if (!store.getState().online) probe();
+  }, PROBE_EVERY_MS);
   stops.push(() => clearInterval(timer));
   return () => stops.forEach((stop) => stop());
 }
