@@ -75,8 +75,10 @@ test('offline: the pantry reloads from the device, takes a new product, a claim 
   const context = anaPage.context();
 
   await context.setOffline(true);
+  const reloaded = performance.now();
   await anaPage.reload();
   await expectInViewport(anaPage.getByText('Leche', { exact: true }));
+  console.log(`offline reload to the pantry list: ${(performance.now() - reloaded).toFixed(0)} ms`);
   await expectInViewport(
     anaPage.getByText(
       /Sin conexión\. Las listas pueden no estar al día\. Última actualización: ahora mismo\./,
