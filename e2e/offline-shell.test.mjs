@@ -46,10 +46,10 @@ after(async () => {
   await rm(join(site, '..'), { recursive: true, force: true });
 });
 
-async function openControlled(path = '/') {
+async function openControlled() {
   const context = await browser.newContext({ viewport: PHONE, colorScheme: 'light' });
   const page = await context.newPage();
-  await page.goto(base + path);
+  await page.goto(base);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
