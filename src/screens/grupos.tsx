@@ -16,8 +16,10 @@ import { IconCircle } from '@/components/IconCircle';
 import { RoundButton } from '@/components/RoundButton';
 import { listContent, Screen } from '@/components/Screen';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
+import { NEEDS_CONNECTION_LABEL } from '@/selectors/offline';
 import { roleLabel } from '@/selectors/roles';
 import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useConnection } from '@/store/app-data/useConnection';
 import type { Group } from '@/store/records';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
@@ -34,6 +36,7 @@ function GruposScreen() {
     'leaveGroup',
     'regenerateInviteCode',
   );
+  const { online } = useConnection();
   const [leaving, runLeave] = useSingleFlight<string>();
   const [renewing, runRenew] = useSingleFlight<string>();
   const [copied, setCopied] = useState<{ groupId: string; serial: number } | null>(null);
@@ -152,9 +155,19 @@ function GruposScreen() {
           </View>
         ) : null}
 
-        <Pressable accessibilityRole="button" onPress={() => leave(group)} style={styles.leave}>
-          <Text style={[styles.leaveText, { color: colors.danger }]}>
-            {leaving === group.id ? 'Saliendo...' : 'Salir del grupo'}
+        <Pressable
+          accessibilityRole="button"
+          aria-disabled={!online}
+          disabled={!online}
+          onPress={() => leave(group)}
+          style={styles.leave}
+        >
+          <Text style={[styles.leaveText, { color: online ? colors.danger : colors.textFaint }]}>
+            {!online
+              ? `Salir del grupo · ${NEEDS_CONNECTION_LABEL.toLowerCase()}`
+              : leaving === group.id
+                ? 'Saliendo...'
+                : 'Salir del grupo'}
           </Text>
         </Pressable>
       </Card>
