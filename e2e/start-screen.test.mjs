@@ -6,10 +6,12 @@ import { expectInViewport, newAccount, newHousehold, openAs, openSignedOut } fro
 
 // With a backend the pages are drawn ahead of time with the start screen, which stays until the
 // stored session has been read: it shows before any script has run, in the device's palette, and
-// the screen the session opens takes its place without moving anything on the way.
+// the screen the session opens takes its place without moving anything on the way. The start
+// screen's mark stays the page's largest paint, so the page counts as drawn from its first paint.
 
 const SIGN_IN_LEAD = 'Inicia sesión para ver las tareas y gastos de tu hogar.';
-const TEXT_COLOUR = { light: 'rgb(46, 33, 25)', dark: 'rgb(245, 238, 231)' };
+const ACCENT = { light: 'rgb(188, 56, 23)', dark: 'rgb(240, 128, 95)' };
+const MARK = '/icons/icon-192.png';
 
 let browser;
 let ana;
@@ -23,7 +25,7 @@ before(async () => {
 after(() => browser?.close());
 
 const startScreen = (page) => ({
-  name: page.getByRole('heading', { name: 'Quelvar' }),
+  mark: page.getByRole('img', { name: 'Quelvar' }),
   progress: page.getByRole('progressbar', { name: 'Cargando' }),
 });
 
@@ -31,12 +33,13 @@ for (const path of ['/', '/iniciar-sesion']) {
   for (const colorScheme of ['light', 'dark']) {
     test(`${path} without script, ${colorScheme}: the start screen, and nothing to type into`, async () => {
       const page = await openSignedOut(browser, path, { javaScriptEnabled: false, colorScheme });
-      const { name, progress } = startScreen(page);
-      await expectInViewport(name);
+      const { mark, progress } = startScreen(page);
+      await expectInViewport(mark);
       await expectInViewport(progress);
+      const spinner = progress.locator('circle').first();
       assert.equal(
-        await name.evaluate((el) => getComputedStyle(el).color),
-        TEXT_COLOUR[colorScheme],
+        await spinner.evaluate((el) => getComputedStyle(el).stroke),
+        ACCENT[colorScheme],
       );
       assert.equal(await page.getByRole('textbox').count(), 0);
       assert.equal(await page.getByRole('button').count(), 0);
@@ -45,7 +48,7 @@ for (const path of ['/', '/iniciar-sesion']) {
   }
 }
 
-// Every layout shift from the first paint on, and whatever the page logs as a problem.
+// Every layout shift and largest paint from the first paint on, and what the page logs as a problem.
 async function watch(page) {
   const problems = [];
   page.on('console', (message) => {
@@ -53,9 +56,13 @@ async function watch(page) {
   });
   await page.addInitScript(() => {
     window.__shifts = [];
+    window.__largest = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__shifts.push(entry.value);
     }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__largest.push(entry.url);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
   return problems;
 }
@@ -74,10 +81,13 @@ for (const [name, opener, path, content] of withScript) {
       },
     });
     await expectInViewport(page.getByText(content, { exact: true }).first());
-    const { name: title, progress } = startScreen(page);
-    assert.equal(await title.count(), 0, 'the start screen is gone');
+    const { mark, progress } = startScreen(page);
+    assert.equal(await mark.count(), 0, 'the start screen is gone');
     assert.equal(await progress.count(), 0);
     assert.deepEqual(await page.evaluate(() => window.__shifts), [], 'no layout shift');
+    const largest = await page.evaluate(() => window.__largest);
+    const last = largest.at(-1) || 'a text';
+    assert.ok(last.endsWith(MARK), `the largest paint is the mark, not ${last}`);
     assert.deepEqual(problems, [], 'the page logs no warning or error');
     await page.context().close();
   });

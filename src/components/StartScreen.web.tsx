@@ -1,9 +1,14 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import Svg, { Image } from 'react-native-svg';
 
-import { Fonts, Spacing } from '@/theme';
+import { Spacing } from '@/theme';
 
 import { START_SCREEN_ID } from './startScreenPage';
+
+// The installable app's icon (public/icons), larger than the sign-in screen's largest block of
+// text on a phone, so that the page's largest paint stays its first one rather than the screen
+// that follows.
+const MARK = { href: '/icons/icon-192.png', size: 144 };
 
 /**
  * The web's splash screen, shown while the stored session is read: the page is drawn with it
@@ -13,19 +18,14 @@ import { START_SCREEN_ID } from './startScreenPage';
 export function StartScreen() {
   return (
     <View nativeID={START_SCREEN_ID} style={styles.fill}>
-      <Svg width={72} height={72} viewBox="0 0 64 64" aria-hidden>
-        <Rect width={64} height={64} rx={13} fill="#E86545" />
-        <Path fill="#FFFAF9" fillRule="evenodd" d="M32 13 49 30h-5v20H20V30h-5Zm-4 25v12h8V38Z" />
+      <Svg width={MARK.size} height={MARK.size} role="img" aria-label="Quelvar">
+        <Image href={MARK.href} width={MARK.size} height={MARK.size} />
       </Svg>
-      <Text role="heading" style={styles.name}>
-        Quelvar
-      </Text>
       <ActivityIndicator aria-label="Cargando" color="var(--start-accent)" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.four },
-  name: { fontFamily: Fonts.display, fontSize: 28, color: 'var(--start-text)' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.five },
 });

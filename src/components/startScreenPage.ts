@@ -4,12 +4,12 @@ import { Colors } from '@/theme';
 export const START_SCREEN_ID = 'start-screen';
 
 /**
- * The start screen's colours, set by the page for the device's scheme: they are right from the
+ * The start screen's colour, set by the page for the device's scheme: they are right from the
  * first paint, and the app's take-over in the light palette does not change them.
  */
 export const startScreenColors = [
-  `:root{--start-text:${Colors.light.text};--start-accent:${Colors.light.primary}}`,
+  `:root{--start-accent:${Colors.light.primary}}`,
   '@media (prefers-color-scheme: dark){',
-  `:root{--start-text:${Colors.dark.text};--start-accent:${Colors.dark.primary}}`,
+  `:root{--start-accent:${Colors.dark.primary}}`,
   '}',
 ].join('');
