@@ -4,11 +4,9 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { Resvg } from '@resvg/resvg-js';
-
 import { Colors } from '../src/theme/colors.ts';
+import { renderIcon, ROOT } from './renderIcon.mjs';
 
-const ROOT = join(import.meta.dirname, '..');
 const PUBLIC = join(ROOT, 'public');
 
 // The rounded mark for browsers that show the icon as it is; the full-bleed one for launchers that
@@ -25,11 +23,6 @@ const ICONS = [
   },
   { file: 'icons/apple-touch-icon.png', source: 'icon-maskable.svg', size: 180 },
 ];
-
-async function render({ source, size }) {
-  const svg = await readFile(join(ROOT, 'assets', source));
-  return new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
-}
 
 const app = JSON.parse(await readFile(join(ROOT, 'app.json'), 'utf8')).expo;
 const manifest = {
@@ -52,6 +45,7 @@ const manifest = {
 };
 
 await mkdir(join(PUBLIC, 'icons'), { recursive: true });
-for (const icon of ICONS) await writeFile(join(PUBLIC, icon.file), await render(icon));
+for (const icon of ICONS)
+  await writeFile(join(PUBLIC, icon.file), await renderIcon(icon.source, icon.size));
 await writeFile(join(PUBLIC, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2) + '\n');
 console.log(`Wrote public/manifest.webmanifest and ${ICONS.length} icons`);

@@ -1,16 +1,19 @@
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
+import { START_SCREEN_ID, startScreenColors } from '@/components/startScreenPage';
 import { Colors } from '@/theme';
 
 // The pages are drawn in the light palette: a dark device shows its own background until the app
-// has redrawn them in the dark one.
+// has redrawn them in the dark one. The start screen takes its colours from the page and shows
+// in either.
 const background = [
   `body{background-color:${Colors.light.background}}`,
   '@media (prefers-color-scheme: dark){',
   `body{background-color:${Colors.dark.background}}`,
-  'html:not([data-scheme="ready"]) #root{visibility:hidden}',
+  `html:not([data-scheme="ready"]) #root:not(:has(#${START_SCREEN_ID})){visibility:hidden}`,
   '}',
+  startScreenColors,
 ].join('');
 
 // The page around every route of the web export: Spanish, the palette's background from the

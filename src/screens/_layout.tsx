@@ -3,6 +3,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
+import { StartScreen } from '@/components/StartScreen';
 import { registerServiceWorker } from '@/serviceWorker/registerServiceWorker';
 import { AppDataProvider } from '@/store/app-data/AppDataProvider';
 import { AuthProvider, useAuth } from '@/store/auth/AuthProvider';
@@ -44,7 +45,7 @@ function Navigation() {
     if (!loading) SplashScreen.hideAsync().catch(() => undefined);
   }, [loading]);
 
-  if (loading) return null;
+  if (loading) return <StartScreen />;
   const signedIn = !isBackendConfigured || session !== null;
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
   const theme = {

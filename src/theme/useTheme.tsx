@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Platform, useColorScheme } from 'react-native';
 
 import { Colors, type Palette } from './colors';
@@ -27,18 +34,19 @@ export function useTheme(): Palette {
  * The web export's pages are drawn in the light palette ahead of time, and the first render in
  * the browser must draw the same to take them over; the device's scheme follows right after.
  * Until then a dark device keeps the page hidden (see +html), so nobody sees the wrong palette.
+ * The switch is a transition: as an urgent update it would redraw a dark device's whole page,
+ * and take over what is still to be taken over, in one long task.
  */
-const noChanges = () => () => undefined;
-const afterTakeOver = () => true;
-const duringTakeOver = () => false;
-
 export function SchemeProvider({ children }: { children: ReactNode }) {
   const device = useColorScheme();
-  // False while a rendered page is taken over (hydrated), true from then on and wherever the app
-  // draws from nothing.
-  const takenOver = useSyncExternalStore(noChanges, afterTakeOver, duringTakeOver);
+  // Only web pages are drawn ahead of time; a phone draws in the device's scheme from the start.
+  const [takenOver, setTakenOver] = useState(Platform.OS !== 'web');
   useEffect(() => {
-    if (takenOver && Platform.OS === 'web') document.documentElement.dataset.scheme = 'ready';
+    if (takenOver) {
+      if (Platform.OS === 'web') document.documentElement.dataset.scheme = 'ready';
+    } else {
+      startTransition(() => setTakenOver(true));
+    }
   }, [takenOver]);
   return <SchemeContext value={takenOver ? device : 'light'}>{children}</SchemeContext>;
 }
