@@ -4,8 +4,8 @@ import { Colors } from '@/theme';
 export const START_SCREEN_ID = 'start-screen';
 
 /**
- * The start screen's colour, set by the page for the device's scheme: they are right from the
- * first paint, and the app's take-over in the light palette does not change them.
+ * The start screen's colour, set by the page for the device's scheme: it is right from the
+ * first paint, and the app's take-over in the light palette does not change it.
  */
 export const startScreenColors = [
   `:root{--start-accent:${Colors.light.primary}}`,
