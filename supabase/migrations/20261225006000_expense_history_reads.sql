@@ -45,7 +45,8 @@ end;
 $$;
 
 -- One page of the rest: the group's expenses dated before `before_day` whose splits are all
--- settled, by id after `after_id` (null for the first page), at most `page_size` (up to 2000).
+-- settled, by id after `after_id` (null for the first page), at most `page_size` (up to 2000);
+-- "more" tells whether another page follows.
 create function public.expenses_settled_before(
   target_group_id uuid,
   before_day date,
@@ -58,24 +59,30 @@ stable
 security definer
 set search_path = ''
 as $$
+declare
+  size integer := greatest(1, least(page_size, 2000));
+  page jsonb;
 begin
   perform private.require_member(target_group_id);
-  return coalesce((
-    select jsonb_agg(p.expense order by p.id)
-    from (
-      select e.id, private.expense_with_splits(e) as expense
-      from public.expenses e
-      where e.group_id = target_group_id
-        and e.expense_date < before_day
-        and (after_id is null or e.id > after_id)
-        and not exists (
-          select 1 from public.expense_splits s
-          where s.expense_id = e.id and s.group_id = e.group_id and not s.settled
-        )
-      order by e.id
-      limit greatest(1, least(page_size, 2000))
-    ) p
-  ), '[]'::jsonb);
+  select coalesce(jsonb_agg(p.expense order by p.id), '[]'::jsonb) into page
+  from (
+    select e.id, private.expense_with_splits(e) as expense
+    from public.expenses e
+    where e.group_id = target_group_id
+      and e.expense_date < before_day
+      and (after_id is null or e.id > after_id)
+      and not exists (
+        select 1 from public.expense_splits s
+        where s.expense_id = e.id and s.group_id = e.group_id and not s.settled
+      )
+    order by e.id
+    limit size + 1
+  ) p;
+  return jsonb_build_object(
+    -- The row past the page only tells that there is more.
+    'rows', page - size,
+    'more', jsonb_array_length(page) > size
+  );
 end;
 $$;
 

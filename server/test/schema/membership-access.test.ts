@@ -254,7 +254,7 @@ describe('group_members', () => {
   });
 });
 
-describe('reads of a group\'s changes and history', () => {
+describe("reads of a group's changes and history", () => {
   const since = '2000-01-01T00:00:00Z';
   const reads = [
     { procedure: 'expenses_changed_since', args: () => [h.home.group, since] },

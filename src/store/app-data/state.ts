@@ -16,6 +16,8 @@ export type StoreState = HouseholdContent & {
   notificationsLoaded: boolean;
   /** The group whose content the lists hold, once a content load has applied. */
   contentGroupId: string | null;
+  /** The expenses hold the recent and unsettled ones, and the earlier ones are still being read. */
+  expenseHistoryPending: boolean;
 };
 
 export type StateStore = {
@@ -59,6 +61,7 @@ export const NOTHING_LOADED = {
   profileLoaded: false,
   notificationsLoaded: false,
   contentGroupId: null,
+  expenseHistoryPending: false,
 } as const;
 
 export function demoInitialState(demo: DemoHousehold): StoreState {
@@ -70,6 +73,7 @@ export function demoInitialState(demo: DemoHousehold): StoreState {
     profileLoaded: true,
     notificationsLoaded: true,
     contentGroupId: demo.activeGroupId,
+    expenseHistoryPending: false,
   };
 }
 

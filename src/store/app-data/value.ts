@@ -64,6 +64,7 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     tasks: state.tasks,
     sharedAccounts: state.sharedAccounts,
     expenses: state.expenses,
+    expenseHistoryPending: state.expenseHistoryPending,
     notifications: state.notifications,
     pantryItems: state.pantryItems,
     pantryEvents: state.pantryEvents,
