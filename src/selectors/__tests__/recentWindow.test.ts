@@ -35,8 +35,12 @@ test.each([at(2026, 12, 25, 21), at(2026, 3, 1, 0), at(2026, 1, 1, 23), at(2026,
         periodFigures(all, [], period, now, '#999'),
       );
     }
-    const year = (list: typeof all) => periodFigures(list, [], 'año', now, '#999');
-    expect({ ...year(recent), change: null }).toEqual({ ...year(all), change: null });
+    // While the rest is read, the year shows no change rather than one against an empty year.
+    const pending = { historyPending: true };
+    expect(periodFigures(recent, [], 'año', now, '#999', pending)).toEqual({
+      ...periodFigures(all, [], 'año', now, '#999'),
+      change: null,
+    });
     expect(trendMonths(recent, now)).toEqual(trendMonths(all, now));
   },
 );
