@@ -3,25 +3,15 @@
 -- dated on or after a day, or with a split not yet settled, come first; the earlier, wholly
 -- settled ones after, a page at a time. A row that moves from one to the other meanwhile (a split
 -- settled, a date changed) is also a change, which the read of changes since the first read brings.
-
--- An expense as the app's list holds it: with its splits, without their group (their expense's).
-create function private.expense_with_splits(e public.expenses)
-returns jsonb
-language sql
-stable
-set search_path = ''
-as $$
-  select to_jsonb(e) || jsonb_build_object('expense_splits', coalesce((
-    select jsonb_agg(to_jsonb(s) - 'group_id')
-    from public.expense_splits s
-    where s.expense_id = e.id and s.group_id = e.group_id
-  ), '[]'::jsonb));
-$$;
+--
+-- Each expense comes as the app's list holds it, with its splits (without their group, their
+-- expense's). The answers are built as json, not jsonb: for thousands of rows, building jsonb
+-- costs more than the read itself.
 
 -- The group's expenses dated on or after `since_day` or with a split not yet settled, in the
 -- list's order, and the time of this read ("as_of"), from which changes are read next.
 create function public.expenses_recent_or_open(target_group_id uuid, since_day date)
-returns jsonb
+returns json
 language plpgsql
 stable
 security definer
@@ -29,17 +19,25 @@ set search_path = ''
 as $$
 begin
   perform private.require_member(target_group_id);
-  return jsonb_build_object(
+  return json_build_object(
     'as_of', now(),
     'rows', coalesce((
-      select jsonb_agg(private.expense_with_splits(e) order by e.expense_date desc, e.created_at desc)
-      from public.expenses e
-      where e.group_id = target_group_id
-        and (e.expense_date >= since_day or exists (
-          select 1 from public.expense_splits s
-          where s.expense_id = e.id and s.group_id = e.group_id and not s.settled
-        ))
-    ), '[]'::jsonb)
+      select json_agg(r order by r.expense_date desc, r.created_at desc)
+      from (
+        select e.*, (
+          select json_agg(json_build_object('id', x.id, 'expense_id', x.expense_id,
+            'profile_id', x.profile_id, 'amount', x.amount, 'settled', x.settled))
+          from public.expense_splits x
+          where x.expense_id = e.id and x.group_id = e.group_id
+        ) as expense_splits
+        from public.expenses e
+        where e.group_id = target_group_id
+          and (e.expense_date >= since_day or exists (
+            select 1 from public.expense_splits x
+            where x.expense_id = e.id and x.group_id = e.group_id and not x.settled
+          ))
+      ) r
+    ), '[]'::json)
   );
 end;
 $$;
@@ -53,7 +51,7 @@ create function public.expenses_settled_before(
   after_id uuid,
   page_size integer
 )
-returns jsonb
+returns json
 language plpgsql
 stable
 security definer
@@ -61,32 +59,50 @@ set search_path = ''
 as $$
 declare
   size integer := greatest(1, least(page_size, 2000));
-  page jsonb;
+  answer json;
 begin
   perform private.require_member(target_group_id);
-  select coalesce(jsonb_agg(p.expense order by p.id), '[]'::jsonb) into page
-  from (
-    select e.id, private.expense_with_splits(e) as expense
+  with picked as (
+    select e.*
     from public.expenses e
     where e.group_id = target_group_id
       and e.expense_date < before_day
       and (after_id is null or e.id > after_id)
       and not exists (
-        select 1 from public.expense_splits s
-        where s.expense_id = e.id and s.group_id = e.group_id and not s.settled
+        select 1 from public.expense_splits x
+        where x.expense_id = e.id and x.group_id = e.group_id and not x.settled
       )
     order by e.id
     limit size + 1
-  ) p;
-  return jsonb_build_object(
-    -- The row past the page only tells that there is more.
-    'rows', page - size,
-    'more', jsonb_array_length(page) > size
-  );
+  ),
+  -- The row past the page only tells that there is more.
+  past as (
+    select p.id from picked p where (select count(*) from picked) > size order by p.id desc limit 1
+  ),
+  splits as (
+    select x.expense_id,
+      json_agg(json_build_object('id', x.id, 'expense_id', x.expense_id,
+        'profile_id', x.profile_id, 'amount', x.amount, 'settled', x.settled)) as splits
+    from public.expense_splits x
+    where x.group_id = target_group_id and x.expense_id in (select p.id from picked p)
+    group by x.expense_id
+  )
+  select json_build_object(
+    'rows', coalesce((
+      select json_agg(r order by r.id)
+      from (
+        select p.*, coalesce(s.splits, '[]'::json) as expense_splits
+        from picked p
+        left join splits s on s.expense_id = p.id
+        where p.id not in (select id from past)
+      ) r
+    ), '[]'::json),
+    'more', exists (select 1 from past)
+  ) into answer;
+  return answer;
 end;
 $$;
 
-revoke execute on function private.expense_with_splits(public.expenses) from public, anon, authenticated;
 revoke execute on function public.expenses_recent_or_open(uuid, date) from public, anon;
 grant execute on function public.expenses_recent_or_open(uuid, date) to authenticated;
 revoke execute on function public.expenses_settled_before(uuid, date, uuid, integer) from public, anon;
