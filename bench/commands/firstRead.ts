@@ -10,7 +10,7 @@ import { clientThrough, untyped } from '@/test-support/deviceClient';
 
 const EXPENSES = Number(process.env.BENCH_EXPENSES ?? 5000);
 const IN_FLIGHT = 8;
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const DAY_MS = 86400000;
 const FIVE_YEARS_DAYS = 5 * 365;
 
@@ -53,6 +53,7 @@ async function timed(run: () => Promise<number>) {
     bytes = await run();
     times.push(performance.now() - started);
   }
+  if (process.env.BENCH_ALL) console.log(times.map(Math.round).join(' '));
   return { bytes, ms: median(times) };
 }
 
@@ -146,6 +147,14 @@ async function main() {
       }
       return bytes;
     });
+    const everyChange = await timed(async () => {
+      const { data, error } = await ana.client.rpc('expenses_changed_since', {
+        target_group_id: groupId,
+        since: '2000-01-01T00:00:00Z',
+      });
+      if (error) throw error;
+      return text(data);
+    });
     // What the open ones before the window would weigh if read only for the balances.
     const older = firstRows.filter((e) => e.expense_date < since);
     const narrow = text(
@@ -166,6 +175,9 @@ async function main() {
         `(${((100 * first.bytes) / full.bytes).toFixed(0)}% of the full read's bytes)`,
     );
     console.log(`history behind it: ${restRows} rows, ${kb(rest.bytes)}, ${rest.ms.toFixed(0)} ms`);
+    console.log(
+      `changes since the household began (every row): ${kb(everyChange.bytes)}, ${everyChange.ms.toFixed(0)} ms`,
+    );
     console.log(
       `the earlier unsettled ones for the balances alone would weigh ${kb(narrow)} ` +
         `(first read then about ${kb(first.bytes - text(older) + narrow)})`,

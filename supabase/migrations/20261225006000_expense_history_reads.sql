@@ -6,7 +6,8 @@
 --
 -- Each expense comes as the app's list holds it, with its splits (without their group, their
 -- expense's). The answers are built as json, not jsonb: for thousands of rows, building jsonb
--- costs more than the read itself.
+-- costs more than the read itself. Each call is planned for its own arguments: a plan made for
+-- any arguments, which the database switches to after a few calls, reads a page in seconds.
 
 -- The group's expenses dated on or after `since_day` or with a split not yet settled, in the
 -- list's order, and the time of this read ("as_of"), from which changes are read next.
@@ -16,6 +17,7 @@ language plpgsql
 stable
 security definer
 set search_path = ''
+set plan_cache_mode = force_custom_plan
 as $$
 begin
   perform private.require_member(target_group_id);
@@ -56,44 +58,45 @@ language plpgsql
 stable
 security definer
 set search_path = ''
+set plan_cache_mode = force_custom_plan
 as $$
 declare
   size integer := greatest(1, least(page_size, 2000));
   answer json;
 begin
   perform private.require_member(target_group_id);
-  with picked as (
+  -- The group's earlier settled expenses first, by their group's index, then the page of them.
+  with earlier as materialized (
     select e.*
     from public.expenses e
     where e.group_id = target_group_id
       and e.expense_date < before_day
-      and (after_id is null or e.id > after_id)
       and not exists (
         select 1 from public.expense_splits x
         where x.expense_id = e.id and x.group_id = e.group_id and not x.settled
       )
+  ),
+  picked as (
+    select e.* from earlier e
+    where e.id > coalesce(after_id, '00000000-0000-0000-0000-000000000000')
     order by e.id
     limit size + 1
   ),
   -- The row past the page only tells that there is more.
   past as (
     select p.id from picked p where (select count(*) from picked) > size order by p.id desc limit 1
-  ),
-  splits as (
-    select x.expense_id,
-      json_agg(json_build_object('id', x.id, 'expense_id', x.expense_id,
-        'profile_id', x.profile_id, 'amount', x.amount, 'settled', x.settled)) as splits
-    from public.expense_splits x
-    where x.group_id = target_group_id and x.expense_id in (select p.id from picked p)
-    group by x.expense_id
   )
   select json_build_object(
     'rows', coalesce((
       select json_agg(r order by r.id)
       from (
-        select p.*, coalesce(s.splits, '[]'::json) as expense_splits
+        select p.*, coalesce((
+          select json_agg(json_build_object('id', x.id, 'expense_id', x.expense_id,
+            'profile_id', x.profile_id, 'amount', x.amount, 'settled', x.settled))
+          from public.expense_splits x
+          where x.expense_id = p.id and x.group_id = p.group_id
+        ), '[]'::json) as expense_splits
         from picked p
-        left join splits s on s.expense_id = p.id
         where p.id not in (select id from past)
       ) r
     ), '[]'::json),
