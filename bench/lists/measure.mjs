@@ -58,6 +58,11 @@ export async function watchPaints(page, screens) {
     screens.map((screen) => screen.marker),
   );
   await page.addInitScript(dropKeptOnColdOpen, { prefix: CACHE_PREFIX, flag: COLD_FLAG });
+  const inFlight = new Set();
+  page.on('request', (request) => inFlight.add(request));
+  page.on('requestfinished', (request) => inFlight.delete(request));
+  page.on('requestfailed', (request) => inFlight.delete(request));
+  busyPages.set(page, inFlight);
   return page;
 }
 
@@ -82,6 +87,16 @@ async function openingPaint(page, screen) {
   return handle.jsonValue();
 }
 
+// The backend answers one query at a time: a load starts once the pages' earlier requests (the
+// history read behind the other household's first paint, say) are answered, so that it is timed
+// on its own.
+const busyPages = new Map();
+async function quiet() {
+  for (let i = 0; i < 200 && [...busyPages.values()].some((s) => s.size > 0); i += 1) {
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // A warm open starts from the lists the load before kept: one load first, and time for its
@@ -104,6 +119,7 @@ export async function timeScreen(screen, cases, rounds = screen.press ? 11 : 5) 
   if (screen.open === 'warm') for (const [page] of cases) await warmUp(page, screen);
   for (let round = 0; round < rounds; round += 1) {
     for (const [i, [page]] of cases.entries()) {
+      await quiet();
       if (screen.open === 'warm' && (await keptGroups(page)) > 0) warm[i] += 1;
       times[i].push(
         screen.press
