@@ -19,7 +19,7 @@ import {
 // of the rest read after a change already merged, or removed meanwhile, are set right by the
 // changes since the first read, read once the last page is in.
 
-export const HISTORY_PAGE = 1000;
+const HISTORY_PAGE = 1000;
 
 /** What a first read leaves to read behind it: the days before which, and changes since when. */
 type Rest = { before: string; from: string };
@@ -36,12 +36,8 @@ function restOf(ctx: StoreContext): Map<string, Rest> {
 export type FirstRead = { error: unknown; rows: Expense[]; cursor: string | null };
 
 /** The first read of the group's expenses; the rest is left for `readExpenseHistory`. */
-export async function readRecentExpenses(
-  ctx: StoreContext,
-  groupId: string,
-  now: Date = new Date(),
-): Promise<FirstRead> {
-  const before = recentWindowStart(now);
+export async function readRecentExpenses(ctx: StoreContext, groupId: string): Promise<FirstRead> {
+  const before = recentWindowStart(new Date());
   const { data, error } = await ctx.client!.rpc('expenses_recent_or_open', {
     target_group_id: groupId,
     since_day: before,
@@ -89,7 +85,7 @@ export async function readExpenseHistory(
       const { data, error } = await ctx.client.rpc('expenses_settled_before', {
         target_group_id: groupId,
         before_day: rest.before,
-        after_id: after as string,
+        after_id: after,
         page_size: HISTORY_PAGE,
       });
       if (!stillFor(ctx, groupId, rest)) return;
