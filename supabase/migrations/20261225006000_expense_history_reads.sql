@@ -26,12 +26,12 @@ begin
     'rows', coalesce((
       select json_agg(r order by r.expense_date desc, r.created_at desc)
       from (
-        select e.*, (
+        select e.*, coalesce((
           select json_agg(json_build_object('id', x.id, 'expense_id', x.expense_id,
             'profile_id', x.profile_id, 'amount', x.amount, 'settled', x.settled))
           from public.expense_splits x
           where x.expense_id = e.id and x.group_id = e.group_id
-        ) as expense_splits
+        ), '[]'::json) as expense_splits
         from public.expenses e
         where e.group_id = target_group_id
           and (e.expense_date >= since_day or exists (
