@@ -136,6 +136,12 @@ async function measured(who: Member, run: () => Promise<unknown>) {
   return { ...who.traffic, ms: performance.now() - started };
 }
 
+// A group load draws at once and reads the expenses' earlier history behind: until it is in.
+async function loadWhole(ctx: StoreContext, groupId: string): Promise<void> {
+  await loadGroupContent(ctx, groupId);
+  while (ctx.getState().expenseHistoryPending) await new Promise((done) => setTimeout(done, 5));
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function report(name: string, t: Traffic & { ms: number }) {
@@ -157,11 +163,9 @@ async function main(): Promise<void> {
     await new Promise((done) => setTimeout(done, CHANGE_MARGIN_MS + 1000));
     const ctx = storeOf(ana, groupId);
     const other = storeOf(bea, groupId);
-    report('full group load', await measured(ana, () => loadGroupContent(ctx, groupId)));
-    // The first read of changes after a full load looks back from the newest change it saw (here,
-    // the whole history, made a moment ago); from then on, from the time of the last read.
+    report('full group load', await measured(ana, () => loadWhole(ctx, groupId)));
     await refreshLists(ctx, groupId, ['expenses']);
-    await loadGroupContent(other, groupId);
+    await loadWhole(other, groupId);
 
     for (const name of ['Arroz', 'Leche']) {
       const fields = { imageUrl: null, referencePrice: null, usualPlace: null, quantity: 1 };

@@ -5,6 +5,27 @@ import { openAs } from '../../e2e/live.mjs';
 // screen, and each figure is the median of its loads, so a burst of load on the machine weighs on
 // both alike. A screen is timed as a page load (the app starts, loads the group and draws it), or
 // as an opening inside the app, from the press that opens it, with the group's lists loaded.
+// A page load is timed twice more: as a warm open (the group's lists kept on the device by the
+// load before) and as a cold open (nothing kept).
+
+const CACHE_PREFIX = 'quelvar:cache:';
+const COLD_FLAG = 'bench:cold-open';
+
+// Before the app starts on a page asked to open cold, the lists kept on the device go.
+function dropKeptOnColdOpen({ prefix, flag }) {
+  if (!sessionStorage.getItem(flag)) return;
+  sessionStorage.removeItem(flag);
+  for (const key of Object.keys(localStorage))
+    if (key.startsWith(prefix)) localStorage.removeItem(key);
+}
+
+// How many groups' lists the page's device keeps.
+const keptGroups = (page) =>
+  page.evaluate(
+    (prefix) =>
+      Object.keys(localStorage).filter((k) => k.startsWith(prefix) && !k.endsWith(':kept')).length,
+    CACHE_PREFIX,
+  );
 
 // The page notes, from its own navigation start, the first frame that shows each marker text.
 // Timed inside the page because waiting from outside polls ever more slowly (up to every 500 ms),
@@ -36,10 +57,17 @@ export async function watchPaints(page, screens) {
     notePaints,
     screens.map((screen) => screen.marker),
   );
+  await page.addInitScript(dropKeptOnColdOpen, { prefix: CACHE_PREFIX, flag: COLD_FLAG });
+  const inFlight = new Set();
+  page.on('request', (request) => inFlight.add(request));
+  page.on('requestfinished', (request) => inFlight.delete(request));
+  page.on('requestfailed', (request) => inFlight.delete(request));
+  busyPages.set(page, inFlight);
   return page;
 }
 
-async function firstPaint(page, path, marker) {
+async function firstPaint(page, path, marker, open) {
+  if (open === 'cold') await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), COLD_FLAG);
   await page.goto(new URL(path, page.url()).href);
   const handle = await page.waitForFunction((text) => window.__paintedAt?.[text], marker, {
     timeout: 60000,
@@ -59,7 +87,26 @@ async function openingPaint(page, screen) {
   return handle.jsonValue();
 }
 
+// The backend answers one query at a time: a load starts once the pages' earlier requests (the
+// history read behind the other household's first paint, say) are answered, so that it is timed
+// on its own.
+const busyPages = new Map();
+async function quiet() {
+  for (let i = 0; i < 200 && [...busyPages.values()].some((s) => s.size > 0); i += 1) {
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// A warm open starts from the lists the load before kept: one load first, and time for its
+// history to come in and be kept. A household too large to keep opens as from nothing.
+async function warmUp(page, screen) {
+  await firstPaint(page, screen.path, screen.marker);
+  for (let i = 0; i < 50 && (await keptGroups(page)) === 0; i += 1) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
 
 /**
  * Times `screen` on each [page, rows] case and prints the line: loaded at `screen.path`, or, when
@@ -68,21 +115,45 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
  */
 export async function timeScreen(screen, cases, rounds = screen.press ? 11 : 5) {
   const times = cases.map(() => []);
+  const warm = cases.map(() => 0);
+  if (screen.open === 'warm') for (const [page] of cases) await warmUp(page, screen);
   for (let round = 0; round < rounds; round += 1) {
     for (const [i, [page]] of cases.entries()) {
+      await quiet();
+      if (screen.open === 'warm' && (await keptGroups(page)) > 0) warm[i] += 1;
       times[i].push(
         screen.press
           ? await openingPaint(page, screen)
-          : await firstPaint(page, screen.path, screen.marker),
+          : await firstPaint(page, screen.path, screen.marker, screen.open),
       );
     }
   }
   const [small, large] = cases.map(([, rows], i) => ({ rows, ms: median(times[i]) }));
+  // How many of a warm open's loads had the lists on the device, when not all.
+  const kept = cases.map(([, rows], i) =>
+    screen.open === 'warm' && warm[i] < rounds ? ` (kept ${warm[i]}/${rounds} at ${rows})` : '',
+  );
   console.log(
     `${screen.name}: ${small.rows} rows ${Math.round(small.ms)} ms, ` +
-      `${large.rows} rows ${Math.round(large.ms)} ms, ratio ${(large.ms / small.ms).toFixed(2)}`,
+      `${large.rows} rows ${Math.round(large.ms)} ms, ratio ${(large.ms / small.ms).toFixed(2)}` +
+      kept.join(''),
   );
 }
+
+// A screen timed as a page load, also timed as a warm and a cold open.
+const withOpens = (screens) =>
+  screens.flatMap((screen) =>
+    screen.press
+      ? [screen]
+      : [
+          screen,
+          ...['warm', 'cold'].map((open) => ({
+            ...screen,
+            name: `${screen.name.split(',')[0]}, ${open} open`,
+            open,
+          })),
+        ],
+  );
 
 /**
  * Signs each household's owner in on a page of its own and times every screen on them all.
@@ -94,7 +165,7 @@ export async function timeHouseholds(screens, households) {
     const pages = await Promise.all(
       households.map(async (h) => watchPaints(await openAs(browser, h.owner, '/'), screens)),
     );
-    for (const screen of screens) {
+    for (const screen of withOpens(screens)) {
       await timeScreen(
         screen,
         households.map((h, i) => [

@@ -223,3 +223,26 @@ describe('statistics', () => {
     expect(screen.getByTestId('bar-2026-02')).toHaveStyle({ height: 50 });
   });
 });
+
+describe('while the earlier history is still being read', () => {
+  test.each([
+    ['the expenses tab, at its list end', '/gastos'],
+    ['statistics', '/estadisticas'],
+    ['the detail of an expense not read yet, not that it is missing', '/factura/old'],
+  ])('%s says so', async (_case, url) => {
+    await show(url, { expenseHistoryPending: true });
+    expect(screen.getByText('Cargando el historial…')).toBeVisible();
+    expect(screen.queryByText('No encontramos este gasto.')).toBeNull();
+  });
+
+  test('the year shows no change against a year not read yet; once read, it does', async () => {
+    const lastYear = anExpense({ id: 'old', total: 48000, expense_date: '2025-05-20' });
+    await show('/estadisticas', { expenses: [mercado], expenseHistoryPending: true });
+    await fireEvent.press(screen.getByText('Año'));
+    expect(screen.queryByText(/vs periodo ant\./)).toBeNull();
+    await show('/estadisticas', { expenses: [mercado, lastYear] });
+    await fireEvent.press(screen.getByText('Año'));
+    expect(screen.getByText('+100% vs periodo ant.')).toBeVisible();
+    expect(screen.queryByText('Cargando el historial…')).toBeNull();
+  });
+});

@@ -8,6 +8,7 @@ import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { Chip } from '@/components/Chip';
 import { GhostAddButton } from '@/components/GhostAddButton';
+import { HistoryLoading } from '@/components/money/HistoryLoading';
 import { Header } from '@/components/Header';
 import { IconCircle } from '@/components/IconCircle';
 import { SpendingRing } from '@/components/money/SpendingRing';
@@ -30,12 +31,19 @@ const PERIODS: { value: Period; label: string }[] = [
 
 function EstadisticasScreen() {
   const colors = useTheme();
-  const { expenses, categories } = useAppData('expenses', 'categories');
+  const { expenses, categories, expenseHistoryPending } = useAppData(
+    'expenses',
+    'categories',
+    'expenseHistoryPending',
+  );
   const [period, setPeriod] = useState<Period>('mes');
 
   const figures = useMemo(
-    () => periodFigures(expenses, categories, period, new Date(), colors.textFaint),
-    [expenses, categories, period, colors.textFaint],
+    () =>
+      periodFigures(expenses, categories, period, new Date(), colors.textFaint, {
+        historyPending: expenseHistoryPending,
+      }),
+    [expenses, categories, period, colors.textFaint, expenseHistoryPending],
   );
   const arcs = useMemo(() => ringArcs(figures.entries), [figures.entries]);
   const months = useMemo(() => trendMonths(expenses, new Date()), [expenses]);
@@ -134,6 +142,7 @@ function EstadisticasScreen() {
           <TrendBars months={months} />
         </Card>
       </Section>
+      {expenseHistoryPending ? <HistoryLoading /> : null}
       <GhostAddButton label="Agregar widget" icon={<Plus size={18} color={colors.primary} />} />
     </Screen>
   );

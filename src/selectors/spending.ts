@@ -65,11 +65,14 @@ export type TrendMonth = { key: string; label: string; amount: number; current: 
 
 const monthLabel = new Intl.DateTimeFormat('es', { month: 'short' });
 
-// The six months up to the current local one, oldest first, each with what was spent in it.
+export const TREND_MONTHS = 6;
+
+// The months of the trend up to the current local one, oldest first, each with what was spent in it.
 export function trendMonths(expenses: readonly Expense[], now: Date): TrendMonth[] {
-  const months = Array.from({ length: 6 }, (_, i) => {
-    const first = new Date(now.getFullYear(), now.getMonth() - 5 + i, 1);
-    return { key: monthKey(first), label: monthLabel.format(first), amount: 0, current: i === 5 };
+  const months = Array.from({ length: TREND_MONTHS }, (_, i) => {
+    const first = new Date(now.getFullYear(), now.getMonth() - (TREND_MONTHS - 1) + i, 1);
+    const current = i === TREND_MONTHS - 1;
+    return { key: monthKey(first), label: monthLabel.format(first), amount: 0, current };
   });
   const byKey = new Map(months.map((m) => [m.key, m]));
   for (const expense of expenses) {

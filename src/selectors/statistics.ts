@@ -20,12 +20,15 @@ export type PeriodFigures = {
 };
 
 // Every figure of a period's tiles and chart, from the store's expenses and the local time now.
+// While the earlier history is still being read, the list lacks the year before this one: the
+// year's change waits for it rather than showing a wrong one.
 export function periodFigures(
   expenses: readonly Expense[],
   categories: readonly Category[],
   period: Period,
   now: Date,
   fallbackColor: string,
+  { historyPending = false }: { historyPending?: boolean } = {},
 ): PeriodFigures {
   const bounds = periodBounds(period, now);
   const { current, previous } = splitByPeriod(expenses, bounds);
@@ -34,7 +37,7 @@ export function periodFigures(
   const entries = categoryEntries(current, categories, fallbackColor);
   return {
     total,
-    change: changePercent(total, sumTotals(previous)),
+    change: historyPending && period === 'año' ? null : changePercent(total, sumTotals(previous)),
     days,
     dailyAverage: total / days,
     entries,

@@ -48,8 +48,10 @@ export async function join(member: Person, groupId: string, owner: Person): Prom
   if (error) throw error;
 }
 
+// Until the group's lists are in, the expenses' earlier history too.
 export async function contentLoaded(ctx: StoreContext): Promise<void> {
-  for (let i = 0; i < 100 && ctx.getState().contentLoading; i += 1) {
+  const loading = () => ctx.getState().contentLoading || ctx.getState().expenseHistoryPending;
+  for (let i = 0; i < 100 && loading(); i += 1) {
     await new Promise((r) => setTimeout(r, 20));
   }
 }

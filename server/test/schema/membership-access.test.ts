@@ -254,20 +254,32 @@ describe('group_members', () => {
   });
 });
 
-describe('changes of a group since a time', () => {
+describe("reads of a group's changes and history", () => {
   const since = '2000-01-01T00:00:00Z';
-  for (const procedure of ['expenses_changed_since', 'tasks_changed_since']) {
-    test(`${procedure}: a member reads the group's changes, nobody else`, async () => {
+  const reads = [
+    { procedure: 'expenses_changed_since', args: () => [h.home.group, since] },
+    { procedure: 'tasks_changed_since', args: () => [h.home.group, since] },
+    { procedure: 'expenses_recent_or_open', args: () => [h.home.group, '2000-01-01'] },
+    {
+      procedure: 'expenses_settled_before',
+      args: () => [h.home.group, '2100-01-01', null, 10],
+    },
+  ];
+  for (const { procedure, args } of reads) {
+    test(`${procedure}: a member reads the group's rows, nobody else`, async () => {
+      const placeholders = args().map((_, i) => `$${i + 1}`);
       const read = (user: string | null) =>
         asUser(db, user, (tx) =>
-          tx.query<{ changes: { rows: { id: string }[] } }>(
-            `select public.${procedure}($1, $2) as changes`,
-            [h.home.group, since],
+          tx.query<{ answer: unknown }>(
+            `select public.${procedure}(${placeholders.join(', ')}) as answer`,
+            args(),
           ),
         );
       const { rows } = await read(h.member);
-      if (procedure === 'tasks_changed_since')
-        assert.ok(rows[0].changes.rows.some((t) => t.id === h.home.task));
+      if (procedure === 'tasks_changed_since') {
+        const answer = rows[0].answer as { rows: { id: string }[] };
+        assert.ok(answer.rows.some((t) => t.id === h.home.task));
+      }
       await assert.rejects(read(h.outsider), sqlState('42501'));
       await assert.rejects(read(h.loner), sqlState('42501'));
       await assert.rejects(read(null), sqlState('42501'));

@@ -9,6 +9,7 @@ import { RowGap } from '@/components/contentLayout';
 import { AccountCard } from '@/components/money/AccountCard';
 import { BalanceCard } from '@/components/money/BalanceCard';
 import { ExpenseRow } from '@/components/money/ExpenseRow';
+import { HistoryLoading } from '@/components/money/HistoryLoading';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { RoundButton } from '@/components/RoundButton';
 import { Screen } from '@/components/Screen';
@@ -26,11 +27,12 @@ const keyOf = (expense: Expense) => expense.id;
 function GastosScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, members, sharedAccounts, expenses } = useAppData(
+  const { activeGroup, members, sharedAccounts, expenses, expenseHistoryPending } = useAppData(
     'activeGroup',
     'members',
     'sharedAccounts',
     'expenses',
+    'expenseHistoryPending',
   );
   const viewerId = useAuth().session?.user.id ?? null;
   const [month] = useState(() => monthKey(new Date()));
@@ -104,6 +106,7 @@ function GastosScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
+        ListFooterComponent={activeGroup && expenseHistoryPending ? HistoryLoading : undefined}
         ItemSeparatorComponent={RowGap}
         contentContainerStyle={styles.content}
         initialNumToRender={12}

@@ -6,6 +6,7 @@ import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { Screen } from '@/components/Screen';
 import { IconCircle } from '@/components/IconCircle';
+import { HistoryLoading } from '@/components/money/HistoryLoading';
 import { SplitRow } from '@/components/money/SplitRow';
 import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { Section } from '@/components/Section';
@@ -19,8 +20,9 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 function FacturaDetalleScreen() {
   const colors = useTheme();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { expenses, members, sharedAccounts, settleExpense } = useAppData(
+  const { expenses, expenseHistoryPending, members, sharedAccounts, settleExpense } = useAppData(
     'expenses',
+    'expenseHistoryPending',
     'members',
     'sharedAccounts',
     'settleExpense',
@@ -34,9 +36,13 @@ function FacturaDetalleScreen() {
   if (!detail) {
     return (
       <Screen title="Detalle de gasto" fallbackHref="/gastos">
-        <Text style={[styles.missing, { color: colors.textFaint }]}>
-          No encontramos este gasto.
-        </Text>
+        {expenseHistoryPending ? (
+          <HistoryLoading />
+        ) : (
+          <Text style={[styles.missing, { color: colors.textFaint }]}>
+            No encontramos este gasto.
+          </Text>
+        )}
       </Screen>
     );
   }

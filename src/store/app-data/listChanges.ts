@@ -41,6 +41,30 @@ export function mergeChanges<Row extends { id: string }>(
   return [...changed, ...kept].sort(order);
 }
 
+const changedAt = (row: { updated_at?: string }) =>
+  row.updated_at ? Date.parse(row.updated_at) : Number.NEGATIVE_INFINITY;
+
+/**
+ * The list with rows read at any time put in: a row goes in when the list lacks it or holds an
+ * older version of it, so a read that was slower than a later one takes nothing back. Removed ids
+ * go, whatever the list holds (an id is never used again).
+ */
+export function mergeNewer<Row extends { id: string; updated_at?: string }>(
+  current: readonly Row[],
+  incoming: readonly Row[],
+  deleted: readonly string[],
+  order: (a: Row, b: Row) => number,
+): Row[] {
+  const gone = new Set(deleted);
+  const byId = new Map<string, Row>();
+  for (const row of [...current, ...incoming]) {
+    if (gone.has(row.id)) continue;
+    const held = byId.get(row.id);
+    if (!held || changedAt(row) > changedAt(held)) byId.set(row.id, row);
+  }
+  return [...byId.values()].sort(order);
+}
+
 const recorded = (row: { created_at?: string }) =>
   row.created_at ? Date.parse(row.created_at) : 0;
 

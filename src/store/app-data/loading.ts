@@ -25,6 +25,7 @@ import {
   writeCachedGroup,
   type GroupLists,
 } from './deviceCache';
+import { readExpenseHistory, readRecentExpenses } from './expenseHistory';
 import {
   changesFrom,
   expensesOrder,
@@ -35,9 +36,6 @@ import {
 } from './listChanges';
 import { markReachable } from './offline/connectivity';
 import type { StoreState } from './state';
-
-// An expense with its splits; a split's group is its expense's, so it is not sent again with each.
-const EXPENSE_COLUMNS = '*, expense_splits(id, expense_id, profile_id, amount, settled)';
 
 type MembershipRow = { role: MemberRole; points: number; groups: GroupRow | null };
 type MemberRow = { points: number; profiles: Profile | null };
@@ -179,17 +177,8 @@ const CONTENT = {
         .order('created_at', { ascending: true }),
     rows: (data: unknown) => (data ?? []) as SharedAccount[],
   },
-  expenses: {
-    label: 'gastos:',
-    read: (client: BackendClient, groupId: string) =>
-      client
-        .from('expenses')
-        .select(EXPENSE_COLUMNS)
-        .eq('group_id', groupId)
-        .order('expense_date', { ascending: false })
-        .order('created_at', { ascending: false }),
-    rows: (data: unknown) => (data ?? []) as Expense[],
-  },
+  // Read whole in two parts (see expenseHistory).
+  expenses: { label: 'gastos:' },
   pantryItems: {
     label: 'despensa:',
     read: (client: BackendClient, groupId: string) =>
@@ -221,6 +210,8 @@ type ListRead = {
   error: unknown;
   patch: (state: StoreState) => Partial<StoreState>;
   cursor?: string | null;
+  /** What to do once the patch is set. */
+  afterwards?: () => void;
 };
 
 async function readList(
@@ -264,6 +255,7 @@ async function readGrowing(
   if (!cursor) {
     // Until this read lands, the list on screen may be another group's: no changes onto it.
     ctx.cursors.delete(key);
+    if (list === 'expenses') return readExpensesWhole(ctx, groupId);
     const answer: Answer = await CONTENT[list].read(ctx.client!, groupId);
     const rows = CONTENT[list].rows(answer.data);
     return {
@@ -282,8 +274,24 @@ async function readGrowing(
     error: null,
     patch: (state) => GROWING[list].apply(state, data),
     cursor: latestChange(changes.rows, latestChange([{ updated_at: changes.as_of }], cursor)),
+    // A history left unread by a failure is read again with the next changes.
+    afterwards: list === 'expenses' ? () => void readHistory(ctx, groupId) : undefined,
   };
 }
+
+// The expenses the screens need at once, then the rest behind them.
+async function readExpensesWhole(ctx: StoreContext, groupId: string): Promise<ListRead> {
+  const first = await readRecentExpenses(ctx, groupId);
+  return {
+    error: first.error,
+    patch: () => ({ expenses: first.rows, expenseHistoryPending: !first.error }),
+    cursor: first.cursor,
+    afterwards: () => void readHistory(ctx, groupId),
+  };
+}
+
+const readHistory = (ctx: StoreContext, groupId: string) =>
+  readExpenseHistory(ctx, groupId, () => keepOnDevice(ctx, groupId));
 
 // Reads the given lists of the group at once and sets those whose answer is still the newest of
 // its list, while the group is still the active one. A failed first read of a list empties it (the
@@ -308,6 +316,7 @@ async function loadLists(
   if (failed.length === 0) patch.listsAsOf = new Date().toISOString();
   else if (!changesOnly) patch.listsAsOf = null;
   const state = ctx.getState();
+  const afterwards: (() => void)[] = [];
   for (const { list, read, isNewest } of answers) {
     // No connection is not news to log: the store is offline and says so.
     if (read.error && !isUnreachable(read.error as { message?: string })) {
@@ -315,17 +324,21 @@ async function loadLists(
     }
     if (!isNewest() || (read.error && changesOnly)) continue;
     patch = { ...patch, ...read.patch(state) };
+    if (read.afterwards) afterwards.push(read.afterwards);
     if (read.cursor === undefined) continue;
     if (read.cursor) ctx.cursors.set(`${groupId}:${list}`, read.cursor);
     else ctx.cursors.delete(`${groupId}:${list}`);
   }
   ctx.setState(patch);
+  afterwards.forEach((next) => next());
   keepOnDevice(ctx, groupId);
 }
 
+// A list still lacking its history is not kept: the next open would take it for whole.
 function keepOnDevice(ctx: StoreContext, groupId: string): void {
   if (!ctx.viewerId || ctx.cursors.get(SHOWN) !== groupId) return;
   const state = ctx.getState();
+  if (state.expenseHistoryPending) return;
   const lists = Object.fromEntries(ALL_CONTENT.map((list) => [list, state[list]])) as GroupLists;
   const cursors: Record<string, string> = {};
   for (const list of ALL_CONTENT) {
@@ -359,6 +372,7 @@ async function openGroup(ctx: StoreContext, groupId: string): Promise<void> {
   ctx.cursors.set(SHOWN, groupId);
   ctx.setState({
     ...cached.lists,
+    expenseHistoryPending: false,
     contentLoading: false,
     contentGroupId: groupId,
     listsAsOf: cached.syncedAt ?? null,

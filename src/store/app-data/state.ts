@@ -27,6 +27,8 @@ export type StoreState = HouseholdContent & {
   pantryConflicts: PantryConflict[];
   /** The viewer whose queue the two lists above are. */
   queueOwner: string | null;
+  /** The expenses hold the recent and unsettled ones, and the earlier ones are still being read. */
+  expenseHistoryPending: boolean;
 };
 
 export type StateStore = {
@@ -83,6 +85,7 @@ export const NOTHING_LOADED = {
   profileLoaded: false,
   notificationsLoaded: false,
   contentGroupId: null,
+  expenseHistoryPending: false,
 } as const;
 
 export function demoInitialState(demo: DemoHousehold): StoreState {
@@ -95,6 +98,7 @@ export function demoInitialState(demo: DemoHousehold): StoreState {
     profileLoaded: true,
     notificationsLoaded: true,
     contentGroupId: demo.activeGroupId,
+    expenseHistoryPending: false,
   };
 }
 

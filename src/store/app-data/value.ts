@@ -74,6 +74,7 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     tasks: state.tasks,
     sharedAccounts: state.sharedAccounts,
     expenses: state.expenses,
+    expenseHistoryPending: state.expenseHistoryPending,
     notifications: state.notifications,
     pantryItems: pantryView.items,
     /** Products with changes of the viewer's still waiting to be sent. */

@@ -695,6 +695,19 @@ export type Database = {
         Args: { target_group_id: string | null; since: string | null };
         Returns: Json;
       };
+      expenses_recent_or_open: {
+        Args: { target_group_id: string | null; since_day: string | null };
+        Returns: Json;
+      };
+      expenses_settled_before: {
+        Args: {
+          target_group_id: string | null;
+          before_day: string | null;
+          after_id: string | null;
+          page_size: number | null;
+        };
+        Returns: Json;
+      };
       group_has_members: { Args: { gid: string | null }; Returns: boolean };
       is_co_member: { Args: { gid: string | null; pid: string | null }; Returns: boolean };
       is_username_available: { Args: { check_username: string | null }; Returns: boolean };

@@ -391,10 +391,10 @@ test('a claim and a priced purchase are one command each, then one round of the 
     'POST /rest/v1/rpc/claim_pantry_item',
   ]);
   expect(await requests(() => markPantryPurchased(h.ctx, id, purchase(h)))).toEqual([
-    'GET /rest/v1/expenses',
     'GET /rest/v1/pantry_events',
     'GET /rest/v1/pantry_items',
     'GET /rest/v1/shared_accounts',
+    'POST /rest/v1/rpc/expenses_changed_since',
     'POST /rest/v1/rpc/mark_pantry_purchased',
   ]);
 });

@@ -7,6 +7,7 @@ import {
   expensesOrder,
   latestChange,
   mergeChanges,
+  mergeNewer,
   tasksOrder,
 } from '../listChanges';
 
@@ -101,5 +102,30 @@ test('changed tasks replace theirs, removals go, and the newest created stays fi
     ['d', 'd'],
     ['c', 'c'],
     ['b', 'b done'],
+  ]);
+});
+
+test('rows read at any time keep the newest version of each, and removals go whatever is held', () => {
+  const at = (id: string, day: string, merchant: string, hour: number) => ({
+    ...expense(id, day, merchant),
+    updated_at: `2026-12-25T${String(hour).padStart(2, '0')}:00:00.000Z`,
+  });
+  const current = [at('c', '2026-12-24', 'c settled', 11), at('b', '2026-03-02', 'b', 9)];
+  const merged = mergeNewer(
+    current,
+    [
+      at('c', '2026-12-24', 'c open', 9),
+      at('b', '2026-03-02', 'b settled', 10),
+      at('a', '2025-05-01', 'a', 8),
+      at('x', '2025-04-01', 'x', 8),
+      at('a', '2025-05-01', 'a older', 7),
+    ],
+    ['x'],
+    expensesOrder,
+  );
+  expect(merged.map((e) => [e.id, e.merchant])).toEqual([
+    ['c', 'c settled'],
+    ['b', 'b settled'],
+    ['a', 'a'],
   ]);
 });
