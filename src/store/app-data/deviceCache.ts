@@ -9,8 +9,8 @@ import type { HouseholdContent } from './demoHousehold';
 // every cache goes when the viewer signs out. Storage failures only cost the cache.
 //
 // The device keeps the groups opened last, up to MAX_GROUPS, and none larger than MAX_CHARS (a
-// browser keeps about five million characters per site): a group past it is read afresh on each
-// open rather than from lists left behind.
+// browser keeps about five million characters per site): a group past it even without its
+// expenses is read afresh on each open rather than from lists left behind.
 
 const VERSION = 1;
 const PREFIX = 'quelvar:cache:';
@@ -20,11 +20,15 @@ const INDEX_KEY = `${PREFIX}v${VERSION}:kept`;
 
 export type GroupLists = Omit<HouseholdContent, 'notifications'>;
 
-/** The lists, where each synced list was read up to, and when they were last read. */
+/**
+ * The lists, where each synced list was read up to, and when they were last read. `withoutExpenses`:
+ * the group was too large to keep whole, and its expenses were left out (they are read afresh).
+ */
 export type CachedGroup = {
   lists: GroupLists;
   cursors: Record<string, string>;
   syncedAt?: string | null;
+  withoutExpenses?: boolean;
 };
 
 export const cacheKey = (viewerId: string, groupId: string) =>
@@ -39,7 +43,12 @@ export async function readCachedGroup(
     if (!text) return null;
     const cached = JSON.parse(text) as CachedGroup & { version?: number };
     if (cached.version !== VERSION) return null;
-    return { lists: cached.lists, cursors: cached.cursors, syncedAt: cached.syncedAt };
+    return {
+      lists: cached.lists,
+      cursors: cached.cursors,
+      syncedAt: cached.syncedAt,
+      withoutExpenses: cached.withoutExpenses,
+    };
   } catch {
     return null;
   }
@@ -55,13 +64,18 @@ export function writeCachedGroup(
   cached: CachedGroup,
 ): Promise<void> {
   const key = cacheKey(viewerId, groupId);
-  let text: string | null;
-  try {
-    text = JSON.stringify({ version: VERSION, ...cached });
-  } catch {
-    text = null;
-  }
-  const fits = text !== null && text.length <= MAX_CHARS;
+  // A household's years of expenses are most of its lists: past the limit the rest is kept
+  // without them, so that the pantry and the tasks still open with no connection.
+  const { expenses: _expenses, ...cursors } = cached.cursors;
+  const text =
+    serialized(cached) ??
+    serialized({
+      ...cached,
+      lists: { ...cached.lists, expenses: [] },
+      cursors,
+      withoutExpenses: true,
+    });
+  const fits = text !== null;
   writing = writing
     .then(async () => {
       const kept = await keptKeys();
@@ -75,6 +89,15 @@ export function writeCachedGroup(
     })
     .catch(() => AsyncStorage.removeItem(key).catch(() => undefined));
   return writing;
+}
+
+function serialized(cached: CachedGroup): string | null {
+  try {
+    const text = JSON.stringify({ version: VERSION, ...cached });
+    return text.length <= MAX_CHARS ? text : null;
+  } catch {
+    return null;
+  }
 }
 
 async function keptKeys(): Promise<string[]> {

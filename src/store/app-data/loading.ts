@@ -372,7 +372,8 @@ async function openGroup(ctx: StoreContext, groupId: string): Promise<void> {
   ctx.cursors.set(SHOWN, groupId);
   ctx.setState({
     ...cached.lists,
-    expenseHistoryPending: false,
+    // Expenses left out of the cache are read whole by the load below.
+    expenseHistoryPending: cached.withoutExpenses === true,
     contentLoading: false,
     contentGroupId: groupId,
     listsAsOf: cached.syncedAt ?? null,

@@ -10,7 +10,7 @@ import {
   writeCachedGroup,
 } from '../deviceCache';
 import { EMPTY_CONTENT } from '../state';
-import { aTask } from '@/test-support/records';
+import { anExpense, aTask } from '@/test-support/records';
 
 const { notifications: _notifications, ...lists } = EMPTY_CONTENT;
 const cached = { lists, cursors: { expenses: '2026-12-25T10:00:00.000Z' } };
@@ -48,6 +48,18 @@ test('the device keeps the groups opened last, and the oldest goes', async () =>
   await writeCachedGroup('ana', groups[0], cached);
   const kept = await Promise.all(groups.map((g) => readCachedGroup('ana', g)));
   expect(kept.map((c) => c !== null)).toEqual([true, false, ...Array(MAX_GROUPS - 1).fill(true)]);
+});
+
+test('a group too large for the device is kept without its expenses, which are read afresh', async () => {
+  const merchant = 'x'.repeat(MAX_CHARS);
+  const expenses = [{ ...anExpense(), merchant }];
+  const tasks = [aTask()];
+  await writeCachedGroup('ana', 'casa', { ...cached, lists: { ...lists, expenses, tasks } });
+  expect(await readCachedGroup('ana', 'casa')).toEqual({
+    lists: { ...lists, tasks },
+    cursors: {},
+    withoutExpenses: true,
+  });
 });
 
 test('a group too large for the device is not kept, and its earlier lists go', async () => {

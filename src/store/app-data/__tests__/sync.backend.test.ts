@@ -13,7 +13,7 @@ import { startLocalBackend, type LocalBackend } from '@/test-support/localBacken
 
 import type { StoreContext } from '../context';
 import { createExpense, settleExpense } from '../expenses';
-import { dropCachedGroups } from '../deviceCache';
+import { dropCachedGroups, readCachedGroup, writeCachedGroup } from '../deviceCache';
 import { loadGroupContent, loadGroups, refreshGroupContent } from '../loading';
 import { claimPantryItem, createPantryItem, markPantryPurchased } from '../pantry';
 import { claimTask, createTask, toggleTask } from '../tasks';
@@ -262,4 +262,35 @@ test('a second open of the group starts from the lists kept on the device and re
       .expenses.map((e) => e.merchant)
       .sort(),
   ).toEqual(['Dos', 'Uno']);
+});
+
+test('a group kept on the device without its expenses opens from the rest and reads its expenses whole', async () => {
+  const ana = await makePerson(backend, 'Ana');
+  const casa = await newGroup(ana, 'Casa');
+  const first = await opened(ana);
+  await createExpense(first, {
+    accountId: null,
+    newAccountName: 'Hogar',
+    categoryId: null,
+    merchant: 'Uno',
+    total: 900,
+    paidBy: ana.id,
+    splitMemberIds: null,
+  });
+  const kept = (await readCachedGroup(ana.id, casa))!;
+  const { expenses: _cursor, ...cursors } = kept.cursors;
+  await writeCachedGroup(ana.id, casa, {
+    ...kept,
+    lists: { ...kept.lists, expenses: [] },
+    cursors,
+    withoutExpenses: true,
+  });
+
+  const again = ana.ctx();
+  again.setState({ activeGroupId: casa });
+  await loadGroupContent(again, casa);
+  await contentLoaded(again);
+  expect(again.getState().sharedAccounts.map((a) => a.name)).toEqual(['Hogar']);
+  expect(again.getState().expenses.map((e) => e.merchant)).toEqual(['Uno']);
+  expect(again.getState().expenseHistoryPending).toBe(false);
 });
