@@ -34,10 +34,12 @@ const undated = aTask({ id: 'undated', title: 'Sin fecha', due_date: null });
 async function show(now: Date, patch = {}) {
   jest.useFakeTimers({ now, advanceTimers: true });
   const value = {
-    ...storeValue(
-      { categories: [cocina], members: [ana], tasks: [newer, undated, older, nextMonth], ...patch },
-      'ana',
-    ),
+    ...storeValue({
+      categories: [cocina],
+      members: [ana],
+      tasks: [newer, undated, older, nextMonth],
+      ...patch,
+    }),
     toggleTask: jest.fn(async () => undefined),
   };
   jest.mocked(useAppData).mockReturnValue(value);

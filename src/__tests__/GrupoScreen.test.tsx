@@ -47,7 +47,7 @@ test('demo household: leader, the others in order, progress of the first member,
 });
 
 test('a one-member group: "integrante", the viewer leads as "Tú", level 1 with an empty bar', async () => {
-  await show(storeValue({ members: [aMember('me', 0)] }, 'me'), 'me');
+  await show(storeValue({ members: [aMember('me', 0)] }), 'me');
   expect(screen.getByText('1 integrante')).toBeVisible();
   expect(screen.getByText('Tú')).toBeVisible();
   expect(screen.queryByText(/^2$/)).toBeNull();

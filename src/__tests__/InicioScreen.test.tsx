@@ -65,15 +65,12 @@ test('without an active group only the header, the pill and the no-group card sh
 
 test('a one-member group ranks the viewer as "Tú" with the trophy; empty lists show their texts', async () => {
   await show(
-    storeValue(
-      {
-        members: [aMember('me', 40, { name: 'Ana' })],
-        tasks: [],
-        pantryItems: [],
-        notifications: [],
-      },
-      'me',
-    ),
+    storeValue({
+      members: [aMember('me', 40, { name: 'Ana' })],
+      tasks: [],
+      pantryItems: [],
+      notifications: [],
+    }),
     'me',
   );
   expect(screen.getByText('Tú')).toBeVisible();

@@ -22,7 +22,7 @@ afterEach(() => jest.useRealTimers());
 async function show(patch = {}, answer: () => Promise<OpResult> = async () => ({ error: null })) {
   const createTask = jest.fn((_input: TaskInput) => answer());
   jest.mocked(useAppData).mockReturnValue({
-    ...storeValue({ categories: [cocina, jardin], members: [ana, beto], ...patch }, 'ana'),
+    ...storeValue({ categories: [cocina, jardin], members: [ana, beto], ...patch }),
     createTask,
   });
   jest.mocked(useAuth).mockReturnValue(sessionFor('ana'));

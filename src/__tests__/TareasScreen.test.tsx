@@ -34,7 +34,7 @@ const household = {
 
 async function show(patch = {}, initialUrl = '/tareas') {
   const value = {
-    ...storeValue({ ...household, ...patch }, 'ana'),
+    ...storeValue({ ...household, ...patch }),
     toggleTask: jest.fn(async () => undefined),
     claimTask: jest.fn(async () => undefined),
   };

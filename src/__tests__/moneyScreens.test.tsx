@@ -37,7 +37,7 @@ const mercado = anExpense({
 
 async function show(url: string, patch = {}, overrides = {}) {
   const value = {
-    ...storeValue({ members, sharedAccounts: [hogar], expenses: [mercado], ...patch }, 'me'),
+    ...storeValue({ members, sharedAccounts: [hogar], expenses: [mercado], ...patch }),
     ...overrides,
   };
   jest.mocked(useAppData).mockReturnValue(value);

@@ -2,14 +2,15 @@ import type { SignUpInput, SignUpResult } from '@/store/auth/accountOperations';
 import type { OpResult } from '@/store/records';
 import { buildDemoHousehold } from '@/store/app-data/demoHousehold';
 import { createStateStore, demoInitialState, type StoreState } from '@/store/app-data/state';
-import { appDataValue, storeActions } from '@/store/app-data/value';
+import { demoActions } from '@/store/app-data/demoActions';
+import { appDataValue } from '@/store/app-data/value';
 
 // A store value as the provider would give it, from the demo household with some state replaced.
 // The lists count as the active group's unless the patch says whose they are.
-export function storeValue(patch: Partial<StoreState> = {}, viewerId: string | null = null) {
+export function storeValue(patch: Partial<StoreState> = {}) {
   const demo = demoInitialState(buildDemoHousehold(new Date()));
   const state = { ...demo, contentGroupId: patch.activeGroupId ?? demo.activeGroupId, ...patch };
-  return appDataValue(state, storeActions({ ...createStateStore(state), client: null, viewerId }));
+  return appDataValue(state, demoActions(createStateStore(state)));
 }
 
 export function sessionFor(viewerId: string | null) {

@@ -22,7 +22,7 @@ const routes = {
 };
 
 function show(items: PantryItem[], ops: object = {}, activeGroupId: string | null = 'g1') {
-  const base = storeValue({ members, pantryItems: items }, 'yo');
+  const base = storeValue({ members, pantryItems: items });
   const value = {
     ...base,
     activeGroup: activeGroupId ? base.activeGroup : null,

@@ -14,18 +14,15 @@ test('products in the house with who bought them; "Se terminó" reports it run o
   const markPantryMissing = jest.fn(async () => ({ error: 'Selecciona un grupo primero.' }));
   const now = new Date().toISOString();
   jest.mocked(useAppData).mockReturnValue({
-    ...storeValue(
-      {
-        members,
-        pantryItems: [
-          item('Arroz', { status: 'in_stock' }),
-          item('Leche', { status: 'pending' }),
-          item('Sal', { status: 'in_stock', last_purchased_by: 'yo', last_purchased_at: now }),
-          item('Té', { status: 'in_stock', last_purchased_by: 'se-fue', last_purchased_at: now }),
-        ],
-      },
-      'yo',
-    ),
+    ...storeValue({
+      members,
+      pantryItems: [
+        item('Arroz', { status: 'in_stock' }),
+        item('Leche', { status: 'pending' }),
+        item('Sal', { status: 'in_stock', last_purchased_by: 'yo', last_purchased_at: now }),
+        item('Té', { status: 'in_stock', last_purchased_by: 'se-fue', last_purchased_at: now }),
+      ],
+    }),
     markPantryMissing,
   });
   jest.mocked(useAuth).mockReturnValue(sessionFor('yo'));

@@ -23,7 +23,7 @@ const account = (id: string, name: string): SharedAccount => ({
 async function show(product: PantryItem, accounts: SharedAccount[] = []) {
   const markPantryPurchased = jest.fn(async () => ({ error: null }));
   jest.mocked(useAppData).mockReturnValue({
-    ...storeValue({ members, pantryItems: [product], sharedAccounts: accounts }, 'yo'),
+    ...storeValue({ members, pantryItems: [product], sharedAccounts: accounts }),
     markPantryPurchased,
   });
   jest.mocked(useAuth).mockReturnValue(sessionFor('yo'));

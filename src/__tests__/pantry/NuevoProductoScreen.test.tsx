@@ -18,7 +18,7 @@ async function show(duplicate: PantryItem | null = null) {
     error: null,
   }));
   jest.mocked(useAppData).mockReturnValue({
-    ...storeValue({ members }, 'yo'),
+    ...storeValue({ members }),
     createPantryItem,
     markPantryMissing,
   });

@@ -19,7 +19,7 @@ let current: ReturnType<typeof useAppData>;
 const listeners = new Set<() => void>();
 
 function provide(items: PantryItem[]) {
-  current = { ...storeValue({ members, pantryItems: items }, 'yo'), updatePantryItem };
+  current = { ...storeValue({ members, pantryItems: items }), updatePantryItem };
   listeners.forEach((l) => l());
 }
 

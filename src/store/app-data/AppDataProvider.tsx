@@ -17,6 +17,7 @@ import { isBackendConfigured, warnIfDemoMode } from '@/store/backend/settings';
 
 import { AppDataContext } from './appDataContext';
 import type { StoreContext } from './context';
+import { demoActions } from './demoActions';
 import { buildDemoHousehold } from './demoHousehold';
 import { dropCachedGroups } from './deviceCache';
 import { probe, reconnect, startForViewer } from './lifecycle';
@@ -93,7 +94,11 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
     if (profileCreatedFor && profileCreatedFor === ctx.viewerId) void refreshMyProfile(ctx);
   }, [ctx, profileCreatedFor]);
 
-  const binding = useMemo(() => ({ store, actions: storeActions(ctx) }), [store, ctx]);
+  // One set of operations for the backend, another (which refuses every change) for demo mode.
+  const binding = useMemo(
+    () => ({ store, actions: isBackendConfigured ? storeActions(ctx) : demoActions(store) }),
+    [store, ctx],
+  );
   return <AppDataContext.Provider value={binding}>{children}</AppDataContext.Provider>;
 }
 

@@ -408,10 +408,9 @@ export async function refreshGroupContent(ctx: StoreContext): Promise<void> {
 // returned promise).
 export function setActiveGroupId(ctx: StoreContext, id: string | null): Promise<void> {
   const changed = ctx.getState().activeGroupId !== id;
-  // Without a backend the lists stay as they are and count as the chosen group's.
-  ctx.setState(ctx.client ? { activeGroupId: id } : { activeGroupId: id, contentGroupId: id });
+  ctx.setState({ activeGroupId: id });
   persistActiveGroup(ctx, id);
-  return changed && id && ctx.client ? loadGroupContent(ctx, id) : Promise.resolve();
+  return changed && id ? loadGroupContent(ctx, id) : Promise.resolve();
 }
 
 /** `refreshLists` for the active group, when there is one. */

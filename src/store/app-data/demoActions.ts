@@ -1,0 +1,38 @@
+import { NOT_CONFIGURED_MESSAGE } from './context';
+import type { StateStore } from './state';
+import type { StoreActions } from './value';
+
+// Demo mode: the store's operations over the sample household, with no backend behind them. Every
+// change is refused with one message, and reads have nothing to fetch; choosing a group is all
+// that happens, and the lists count as the chosen group's.
+export function demoActions(store: StateStore): StoreActions {
+  const refused = { error: NOT_CONFIGURED_MESSAGE };
+  const refuse = async () => refused;
+  const nothing = async () => undefined;
+  return {
+    setActiveGroupId: (id) => void store.setState({ activeGroupId: id, contentGroupId: id }),
+    refreshMyProfile: nothing,
+    updateProfile: refuse,
+    createGroup: refuse,
+    joinGroupByCode: refuse,
+    leaveGroup: refuse,
+    regenerateInviteCode: refuse,
+    createCategory: refuse,
+    createTask: refuse,
+    toggleTask: nothing,
+    claimTask: nothing,
+    createExpense: refuse,
+    settleExpense: nothing,
+    markNotificationRead: nothing,
+    markAllNotificationsRead: nothing,
+    createPantryItem: async () => ({ ...refused, duplicate: null }),
+    claimPantryItem: refuse,
+    cancelPantryClaim: refuse,
+    markPantryPurchased: refuse,
+    markPantryMissing: refuse,
+    updatePantryItem: refuse,
+    refreshGroupContent: nothing,
+    uploadPantryPhoto: async () => ({ url: null, error: NOT_CONFIGURED_MESSAGE }),
+    dismissPantryConflict: () => undefined,
+  };
+}
