@@ -7,17 +7,10 @@ import { after, before, test } from 'node:test';
 import { serveStatic } from '../scripts/serve.mjs';
 import { launchBrowser } from './browser.mjs';
 import { PHONE, expectInViewport } from './live.mjs';
+import { FAMILIES } from './webFonts.mjs';
 
 // The web export as an installed app: once its service worker has the page, the app opens with the
 // network off, at any address, in its own fonts; and a new export put on the site replaces it.
-
-const FAMILIES = [
-  'Outfit_600SemiBold',
-  'Outfit_700Bold',
-  'PlusJakartaSans_400Regular',
-  'PlusJakartaSans_600SemiBold',
-  'PlusJakartaSans_700Bold',
-];
 
 let site;
 let server;

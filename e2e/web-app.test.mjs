@@ -3,17 +3,11 @@ import { test } from 'node:test';
 
 import { demoSite } from './demoSite.mjs';
 import { PHONE } from './live.mjs';
+import { FAMILIES } from './webFonts.mjs';
 
 // The demo export as a static host serves it: what a browser needs to install the app, and the
 // fonts its pages draw with.
 
-const FAMILIES = [
-  'Outfit_600SemiBold',
-  'Outfit_700Bold',
-  'PlusJakartaSans_400Regular',
-  'PlusJakartaSans_600SemiBold',
-  'PlusJakartaSans_700Bold',
-];
 // What Spanish screens, names and amounts put on screen.
 const SAMPLE = '¿Qué día? ¡Sí! Añadí cuántos: ÁÉÍÓÚÜÑ áéíóúüñ $1.500 €20 · — • ’ 0123456789';
 
