@@ -63,8 +63,9 @@ export async function loadGroups(ctx: StoreContext): Promise<Group[]> {
   let groups: Group[];
   if (result.error) {
     // With no connection the app opens on the groups it last read.
-    const cached = isUnreachable(result.error) ? await readCachedAccount(viewerId) : null;
-    if (isUnreachable(result.error)) markReachable(ctx, false);
+    const unreachable = isUnreachable(result.error);
+    if (unreachable) markReachable(ctx, false);
+    const cached = unreachable ? await readCachedAccount(viewerId) : null;
     if (!cached) {
       if (isNewest()) ctx.setState({ groupsLoading: false, groupsLoaded: true });
       warn('no se pudieron cargar los grupos:', result.error);

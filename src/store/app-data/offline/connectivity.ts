@@ -16,11 +16,9 @@ export function deviceOnline(): boolean {
   return !browser() || navigator.onLine;
 }
 
-/** Records whether the last request reached the backend; says whether that is news. */
-export function markReachable(store: StateStore, reachable: boolean): boolean {
-  if (store.getState().online === reachable) return false;
-  store.setState({ online: reachable });
-  return true;
+/** Records whether the last request reached the backend. */
+export function markReachable(store: StateStore, reachable: boolean): void {
+  if (store.getState().online !== reachable) store.setState({ online: reachable });
 }
 
 // While offline, how often the backend is tried again: a phone has no network events here, and a

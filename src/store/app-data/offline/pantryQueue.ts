@@ -2,8 +2,8 @@ import type { Expense, PantryItem } from '@/store/records';
 
 import { newCommandId, sendCommand, type CommandAnswer } from '../commands';
 import type { StoreContext } from '../context';
-import { refreshActiveLists, type ContentList } from '../loading';
-import { PANTRY_LISTS } from '../pantry/lists';
+import { refreshActiveLists } from '../loading';
+import { pantryListsTouched } from '../pantry/lists';
 
 import {
   readQueue,
@@ -124,7 +124,8 @@ export function sendQueuedChanges(ctx: StoreContext): Promise<void> {
 
 async function sendInOrder(ctx: StoreContext): Promise<void> {
   const owner = ctx.viewerId;
-  const touched = new Set<ContentList>();
+  let sent = false;
+  let booked = false;
   for (;;) {
     const state = ctx.getState();
     const next = state.pantryQueue[0];
@@ -134,11 +135,10 @@ async function sendInOrder(ctx: StoreContext): Promise<void> {
     if (ctx.getState().pantryQueue[0] !== next) break;
     settle(ctx, next, result.error ?? result.answer.error, result.answer);
     await keep(ctx);
-    PANTRY_LISTS.forEach((list) => touched.add(list));
-    if (result.answer?.expense)
-      ['expenses', 'sharedAccounts'].forEach((l) => touched.add(l as ContentList));
+    sent = true;
+    booked ||= !!result.answer?.expense;
   }
-  if (touched.size > 0) await refreshActiveLists(ctx, [...touched]);
+  if (sent) await refreshActiveLists(ctx, pantryListsTouched(booked));
 }
 
 // Takes the answered change off the queue. A product made offline gets its id from the answer

@@ -9,7 +9,7 @@ import { pantryChange, sendPantryChange } from '../offline/pantryQueue';
 import type { QueuedName } from '../offline/queue';
 
 import { checkPrice, checkQuantity } from './input';
-import { PANTRY_LISTS } from './lists';
+import { pantryListsTouched } from './lists';
 
 // The shared shopping flow. Each change is one command that the database applies only from the
 // expected status, so when two members act at once exactly one wins; the other gets the
@@ -48,10 +48,7 @@ async function statusChange(
   const { answer, error } = sent;
   if (error !== null) return { error };
   if (answer.error !== null || answer.item) {
-    await refreshActiveLists(
-      ctx,
-      answer.expense ? [...PANTRY_LISTS, 'expenses', 'sharedAccounts'] : PANTRY_LISTS,
-    );
+    await refreshActiveLists(ctx, pantryListsTouched(!!answer.expense));
   }
   return { error: answer.error };
 }
