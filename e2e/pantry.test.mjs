@@ -138,9 +138,8 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
     buyerPage.getByRole('button', { name: 'Leche' }).getByText('Comprado por Tú · Ahora mismo'),
   );
   buyerPage.off('request', note);
-  const commands = sent.filter(
-    (r) => r.startsWith('POST ') && r !== 'POST /rest/v1/rpc/expenses_changed_since',
-  );
+  const reads = /^POST \/rest\/v1\/rpc\/(expenses|list)_changed_since$/;
+  const commands = sent.filter((r) => r.startsWith('POST ') && !reads.test(r));
   assert.deepEqual(commands, ['POST /rest/v1/rpc/mark_pantry_purchased'], sent.join('\n'));
   assert.ok(sent.length <= 5, sent.join('\n'));
   await buyerPage.getByRole('button', { name: 'Stock' }).click();

@@ -16,6 +16,7 @@ export type Profile = {
   avatar_color: string;
   username: string | null;
   created_at: string;
+  updated_at?: string;
 };
 
 export type GroupRow = {
@@ -38,7 +39,8 @@ export type GroupMember = {
   points: number;
 };
 
-export type Member = Profile & { points: number };
+/** A profile as a member of a group: with their points, and when they joined. */
+export type Member = Profile & { points: number; joined_at?: string };
 
 export type Category = {
   id: string;
@@ -47,6 +49,8 @@ export type Category = {
   icon: string;
   color: string;
   is_default: boolean;
+  created_at?: string;
+  updated_at?: string;
 };
 
 export type Task = {
@@ -80,6 +84,7 @@ export type SharedAccount = {
   currency?: string | null;
   created_by: string;
   created_at?: string;
+  updated_at?: string;
 };
 
 /** A share of an expense, as it comes with its expense (whose group is its own). */

@@ -256,7 +256,7 @@ describe('group_members', () => {
 
 describe("reads of a group's changes and history", () => {
   const since = '2000-01-01T00:00:00Z';
-  const reads = [
+  const reads: { procedure: string; list?: string; args: () => unknown[] }[] = [
     { procedure: 'expenses_changed_since', args: () => [h.home.group, since] },
     { procedure: 'tasks_changed_since', args: () => [h.home.group, since] },
     { procedure: 'expenses_recent_or_open', args: () => [h.home.group, '2000-01-01'] },
@@ -264,9 +264,16 @@ describe("reads of a group's changes and history", () => {
       procedure: 'expenses_settled_before',
       args: () => [h.home.group, '2100-01-01', null, 10],
     },
+    ...['members', 'categories', 'shared_accounts', 'pantry_items', 'pantry_events'].map(
+      (list) => ({
+        procedure: 'list_changed_since',
+        list,
+        args: () => [h.home.group, list, null],
+      }),
+    ),
   ];
-  for (const { procedure, args } of reads) {
-    test(`${procedure}: a member reads the group's rows, nobody else`, async () => {
+  for (const { procedure, list, args } of reads) {
+    test(`${procedure}${list ? ` (${list})` : ''}: a member reads the group's rows, nobody else`, async () => {
       const placeholders = args().map((_, i) => `$${i + 1}`);
       const read = (user: string | null) =>
         asUser(db, user, (tx) =>
@@ -276,13 +283,23 @@ describe("reads of a group's changes and history", () => {
           ),
         );
       const { rows } = await read(h.member);
+      const answer = rows[0].answer as { rows: { id: string }[] };
       if (procedure === 'tasks_changed_since') {
-        const answer = rows[0].answer as { rows: { id: string }[] };
         assert.ok(answer.rows.some((t) => t.id === h.home.task));
       }
+      if (list === 'members') assert.ok(answer.rows.some((m) => m.id === h.member));
       await assert.rejects(read(h.outsider), sqlState('42501'));
       await assert.rejects(read(h.loner), sqlState('42501'));
       await assert.rejects(read(null), sqlState('42501'));
     });
   }
+
+  test('list_changed_since refuses a list it does not know', async () => {
+    await assert.rejects(
+      asUser(db, h.member, (tx) =>
+        tx.query("select public.list_changed_since($1, 'profiles', null)", [h.home.group]),
+      ),
+      sqlState('22023'),
+    );
+  });
 });

@@ -2,13 +2,8 @@ import type { Expense } from '@/store/records';
 import { recentWindowStart } from '@/selectors/recentWindow';
 
 import { warn, type StoreContext } from './context';
-import {
-  changesFrom,
-  expensesOrder,
-  latestChange,
-  mergeNewer,
-  type ListChanges,
-} from './listChanges';
+import { changesFrom, latestChange, mergeNewer, type ListChanges } from './listChanges';
+import { expensesOrder } from './listOrders';
 
 // A group's expenses read whole come in two reads. First those the screens draw from at once: the
 // recent ones (see recentWindowStart) and every one with a split not yet settled, so that

@@ -1,4 +1,4 @@
-import type { Expense, Task } from '@/store/records';
+import { instant } from './listOrders';
 
 // The lists that grow with a household's years (expenses, tasks) are read again after a change
 // only from the time of the newest change already read. That time is when the changing
@@ -41,8 +41,7 @@ export function mergeChanges<Row extends { id: string }>(
   return [...changed, ...kept].sort(order);
 }
 
-const changedAt = (row: { updated_at?: string }) =>
-  row.updated_at ? Date.parse(row.updated_at) : Number.NEGATIVE_INFINITY;
+const changedAt = (row: { updated_at?: string }) => instant(row.updated_at);
 
 /**
  * The list with rows read at any time put in: a row goes in when the list lacks it or holds an
@@ -63,18 +62,4 @@ export function mergeNewer<Row extends { id: string; updated_at?: string }>(
     if (!held || changedAt(row) > changedAt(held)) byId.set(row.id, row);
   }
   return [...byId.values()].sort(order);
-}
-
-const recorded = (row: { created_at?: string }) =>
-  row.created_at ? Date.parse(row.created_at) : 0;
-
-/** Expenses: newest day first and, within a day, the most recently recorded first. */
-export function expensesOrder(a: Expense, b: Expense): number {
-  if (a.expense_date !== b.expense_date) return a.expense_date < b.expense_date ? 1 : -1;
-  return recorded(b) - recorded(a);
-}
-
-/** Tasks: the most recently created first. */
-export function tasksOrder(a: Task, b: Task): number {
-  return recorded(b) - recorded(a);
 }

@@ -1,16 +1,4 @@
-import type {
-  Category,
-  Expense,
-  Group,
-  GroupRow,
-  MemberRole,
-  Notification,
-  PantryEvent,
-  PantryItem,
-  Profile,
-  SharedAccount,
-  Task,
-} from '@/store/records';
+import type { Group, GroupRow, MemberRole, Notification, Profile, Task } from '@/store/records';
 
 import { persistActiveGroup, readStoredActiveGroup } from './activeGroup';
 import type { BackendClient } from '@/store/backend/client';
@@ -26,19 +14,20 @@ import {
   type GroupLists,
 } from './deviceCache';
 import { readExpenseHistory, readRecentExpenses } from './expenseHistory';
+import { changesFrom, latestChange, mergeChanges, type ListChanges } from './listChanges';
 import {
-  changesFrom,
+  categoriesOrder,
   expensesOrder,
-  latestChange,
-  mergeChanges,
+  membersOrder,
+  pantryEventsOrder,
+  pantryItemsOrder,
+  sharedAccountsOrder,
   tasksOrder,
-  type ListChanges,
-} from './listChanges';
+} from './listOrders';
 import { markReachable } from './offline/connectivity';
 import type { StoreState } from './state';
 
 type MembershipRow = { role: MemberRole; points: number; groups: GroupRow | null };
-type MemberRow = { points: number; profiles: Profile | null };
 
 export function chooseActiveGroup(
   groups: Group[],
@@ -134,78 +123,57 @@ export async function refreshMyProfile(ctx: StoreContext): Promise<void> {
   }
 }
 
-type Answer = { data: unknown; error: unknown };
-
-// The lists of a group's content: how each is read, what its failure is logged as, and how its
-// rows become the list. Listed in the order their failures are logged.
-const CONTENT = {
-  members: {
-    label: 'miembros:',
-    read: (client: BackendClient, groupId: string) =>
-      client.from('group_members').select('points, profiles(*)').eq('group_id', groupId),
-    rows: (data: unknown) =>
-      ((data ?? []) as MemberRow[]).flatMap((row) =>
-        row.profiles ? [{ ...row.profiles, points: row.points }] : [],
-      ),
-  },
-  categories: {
-    label: 'categorías:',
-    read: (client: BackendClient, groupId: string) =>
-      client
-        .from('categories')
-        .select('*')
-        .eq('group_id', groupId)
-        .order('is_default', { ascending: false }),
-    rows: (data: unknown) => (data ?? []) as Category[],
-  },
-  tasks: {
-    label: 'tareas:',
-    read: (client: BackendClient, groupId: string) =>
-      client
-        .from('tasks')
-        .select('*')
-        .eq('group_id', groupId)
-        .order('created_at', { ascending: false }),
-    rows: (data: unknown) => (data ?? []) as Task[],
-  },
-  sharedAccounts: {
-    label: 'cuentas compartidas:',
-    read: (client: BackendClient, groupId: string) =>
-      client
-        .from('shared_accounts')
-        .select('*')
-        .eq('group_id', groupId)
-        .order('created_at', { ascending: true }),
-    rows: (data: unknown) => (data ?? []) as SharedAccount[],
-  },
-  // Read whole in two parts (see expenseHistory).
-  expenses: { label: 'gastos:' },
-  pantryItems: {
-    label: 'despensa:',
-    read: (client: BackendClient, groupId: string) =>
-      client
-        .from('pantry_items')
-        .select('*')
-        .eq('group_id', groupId)
-        .eq('is_archived', false)
-        .order('name', { ascending: true }),
-    rows: (data: unknown) => (data ?? []) as PantryItem[],
-  },
-  pantryEvents: {
-    label: 'actividad de despensa:',
-    read: (client: BackendClient, groupId: string) =>
-      client
-        .from('pantry_events')
-        .select('*')
-        .eq('group_id', groupId)
-        .order('created_at', { ascending: false })
-        .limit(30),
-    rows: (data: unknown) => (data ?? []) as PantryEvent[],
-  },
+// The lists of a group's content and what a failure to read each is logged as, in the order
+// failures are logged.
+const LABELS = {
+  members: 'miembros:',
+  categories: 'categorías:',
+  tasks: 'tareas:',
+  sharedAccounts: 'cuentas compartidas:',
+  expenses: 'gastos:',
+  pantryItems: 'despensa:',
+  pantryEvents: 'actividad de despensa:',
 } as const;
 
-export type ContentList = keyof typeof CONTENT;
-export const ALL_CONTENT = Object.keys(CONTENT) as ContentList[];
+export type ContentList = keyof typeof LABELS;
+export const ALL_CONTENT = Object.keys(LABELS) as ContentList[];
+
+type Row = { id: string; updated_at?: string };
+type Answer = { data: unknown; error: unknown };
+
+const smallList =
+  (name: string) =>
+  (client: BackendClient, groupId: string, since: string | null): PromiseLike<Answer> =>
+    client.rpc('list_changed_since', { target_group_id: groupId, list: name, since });
+
+// How each list is read from a time on (from the start, for the small lists read whole), and
+// its order. Expenses and tasks, which grow with a household's years, are read whole otherwise.
+const SOURCES: Record<
+  ContentList,
+  {
+    changes: (client: BackendClient, groupId: string, since: string | null) => PromiseLike<Answer>;
+    order: (a: never, b: never) => number;
+  }
+> = {
+  members: { changes: smallList('members'), order: membersOrder },
+  categories: { changes: smallList('categories'), order: categoriesOrder },
+  tasks: {
+    changes: (client, groupId, since) =>
+      client.rpc('tasks_changed_since', { target_group_id: groupId, since }),
+    order: tasksOrder,
+  },
+  sharedAccounts: { changes: smallList('shared_accounts'), order: sharedAccountsOrder },
+  expenses: {
+    changes: (client, groupId, since) =>
+      client.rpc('expenses_changed_since', { target_group_id: groupId, since }),
+    order: expensesOrder,
+  },
+  pantryItems: { changes: smallList('pantry_items'), order: pantryItemsOrder },
+  pantryEvents: { changes: smallList('pantry_events'), order: pantryEventsOrder },
+};
+
+// The pantry's events are the newest this many.
+const PANTRY_EVENTS_SHOWN = 30;
 
 type ListRead = {
   error: unknown;
@@ -215,68 +183,58 @@ type ListRead = {
   afterwards?: () => void;
 };
 
+// Reads the list whole, or, once it has been read, only what changed since.
 async function readList(
   ctx: StoreContext,
   groupId: string,
   list: ContentList,
   changesOnly: boolean,
 ): Promise<ListRead> {
-  if (list === 'expenses' || list === 'tasks') return readGrowing(ctx, groupId, list, changesOnly);
-  const answer: Answer = await CONTENT[list].read(ctx.client!, groupId);
-  const rows = CONTENT[list].rows(answer.data);
-  return { error: answer.error, patch: () => ({ [list]: rows }) };
-}
-
-// The lists that grow with a household's years: the procedure that reads what changed in one
-// since a time, and how its answer goes into the list on screen.
-const GROWING = {
-  expenses: {
-    changedSince: 'expenses_changed_since',
-    apply: (state: StoreState, data: unknown): Partial<StoreState> => ({
-      expenses: mergeChanges(state.expenses, data as ListChanges<Expense>, expensesOrder),
-    }),
-  },
-  tasks: {
-    changedSince: 'tasks_changed_since',
-    apply: (state: StoreState, data: unknown): Partial<StoreState> => ({
-      tasks: mergeChanges(state.tasks, data as ListChanges<Task>, tasksOrder),
-    }),
-  },
-} as const;
-
-// The whole list, or, once it has been read, only what changed since.
-async function readGrowing(
-  ctx: StoreContext,
-  groupId: string,
-  list: keyof typeof GROWING,
-  changesOnly: boolean,
-): Promise<ListRead> {
   const key = `${groupId}:${list}`;
   const cursor = changesOnly ? ctx.cursors.get(key) : undefined;
-  if (!cursor) {
-    // Until this read lands, the list on screen may be another group's: no changes onto it.
-    ctx.cursors.delete(key);
-    if (list === 'expenses') return readExpensesWhole(ctx, groupId);
-    const answer: Answer = await CONTENT[list].read(ctx.client!, groupId);
-    const rows = CONTENT[list].rows(answer.data);
-    return {
-      error: answer.error,
-      patch: () => ({ [list]: rows }),
-      cursor: answer.error ? null : latestChange(rows, null),
-    };
-  }
-  const { data, error } = await ctx.client!.rpc(GROWING[list].changedSince, {
-    target_group_id: groupId,
-    since: changesFrom(cursor),
-  });
-  if (error) return { error, patch: () => ({}), cursor: null };
-  const changes = data as ListChanges<{ updated_at?: string }>;
+  // Until a whole read lands, the list on screen may be another group's: no changes onto it.
+  if (!cursor) ctx.cursors.delete(key);
+  if (list === 'expenses' && !cursor) return readExpensesWhole(ctx, groupId);
+  if (list === 'tasks' && !cursor) return readTasksWhole(ctx, groupId);
+  const source = SOURCES[list];
+  const order = source.order as (a: Row, b: Row) => number;
+  const { data, error } = await source.changes(
+    ctx.client!,
+    groupId,
+    cursor ? changesFrom(cursor) : null,
+  );
+  // A failed whole read empties the list; a failed read of changes is not set.
+  if (error) return { error, patch: () => ({ [list]: [] }), cursor: null };
+  const changes = data as ListChanges<Row>;
+  const shown = (rows: Row[]) =>
+    list === 'pantryEvents' ? rows.slice(0, PANTRY_EVENTS_SHOWN) : rows;
   return {
     error: null,
-    patch: (state) => GROWING[list].apply(state, data),
-    cursor: latestChange(changes.rows, latestChange([{ updated_at: changes.as_of }], cursor)),
+    patch: (state) => ({
+      [list]: cursor
+        ? shown(mergeChanges(state[list] as readonly Row[], changes, order))
+        : [...changes.rows].sort(order),
+    }),
+    cursor: latestChange(
+      changes.rows,
+      latestChange([{ updated_at: changes.as_of }], cursor ?? null),
+    ),
     // A history left unread by a failure is read again with the next changes.
     afterwards: list === 'expenses' ? () => void readHistory(ctx, groupId) : undefined,
+  };
+}
+
+async function readTasksWhole(ctx: StoreContext, groupId: string): Promise<ListRead> {
+  const { data, error } = await ctx
+    .client!.from('tasks')
+    .select('*')
+    .eq('group_id', groupId)
+    .order('created_at', { ascending: false });
+  const rows = ((data ?? []) as Task[]).sort(tasksOrder);
+  return {
+    error,
+    patch: () => ({ tasks: rows }),
+    cursor: error ? null : latestChange(rows, null),
   };
 }
 
@@ -321,7 +279,7 @@ async function loadLists(
   for (const { list, read, isNewest } of answers) {
     // No connection is not news to log: the store is offline and says so.
     if (read.error && !isUnreachable(read.error as { message?: string })) {
-      warn(CONTENT[list].label, read.error);
+      warn(LABELS[list], read.error);
     }
     if (!isNewest() || (read.error && changesOnly)) continue;
     patch = { ...patch, ...read.patch(state) };

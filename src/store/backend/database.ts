@@ -13,6 +13,8 @@ export type Database = {
           icon: string;
           color: string;
           is_default: boolean;
+          created_at: string;
+          updated_at: string;
         };
         Insert: {
           id?: string;
@@ -21,6 +23,8 @@ export type Database = {
           icon: string;
           color: string;
           is_default?: boolean;
+          created_at?: string;
+          updated_at?: string;
         };
         Update: {
           id?: string;
@@ -29,6 +33,8 @@ export type Database = {
           icon?: string;
           color?: string;
           is_default?: boolean;
+          created_at?: string;
+          updated_at?: string;
         };
         Relationships: [
           {
@@ -170,6 +176,7 @@ export type Database = {
           role: string;
           points: number;
           joined_at: string;
+          updated_at: string;
         };
         Insert: {
           group_id: string;
@@ -177,6 +184,7 @@ export type Database = {
           role?: string;
           points?: number;
           joined_at?: string;
+          updated_at?: string;
         };
         Update: {
           group_id?: string;
@@ -184,6 +192,7 @@ export type Database = {
           role?: string;
           points?: number;
           joined_at?: string;
+          updated_at?: string;
         };
         Relationships: [
           {
@@ -427,6 +436,7 @@ export type Database = {
           avatar_color: string;
           username: string | null;
           created_at: string;
+          updated_at: string;
         };
         Insert: {
           id: string;
@@ -437,6 +447,7 @@ export type Database = {
           avatar_color: string;
           username?: string | null;
           created_at?: string;
+          updated_at?: string;
         };
         Update: {
           id?: string;
@@ -447,6 +458,7 @@ export type Database = {
           avatar_color?: string;
           username?: string | null;
           created_at?: string;
+          updated_at?: string;
         };
         Relationships: [];
       };
@@ -459,6 +471,7 @@ export type Database = {
           currency: string;
           created_by: string;
           created_at: string;
+          updated_at: string;
         };
         Insert: {
           id?: string;
@@ -468,6 +481,7 @@ export type Database = {
           currency?: string;
           created_by: string;
           created_at?: string;
+          updated_at?: string;
         };
         Update: {
           id?: string;
@@ -477,6 +491,7 @@ export type Database = {
           currency?: string;
           created_by?: string;
           created_at?: string;
+          updated_at?: string;
         };
         Relationships: [
           {
@@ -717,6 +732,10 @@ export type Database = {
       };
       leave_group: {
         Args: { command_id: string | null; target_group_id: string | null };
+        Returns: Json;
+      };
+      list_changed_since: {
+        Args: { target_group_id: string | null; list: string | null; since: string | null };
         Returns: Json;
       };
       mark_pantry_missing: {

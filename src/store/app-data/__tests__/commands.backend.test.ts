@@ -386,15 +386,15 @@ test('a claim and a priced purchase are one command each, then one round of the 
     return h.sent.map((r) => `${r.method} ${r.path}`).sort();
   };
   expect(await requests(() => claimPantryItem(h.ctx, id))).toEqual([
-    'GET /rest/v1/pantry_events',
-    'GET /rest/v1/pantry_items',
     'POST /rest/v1/rpc/claim_pantry_item',
+    'POST /rest/v1/rpc/list_changed_since',
+    'POST /rest/v1/rpc/list_changed_since',
   ]);
   expect(await requests(() => markPantryPurchased(h.ctx, id, purchase(h)))).toEqual([
-    'GET /rest/v1/pantry_events',
-    'GET /rest/v1/pantry_items',
-    'GET /rest/v1/shared_accounts',
     'POST /rest/v1/rpc/expenses_changed_since',
+    'POST /rest/v1/rpc/list_changed_since',
+    'POST /rest/v1/rpc/list_changed_since',
+    'POST /rest/v1/rpc/list_changed_since',
     'POST /rest/v1/rpc/mark_pantry_purchased',
   ]);
 });

@@ -4,12 +4,11 @@ import { aTask } from '@/test-support/records';
 import {
   CHANGE_MARGIN_MS,
   changesFrom,
-  expensesOrder,
   latestChange,
   mergeChanges,
   mergeNewer,
-  tasksOrder,
 } from '../listChanges';
+import { expensesOrder, tasksOrder } from '../listOrders';
 
 const expense = (
   id: string,

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { balance } from '@/selectors/balance';
 import type { BackendClient } from '@/store/backend/client';
 import type { Expense } from '@/store/records';
@@ -14,9 +16,16 @@ import { startLocalBackend, type LocalBackend } from '@/test-support/localBacken
 import type { StoreContext } from '../context';
 import { createExpense, settleExpense } from '../expenses';
 import { dropCachedGroups, readCachedGroup, writeCachedGroup } from '../deviceCache';
-import { loadGroupContent, loadGroups, refreshGroupContent } from '../loading';
+import {
+  ALL_CONTENT,
+  loadGroupContent,
+  loadGroups,
+  refreshGroupContent,
+  refreshLists,
+} from '../loading';
+import { updateProfile } from '../profile';
 import { claimPantryItem, createPantryItem, markPantryPurchased } from '../pantry';
-import { claimTask, createTask, toggleTask } from '../tasks';
+import { claimTask, createCategory, createTask, toggleTask } from '../tasks';
 
 // After a command the store reads only what changed since its last read, other members' changes
 // included; the lists it ends with are those of a fresh full load.
@@ -82,28 +91,41 @@ function random(seed: number): () => number {
   };
 }
 
+// The group's lists as a store holds them, expenses in an order that does not depend on how rows
+// of one day came back.
+const lists = (ctx: StoreContext) => {
+  const { members, categories, tasks, sharedAccounts, expenses, pantryItems, pantryEvents } =
+    ctx.getState();
+  const expensesInOrder = canonical(expenses);
+  return { members, categories, tasks, sharedAccounts, expensesInOrder, pantryItems, pantryEvents };
+};
+
 test('random commands by two members end in the lists and balances of a fresh load', async () => {
   const ana = await makePerson(backend, 'Ana');
   const bea = await makePerson(backend, 'Bea');
+  const cata = await makePerson(backend, 'Cata');
   const casa = await newGroup(ana, 'Casa');
   await join(bea, casa, ana);
   const people = [ana, bea];
   const stores = [await opened(ana), await opened(bea)];
   const next = random(20261225);
-  let products = 0;
+  const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+  let made = 0;
+  let cataIn = false;
 
-  for (let step = 0; step < 24; step += 1) {
+  for (let step = 0; step < 30; step += 1) {
     const who = Math.floor(next() * 2);
     const ctx = stores[who];
-    const kind = Math.floor(next() * 3);
+    const kind = Math.floor(next() * 7);
+    made += 1;
     if (kind === 0 || ctx.getState().expenses.length === 0) {
       const result = await createExpense(ctx, {
-        accountId: ctx.getState().sharedAccounts[0]?.id ?? null,
-        newAccountName: 'Hogar',
+        accountId: next() < 0.3 ? null : (pick(ctx.getState().sharedAccounts)?.id ?? null),
+        newAccountName: `Cuenta ${made}`,
         categoryId: null,
         merchant: `Gasto ${step}`,
         total: 1000 + Math.floor(next() * 9000),
-        paidBy: people[Math.floor(next() * 2)].id,
+        paidBy: pick(people).id,
         splitMemberIds: null,
       });
       expect(result).toEqual({ error: null });
@@ -111,12 +133,10 @@ test('random commands by two members end in the lists and balances of a fresh lo
       const unsettled = ctx
         .getState()
         .expenses.filter((e) => e.expense_splits.some((s) => !s.settled));
-      if (unsettled.length > 0) {
-        await settleExpense(ctx, unsettled[Math.floor(next() * unsettled.length)].id);
-      }
-    } else {
-      products += 1;
-      const name = `Producto ${products}`;
+      if (unsettled.length > 0) await settleExpense(ctx, pick(unsettled).id);
+    } else if (kind === 2) {
+      // Names that Spanish sorts apart from their code points.
+      const name = `${pick(['Árbol', 'azúcar', 'Ñame', 'nabo', 'Zumo'])} ${made}`;
       await createPantryItem(ctx, {
         name,
         imageUrl: null,
@@ -139,6 +159,39 @@ test('random commands by two members end in the lists and balances of a fresh lo
           splitMemberIds: null,
         }),
       ).toEqual({ error: null });
+    } else if (kind === 3) {
+      const title = `Tarea ${made}`;
+      await createTask(ctx, {
+        categoryId: null,
+        title,
+        notes: null,
+        assigneeId: null,
+        dueDate: null,
+        recurrence: 'none',
+      });
+      // Completing it gives its points to the member.
+      await toggleTask(
+        ctx,
+        ctx.getState().tasks.find((t) => t.title === title)!,
+      );
+    } else if (kind === 4) {
+      expect(await createCategory(ctx, `Categoría ${made}`, 'star', '#336699')).toEqual({
+        error: null,
+      });
+    } else if (kind === 5) {
+      expect(await updateProfile(ctx, { firstName: `Nombre${made}`, lastName: '' })).toEqual({
+        error: null,
+      });
+    } else {
+      // A third member comes and goes, outside both stores.
+      if (cataIn) {
+        const left = await cata.client.rpc('leave_group', {
+          command_id: randomUUID(),
+          target_group_id: casa,
+        });
+        expect(left.error).toBeNull();
+      } else await join(cata, casa, ana);
+      cataIn = !cataIn;
     }
 
     const fresh = await freshLoad(people[who]);
@@ -148,12 +201,13 @@ test('random commands by two members end in the lists and balances of a fresh lo
         balance(fresh.getState().expenses, viewer.id),
       );
     }
+    // Every other list, once read from where the store left it, is the fresh load's.
+    await refreshLists(ctx, casa, ALL_CONTENT);
+    expect(lists(ctx)).toEqual(lists(fresh));
   }
-  // The other member's store, synced by its own next command, catches up with everything.
+  // The other member's store catches up with everything.
   await refreshGroupContent(stores[0]);
-  expect(canonical(stores[0].getState().expenses)).toEqual(
-    canonical((await freshLoad(ana)).getState().expenses),
-  );
+  expect(lists(stores[0])).toEqual(lists(await freshLoad(ana)));
 });
 
 test('a settle by another member reaches the store with the next command, without a full read', async () => {

@@ -1,5 +1,6 @@
 import type { PantryItem } from '@/store/records';
 
+import { pantryItemsOrder } from '../listOrders';
 import type { QueuedCommand } from './queue';
 
 // The pantry as the viewer left it: the backend's products with the viewer's queued changes
@@ -61,8 +62,6 @@ function changed(item: PantryItem, change: QueuedCommand, viewerId: string): Pan
   }
 }
 
-const byName = (a: PantryItem, b: PantryItem) => a.name.localeCompare(b.name, 'es');
-
 /** The group's products with the viewer's queued changes of it applied, in order. */
 export function withQueuedChanges(
   items: PantryItem[],
@@ -85,7 +84,7 @@ export function withQueuedChanges(
   }
   const view = [...byId.values()];
   return {
-    items: added ? view.sort(byName) : view,
+    items: added ? view.sort(pantryItemsOrder) : view,
     pendingIds: new Set(mine.map((change) => change.itemId)),
   };
 }
