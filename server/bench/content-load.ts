@@ -49,11 +49,24 @@ function sortedRows(rows: unknown[]): string[] {
   return rows.map((row) => JSON.stringify(row)).sort();
 }
 
+// A procedure's answer, without the time of the read, which differs from call to call.
+function withoutTime(answer: unknown): unknown {
+  const { as_of: _time, ...rest } = answer as Record<string, unknown>;
+  return rest;
+}
+
 function checkSameRows(
   query: string,
   viaServer: unknown,
   direct: Record<string, unknown>[],
 ): number {
+  if (!Array.isArray(viaServer)) {
+    const answer = JSON.parse(String(direct[0]?.body)) as { rows: unknown[] };
+    if (!isDeepStrictEqual(withoutTime(viaServer), withoutTime(answer))) {
+      throw new Error(`${query}: the server and the straight SQL answer differently`);
+    }
+    return answer.rows.length;
+  }
   // An answer read through a cursor comes as one JSON text per row.
   const directRows = direct
     .filter((row) => 'j' in row)

@@ -11,21 +11,24 @@ export interface ContentQuery {
 const inGroup = (client: SupabaseClient, groupId: string, table: string, columns = '*') =>
   client.from(table).select(columns).eq('group_id', groupId);
 
-/** The seven content queries of a group load, built as the store's loadGroupContent builds them. */
+// A small list read whole through its procedure.
+const smallList = (list: string): ContentQuery => ({
+  name: list,
+  run: (c, g) => c.rpc('list_changed_since', { target_group_id: g, list, since: null }),
+});
+
+/**
+ * The seven content queries of a group load, built as the store's loadGroupContent builds them,
+ * but for the expenses: the store reads them in parts, and here they are read whole.
+ */
 export const CONTENT_QUERIES: ContentQuery[] = [
-  { name: 'group_members', run: (c, g) => inGroup(c, g, 'group_members', 'points, profiles(*)') },
-  {
-    name: 'categories',
-    run: (c, g) => inGroup(c, g, 'categories').order('is_default', { ascending: false }),
-  },
+  smallList('members'),
+  smallList('categories'),
   {
     name: 'tasks',
     run: (c, g) => inGroup(c, g, 'tasks').order('created_at', { ascending: false }),
   },
-  {
-    name: 'shared_accounts',
-    run: (c, g) => inGroup(c, g, 'shared_accounts').order('created_at', { ascending: true }),
-  },
+  smallList('shared_accounts'),
   {
     name: 'expenses',
     run: (c, g) =>
@@ -33,14 +36,6 @@ export const CONTENT_QUERIES: ContentQuery[] = [
         .order('expense_date', { ascending: false })
         .order('created_at', { ascending: false }),
   },
-  {
-    name: 'pantry_items',
-    run: (c, g) =>
-      inGroup(c, g, 'pantry_items').eq('is_archived', false).order('name', { ascending: true }),
-  },
-  {
-    name: 'pantry_events',
-    run: (c, g) =>
-      inGroup(c, g, 'pantry_events').order('created_at', { ascending: false }).limit(30),
-  },
+  smallList('pantry_items'),
+  smallList('pantry_events'),
 ];
