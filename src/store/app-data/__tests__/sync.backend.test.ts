@@ -4,6 +4,7 @@ import { balance } from '@/selectors/balance';
 import type { BackendClient } from '@/store/backend/client';
 import type { Expense } from '@/store/records';
 import { untyped } from '@/test-support/deviceClient';
+import { newProduct, newTask } from '@/test-support/inputs';
 import {
   contentLoaded,
   join,
@@ -137,14 +138,7 @@ test('random commands by two members end in the lists and balances of a fresh lo
     } else if (kind === 2) {
       // Names that Spanish sorts apart from their code points.
       const name = `${pick(['Árbol', 'azúcar', 'Ñame', 'nabo', 'Zumo'])} ${made}`;
-      await createPantryItem(ctx, {
-        name,
-        imageUrl: null,
-        referencePrice: null,
-        usualPlace: null,
-        quantity: 1,
-        initialStatus: 'pending',
-      });
+      await createPantryItem(ctx, newProduct(name));
       const item = ctx.getState().pantryItems.find((i) => i.name === name)!;
       await claimPantryItem(ctx, item.id);
       expect(
@@ -161,14 +155,7 @@ test('random commands by two members end in the lists and balances of a fresh lo
       ).toEqual({ error: null });
     } else if (kind === 3) {
       const title = `Tarea ${made}`;
-      await createTask(ctx, {
-        categoryId: null,
-        title,
-        notes: null,
-        assigneeId: null,
-        dueDate: null,
-        recurrence: 'none',
-      });
+      await createTask(ctx, newTask(title));
       // Completing it gives its points to the member.
       await toggleTask(
         ctx,
@@ -249,15 +236,7 @@ test('tasks another member took or completed reach the store with the next task 
   const casa = await newGroup(ana, 'Casa');
   await join(bea, casa, ana);
   const anaCtx = await opened(ana);
-  const task = (title: string) => ({
-    categoryId: null,
-    title,
-    notes: null,
-    assigneeId: null,
-    dueDate: null,
-    recurrence: 'none' as const,
-  });
-  for (const title of ['Barrer', 'Fregar', 'Regar']) await createTask(anaCtx, task(title));
+  for (const title of ['Barrer', 'Fregar', 'Regar']) await createTask(anaCtx, newTask(title));
   const beaCtx = await opened(bea);
   const byTitle = (ctx: StoreContext, title: string) =>
     ctx.getState().tasks.find((t) => t.title === title)!;
@@ -266,7 +245,7 @@ test('tasks another member took or completed reach the store with the next task 
 
   const reads: string[] = [];
   const spied = { ...anaCtx, client: noting(anaCtx.client!, reads) };
-  await createTask(spied, task('Tender'));
+  await createTask(spied, newTask('Tender'));
   expect(reads).toEqual(['rpc create_task', 'rpc tasks_changed_since']);
   const view = (ctx: StoreContext) =>
     ctx.getState().tasks.map((t) => [t.title, t.status, t.assignee_id]);
