@@ -1,13 +1,13 @@
 import type { Href } from 'expo-router';
 
 /** Who a screen of the root stack is for. */
-export type Audience = 'signed-in' | 'signed-out' | 'anyone';
+type Audience = 'signed-in' | 'signed-out' | 'anyone';
 
 const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set(['iniciar-sesion', 'crear-cuenta']);
 const OPEN_SCREENS: ReadonlySet<string> = new Set(['+not-found', '_sitemap']);
 
 // Any screen not named above is for signed-in viewers, so a new screen starts closed to visitors.
-export function audienceOf(screen: string): Audience {
+function audienceOf(screen: string): Audience {
   if (SIGNED_OUT_SCREENS.has(screen)) return 'signed-out';
   if (OPEN_SCREENS.has(screen)) return 'anyone';
   return 'signed-in';

@@ -61,6 +61,8 @@ function Navigation() {
 
   return (
     <ThemeProvider value={theme}>
+      {/* Every route file is a screen of the stack, in the router's own order: with none listed
+          here, it keeps the screens it starts with. Each is shown only to the viewers it is for. */}
       <Stack
         screenLayout={({ route, navigation, children }) => (
           <ScreenAccess screen={route.name} navigation={navigation}>
