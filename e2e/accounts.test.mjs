@@ -176,6 +176,50 @@ test('a session survives a reload and keeps the sign-in screens closed; signing 
   await page.context().close();
 });
 
+// Whether any signed-in screen is ever put in the page, even for a moment: its tab bar, or a
+// "Cerrar sesión" button.
+function watchSignedInScreens(page) {
+  return page.addInitScript(() => {
+    window.__signedInDrawn = false;
+    const signedIn = (node) =>
+      node.nodeType === Node.ELEMENT_NODE &&
+      (node.matches('[role="tablist"]') ||
+        node.querySelector('[role="tablist"]') !== null ||
+        node.textContent.includes('Cerrar sesión'));
+    new MutationObserver((records) => {
+      if (records.some((record) => [...record.addedNodes].some(signedIn))) {
+        window.__signedInDrawn = true;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+const signedInDrawn = (page) => page.evaluate(() => window.__signedInDrawn);
+
+test('signing out over the tabs leaves nothing to go back to; a signed-in address opened signed out draws none of its screen', async () => {
+  const ana = await newAccount('Ana');
+  const page = await openAs(browser, ana, '/', { beforeLoad: watchSignedInScreens });
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await expectInViewport(shown(page, 'Último acceso'));
+  await button(page, 'Cerrar sesión').click();
+  await expectInViewport(shown(page, SIGN_IN_LEAD));
+  assert.equal(new URL(page.url()).pathname, '/iniciar-sesion');
+  assert.equal(await page.getByRole('tablist').count(), 0, 'no signed-in screen is kept beneath');
+
+  // Through every entry the tab left in the browser's history, and back to the last.
+  await page.evaluate(() => (window.__signedInDrawn = false));
+  await page.goBack();
+  while (await page.goForward()) await page.waitForLoadState();
+  await expectInViewport(shown(page, SIGN_IN_LEAD));
+  assert.equal(await signedInDrawn(page), false);
+  await page.context().close();
+
+  const visitor = await openSignedOut(browser, '/gastos', { beforeLoad: watchSignedInScreens });
+  await expectInViewport(shown(visitor, SIGN_IN_LEAD));
+  assert.equal(new URL(visitor.url()).pathname, '/iniciar-sesion');
+  assert.equal(await signedInDrawn(visitor), false);
+  await visitor.context().close();
+});
+
 test('wrong password, taken address, short password and a dead backend read in Spanish and keep the form', async () => {
   const bea = await newAccount('Bea');
   const page = await openSignedOut(browser, '/iniciar-sesion');

@@ -4,10 +4,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
 import { StartScreen } from '@/components/StartScreen';
+import { ScreenAccess } from '@/navigation/ScreenAccess';
 import { registerServiceWorker } from '@/serviceWorker/registerServiceWorker';
 import { AppDataProvider } from '@/store/app-data/AppDataProvider';
 import { AuthProvider, useAuth } from '@/store/auth/AuthProvider';
-import { isBackendConfigured } from '@/store/backend/settings';
 import { paletteFor, SchemeProvider, useScheme } from '@/theme';
 import { FontFiles } from '@/theme/fontFiles';
 
@@ -37,7 +37,7 @@ export default function RootLayout() {
 }
 
 function Navigation() {
-  const { session, loading } = useAuth();
+  const { loading } = useAuth();
   const scheme = useScheme();
   const palette = paletteFor(scheme);
 
@@ -46,7 +46,6 @@ function Navigation() {
   }, [loading]);
 
   if (loading) return <StartScreen />;
-  const signedIn = !isBackendConfigured || session !== null;
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
   const theme = {
     ...base,
@@ -62,36 +61,20 @@ function Navigation() {
 
   return (
     <ThemeProvider value={theme}>
+      {/* Every route file is a screen of the stack, in the router's own order: with none listed
+          here, it keeps the screens it starts with. Each is shown only to the viewers it is for. */}
       <Stack
+        screenLayout={({ route, navigation, children }) => (
+          <ScreenAccess screen={route.name} navigation={navigation}>
+            {children}
+          </ScreenAccess>
+        )}
         screenOptions={{
           headerShown: false,
           contentStyle: { backgroundColor: palette.background },
           animation: 'slide_from_right',
         }}
-      >
-        <Stack.Protected guard={signedIn} redirectTo={{ name: 'iniciar-sesion' }}>
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="grupos" />
-          <Stack.Screen name="nuevo-grupo" />
-          <Stack.Screen name="nueva-tarea" />
-          <Stack.Screen name="nuevo-gasto" />
-          <Stack.Screen name="calendario" />
-          <Stack.Screen name="despensa-stock" />
-          <Stack.Screen name="despensa-actividad" />
-          <Stack.Screen name="nuevo-producto" />
-          <Stack.Screen name="marcar-comprado/[id]" />
-          <Stack.Screen name="producto/[id]" />
-          <Stack.Screen name="categorias" />
-          <Stack.Screen name="estadisticas" />
-          <Stack.Screen name="notificaciones" />
-          <Stack.Screen name="perfil" />
-          <Stack.Screen name="factura/[id]" />
-        </Stack.Protected>
-        <Stack.Protected guard={!signedIn} redirectTo={{ name: '(tabs)' }}>
-          <Stack.Screen name="iniciar-sesion" />
-          <Stack.Screen name="crear-cuenta" />
-        </Stack.Protected>
-      </Stack>
+      />
     </ThemeProvider>
   );
 }

@@ -1,0 +1,22 @@
+import type { Href } from 'expo-router';
+
+/** Who a screen of the root stack is for. */
+type Audience = 'signed-in' | 'signed-out' | 'anyone';
+
+const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set(['iniciar-sesion', 'crear-cuenta']);
+const OPEN_SCREENS: ReadonlySet<string> = new Set(['+not-found', '_sitemap']);
+
+// Any screen not named above is for signed-in viewers, so a new screen starts closed to visitors.
+function audienceOf(screen: string): Audience {
+  if (SIGNED_OUT_SCREENS.has(screen)) return 'signed-out';
+  if (OPEN_SCREENS.has(screen)) return 'anyone';
+  return 'signed-in';
+}
+
+export function mayOpen(screen: string, signedIn: boolean): boolean {
+  const audience = audienceOf(screen);
+  return audience === 'anyone' || (audience === 'signed-in') === signedIn;
+}
+
+/** Where a viewer is taken from a screen that is not for them. */
+export const landingFor = (signedIn: boolean): Href => (signedIn ? '/' : '/iniciar-sesion');
