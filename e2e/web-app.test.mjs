@@ -125,6 +125,9 @@ test('the pages load the WOFF2 fonts, not the TTFs, and draw their text with the
         line.textContent = sample;
         document.body.append(line);
       }
+      // Laid out, the lines ask for the faces they use; once those are in, a frame draws them.
+      void document.body.offsetHeight;
+      return document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(done)));
     },
     { families: FAMILIES, sample: SAMPLE },
   );
