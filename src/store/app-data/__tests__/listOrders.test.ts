@@ -23,26 +23,28 @@ test('products go A to Z as Spanish sorts names: case and accents do not push a 
   expect(names).toEqual(['aceite', 'Árbol', 'azúcar', 'nabo', 'ñame', 'pan', 'Pan', 'Zumo']);
 });
 
-test('members in the order they joined, and one instant apart by id', () => {
-  const member = (id: string, joined_at: string) => ({ id, joined_at }) as Member;
-  const order = [
-    member('b', '2026-12-25T10:00:00.000002Z'),
-    member('c', '2026-12-25T10:00:00.000001Z'),
-    member('a', '2026-12-25T10:00:00.000002Z'),
-  ]
-    .sort(membersOrder)
-    .map((m) => m.id);
-  expect(order).toEqual(['c', 'a', 'b']);
-});
+const member = (id: string, joined_at: string) => ({ id, joined_at }) as Member;
+const event = (id: string, created_at: string) => ({ id, created_at }) as PantryEvent;
+const at = (micro: number) => `2026-12-25T10:00:00.00000${micro}Z`;
 
-test('pantry events newest first, and one instant apart by id, as the backend limits them', () => {
-  const event = (id: string, created_at: string) => ({ id, created_at }) as PantryEvent;
-  const order = [
-    event('a', '2026-12-25T10:00:00.000001Z'),
-    event('b', '2026-12-25T10:00:00.000001Z'),
-    event('c', '2026-12-25T10:00:00.000002Z'),
-  ]
-    .sort(pantryEventsOrder)
-    .map((e) => e.id);
-  expect(order).toEqual(['c', 'b', 'a']);
-});
+test.each([
+  [
+    'members in the order they joined',
+    membersOrder,
+    [member('b', at(2)), member('c', at(1)), member('a', at(2))],
+    ['c', 'a', 'b'],
+  ],
+  [
+    'pantry events newest first, as the backend limits them',
+    pantryEventsOrder,
+    [event('a', at(1)), event('b', at(1)), event('c', at(2))],
+    ['c', 'b', 'a'],
+  ],
+] as [string, (a: never, b: never) => number, { id: string }[], string[]][])(
+  '%s, and one instant apart by id',
+  (_case, order, rows, ids) => {
+    expect(
+      [...rows].sort(order as (a: { id: string }, b: { id: string }) => number).map((r) => r.id),
+    ).toEqual(ids);
+  },
+);
