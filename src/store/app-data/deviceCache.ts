@@ -57,6 +57,10 @@ export async function readCachedGroup(
 // Writes one after the other, so that the list of kept groups is read and written by one at a time.
 let writing: Promise<void> = Promise.resolve();
 
+// The newest lists of each group still waiting for their write. A burst of changes (live updates,
+// pages of history) is serialized and stored once, when its turn comes, not once per change.
+const waiting = new Map<string, CachedGroup>();
+
 /** Keeps the group's lists; the returned promise ends once they are stored (or given up). */
 export function writeCachedGroup(
   viewerId: string,
@@ -64,31 +68,40 @@ export function writeCachedGroup(
   cached: CachedGroup,
 ): Promise<void> {
   const key = cacheKey(viewerId, groupId);
-  // A household's years of expenses are most of its lists: past the limit the rest is kept
-  // without them, so that the pantry and the tasks still open with no connection.
+  const queued = waiting.has(key);
+  waiting.set(key, cached);
+  if (queued) return writing;
+  writing = writing
+    .then(async () => {
+      const text = textOf(waiting.get(key)!);
+      waiting.delete(key);
+      const kept = await keptKeys();
+      const others = kept.filter((k) => k !== key);
+      const keep = text !== null ? [key, ...others].slice(0, MAX_GROUPS) : others;
+      const drop = kept.filter((k) => !keep.includes(k));
+      if (text === null) drop.push(key);
+      if (drop.length > 0) await AsyncStorage.multiRemove(drop);
+      if (text !== null) await AsyncStorage.setItem(key, text);
+      await AsyncStorage.setItem(INDEX_KEY, JSON.stringify(keep));
+    })
+    .catch(() => AsyncStorage.removeItem(key).catch(() => undefined));
+  return writing;
+}
+
+// A household's years of expenses are most of its lists: past the limit the rest is kept without
+// them, so that the pantry and the tasks still open with no connection. Null when even that is
+// past it.
+function textOf(cached: CachedGroup): string | null {
   const { expenses: _expenses, ...cursors } = cached.cursors;
-  const text =
+  return (
     serialized(cached) ??
     serialized({
       ...cached,
       lists: { ...cached.lists, expenses: [] },
       cursors,
       withoutExpenses: true,
-    });
-  const fits = text !== null;
-  writing = writing
-    .then(async () => {
-      const kept = await keptKeys();
-      const others = kept.filter((k) => k !== key);
-      const keep = fits ? [key, ...others].slice(0, MAX_GROUPS) : others;
-      const drop = kept.filter((k) => !keep.includes(k));
-      if (!fits) drop.push(key);
-      if (drop.length > 0) await AsyncStorage.multiRemove(drop);
-      if (fits) await AsyncStorage.setItem(key, text!);
-      await AsyncStorage.setItem(INDEX_KEY, JSON.stringify(keep));
     })
-    .catch(() => AsyncStorage.removeItem(key).catch(() => undefined));
-  return writing;
+  );
 }
 
 function serialized(cached: CachedGroup): string | null {

@@ -41,6 +41,18 @@ test('dropping takes every kept group of every viewer, and nothing else', async 
   expect(await AsyncStorage.getAllKeys()).toEqual([activeGroupKey('ana')]);
 });
 
+test('a burst of writes for a group stores its newest lists, once', async () => {
+  const stored = jest.mocked(AsyncStorage.setItem);
+  stored.mockClear();
+  const versions = ['Barrer', 'Fregar', 'Regar'].map((title) => ({
+    ...cached,
+    lists: { ...lists, tasks: [aTask({ title })] },
+  }));
+  await Promise.all(versions.map((version) => writeCachedGroup('ana', 'casa', version)));
+  expect(stored.mock.calls.filter(([key]) => key === cacheKey('ana', 'casa'))).toHaveLength(1);
+  expect(await readCachedGroup('ana', 'casa')).toEqual(versions[2]);
+});
+
 test('the device keeps the groups opened last, and the oldest goes', async () => {
   const groups = Array.from({ length: MAX_GROUPS + 1 }, (_, i) => `grupo-${i}`);
   for (const group of groups) await writeCachedGroup('ana', group, cached);
