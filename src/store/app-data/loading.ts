@@ -146,13 +146,15 @@ const smallList =
   (client: BackendClient, groupId: string, since: string | null): PromiseLike<Answer> =>
     client.rpc('list_changed_since', { target_group_id: groupId, list: name, since });
 
-// How each list is read from a time on (from the start, for the small lists read whole), and
-// its order. Expenses and tasks, which grow with a household's years, are read whole otherwise.
+// How each list is read from a time on (from the start, for the small lists read whole), its
+// order, and how many rows it holds at most. Expenses and tasks, which grow with a household's
+// years, are read whole otherwise.
 const SOURCES: Record<
   ContentList,
   {
     changes: (client: BackendClient, groupId: string, since: string | null) => PromiseLike<Answer>;
     order: (a: never, b: never) => number;
+    limit?: number;
   }
 > = {
   members: { changes: smallList('members'), order: membersOrder },
@@ -169,11 +171,9 @@ const SOURCES: Record<
     order: expensesOrder,
   },
   pantryItems: { changes: smallList('pantry_items'), order: pantryItemsOrder },
-  pantryEvents: { changes: smallList('pantry_events'), order: pantryEventsOrder },
+  // The newest 30, as the backend gives them.
+  pantryEvents: { changes: smallList('pantry_events'), order: pantryEventsOrder, limit: 30 },
 };
-
-// The pantry's events are the newest this many.
-const PANTRY_EVENTS_SHOWN = 30;
 
 type ListRead = {
   error: unknown;
@@ -206,13 +206,11 @@ async function readList(
   // A failed whole read empties the list; a failed read of changes is not set.
   if (error) return { error, patch: () => ({ [list]: [] }), cursor: null };
   const changes = data as ListChanges<Row>;
-  const shown = (rows: Row[]) =>
-    list === 'pantryEvents' ? rows.slice(0, PANTRY_EVENTS_SHOWN) : rows;
   return {
     error: null,
     patch: (state) => ({
       [list]: cursor
-        ? shown(mergeChanges(state[list] as readonly Row[], changes, order))
+        ? mergeChanges(state[list] as readonly Row[], changes, order).slice(0, source.limit)
         : [...changes.rows].sort(order),
     }),
     cursor: latestChange(
