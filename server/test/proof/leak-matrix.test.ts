@@ -787,14 +787,14 @@ const appWrites: SpecialCase[] = [
     },
   },
   {
-    what: 'completing, reopening and completing again records two completions',
+    what: 'completing, undoing and completing again records one completion',
     expected: true,
     run: async () => {
       const task = await freshTask();
       await toggle(member, task, 'done');
       await toggle(member, task, 'pending');
       await toggle(member, task, 'done');
-      return (await occurrencesOf(task)) === 2;
+      return (await occurrencesOf(task)) === 1;
     },
   },
   {
@@ -1184,6 +1184,7 @@ const columnCases: ColumnCase[] = [
       recurrence: () => 'weekly',
       status: () => 'done',
       points: () => 900,
+      turn_order: (scope) => [scopeOf(scope).other],
       ...stamp,
       updated_at: later,
     },
@@ -1204,6 +1205,9 @@ const columnCases: ColumnCase[] = [
       group_id: otherGroup,
       completed_by: (scope) => scopeOf(scope).other,
       points_awarded: () => 99,
+      due_date: () => '2031-05-06',
+      assignee_id: (scope) => scopeOf(scope).other,
+      undated: () => true,
       ...stamp,
     },
     allowed: {},

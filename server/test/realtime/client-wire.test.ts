@@ -58,6 +58,7 @@ test('a member hears inserts, updates and deletes of the group rows in the shape
         recurrence: 'none',
         status: 'pending',
         points: 10,
+        turn_order: null,
         created_at: task.created_at,
         updated_at: task.updated_at,
       },

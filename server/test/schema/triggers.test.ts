@@ -78,11 +78,11 @@ describe('a new group', () => {
 });
 
 describe('a recorded completion', () => {
-  // As the app completes (from "pending") or reopens (from "done") a task: one command each.
+  // As the app completes (from "pending") or undoes (from "done") a task: one command each.
   const toggle = (tx: Db, from: 'pending' | 'done', id: string = randomUUID()) =>
     tx.query('select public.toggle_task($1, $2, $3)', [id, h.home.task, from]);
 
-  test("adds the task's points to the completer in that group only, once per completion", async () => {
+  test("adds the task's points to the completer in that group only, once per due day", async () => {
     const before = {
       member: await pointsOf(h.home.group, h.member),
       admin: await pointsOf(h.home.group, h.admin),
@@ -105,7 +105,7 @@ describe('a recorded completion', () => {
       sqlState('42501'),
       'a completion is recorded only by the command',
     );
-    assert.equal(await pointsOf(h.home.group, h.member), before.member + 20);
+    assert.equal(await pointsOf(h.home.group, h.member), before.member + 10);
     assert.equal(await pointsOf(h.home.group, h.admin), before.admin);
     const { rows } = await db.query<{ points_awarded: number }>(
       'select points_awarded from public.task_occurrences where task_id = $1 and completed_by = $2',
@@ -113,7 +113,7 @@ describe('a recorded completion', () => {
     );
     assert.deepEqual(
       rows.map((r) => r.points_awarded),
-      [10, 10],
+      [10],
     );
   });
 

@@ -518,6 +518,9 @@ export type Database = {
           completed_by: string;
           points_awarded: number;
           created_at: string;
+          due_date: string | null;
+          assignee_id: string | null;
+          undated: boolean;
         };
         Insert: {
           id?: string;
@@ -526,6 +529,9 @@ export type Database = {
           completed_by: string;
           points_awarded?: number;
           created_at?: string;
+          due_date?: string | null;
+          assignee_id?: string | null;
+          undated?: boolean;
         };
         Update: {
           id?: string;
@@ -534,8 +540,18 @@ export type Database = {
           completed_by?: string;
           points_awarded?: number;
           created_at?: string;
+          due_date?: string | null;
+          assignee_id?: string | null;
+          undated?: boolean;
         };
         Relationships: [
+          {
+            foreignKeyName: 'task_occurrences_assignee_id_fkey';
+            columns: ['assignee_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
           {
             foreignKeyName: 'task_occurrences_completed_by_fkey';
             columns: ['completed_by'];
@@ -574,6 +590,7 @@ export type Database = {
           points: number;
           created_at: string;
           updated_at: string;
+          turn_order: string[] | null;
         };
         Insert: {
           id?: string;
@@ -589,6 +606,7 @@ export type Database = {
           points?: number;
           created_at?: string;
           updated_at?: string;
+          turn_order?: string[] | null;
         };
         Update: {
           id?: string;
@@ -604,6 +622,7 @@ export type Database = {
           points?: number;
           created_at?: string;
           updated_at?: string;
+          turn_order?: string[] | null;
         };
         Relationships: [
           {
@@ -703,6 +722,7 @@ export type Database = {
           assignee_id: string | null;
           due_date: string | null;
           recurrence: string | null;
+          turn_order?: string[] | null;
         };
         Returns: Json;
       };
@@ -721,6 +741,10 @@ export type Database = {
           after_id: string | null;
           page_size: number | null;
         };
+        Returns: Json;
+      };
+      group_completions: {
+        Args: { target_group_id: string | null; since: string | null; until?: string | null };
         Returns: Json;
       };
       group_has_members: { Args: { gid: string | null }; Returns: boolean };
@@ -770,6 +794,7 @@ export type Database = {
         Args: { command_id: string | null; target_expense_id: string | null };
         Returns: Json;
       };
+      task_completions: { Args: { target_task_id: string | null }; Returns: Json };
       tasks_changed_since: {
         Args: { target_group_id: string | null; since: string | null };
         Returns: Json;
@@ -779,6 +804,7 @@ export type Database = {
           command_id: string | null;
           target_task_id: string | null;
           from_status: string | null;
+          today?: string | null;
         };
         Returns: Json;
       };
