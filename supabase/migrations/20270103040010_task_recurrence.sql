@@ -4,9 +4,14 @@
 -- returns the task to the day it was due. One completion per task and due day, kept by a unique
 -- key: points are never earned twice for one due day, whatever the requests.
 
+-- A task by turns keeps its members in order; a done task, who completed it and when; a monthly
+-- task, the day of the month it keeps (its first due day's), as shorter months shorten it.
 alter table public.tasks
   add column turn_order uuid[]
-    check (turn_order is null or cardinality(turn_order) between 1 and 50);
+    check (turn_order is null or cardinality(turn_order) between 1 and 50),
+  add column done_by uuid references public.profiles (id) on delete set null,
+  add column done_at timestamptz,
+  add column month_day smallint check (month_day between 1 and 31);
 
 -- A completion remembers the day it covered (the task's due day, or the day it was completed when
 -- the task had none) and whose turn it was, so that undoing it puts the task back as it was.
@@ -30,9 +35,10 @@ drop table if exists private.task_completions;
 
 -- The day after `due` (or after `today` when there is no due day) on which a task repeating
 -- `recurrence` comes back: one period later, or the first such day after today when it is
--- overdue by more. Months count from the due day, the last day standing in for a missing one
--- (31 January, 28 or 29 February, 31 March). Null for a task that does not repeat.
-create function private.next_due_date(recurrence text, due date, today date)
+-- overdue by more. A month later is the same day of the month (`month_day`, else the due day's),
+-- the last day standing in for a missing one (31 January, 28 or 29 February, 31 March). Null for
+-- a task that does not repeat.
+create function private.next_due_date(recurrence text, due date, today date, month_day integer)
 returns date
 language plpgsql
 immutable
@@ -40,6 +46,7 @@ set search_path = ''
 as $$
 declare
   base date := coalesce(due, today);
+  keep integer := coalesce(month_day, extract(day from base)::integer);
   months integer;
   candidate date;
 begin
@@ -51,14 +58,28 @@ begin
     months := greatest(1,
       (extract(year from today)::integer - extract(year from base)::integer) * 12
       + extract(month from today)::integer - extract(month from base)::integer);
-    candidate := (base + make_interval(months => months))::date;
+    candidate := private.day_of_month(base, months, keep);
     if candidate <= today then
-      candidate := (base + make_interval(months => months + 1))::date;
+      candidate := private.day_of_month(base, months + 1, keep);
     end if;
     return candidate;
   end if;
   return null;
 end;
+$$;
+
+-- Day `keep` of the month `months` after the month of `base`, or that month's last day.
+create function private.day_of_month(base date, months integer, keep integer)
+returns date
+language sql
+immutable
+set search_path = ''
+as $$
+  select (first + make_interval(days => least(keep, last_day) - 1))::date
+  from (select date_trunc('month', base)::date + make_interval(months => months) as first) as m
+  cross join lateral (
+    select extract(day from (m.first + interval '1 month' - interval '1 day'))::integer as last_day
+  ) as l;
 $$;
 
 -- Who follows `holder` in `turn_order` among the group's members (members who left are skipped);
@@ -149,9 +170,15 @@ begin
   set status = 'done',
     due_date = case
       when task.recurrence = 'none' then t.due_date
-      else private.next_due_date(task.recurrence, covered, day)
+      else private.next_due_date(task.recurrence, covered, day, task.month_day)
     end,
-    assignee_id = holder
+    month_day = case
+      when task.recurrence = 'monthly' then coalesce(task.month_day, extract(day from covered))
+      else t.month_day
+    end,
+    assignee_id = holder,
+    done_by = auth.uid(),
+    done_at = clock_timestamp()
   where t.id = task.id;
   perform private.notify_others(
     task.group_id, 'tarea', format('%s completó: %s', private.actor_name(task.group_id), task.title)
@@ -185,6 +212,8 @@ begin
   end if;
   update public.tasks t
   set status = 'pending',
+    done_by = null,
+    done_at = null,
     due_date = case
       when task.recurrence = 'none' or latest.due_date is null then t.due_date
       when latest.undated then null
@@ -293,11 +322,13 @@ begin
     raise exception 'La persona asignada debe ser miembro del grupo.' using errcode = '42501';
   end if;
   insert into public.tasks (
-    group_id, category_id, title, notes, assignee_id, created_by, due_date, recurrence, turn_order
+    group_id, category_id, title, notes, assignee_id, created_by, due_date, recurrence, turn_order,
+    month_day
   )
   values (
     target_group_id, create_task.category_id, create_task.title, create_task.notes,
-    assignee, auth.uid(), create_task.due_date, create_task.recurrence, turns
+    assignee, auth.uid(), create_task.due_date, create_task.recurrence, turns,
+    case when create_task.recurrence = 'monthly' then extract(day from create_task.due_date) end
   )
   returning * into made;
   if made.assignee_id is not null then
@@ -364,7 +395,10 @@ begin
 end;
 $$;
 
-revoke execute on function private.next_due_date(text, date, date) from public, anon, authenticated;
+revoke execute on function private.next_due_date(text, date, date, integer)
+  from public, anon, authenticated;
+revoke execute on function private.day_of_month(date, integer, integer)
+  from public, anon, authenticated;
 revoke execute on function private.next_turn(uuid, uuid[], uuid) from public, anon, authenticated;
 revoke execute on function private.caller_day(date) from public, anon, authenticated;
 revoke execute on function private.task_status_on(public.tasks, date)

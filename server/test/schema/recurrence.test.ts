@@ -19,7 +19,14 @@ const cases = JSON.parse(
     new URL('../../../src/selectors/__tests__/nextDueDateCases.json', import.meta.url),
     'utf8',
   ),
-) as { why: string; recurrence: string; due: string | null; today: string; next: string | null }[];
+) as {
+  why: string;
+  recurrence: string;
+  due: string | null;
+  today: string;
+  monthDay: number | null;
+  next: string | null;
+}[];
 
 function utcDay(offset = 0): string {
   const d = new Date();
@@ -96,8 +103,8 @@ describe('the next due day', () => {
   for (const c of cases) {
     test(c.why, async () => {
       const { next } = await one<{ next: string | null }>(
-        `select to_char(private.next_due_date($1, $2::date, $3::date), 'YYYY-MM-DD') as next`,
-        [c.recurrence, c.due, c.today],
+        `select to_char(private.next_due_date($1, $2::date, $3::date, $4), 'YYYY-MM-DD') as next`,
+        [c.recurrence, c.due, c.today, c.monthDay],
       );
       assert.equal(next, c.next);
     });

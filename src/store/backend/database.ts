@@ -591,6 +591,9 @@ export type Database = {
           created_at: string;
           updated_at: string;
           turn_order: string[] | null;
+          done_by: string | null;
+          done_at: string | null;
+          month_day: unknown | null;
         };
         Insert: {
           id?: string;
@@ -607,6 +610,9 @@ export type Database = {
           created_at?: string;
           updated_at?: string;
           turn_order?: string[] | null;
+          done_by?: string | null;
+          done_at?: string | null;
+          month_day?: unknown | null;
         };
         Update: {
           id?: string;
@@ -623,6 +629,9 @@ export type Database = {
           created_at?: string;
           updated_at?: string;
           turn_order?: string[] | null;
+          done_by?: string | null;
+          done_at?: string | null;
+          month_day?: unknown | null;
         };
         Relationships: [
           {
@@ -642,6 +651,13 @@ export type Database = {
           {
             foreignKeyName: 'tasks_created_by_fkey';
             columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'tasks_done_by_fkey';
+            columns: ['done_by'];
             isOneToOne: false;
             referencedRelation: 'profiles';
             referencedColumns: ['id'];
