@@ -6,7 +6,7 @@ import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { aTask } from '@/test-support/records';
 import { sessionFor, storeValue } from '@/test-support/storeValue';
-import { ana, cocina } from '@/test-support/taskFixtures';
+import { ana, beto, cocina } from '@/test-support/taskFixtures';
 
 jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
 jest.mock('@/store/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
@@ -17,6 +17,7 @@ const routes = { '(tabs)/tareas': Empty, calendario: CalendarioScreen, 'nueva-ta
 const newer = aTask({
   id: 'newer',
   title: 'Barrer',
+  recurrence: 'none',
   due_date: '2026-12-24',
   category_id: 'cocina',
   assignee_id: 'ana',
@@ -24,11 +25,12 @@ const newer = aTask({
 const older = aTask({
   id: 'older',
   title: 'Cena',
+  recurrence: 'none',
   due_date: '2026-12-24',
   assignee_id: null,
   status: 'done',
 });
-const nextMonth = aTask({ id: 'jan', title: 'Reyes', due_date: '2027-01-05' });
+const nextMonth = aTask({ id: 'jan', title: 'Reyes', recurrence: 'none', due_date: '2027-01-05' });
 const undated = aTask({ id: 'undated', title: 'Sin fecha', due_date: null });
 
 async function show(now: Date, patch = {}) {
@@ -81,6 +83,51 @@ test('paging over the year end keeps the selected day; another day without tasks
   await fireEvent.press(screen.getByTestId('day-2026-11-02'));
   expect(screen.getByText('lunes, 2 de noviembre')).toBeVisible();
   expect(screen.getByText('No hay tareas ni eventos este día.')).toBeVisible();
+});
+
+test('weeks start on Monday; a weekly task by turns comes back with whose turn it is, and a past day shows who did it', async () => {
+  const basura = aTask({
+    id: 'basura',
+    title: 'Sacar la basura',
+    recurrence: 'weekly',
+    status: 'done',
+    due_date: '2026-12-31',
+    assignee_id: 'beto',
+    turn_order: ['ana', 'beto'],
+    done_by: 'ana',
+    done_at: new Date(2026, 11, 24, 20).toISOString(),
+  });
+  const completion = {
+    id: 'c1',
+    task_id: 'basura',
+    completed_by: 'ana',
+    points_awarded: 10,
+    due_date: '2026-12-24',
+    created_at: new Date(2026, 11, 24, 20).toISOString(),
+  };
+  const value = await show(new Date(2026, 11, 24, 21, 30), {
+    tasks: [basura],
+    members: [ana, beto],
+  });
+  expect(screen.getAllByText(/^[LMXJVSD]$/).map((h) => h.props.children)).toEqual([
+    'L',
+    'M',
+    'X',
+    'J',
+    'V',
+    'S',
+    'D',
+  ]);
+  jest.mocked(useAppData).mockReturnValue({
+    ...value,
+    readGroupCompletions: jest.fn(async () => ({ error: null, completions: [completion] })),
+  });
+  await fireEvent.press(screen.getByTestId('day-2026-12-31'));
+  expect(screen.getByText('Cocina · Beto'.replace('Cocina', 'Sin categoría'))).toBeVisible();
+  expect(screen.queryByRole('checkbox')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
+  await fireEvent.press(screen.getByTestId('day-2027-01-07'));
+  expect(screen.getByText('Sin categoría · Ana')).toBeVisible();
 });
 
 test('without a group: the no-group card and no plus button', async () => {

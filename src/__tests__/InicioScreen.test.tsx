@@ -37,10 +37,11 @@ async function show(value = storeValue(), viewerId: string | null = null) {
 test('the demo household: greeting with the first member, figures and no "Tú"', async () => {
   await show();
   expect(screen.getAllByText('Oriela')).toHaveLength(2);
-  expect(screen.getAllByText('320 pts')).toHaveLength(2);
+  expect(screen.getByText('320 pts')).toBeVisible();
   for (const text of [
     'Familia Ulvedo',
     '1 de 3',
+    '0 pts',
     '2 productos por comprar',
     'Leche, Papel higiénico',
   ]) {
@@ -88,6 +89,41 @@ test('a task row shows "Sin categoría" for an unknown category and toggles thro
   expect(screen.getByText('Sin categoría')).toBeVisible();
   await fireEvent.press(screen.getByRole('checkbox', { name: 'Regar' }));
   expect(value.toggleTask).toHaveBeenCalledWith(task);
+});
+
+test.each([
+  [[], '0', 'tareas hechas', '0 pts'],
+  [[0], '1', 'tarea hecha', '10 pts'],
+  [[0, 1], '2', 'tareas hechas', '15 pts'],
+])(
+  '"Tu semana" counts the viewer\'s own completions since Monday: %j',
+  async (mine, count, caption, points) => {
+    // Tuesday 10 March at 12:00: the week began on Monday the 9th at 00:00.
+    const at = [new Date(2026, 2, 9, 0, 5), new Date(2026, 2, 10, 8)];
+    const completions = [
+      ...mine.map((i) => ({ by: 'me', at: at[i], points: i === 0 ? 10 : 5 })),
+      { by: 'me', at: new Date(2026, 2, 8, 23, 55), points: 10 },
+      { by: 'other', at: at[1], points: 10 },
+    ].map((c, i) => ({
+      id: `c${i}`,
+      task_id: 't',
+      completed_by: c.by,
+      points_awarded: c.points,
+      due_date: null,
+      created_at: c.at.toISOString(),
+    }));
+    const readGroupCompletions = jest.fn(async () => ({ error: null, completions }));
+    await show({ ...storeValue({ members: [aMember('me', 40)] }), readGroupCompletions }, 'me');
+    expect(await screen.findByLabelText(`${points} esta semana`)).toBeVisible();
+    expect(screen.getByLabelText(`${count} ${caption}`)).toBeVisible();
+    expect(readGroupCompletions).toHaveBeenCalledWith(new Date(2026, 2, 9), null);
+  },
+);
+
+test('an overdue task reads "Atrasada" in the danger colour', async () => {
+  const late = aTask({ id: 'late', title: 'Regar', recurrence: 'none', due_date: '2026-03-08' });
+  await show(storeValue({ tasks: [late] }));
+  expect(screen.getByText('Atrasada ·')).toHaveStyle({ color: '#C12B29' });
 });
 
 test.each([

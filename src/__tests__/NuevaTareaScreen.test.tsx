@@ -55,6 +55,7 @@ test('defaults: first category, the viewer, once, today on the local calendar; t
     recurrence: 'none',
     dueDate: '2026-03-10',
     notes: null,
+    turnOrder: null,
   });
   expect(screen).toHavePathname('/tareas');
 });
@@ -80,7 +81,44 @@ test('every choice reaches the store; switching to open sends no assignee', asyn
     recurrence: 'weekly',
     dueDate: '2026-03-17',
     notes: 'Solo las macetas',
+    turnOrder: null,
   });
+});
+
+test('"Por turnos" only for a repeating task: members in the order picked, the first one assigned', async () => {
+  const createTask = await show();
+  await fireEvent.changeText(screen.getByLabelText('Título'), 'Sacar la basura');
+  expect(screen.queryByRole('button', { name: 'Por turnos' })).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Semanal' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Por turnos' }));
+  await save();
+  expect(screen.getByText('Elige quiénes se turnan la tarea.')).toBeVisible();
+  expect(createTask).not.toHaveBeenCalled();
+  await fireEvent.press(screen.getByText('Beto'));
+  await fireEvent.press(screen.getByText('Tú'));
+  expect(screen.getByLabelText('Turno 1')).toBeVisible();
+  expect(screen.getByLabelText('Turno 2')).toBeVisible();
+  await act(async () => save());
+  expect(createTask).toHaveBeenLastCalledWith(
+    expect.objectContaining({
+      recurrence: 'weekly',
+      assigneeId: 'beto',
+      turnOrder: ['beto', 'ana'],
+    }),
+  );
+});
+
+test('going back to "Una vez" leaves turns for an assignee', async () => {
+  const createTask = await show();
+  await fireEvent.changeText(screen.getByLabelText('Título'), 'Barrer');
+  await fireEvent.press(screen.getByRole('button', { name: 'Diaria' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Por turnos' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Una vez' }));
+  expect(screen.queryByRole('button', { name: 'Por turnos' })).toBeNull();
+  await act(async () => save());
+  expect(createTask).toHaveBeenLastCalledWith(
+    expect.objectContaining({ recurrence: 'none', assigneeId: 'ana', turnOrder: null }),
+  );
 });
 
 test('while saving the label is busy and presses are ignored; an error keeps the form', async () => {

@@ -13,13 +13,22 @@ import { MonthGrid } from '@/components/tasks/MonthGrid';
 import { RoundButton } from '@/components/RoundButton';
 import { Screen } from '@/components/Screen';
 import { TaskCheckRow } from '@/components/tasks/TaskCheckRow';
-import { dayTitle, monthTitle, shiftMonth, tasksByDay, type MonthRef } from '@/selectors/calendar';
+import { useGroupCompletions } from '@/hooks/useCompletions';
+import {
+  calendarEntries,
+  dayTitle,
+  monthSpan,
+  monthTitle,
+  shiftMonth,
+  type CalendarEntry,
+  type MonthRef,
+} from '@/selectors/calendar';
 import { localDateText } from '@/format/localDate';
+import { tasksOn } from '@/selectors/recurrence';
 import { useAppData } from '@/store/app-data/AppDataProvider';
-import type { Task } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
-const NO_TASKS: Task[] = [];
+const NO_ENTRIES: CalendarEntry[] = [];
 
 function CalendarioScreen() {
   const colors = useTheme();
@@ -37,25 +46,40 @@ function CalendarioScreen() {
   });
   const [selectedKey, setSelectedKey] = useState(() => localDateText(new Date()));
 
-  const byDay = useMemo(() => tasksByDay(tasks), [tasks]);
-  const categoryById = useMemo(() => new Map(categories.map((c) => [c.id, c])), [categories]);
-  const nameById = useMemo(() => new Map(members.map((m) => [m.id, m.name])), [members]);
-  const dayTasks = byDay.get(selectedKey) ?? NO_TASKS;
   // Worked out again whenever the grid is rebuilt, so the outlined day follows the clock.
   const todayKey = localDateText(new Date());
+  const span = useMemo(() => monthSpan(month), [month]);
+  const { completions } = useGroupCompletions(span.since, span.until, [tasks]);
+  const byDay = useMemo(
+    () =>
+      calendarEntries(
+        tasksOn(tasks, todayKey),
+        completions,
+        new Set(members.map((m) => m.id)),
+        month,
+        todayKey,
+      ),
+    [tasks, completions, members, month, todayKey],
+  );
+  const categoryById = useMemo(() => new Map(categories.map((c) => [c.id, c])), [categories]);
+  const nameById = useMemo(() => new Map(members.map((m) => [m.id, m.name])), [members]);
+  const dayEntries = byDay.get(selectedKey) ?? NO_ENTRIES;
 
-  const renderItem = useCallback<ListRenderItem<Task>>(
-    ({ item: task }) => {
+  const renderItem = useCallback<ListRenderItem<CalendarEntry>>(
+    ({ item: entry }) => {
+      const { task } = entry;
       const category = task.category_id ? categoryById.get(task.category_id) : undefined;
-      const assignee = (task.assignee_id && nameById.get(task.assignee_id)) || 'Abierta';
+      const who = (entry.memberId && nameById.get(entry.memberId)) || null;
+      const whose = entry.kind === 'done' ? `Hecha por ${who ?? 'alguien'}` : (who ?? 'Abierta');
       return (
         <TaskCheckRow
           task={task}
           category={category}
-          onToggle={() => toggleTask(task)}
+          done={entry.kind === 'done' || (entry.kind === 'due' && task.status === 'done')}
+          onToggle={entry.kind === 'due' || entry.latest ? () => toggleTask(task) : undefined}
           caption={
             <Text style={[styles.caption, { color: colors.textSecondary }]}>
-              {`${category?.name ?? 'Sin categoría'} · ${assignee}`}
+              {`${category?.name ?? 'Sin categoría'} · ${whose}`}
             </Text>
           }
         />
@@ -93,7 +117,7 @@ function CalendarioScreen() {
         />
       </Card>
       <Text style={[styles.dayTitle, { color: colors.text }]}>{dayTitle(selectedKey)}</Text>
-      {dayTasks.length === 0 ? (
+      {dayEntries.length === 0 ? (
         <Text style={[styles.caption, { color: colors.textFaint }]}>
           No hay tareas ni eventos este día.
         </Text>
@@ -124,8 +148,8 @@ function CalendarioScreen() {
         </View>
       ) : (
         <FlatList
-          data={dayTasks}
-          keyExtractor={(task) => task.id}
+          data={dayEntries}
+          keyExtractor={(entry) => entry.key}
           renderItem={renderItem}
           ListHeaderComponent={monthCard}
           ItemSeparatorComponent={RowGap}

@@ -10,6 +10,7 @@ import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { RoundButton } from '@/components/RoundButton';
 import { SegmentedControl, type SegmentOption } from '@/components/SegmentedControl';
 import { CategoryPills } from '@/components/tasks/CategoryPills';
+import { TurnPicker } from '@/components/tasks/TurnPicker';
 import { FormError } from '@/components/FormError';
 import { Field, TextField } from '@/components/Field';
 import { leave } from '@/components/leave';
@@ -22,12 +23,14 @@ import type { Recurrence } from '@/store/records';
 import { TEXT_LIMITS } from '@/store/textLimits';
 import { Fonts, useTheme } from '@/theme';
 
-type Mode = 'alguien' | 'abierta';
+type Mode = 'alguien' | 'abierta' | 'turnos';
 
 const MODES: SegmentOption<Mode>[] = [
   { value: 'alguien', label: 'Asignar a alguien' },
   { value: 'abierta', label: 'Dejar abierta' },
 ];
+// Only a task that repeats can go by turns.
+const REPEATING_MODES: SegmentOption<Mode>[] = [...MODES, { value: 'turnos', label: 'Por turnos' }];
 const RECURRENCES = (['none', 'daily', 'weekly', 'monthly'] as const).map((value) => ({
   value,
   label: RECURRENCE_LABELS[value],
@@ -47,7 +50,8 @@ function NuevaTareaScreen() {
 
   const [title, setTitle] = useState('');
   const [pickedCategoryId, setPickedCategoryId] = useState<string | null>(null);
-  const [mode, setMode] = useState<Mode>('alguien');
+  const [pickedMode, setMode] = useState<Mode>('alguien');
+  const [turnOrder, setTurnOrder] = useState<string[]>([]);
   const [assigneeId, setAssigneeId] = useState<string | null>(
     () => viewerId ?? members[0]?.id ?? null,
   );
@@ -58,6 +62,11 @@ function NuevaTareaScreen() {
   const [busy, run] = useSingleFlight();
   const saving = busy !== null;
 
+  // A task made to happen once cannot go by turns: it is assigned as before.
+  const mode = pickedMode === 'turnos' && recurrence === 'none' ? 'alguien' : pickedMode;
+  // Members who left while the form was open drop out of the turns.
+  const turns = turnOrder.filter((id) => members.some((m) => m.id === id));
+
   // Until the user picks one, the first category of the store is the chosen one.
   const categoryId = pickedCategoryId ?? categories[0]?.id ?? null;
 
@@ -66,10 +75,14 @@ function NuevaTareaScreen() {
       setError(null);
       const trimmed = title.trim();
       if (!trimmed) return setError('Ponle un título a la tarea.');
+      if (mode === 'turnos' && turns.length === 0) {
+        return setError('Elige quiénes se turnan la tarea.');
+      }
       const result = await createTask({
         title: trimmed,
         categoryId,
-        assigneeId: mode === 'abierta' ? null : assigneeId,
+        assigneeId: mode === 'abierta' ? null : mode === 'turnos' ? turns[0] : assigneeId,
+        turnOrder: mode === 'turnos' ? turns : null,
         recurrence,
         dueDate: dueDateFromOffset(offset, new Date()),
         notes: notes.trim() || null,
@@ -112,7 +125,11 @@ function NuevaTareaScreen() {
         />
       </Field>
       <Field label="¿A quién se la asignas?">
-        <SegmentedControl options={MODES} value={mode} onChange={setMode} />
+        <SegmentedControl
+          options={recurrence === 'none' ? MODES : REPEATING_MODES}
+          value={mode}
+          onChange={setMode}
+        />
         {mode === 'alguien' ? (
           <MemberPicker
             members={members}
@@ -120,6 +137,19 @@ function NuevaTareaScreen() {
             currentUserId={viewerId}
             onSelect={setAssigneeId}
           />
+        ) : mode === 'turnos' ? (
+          <>
+            <Text style={[styles.hint, { color: colors.textFaint }]}>
+              Elige quiénes se turnan, en orden: cada vez que se complete, le toca a la siguiente
+              persona.
+            </Text>
+            <TurnPicker
+              members={members}
+              order={turns}
+              currentUserId={viewerId}
+              onChange={setTurnOrder}
+            />
+          </>
         ) : (
           <Text style={[styles.hint, { color: colors.textFaint }]}>
             Cualquier persona del grupo podrá tomarla desde la pestaña Tareas.

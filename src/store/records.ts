@@ -65,6 +65,13 @@ export type Task = {
   recurrence: Recurrence;
   status: TaskStatus;
   points: number;
+  /** Members taking turns, in order; null for a task not by turns. */
+  turn_order?: string[] | null;
+  /** Who completed it and when, while it is done. */
+  done_by?: string | null;
+  done_at?: string | null;
+  /** The day of the month a monthly task keeps. */
+  month_day?: number | null;
   created_at?: string;
   updated_at?: string;
 };
@@ -74,6 +81,19 @@ export type TaskOccurrence = {
   group_id: string;
   completed_by: string;
   points_awarded: number;
+  due_date?: string | null;
+  assignee_id?: string | null;
+  undated?: boolean;
+};
+
+/** One completion of a task as the completion reads give it. */
+export type TaskCompletion = {
+  id: string;
+  task_id: string;
+  completed_by: string;
+  points_awarded: number;
+  due_date: string | null;
+  created_at: string;
 };
 
 export type SharedAccount = {

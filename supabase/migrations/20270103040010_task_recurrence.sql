@@ -11,7 +11,7 @@ alter table public.tasks
     check (turn_order is null or cardinality(turn_order) between 1 and 50),
   add column done_by uuid references public.profiles (id) on delete set null,
   add column done_at timestamptz,
-  add column month_day smallint check (month_day between 1 and 31);
+  add column month_day integer check (month_day between 1 and 31);
 
 -- A completion remembers the day it covered (the task's due day, or the day it was completed when
 -- the task had none) and whose turn it was, so that undoing it puts the task back as it was.
@@ -155,13 +155,14 @@ as $$
 declare
   holder uuid := task.assignee_id;
   covered date := coalesce(task.due_date, day);
+  done_time timestamptz := clock_timestamp();
 begin
   insert into public.task_occurrences (
     task_id, group_id, completed_by, points_awarded, due_date, assignee_id, undated, created_at
   )
   values (
     task.id, task.group_id, auth.uid(), task.points, covered, task.assignee_id,
-    task.due_date is null, clock_timestamp()
+    task.due_date is null, done_time
   );
   if task.recurrence <> 'none' and cardinality(task.turn_order) > 0 then
     holder := private.next_turn(task.group_id, task.turn_order, task.assignee_id);
@@ -178,7 +179,7 @@ begin
     end,
     assignee_id = holder,
     done_by = auth.uid(),
-    done_at = clock_timestamp()
+    done_at = done_time
   where t.id = task.id;
   perform private.notify_others(
     task.group_id, 'tarea', format('%s completó: %s', private.actor_name(task.group_id), task.title)

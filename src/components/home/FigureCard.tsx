@@ -5,11 +5,11 @@ import { Card } from '@/components/Card';
 import { IconCircle } from '@/components/IconCircle';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
-/** One figure of the week with its caption, under a star. */
+/** One figure of the week with its caption, under a star; read out as one ("2 tareas hechas"). */
 export function FigureCard({ value, caption }: { value: string; caption: string }) {
   const colors = useTheme();
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} accessible accessibilityLabel={`${value} ${caption}`}>
       <IconCircle size={32} background={colors.primarySoft}>
         <Star size={16} color={colors.primary} />
       </IconCircle>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card } from '@/components/Card';
 import { IconCircle } from '@/components/IconCircle';
 import { TaskTick } from '@/components/TaskTick';
+import { OverdueMark } from '@/components/tasks/OverdueMark';
 import { categoryStyle } from '@/format/categoryStyle';
 import type { Category, Member, Task } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
@@ -11,10 +12,18 @@ export type TodayTaskRowProps = {
   task: Task;
   categories: readonly Category[];
   members: readonly Member[];
+  /** Its due day has passed and it is not done. */
+  overdue?: boolean;
   onToggle: () => void;
 };
 
-export function TodayTaskRow({ task, categories, members, onToggle }: TodayTaskRowProps) {
+export function TodayTaskRow({
+  task,
+  categories,
+  members,
+  overdue = false,
+  onToggle,
+}: TodayTaskRowProps) {
   const colors = useTheme();
   const category = categories.find((c) => c.id === task.category_id);
   const look = categoryStyle(category ?? { icon: 'pin', color: colors.textFaint });
@@ -36,9 +45,12 @@ export function TodayTaskRow({ task, categories, members, onToggle }: TodayTaskR
         >
           {task.title}
         </Text>
-        <Text style={[styles.caption, { color: colors.textSecondary }]} numberOfLines={1}>
-          {[category?.name ?? 'Sin categoría', assignee?.name].filter(Boolean).join(' · ')}
-        </Text>
+        <View style={styles.captionRow}>
+          {overdue ? <OverdueMark /> : null}
+          <Text style={[styles.caption, { color: colors.textSecondary }]} numberOfLines={1}>
+            {[category?.name ?? 'Sin categoría', assignee?.name].filter(Boolean).join(' · ')}
+          </Text>
+        </View>
       </View>
       <TaskTick title={task.title} done={done} onToggle={onToggle} />
     </Card>
@@ -50,5 +62,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: Spacing.half },
   title: { fontFamily: Fonts.bodyMedium, fontSize: 15 },
   done: { textDecorationLine: 'line-through' },
-  caption: { fontFamily: Fonts.body, fontSize: 13 },
+  captionRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.one },
+  caption: { fontFamily: Fonts.body, fontSize: 13, flexShrink: 1 },
 });

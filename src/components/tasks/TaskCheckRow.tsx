@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { IconCircle } from '@/components/IconCircle';
+import { StatusCheck } from '@/components/StatusCheck';
 import { TaskTick } from '@/components/TaskTick';
 import type { Category, Task } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
@@ -14,14 +15,22 @@ export type TaskCheckRowProps = {
   category: Category | undefined;
   /** The line under the title. */
   caption: ReactNode;
-  onToggle: () => void;
+  /** Without it the row shows whether it is done and cannot be changed. */
+  onToggle?: () => void;
+  /** Drawn done (or not) whatever the task's status; a day the task will come back on has none. */
+  done?: boolean;
 };
 
 /** A task as a card row: its category's icon, the title, a caption and the done tick. */
-export function TaskCheckRow({ task, category, caption, onToggle }: TaskCheckRowProps) {
+export function TaskCheckRow({
+  task,
+  category,
+  caption,
+  onToggle,
+  done = task.status === 'done',
+}: TaskCheckRowProps) {
   const colors = useTheme();
   const look = taskLook(category, colors);
-  const done = task.status === 'done';
   return (
     <Card style={styles.row}>
       <IconCircle background={look.soft}>
@@ -38,7 +47,11 @@ export function TaskCheckRow({ task, category, caption, onToggle }: TaskCheckRow
         </Text>
         {caption}
       </View>
-      <TaskTick title={task.title} done={done} onToggle={onToggle} />
+      {onToggle ? (
+        <TaskTick title={task.title} done={done} onToggle={onToggle} />
+      ) : done ? (
+        <StatusCheck done />
+      ) : null}
     </Card>
   );
 }

@@ -5,17 +5,26 @@ import { RECURRENCE_LABELS } from '@/selectors/taskSections';
 import type { Category, Task } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
+import { OverdueMark } from './OverdueMark';
 import { TaskCheckRow } from './TaskCheckRow';
 
 export type TaskListRowProps = {
   task: Task;
   category: Category | undefined;
   assigneeName: string;
+  /** Its due day has passed and it is not done. */
+  overdue?: boolean;
   onToggle: () => void;
 };
 
 /** An assigned task on the tasks tab: category, repeat mark, recurrence and assignee. */
-export function TaskListRow({ task, category, assigneeName, onToggle }: TaskListRowProps) {
+export function TaskListRow({
+  task,
+  category,
+  assigneeName,
+  overdue = false,
+  onToggle,
+}: TaskListRowProps) {
   const colors = useTheme();
   const done = task.status === 'done';
   const ink = { color: done ? colors.textFaint : colors.textSecondary };
@@ -26,6 +35,7 @@ export function TaskListRow({ task, category, assigneeName, onToggle }: TaskList
       onToggle={onToggle}
       caption={
         <View style={styles.caption}>
+          {overdue ? <OverdueMark /> : null}
           <Text numberOfLines={1} style={[styles.text, ink]}>
             {`${category?.name ?? 'Sin categoría'} ·`}
           </Text>

@@ -21,7 +21,11 @@ import { Screen } from '@/components/Screen';
 import { Section } from '@/components/Section';
 import { ranking, viewerOrFirstMember } from '@/selectors/members';
 import { toBuy, toBuySummary } from '@/selectors/pantry';
-import { doneOverall, todayProgress } from '@/selectors/today';
+import { useGroupCompletions } from '@/hooks/useCompletions';
+import { localDateText } from '@/format/localDate';
+import { isOverdue, tasksOn } from '@/selectors/recurrence';
+import { todayProgress } from '@/selectors/today';
+import { myWeek, weekStart } from '@/selectors/week';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { isBackendConfigured } from '@/store/backend/settings';
@@ -61,7 +65,13 @@ function InicioScreen() {
   const me = viewerOrFirstMember(members, viewerId);
   const displayName = me?.name ?? myProfile?.name;
   const unread = notifications.some((n) => n.unread);
-  const today = todayProgress(tasks);
+  const now = new Date();
+  const todayKey = localDateText(now);
+  const shown = tasksOn(tasks, todayKey);
+  const today = todayProgress(shown, now);
+  const monday = weekStart(now);
+  const { completions } = useGroupCompletions(monday, null, [tasks, members]);
+  const week = myWeek(completions, viewerId, now);
   const buy = toBuy(pantryItems);
   const podium = ranking(members).slice(0, 2);
   const faint = [styles.empty, { color: colors.textFaint }];
@@ -152,6 +162,7 @@ function InicioScreen() {
                     task={task}
                     categories={categories}
                     members={members}
+                    overdue={isOverdue(task, todayKey)}
                     onToggle={() => toggleTask(task)}
                   />
                 ))
@@ -160,8 +171,11 @@ function InicioScreen() {
 
           <Section title="Tu semana">
             <View style={styles.row}>
-              <FigureCard value={String(doneOverall(tasks))} caption="tareas hechas" />
-              <FigureCard value={`${me?.points ?? 0} pts`} caption="en el grupo" />
+              <FigureCard
+                value={String(week.done)}
+                caption={week.done === 1 ? 'tarea hecha' : 'tareas hechas'}
+              />
+              <FigureCard value={`${week.points} pts`} caption="esta semana" />
             </View>
           </Section>
 

@@ -14,6 +14,8 @@ import { Screen } from '@/components/Screen';
 import { OpenTaskCard } from '@/components/tasks/OpenTaskCard';
 import { TaskListRow } from '@/components/tasks/TaskListRow';
 import { TaskSectionHeading } from '@/components/tasks/TaskSectionHeading';
+import { localDateText } from '@/format/localDate';
+import { isOverdue, tasksOn } from '@/selectors/recurrence';
 import { taskListItems, taskSections, type TaskListItem } from '@/selectors/taskSections';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
@@ -40,10 +42,12 @@ function TareasScreen() {
     'claimTask',
   );
 
-  // Which tasks are today's follows the clock of the moment the lists or the filter change.
+  // Which tasks are today's, done or overdue follows the clock of the moment the lists or the
+  // filter change.
+  const today = localDateText(new Date());
   const items = useMemo(
-    () => taskListItems(taskSections(tasks, selectedId, new Date())),
-    [tasks, selectedId],
+    () => taskListItems(taskSections(tasksOn(tasks, today), selectedId, new Date())),
+    [tasks, selectedId, today],
   );
   const categoryById = useMemo(() => new Map(categories.map((c) => [c.id, c])), [categories]);
   const nameById = useMemo(() => new Map(members.map((m) => [m.id, m.name])), [members]);
@@ -60,11 +64,12 @@ function TareasScreen() {
           task={task}
           category={taskCategory}
           assigneeName={(task.assignee_id && nameById.get(task.assignee_id)) || ''}
+          overdue={isOverdue(task, today)}
           onToggle={() => toggleTask(task)}
         />
       );
     },
-    [categoryById, nameById, claimTask, toggleTask],
+    [categoryById, nameById, claimTask, toggleTask, today],
   );
 
   return (

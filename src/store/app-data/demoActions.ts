@@ -21,6 +21,8 @@ export function demoActions(store: StateStore): StoreActions {
     createTask: refuse,
     toggleTask: nothing,
     claimTask: nothing,
+    readTaskCompletions: async () => ({ error: null, completions: [] }),
+    readGroupCompletions: async () => ({ error: null, completions: [] }),
     createExpense: refuse,
     settleExpense: nothing,
     markNotificationRead: nothing,

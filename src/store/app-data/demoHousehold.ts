@@ -7,6 +7,7 @@ import {
   TASKS,
   type MockTask,
 } from '@/data/mock';
+import { nextDueDate } from '@/selectors/recurrence';
 import { localDateText } from '@/format/localDate';
 import type {
   Category,
@@ -99,19 +100,28 @@ export function buildDemoHousehold(now: Date): DemoHousehold {
     is_default: true,
   }));
 
-  const tasks: Task[] = TASKS.map((t) => ({
-    id: t.id,
-    title: t.title,
-    group_id: groupId,
-    category_id: t.categoryId,
-    assignee_id: t.assigneeId ?? null,
-    notes: null,
-    created_by: 'demo',
-    points: 10,
-    recurrence: RECURRENCES[t.frequency],
-    status: t.status === 'hecha' ? 'done' : 'pending',
-    due_date: t.dueLabel === 'Hoy' ? localDateText(now) : localDateText(inThreeDays),
-  }));
+  // A task done today was done by its assignee just now; one that repeats is due next time.
+  const today = localDateText(now);
+  const tasks: Task[] = TASKS.map((t) => {
+    const done = t.status === 'hecha';
+    const recurrence = RECURRENCES[t.frequency];
+    const due = t.dueLabel === 'Hoy' ? today : localDateText(inThreeDays);
+    return {
+      id: t.id,
+      title: t.title,
+      group_id: groupId,
+      category_id: t.categoryId,
+      assignee_id: t.assigneeId ?? null,
+      notes: null,
+      created_by: 'demo',
+      points: 10,
+      recurrence,
+      status: done ? 'done' : 'pending',
+      due_date: done ? (nextDueDate(recurrence, due, today) ?? due) : due,
+      done_by: done ? (t.assigneeId ?? null) : null,
+      done_at: done ? now.toISOString() : null,
+    };
+  });
 
   const sharedAccounts: SharedAccount[] = SHARED_ACCOUNTS.map((a) => ({
     id: a.id,

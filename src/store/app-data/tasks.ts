@@ -1,3 +1,4 @@
+import { localDateText } from '@/format/localDate';
 import type { OpResult, Recurrence, Task } from '@/store/records';
 
 import { sendCommand, type CommandAnswer } from './commands';
@@ -11,6 +12,8 @@ export type TaskInput = {
   assigneeId: string | null;
   dueDate: string | null;
   recurrence: Recurrence;
+  /** Members taking turns, in order (the first one is the assignee); null when not by turns. */
+  turnOrder?: string[] | null;
 };
 
 export const FOREIGN_CATEGORY_MESSAGE =
@@ -50,6 +53,7 @@ export async function createTask(ctx: StoreContext, input: TaskInput): Promise<O
     assignee_id: input.assigneeId,
     due_date: input.dueDate,
     recurrence: input.recurrence,
+    turn_order: input.turnOrder ?? null,
   });
   if (code === FOREIGN_KEY_VIOLATION) return { error: FOREIGN_CATEGORY_MESSAGE };
   if (error !== null) return { error };
@@ -59,23 +63,24 @@ export async function createTask(ctx: StoreContext, input: TaskInput): Promise<O
 
 type ChangeAnswer = CommandAnswer & { changed: boolean };
 
-// Completes a pending task or reopens a done one. The change applies only while the task still
-// has the status the screen showed: when another member changed it meanwhile nothing is written,
-// nobody is notified, and the refresh shows the task as it now is. A completion records its
-// points for the viewer and notifies the others; reopening writes only the status, and the
-// earlier completion keeps its points.
+// Completes a task pending today, or undoes the completion of one done today, as the screen
+// shows it (`task.status` is its status on the device's today, see taskStatusOn). The change
+// applies only while the task still has that status: when another member changed it meanwhile
+// nothing is written, nobody is notified, and the refresh shows the task as it now is. A
+// completion records its points for the viewer, moves a repeating task to its next due day (by
+// turns, to its next member) and notifies the others; undoing takes the points back.
 export async function toggleTask(ctx: StoreContext, task: Task): Promise<void> {
   if (!ctx.client || !ctx.viewerId) return;
   const { answer, error } = await sendCommand<ChangeAnswer>(ctx, 'toggle_task', {
     target_task_id: task.id,
     from_status: task.status,
+    today: localDateText(new Date()),
   });
   if (error !== null) {
     warn('no se pudo actualizar la tarea:', { message: error });
     return;
   }
-  const completed = answer.changed && task.status !== 'done';
-  await refreshActiveLists(ctx, completed ? ['tasks', 'members'] : ['tasks']);
+  await refreshActiveLists(ctx, answer.changed ? ['tasks', 'members'] : ['tasks']);
 }
 
 // Takes an open task. Only a task that nobody has taken yet is taken: when another member was

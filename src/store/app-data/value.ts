@@ -8,6 +8,7 @@ import { dismissPantryConflict } from './offline/pantryQueue';
 import * as pantry from './pantry';
 import { updateProfile } from './profile';
 import { isAccountReady, isReady, type StoreState } from './state';
+import { readGroupCompletions, readTaskCompletions } from './taskCompletions';
 import * as tasks from './tasks';
 
 type Bound<F> = F extends (ctx: StoreContext, ...args: infer A) => infer R
@@ -36,6 +37,8 @@ export function storeActions(ctx: StoreContext) {
     createTask: bind(ctx, tasks.createTask),
     toggleTask: bind(ctx, tasks.toggleTask),
     claimTask: bind(ctx, tasks.claimTask),
+    readTaskCompletions: bind(ctx, readTaskCompletions),
+    readGroupCompletions: bind(ctx, readGroupCompletions),
     createExpense: bind(ctx, expenses.createExpense),
     settleExpense: bind(ctx, expenses.settleExpense),
     markNotificationRead: bind(ctx, notifications.markNotificationRead),

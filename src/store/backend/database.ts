@@ -593,7 +593,7 @@ export type Database = {
           turn_order: string[] | null;
           done_by: string | null;
           done_at: string | null;
-          month_day: unknown | null;
+          month_day: number | null;
         };
         Insert: {
           id?: string;
@@ -612,7 +612,7 @@ export type Database = {
           turn_order?: string[] | null;
           done_by?: string | null;
           done_at?: string | null;
-          month_day?: unknown | null;
+          month_day?: number | null;
         };
         Update: {
           id?: string;
@@ -631,7 +631,7 @@ export type Database = {
           turn_order?: string[] | null;
           done_by?: string | null;
           done_at?: string | null;
-          month_day?: unknown | null;
+          month_day?: number | null;
         };
         Relationships: [
           {

@@ -26,16 +26,17 @@ test('members and the viewer profile, without points', () => {
   expect(demo.myProfile).not.toHaveProperty('points');
 });
 
-test('tasks due "Hoy" fall on the device\'s calendar day at start, the others three days later', () => {
+test('tasks due "Hoy" fall on the device\'s calendar day at start, the others three days later; a repeating one done today comes back tomorrow', () => {
   // 03:30 UTC is still the evening before in Bogotá: today there is the 9th, not the 10th.
   expect(todayProgress(demo.tasks, now)).toMatchObject({ done: 1, total: 3 });
   const dates = Object.fromEntries(demo.tasks.map((t) => [t.id, t.due_date]));
   const local = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const day = (offset: number) => localDateText(new Date(local.getTime() + offset * 86400000));
-  expect(dates).toMatchObject({ t1: day(0), t2: day(0), t4: day(3) });
+  expect(dates).toMatchObject({ t1: day(0), t2: day(1), t4: day(3) });
   expect(demo.tasks.find((t) => t.id === 't2')).toMatchObject({
     status: 'done',
     recurrence: 'daily',
+    done_at: now.toISOString(),
   });
   expect(demo.tasks.find((t) => t.id === 't4')).toMatchObject({
     assignee_id: null,
