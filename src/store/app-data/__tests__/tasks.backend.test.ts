@@ -12,10 +12,14 @@ import {
 } from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
+import { localDateText } from '@/format/localDate';
+import { nextDueDate } from '@/selectors/recurrence';
+
 import { OFFLINE_MESSAGE } from '../commands';
 import { NOT_CONFIGURED_MESSAGE, type StoreContext } from '../context';
 import { loadGroups, loadNotifications, refreshGroupContent } from '../loading';
 import { configuredInitialState, createStateStore } from '../state';
+import { readGroupCompletions, readTaskCompletions } from '../taskCompletions';
 import {
   claimTask,
   createCategory,
@@ -119,7 +123,7 @@ test('a category is created in the active group; a category of another group is 
   expect(written).toEqual([]);
 });
 
-test('done, reopened, done: two completions, two notifications, points kept on reopening', async () => {
+test('done, undone, done: one completion, its points once, a notification each time it is done', async () => {
   const { owner, other, ownerCtx, otherCtx } = await household('Eli', 'Fer');
   await createTask(ownerCtx, input({ title: 'Regar', assigneeId: other.id }));
   await refreshGroupContent(otherCtx);
@@ -127,25 +131,89 @@ test('done, reopened, done: two completions, two notifications, points kept on r
   const worth = taskNamed(otherCtx, 'Regar').points;
 
   await toggleTask(otherCtx, taskNamed(otherCtx, 'Regar'));
-  expect(taskNamed(otherCtx, 'Regar').status).toBe('done');
+  expect(taskNamed(otherCtx, 'Regar')).toMatchObject({ status: 'done', done_by: other.id });
   expect(points(otherCtx, other.id)).toBe(before + worth);
 
   await toggleTask(otherCtx, taskNamed(otherCtx, 'Regar'));
-  expect(taskNamed(otherCtx, 'Regar').status).toBe('pending');
-  expect(points(otherCtx, other.id)).toBe(before + worth);
+  expect(taskNamed(otherCtx, 'Regar')).toMatchObject({ status: 'pending', done_by: null });
+  expect(points(otherCtx, other.id)).toBe(before);
 
   await toggleTask(otherCtx, taskNamed(otherCtx, 'Regar'));
-  expect(points(otherCtx, other.id)).toBe(before + 2 * worth);
+  expect(points(otherCtx, other.id)).toBe(before + worth);
 
   const { data: occurrences } = await owner.client
     .from('task_occurrences')
     .select('completed_by, points_awarded')
     .eq('task_id', taskNamed(otherCtx, 'Regar').id);
-  expect(occurrences).toEqual([
-    { completed_by: other.id, points_awarded: worth },
-    { completed_by: other.id, points_awarded: worth },
-  ]);
+  expect(occurrences).toEqual([{ completed_by: other.id, points_awarded: worth }]);
   expect(await titlesFor(ownerCtx)).toEqual(['Fer completó: Regar', 'Fer completó: Regar']);
+});
+
+test('a weekly task by turns: done, it comes back next week for the next member, who is told; undone, it is back', async () => {
+  const { owner, other, ownerCtx, otherCtx } = await household('Gil', 'Hada');
+  const today = localDateText(new Date());
+  await createTask(
+    ownerCtx,
+    input({
+      title: 'Sacar la basura',
+      recurrence: 'weekly',
+      dueDate: today,
+      assigneeId: owner.id,
+      turnOrder: [owner.id, other.id],
+    }),
+  );
+  const before = points(ownerCtx, owner.id)!;
+  await toggleTask(ownerCtx, taskNamed(ownerCtx, 'Sacar la basura'));
+  const task = taskNamed(ownerCtx, 'Sacar la basura');
+  expect(task).toMatchObject({
+    status: 'done',
+    assignee_id: other.id,
+    due_date: nextDueDate('weekly', today, today),
+    turn_order: [owner.id, other.id],
+  });
+  expect(points(ownerCtx, owner.id)).toBe(before + task.points);
+  expect(await titlesFor(otherCtx)).toEqual([
+    'Te toca: Sacar la basura',
+    'Gil completó: Sacar la basura',
+  ]);
+  const { completions } = await readTaskCompletions(ownerCtx, task.id);
+  expect(completions).toMatchObject([
+    { completed_by: owner.id, points_awarded: task.points, due_date: today },
+  ]);
+
+  await toggleTask(ownerCtx, task);
+  expect(taskNamed(ownerCtx, 'Sacar la basura')).toMatchObject({
+    status: 'pending',
+    assignee_id: owner.id,
+    due_date: today,
+  });
+  expect(points(ownerCtx, owner.id)).toBe(before);
+  expect((await readTaskCompletions(ownerCtx, task.id)).completions).toEqual([]);
+});
+
+test('ticks and unticks of two members at once never earn a due day twice', async () => {
+  const { owner, other, ownerCtx, otherCtx } = await household('Iris', 'Joel');
+  const today = localDateText(new Date());
+  await createTask(
+    ownerCtx,
+    input({ title: 'Barrer', recurrence: 'daily', dueDate: today, assigneeId: owner.id }),
+  );
+  await refreshGroupContent(otherCtx);
+  const total = () => points(ownerCtx, owner.id)! + points(ownerCtx, other.id)!;
+  const before = total();
+  for (let round = 0; round < 10; round += 1) {
+    await Promise.all([
+      toggleTask(ownerCtx, taskNamed(ownerCtx, 'Barrer')),
+      toggleTask(otherCtx, taskNamed(otherCtx, 'Barrer')),
+      toggleTask(otherCtx, taskNamed(otherCtx, 'Barrer')),
+    ]);
+  }
+  await refreshGroupContent(ownerCtx);
+  const task = taskNamed(ownerCtx, 'Barrer');
+  const { completions } = await readGroupCompletions(ownerCtx, new Date(Date.now() - 86400000));
+  const mine = completions.filter((c) => c.task_id === task.id);
+  expect(mine.length).toBe(task.status === 'done' ? 1 : 0);
+  expect(total()).toBe(before + mine.length * task.points);
 });
 
 test('a stale screen neither takes a task someone else took nor completes it twice', async () => {
