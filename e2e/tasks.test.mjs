@@ -41,10 +41,21 @@ async function becomes(locator, checked) {
   assert.equal(await locator.getAttribute('aria-checked'), want);
 }
 
-test('one creates a task for the other, who completes it for its points; reopening keeps them', async () => {
+async function pointsOf(account, groupId) {
+  const { data, error } = await account.client
+    .from('group_members')
+    .select('points')
+    .eq('group_id', groupId)
+    .eq('profile_id', account.id)
+    .single();
+  if (error) throw error;
+  return data.points;
+}
+
+test('one creates a task for the other, who completes it for its points; undoing takes them back', async () => {
   const ana = await newAccount('Ana');
   const bea = await newAccount('Bea');
-  await newHousehold(ana, [bea], 'Casa Tareas');
+  const groupId = await newHousehold(ana, [bea], 'Casa Tareas');
 
   const creator = await openAs(browser, ana, '/tareas');
   await expectInViewport(creator.getByText('Aún no hay tareas. Crea la primera con el botón +.'));
@@ -76,11 +87,10 @@ test('one creates a task for the other, who completes it for its points; reopeni
 
   await mine.click();
   await becomes(mine, false);
-  await creator.reload();
-  await leaderShows(creator, 'Bea', '10 pts');
+  assert.equal(await pointsOf(bea, groupId), 0);
   assert.deepEqual(await notificationTitles(ana), ['Bea completó: Regar las plantas']);
   const { data: occurrences } = await ana.client.from('task_occurrences').select('completed_by');
-  assert.deepEqual(occurrences, [{ completed_by: bea.id }]);
+  assert.deepEqual(occurrences, []);
 
   await creator.context().close();
   await other.context().close();
@@ -164,4 +174,80 @@ test('a task due "Hoy" saved where local and UTC days differ is today on the tab
   await expectInViewport(page.getByTestId(`dot-${localDay}`));
 
   await page.context().close();
+});
+
+test("a weekly task by turns: ticked, it is done today and next week it is the other member's turn; unticked, it is back; ten times over, one completion", async () => {
+  const ana = await newAccount('Ana');
+  const bea = await newAccount('Bea');
+  const groupId = await newHousehold(ana, [bea], 'Casa Turnos');
+  process.env.E2E_TIMEZONE = zoneOffFromUtc();
+  const page = await openAs(browser, ana, '/nueva-tarea');
+  const other = await openAs(browser, bea, '/notificaciones');
+  delete process.env.E2E_TIMEZONE;
+  const localDay = (offset) =>
+    page.evaluate((days) => {
+      const d = new Date();
+      d.setDate(d.getDate() + days);
+      const pad = (n) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    }, offset);
+  const today = await localDay(0);
+  const nextWeek = await localDay(7);
+
+  await page.getByPlaceholder('Ej. Lavar los platos').fill('Sacar la basura');
+  await page.getByRole('button', { name: 'Semanal' }).click();
+  const turns = page.getByRole('button', { name: 'Por turnos' });
+  await expectInViewport(turns);
+  await turns.click();
+  await page.getByText('Tú', { exact: true }).click();
+  await page.getByText('Bea', { exact: true }).click();
+  await expectInViewport(page.getByLabel('Turno 2'));
+  await page.getByRole('button', { name: 'Guardar tarea' }).click();
+
+  const box = tick(page, 'Sacar la basura');
+  await expectInViewport(box);
+  await expectInViewport(page.getByText('Semanal · Ana'));
+  await box.click();
+  await becomes(box, true);
+  await expectInViewport(page.getByText('Semanal · Bea'));
+  assert.equal(await pointsOf(ana, groupId), 10);
+
+  await page.getByRole('button', { name: 'Calendario' }).click();
+  await expectInViewport(page.getByText(/· Hecha por Ana$/));
+  if (nextWeek.slice(0, 7) !== today.slice(0, 7)) {
+    await page.getByRole('button', { name: 'Mes siguiente' }).click();
+  }
+  await page.getByTestId(`day-${nextWeek}`).click();
+  await expectInViewport(page.getByText(/· Bea$/));
+  assert.equal(await page.getByRole('checkbox', { name: 'Sacar la basura' }).count(), 0);
+
+  await expectInViewport(other.getByText('Te toca: Sacar la basura'));
+
+  await page.goto(new URL('/tareas', page.url()).href);
+  await expectInViewport(box);
+  await box.click();
+  await becomes(box, false);
+  await expectInViewport(page.getByText('Semanal · Ana'));
+  assert.equal(await pointsOf(ana, groupId), 0);
+  const { data: back } = await ana.client.from('tasks').select('due_date, assignee_id');
+  assert.deepEqual(back, [{ due_date: today, assignee_id: ana.id }]);
+
+  for (let i = 0; i < 10; i += 1) {
+    await box.click();
+    await becomes(box, true);
+    await box.click();
+    await becomes(box, false);
+  }
+  await box.click();
+  await becomes(box, true);
+  assert.equal(await pointsOf(ana, groupId), 10);
+  const { data: done } = await ana.client.from('task_occurrences').select('completed_by, due_date');
+  assert.deepEqual(done, [{ completed_by: ana.id, due_date: today }]);
+
+  await page.goto(new URL('/', page.url()).href);
+  await expectInViewport(page.getByLabel('1 tarea hecha'));
+  await expectInViewport(page.getByLabel('10 pts esta semana'));
+
+  await page.context().close();
+  await other.context().close();
 });

@@ -13,6 +13,7 @@ import {
   openTask,
   todayTask,
 } from '@/test-support/taskFixtures';
+import { aTask } from '@/test-support/records';
 import { sessionFor, storeValue } from '@/test-support/storeValue';
 
 jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
@@ -114,4 +115,32 @@ test('without a group only the no-group card, the calendar and the search button
   expect(screen.getByRole('button', { name: 'Buscar' })).toBeVisible();
   await fireEvent.press(screen.getByRole('button', { name: 'Calendario' }));
   expect(screen).toHavePathname('/calendario');
+});
+
+test('a repeating task whose day has come back is pending again, and "Atrasada" once its day has passed', async () => {
+  // Tuesday 10 March at 20:00: in a zone behind UTC the UTC day is already the 11th.
+  jest.useFakeTimers({ now: new Date(2026, 2, 10, 20), advanceTimers: true });
+  const back = aTask({
+    id: 'back',
+    title: 'Regar',
+    recurrence: 'daily',
+    status: 'done',
+    due_date: '2026-03-10',
+    assignee_id: 'ana',
+  });
+  const late = aTask({
+    id: 'late',
+    title: 'Barrer',
+    recurrence: 'weekly',
+    due_date: '2026-03-09',
+    assignee_id: 'ana',
+  });
+  const value = await show({ tasks: [back, late] });
+  expect(screen.getByRole('checkbox', { name: 'Regar' })).not.toBeChecked();
+  expect(screen.getAllByText('Atrasada ·')).toHaveLength(1);
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Regar' }));
+  expect(value.toggleTask).toHaveBeenCalledWith(
+    expect.objectContaining({ id: 'back', status: 'pending' }),
+  );
+  jest.useRealTimers();
 });
