@@ -212,13 +212,15 @@ test("a weekly task by turns: ticked, it is done today and next week it is the o
   await expectInViewport(page.getByText('Semanal · Bea'));
   assert.equal(await pointsOf(ana, groupId), 10);
 
+  const { data: made } = await ana.client.from('tasks').select('categories(name)').single();
+  const category = made.categories.name;
   await page.getByRole('button', { name: 'Calendario' }).click();
-  await expectInViewport(page.getByText(/· Hecha por Ana$/));
+  await expectInViewport(page.getByText(`${category} · Hecha por Ana`));
   if (nextWeek.slice(0, 7) !== today.slice(0, 7)) {
     await page.getByRole('button', { name: 'Mes siguiente' }).click();
   }
   await page.getByTestId(`day-${nextWeek}`).click();
-  await expectInViewport(page.getByText(/· Bea$/));
+  await expectInViewport(page.getByText(`${category} · Bea`));
   assert.equal(await page.getByRole('checkbox', { name: 'Sacar la basura' }).count(), 0);
 
   await expectInViewport(other.getByText('Te toca: Sacar la basura'));

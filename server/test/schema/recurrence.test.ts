@@ -292,3 +292,36 @@ describe('the points guarantee', () => {
     }
   });
 });
+
+describe('completion reads', () => {
+  test("a task's and a group's completions, for members only", async () => {
+    const task = await newTask(h.member, { recurrence: 'weekly', due: utcDay() });
+    await toggle(h.member, task, 'pending');
+    const read = (user: string, sql: string, params: unknown[]) =>
+      asUser(db, user, async (tx) => (await tx.query<{ v: unknown }>(sql, params)).rows[0].v);
+    const ofTask = (await read(h.member, 'select public.task_completions($1) as v', [task])) as {
+      completed_by: string;
+      due_date: string;
+    }[];
+    assert.deepEqual(
+      ofTask.map((c) => [c.completed_by, c.due_date]),
+      [[h.member, utcDay()]],
+    );
+    const since = new Date(Date.now() - 3600_000).toISOString();
+    const until = new Date(Date.now() + 3600_000).toISOString();
+    const ofGroup = (await read(h.member, 'select public.group_completions($1, $2, $3) as v', [
+      h.home.group,
+      since,
+      until,
+    ])) as { task_id: string }[];
+    assert.ok(ofGroup.some((c) => c.task_id === task));
+    await assert.rejects(
+      read(h.outsider, 'select public.task_completions($1) as v', [task]),
+      sqlState('42501'),
+    );
+    await assert.rejects(
+      read(h.outsider, 'select public.group_completions($1, $2) as v', [h.home.group, since]),
+      sqlState('42501'),
+    );
+  });
+});
