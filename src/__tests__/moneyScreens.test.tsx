@@ -218,8 +218,9 @@ describe('statistics', () => {
     expect(screen.getByText('100% del total')).toBeVisible();
     expect(screen.getAllByText('$96.000').length).toBeGreaterThan(0);
     await fireEvent.press(screen.getByText('Semana'));
+    // Sunday 15 March at 21:00: the week began on Monday the 9th.
     expect(screen.getByText('Sin gastos en este periodo.')).toBeVisible();
-    expect(screen.getByText('9 días')).toBeVisible();
+    expect(screen.getByText('8 días')).toBeVisible();
     expect(screen.getByTestId('bar-2026-02')).toHaveStyle({ height: 50 });
   });
 });

@@ -1,6 +1,8 @@
 import { localDateText } from '@/format/localDate';
 import type { Expense } from '@/store/records';
 
+import { weekStart } from './week';
+
 export type Period = 'semana' | 'mes' | 'año';
 
 export type PeriodBounds = { start: Date; previousStart: Date; previousEnd: Date };
@@ -8,14 +10,14 @@ export type PeriodBounds = { start: Date; previousStart: Date; previousEnd: Date
 const DAY_MS = 86400000;
 
 // Local midnights: the current period runs from `start` with no upper bound, the previous one is
-// whole and ends where the current one starts.
+// whole and ends where the current one starts. A week starts on Monday.
 export function periodBounds(period: Period, now: Date): PeriodBounds {
   const y = now.getFullYear();
   const m = now.getMonth();
-  const d = now.getDate();
+  const monday = weekStart(now);
   const [start, previousStart] =
     period === 'semana'
-      ? [new Date(y, m, d - 7), new Date(y, m, d - 14)]
+      ? [monday, new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() - 7)]
       : period === 'mes'
         ? [new Date(y, m, 1), new Date(y, m - 1, 1)]
         : [new Date(y, 0, 1), new Date(y - 1, 0, 1)];

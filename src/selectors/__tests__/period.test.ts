@@ -11,8 +11,10 @@ const keys = (period: Period, now: Date) => {
 };
 
 test.each<[Period, Date, string[]]>([
-  ['semana', at(2026, 3, 10, 21, 30), ['2026-03-03', '2026-02-24', '2026-03-03']],
-  ['semana', at(2026, 1, 3, 8), ['2025-12-27', '2025-12-20', '2025-12-27']],
+  // Tuesday 10 March: the week began on Monday the 9th; Saturday 3 January: on 29 December.
+  ['semana', at(2026, 3, 10, 21, 30), ['2026-03-09', '2026-03-02', '2026-03-09']],
+  ['semana', at(2026, 1, 3, 8), ['2025-12-29', '2025-12-22', '2025-12-29']],
+  ['semana', at(2026, 3, 9, 0, 0), ['2026-03-09', '2026-03-02', '2026-03-09']],
   ['mes', at(2026, 3, 31, 23, 30), ['2026-03-01', '2026-02-01', '2026-03-01']],
   ['mes', at(2026, 1, 1, 0, 5), ['2026-01-01', '2025-12-01', '2026-01-01']],
   ['año', at(2026, 12, 31, 23, 59), ['2026-01-01', '2025-01-01', '2026-01-01']],
@@ -30,8 +32,8 @@ test.each<[string, Period, Date, number]>([
   ['first of the month at noon', 'mes', at(2026, 3, 1, 12), 2],
   ['the 15th before noon', 'mes', at(2026, 3, 15, 11, 59), 15],
   ['the 15th in the evening', 'mes', at(2026, 3, 15, 21), 16],
-  ['a week before noon', 'semana', at(2026, 3, 10, 9), 8],
-  ['a week after noon', 'semana', at(2026, 3, 10, 23, 30), 9],
+  ['a Tuesday before noon', 'semana', at(2026, 3, 10, 9), 2],
+  ['a Tuesday after noon', 'semana', at(2026, 3, 10, 23, 30), 3],
   ['1 January at midnight', 'año', at(2026, 1, 1), 1],
 ])('day count: %s', (_case, period, now, days) => {
   expect(periodDays(periodBounds(period, now).start, now)).toBe(days);
