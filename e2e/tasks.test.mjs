@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser } from './browser.mjs';
-import { expectInViewport, newAccount, newHousehold, openAs } from './live.mjs';
+import { expectInViewport, expectWhole, newAccount, newHousehold, openAs } from './live.mjs';
 
 // Two members on two devices: tasks created for someone, completed for points, taken when open.
 
@@ -197,7 +197,9 @@ test("a weekly task by turns: ticked, it is done today and next week it is the o
   await page.getByPlaceholder('Ej. Lavar los platos').fill('Sacar la basura');
   await page.getByRole('button', { name: 'Semanal' }).click();
   const turns = page.getByRole('button', { name: 'Por turnos' });
-  await expectInViewport(turns);
+  for (const label of ['Asignar a alguien', 'Dejar abierta', 'Por turnos']) {
+    await expectWhole(page.getByText(label, { exact: true }));
+  }
   await turns.click();
   await page.getByText('Tú', { exact: true }).click();
   await page.getByText('Bea', { exact: true }).click();
