@@ -257,9 +257,14 @@ describe('the points guarantee', () => {
     });
   }
 
-  test("refuses a day that is not the caller's today", async () => {
+  test("takes the caller's day a zone away from UTC's, and refuses any other", async () => {
     const task = await newTask(h.member, { recurrence: 'weekly', due: utcDay() });
     await assert.rejects(toggle(h.member, task, 'pending', utcDay(5)), sqlState('22023'));
+    await assert.rejects(toggle(h.member, task, 'pending', utcDay(-2)), sqlState('22023'));
+    // An evening behind UTC: the caller's day is still yesterday's in UTC terms.
+    assert.equal(await toggle(h.member, task, 'pending', utcDay(-1)), true);
+    assert.equal((await taskRow(task)).due_date, utcDay(7));
+    assert.equal(await toggle(h.member, task, 'done', utcDay(1)), true);
   });
 
   test('concurrent ticks by two members record one completion', async () => {
