@@ -172,9 +172,10 @@ test('a weekly task by turns: done, it comes back next week for the next member,
     turn_order: [owner.id, other.id],
   });
   expect(points(ownerCtx, owner.id)).toBe(before + task.points);
-  expect(await titlesFor(otherCtx)).toEqual([
-    'Te toca: Sacar la basura',
+  // Both are sent in the same instant: their order is not told.
+  expect((await titlesFor(otherCtx)).sort()).toEqual([
     'Gil completó: Sacar la basura',
+    'Te toca: Sacar la basura',
   ]);
   const { completions } = await readTaskCompletions(ownerCtx, task.id);
   expect(completions).toMatchObject([
