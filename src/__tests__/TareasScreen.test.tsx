@@ -144,3 +144,32 @@ test('a repeating task whose day has come back is pending again, and "Atrasada" 
   );
   jest.useRealTimers();
 });
+
+test('a task another member completed shows ticked, and only they may untick it', async () => {
+  const theirs = aTask({
+    id: 'theirs',
+    title: 'Lavar',
+    recurrence: 'none',
+    status: 'done',
+    due_date: null,
+    assignee_id: 'beto',
+    done_by: 'beto',
+  });
+  const mine = aTask({
+    id: 'mine',
+    title: 'Secar',
+    recurrence: 'none',
+    status: 'done',
+    due_date: null,
+    assignee_id: 'ana',
+    done_by: 'ana',
+  });
+  const value = await show({ tasks: [theirs, mine] });
+  const box = screen.getByRole('checkbox', { name: 'Lavar' });
+  expect(box).toBeChecked();
+  expect(box).toBeDisabled();
+  await fireEvent.press(box);
+  expect(value.toggleTask).not.toHaveBeenCalled();
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Secar' }));
+  expect(value.toggleTask).toHaveBeenCalledWith(mine);
+});

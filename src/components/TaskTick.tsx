@@ -5,7 +5,12 @@ import { useConnection } from '@/store/app-data/useConnection';
 
 import { StatusCheck } from './StatusCheck';
 
-export type TaskTickProps = { title: string; done: boolean; onToggle: () => void };
+export type TaskTickProps = {
+  title: string;
+  done: boolean;
+  /** Without it the tick only shows (a task another member completed). */
+  onToggle?: () => void;
+};
 
 /**
  * A task's done tick: a checkbox named by the task, checked when it is done. With no connection
@@ -13,14 +18,15 @@ export type TaskTickProps = { title: string; done: boolean; onToggle: () => void
  */
 export function TaskTick({ title, done, onToggle }: TaskTickProps) {
   const { online } = useConnection();
+  const disabled = !online || !onToggle;
   return (
     <Pressable
       accessibilityRole="checkbox"
       aria-checked={done}
-      aria-disabled={!online}
+      aria-disabled={disabled}
       accessibilityLabel={title}
       accessibilityHint={online ? undefined : NEEDS_CONNECTION_HINT}
-      disabled={!online}
+      disabled={disabled}
       onPress={onToggle}
       hitSlop={8}
       style={{ opacity: online ? 1 : 0.5 }}

@@ -24,8 +24,9 @@ import {
   type MonthRef,
 } from '@/selectors/calendar';
 import { localDateText } from '@/format/localDate';
-import { tasksOn } from '@/selectors/recurrence';
+import { mayToggle, tasksOn } from '@/selectors/recurrence';
 import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
 const NO_ENTRIES: CalendarEntry[] = [];
@@ -46,6 +47,7 @@ function CalendarioScreen() {
   });
   const [selectedKey, setSelectedKey] = useState(() => localDateText(new Date()));
 
+  const viewerId = useAuth().session?.user.id ?? null;
   // Worked out again whenever the grid is rebuilt, so the outlined day follows the clock.
   const todayKey = localDateText(new Date());
   const span = useMemo(() => monthSpan(month), [month]);
@@ -85,7 +87,7 @@ function CalendarioScreen() {
         />
       );
     },
-    [categoryById, nameById, toggleTask, colors.textSecondary],
+    [categoryById, nameById, toggleTask, colors.textSecondary, viewerId],
   );
 
   const monthCard = (

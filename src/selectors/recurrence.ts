@@ -150,3 +150,11 @@ export function tasksOn(tasks: readonly Task[], today: string): Task[] {
       : task,
   );
 }
+
+/** Whether the viewer may tick or untick a task: a done one only when they did it. */
+export function mayToggle(
+  task: Pick<Task, 'status' | 'done_by'>,
+  viewerId: string | null,
+): boolean {
+  return task.status !== 'done' || !task.done_by || task.done_by === viewerId;
+}

@@ -192,6 +192,7 @@ $$;
 
 -- Takes back the task's latest completion and its points, and puts the task back as it was
 -- before it: pending, on the day it was due, with whoever had the turn (while still a member).
+-- Only whoever completed it undoes a completion: nobody takes back another member's points.
 create function private.undo_completion(task public.tasks)
 returns void
 language plpgsql
@@ -205,6 +206,9 @@ begin
   where o.task_id = task.id
   order by o.created_at desc, o.id desc
   limit 1;
+  if latest.completed_by is distinct from auth.uid() and latest.id is not null then
+    raise exception 'Solo quien completó la tarea puede desmarcarla.' using errcode = '42501';
+  end if;
   if latest.id is not null then
     delete from public.task_occurrences o where o.id = latest.id;
     update public.group_members m

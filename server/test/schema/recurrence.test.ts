@@ -257,6 +257,15 @@ describe('the points guarantee', () => {
     });
   }
 
+  test("nobody undoes another member's completion: their points stay", async () => {
+    const task = await newTask(h.admin, { recurrence: 'weekly', due: utcDay() });
+    const before = await pointsOf(h.admin);
+    await toggle(h.admin, task, 'pending');
+    await assert.rejects(toggle(h.member, task, 'done'), sqlState('42501'));
+    assert.equal(await pointsOf(h.admin), before + 10);
+    assert.equal((await taskRow(task)).status, 'done');
+  });
+
   test("takes the caller's day a zone away from UTC's, and refuses any other", async () => {
     const task = await newTask(h.member, { recurrence: 'weekly', due: utcDay() });
     await assert.rejects(toggle(h.member, task, 'pending', utcDay(5)), sqlState('22023'));
@@ -280,7 +289,10 @@ describe('the points guarantee', () => {
     assert.ok(rows.length <= 1, `${rows.length} completions`);
     assert.equal(after - before, rows.length * 10);
     assert.equal((await taskRow(task)).status, rows.length ? 'done' : 'pending');
-    assert.ok(ticks.every((t) => t.status === 'fulfilled'));
+    // Only an undo of another member's completion is refused.
+    for (const t of ticks) {
+      if (t.status === 'rejected') assert.equal((t.reason as { code?: string }).code, '42501');
+    }
   });
 
   test('turns are checked: members of the group, each once, on a repeating task', async () => {

@@ -14,7 +14,8 @@ export type TodayTaskRowProps = {
   members: readonly Member[];
   /** Its due day has passed and it is not done. */
   overdue?: boolean;
-  onToggle: () => void;
+  /** Without it the tick shows whether it is done and cannot be changed. */
+  onToggle?: () => void;
 };
 
 export function TodayTaskRow({

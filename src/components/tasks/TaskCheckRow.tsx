@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { IconCircle } from '@/components/IconCircle';
-import { StatusCheck } from '@/components/StatusCheck';
 import { TaskTick } from '@/components/TaskTick';
 import type { Category, Task } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
@@ -15,7 +14,7 @@ export type TaskCheckRowProps = {
   category: Category | undefined;
   /** The line under the title. */
   caption: ReactNode;
-  /** Without it the row shows whether it is done and cannot be changed. */
+  /** Without it a done task's tick cannot be changed, and a pending one shows none. */
   onToggle?: () => void;
   /** Drawn done (or not) whatever the task's status; a day the task will come back on has none. */
   done?: boolean;
@@ -47,11 +46,7 @@ export function TaskCheckRow({
         </Text>
         {caption}
       </View>
-      {onToggle ? (
-        <TaskTick title={task.title} done={done} onToggle={onToggle} />
-      ) : done ? (
-        <StatusCheck done />
-      ) : null}
+      {onToggle || done ? <TaskTick title={task.title} done={done} onToggle={onToggle} /> : null}
     </Card>
   );
 }

@@ -14,7 +14,8 @@ export type TaskListRowProps = {
   assigneeName: string;
   /** Its due day has passed and it is not done. */
   overdue?: boolean;
-  onToggle: () => void;
+  /** Without it the tick shows whether it is done and cannot be changed. */
+  onToggle?: () => void;
 };
 
 /** An assigned task on the tasks tab: category, repeat mark, recurrence and assignee. */

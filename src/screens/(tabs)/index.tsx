@@ -23,7 +23,7 @@ import { ranking, viewerOrFirstMember } from '@/selectors/members';
 import { toBuy, toBuySummary } from '@/selectors/pantry';
 import { useGroupCompletions } from '@/hooks/useCompletions';
 import { localDateText } from '@/format/localDate';
-import { isOverdue, tasksOn } from '@/selectors/recurrence';
+import { isOverdue, mayToggle, tasksOn } from '@/selectors/recurrence';
 import { todayProgress } from '@/selectors/today';
 import { myWeek, weekStart } from '@/selectors/week';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -163,7 +163,9 @@ function InicioScreen() {
                     categories={categories}
                     members={members}
                     overdue={isOverdue(task, todayKey)}
-                    onToggle={() => toggleTask(task)}
+                    onToggle={
+                      mayToggle(task, viewerId ?? null) ? () => toggleTask(task) : undefined
+                    }
                   />
                 ))
             )}

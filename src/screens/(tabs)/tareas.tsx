@@ -15,9 +15,10 @@ import { OpenTaskCard } from '@/components/tasks/OpenTaskCard';
 import { TaskListRow } from '@/components/tasks/TaskListRow';
 import { TaskSectionHeading } from '@/components/tasks/TaskSectionHeading';
 import { localDateText } from '@/format/localDate';
-import { isOverdue, tasksOn } from '@/selectors/recurrence';
+import { isOverdue, mayToggle, tasksOn } from '@/selectors/recurrence';
 import { taskListItems, taskSections, type TaskListItem } from '@/selectors/taskSections';
 import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
 import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 
 function TareasScreen() {
@@ -42,6 +43,7 @@ function TareasScreen() {
     'claimTask',
   );
 
+  const viewerId = useAuth().session?.user.id ?? null;
   // Which tasks are today's, done or overdue follows the clock of the moment the lists or the
   // filter change.
   const today = localDateText(new Date());
@@ -65,11 +67,11 @@ function TareasScreen() {
           category={taskCategory}
           assigneeName={(task.assignee_id && nameById.get(task.assignee_id)) || ''}
           overdue={isOverdue(task, today)}
-          onToggle={() => toggleTask(task)}
+          onToggle={mayToggle(task, viewerId) ? () => toggleTask(task) : undefined}
         />
       );
     },
-    [categoryById, nameById, claimTask, toggleTask, today],
+    [categoryById, nameById, claimTask, toggleTask, today, viewerId],
   );
 
   return (
