@@ -136,10 +136,9 @@ async function measured(who: Member, run: () => Promise<unknown>) {
   return { ...who.traffic, ms: performance.now() - started };
 }
 
-// A group load draws at once and reads the expenses' earlier history behind: until it is in.
+// A group load: every list, the newest page of expenses and the money summary.
 async function loadWhole(ctx: StoreContext, groupId: string): Promise<void> {
   await loadGroupContent(ctx, groupId);
-  while (ctx.getState().expenseHistoryPending) await new Promise((done) => setTimeout(done, 5));
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

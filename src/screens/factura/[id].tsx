@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import Receipt from 'lucide-react-native/icons/receipt';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
@@ -20,9 +21,19 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 function FacturaDetalleScreen() {
   const colors = useTheme();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { expenses, expenseHistoryPending, members, sharedAccounts, settleExpense } = useAppData(
+  const {
+    expenses,
+    olderExpenses,
+    olderExpensesLoading,
+    loadOlderExpenses,
+    members,
+    sharedAccounts,
+    settleExpense,
+  } = useAppData(
     'expenses',
-    'expenseHistoryPending',
+    'olderExpenses',
+    'olderExpensesLoading',
+    'loadOlderExpenses',
     'members',
     'sharedAccounts',
     'settleExpense',
@@ -32,11 +43,16 @@ function FacturaDetalleScreen() {
   const settling = busy !== null;
 
   const detail = expenseDetail(id, expenses, members, sharedAccounts, viewerId);
+  // An expense older than the pages read is in one of the pages behind them.
+  const searching = !detail && olderExpenses;
+  useEffect(() => {
+    if (searching && !olderExpensesLoading) void loadOlderExpenses();
+  }, [searching, olderExpensesLoading, loadOlderExpenses]);
 
   if (!detail) {
     return (
       <Screen title="Detalle de gasto" fallbackHref="/gastos">
-        {expenseHistoryPending ? (
+        {searching ? (
           <HistoryLoading />
         ) : (
           <Text style={[styles.missing, { color: colors.textFaint }]}>

@@ -1,8 +1,7 @@
 import type { OpResult, Recurrence, Task } from '@/store/records';
 
-import { sendCommand, type CommandAnswer } from './commands';
+import { sendCommand } from './commands';
 import { contentRefusal, warn, type StoreContext } from './context';
-import { refreshActiveLists, refreshLists } from './loading';
 
 export type TaskInput = {
   categoryId: string | null;
@@ -33,9 +32,7 @@ export async function createCategory(
     icon,
     color,
   });
-  if (error !== null) return { error };
-  await refreshLists(ctx, groupId, ['categories']);
-  return { error: null };
+  return { error };
 }
 
 export async function createTask(ctx: StoreContext, input: TaskInput): Promise<OpResult> {
@@ -52,40 +49,27 @@ export async function createTask(ctx: StoreContext, input: TaskInput): Promise<O
     recurrence: input.recurrence,
   });
   if (code === FOREIGN_KEY_VIOLATION) return { error: FOREIGN_CATEGORY_MESSAGE };
-  if (error !== null) return { error };
-  await refreshLists(ctx, groupId, ['tasks']);
-  return { error: null };
+  return { error };
 }
-
-type ChangeAnswer = CommandAnswer & { changed: boolean };
 
 // Completes a pending task or reopens a done one. The change applies only while the task still
 // has the status the screen showed: when another member changed it meanwhile nothing is written,
-// nobody is notified, and the refresh shows the task as it now is. A completion records its
+// nobody is notified, and the answer shows the task as it now is. A completion records its
 // points for the viewer and notifies the others; reopening writes only the status, and the
 // earlier completion keeps its points.
 export async function toggleTask(ctx: StoreContext, task: Task): Promise<void> {
   if (!ctx.client || !ctx.viewerId) return;
-  const { answer, error } = await sendCommand<ChangeAnswer>(ctx, 'toggle_task', {
+  const { error } = await sendCommand(ctx, 'toggle_task', {
     target_task_id: task.id,
     from_status: task.status,
   });
-  if (error !== null) {
-    warn('no se pudo actualizar la tarea:', { message: error });
-    return;
-  }
-  const completed = answer.changed && task.status !== 'done';
-  await refreshActiveLists(ctx, completed ? ['tasks', 'members'] : ['tasks']);
+  if (error !== null) warn('no se pudo actualizar la tarea:', { message: error });
 }
 
 // Takes an open task. Only a task that nobody has taken yet is taken: when another member was
-// faster nothing is written, and the refresh shows who has it.
+// faster nothing is written, and the answer shows who has it.
 export async function claimTask(ctx: StoreContext, task: Task): Promise<void> {
   if (!ctx.client || !ctx.viewerId) return;
   const { error } = await sendCommand(ctx, 'claim_task', { target_task_id: task.id });
-  if (error !== null) {
-    warn('no se pudo tomar la tarea:', { message: error });
-    return;
-  }
-  await refreshActiveLists(ctx, ['tasks']);
+  if (error !== null) warn('no se pudo tomar la tarea:', { message: error });
 }

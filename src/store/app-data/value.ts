@@ -1,7 +1,12 @@
 import type { StoreContext } from './context';
 import * as expenses from './expenses';
 import * as groups from './groups';
-import { refreshGroupContent, refreshMyProfile, setActiveGroupId } from './loading';
+import {
+  loadOlderExpenses,
+  refreshGroupContent,
+  refreshMyProfile,
+  setActiveGroupId,
+} from './loading';
 import * as notifications from './notifications';
 import { withQueuedChanges } from './offline/overlay';
 import { dismissPantryConflict } from './offline/pantryQueue';
@@ -47,6 +52,7 @@ export function storeActions(ctx: StoreContext) {
     markPantryMissing: bind(ctx, pantry.markPantryMissing),
     updatePantryItem: bind(ctx, pantry.updatePantryItem),
     refreshGroupContent: bind(ctx, refreshGroupContent),
+    loadOlderExpenses: bind(ctx, loadOlderExpenses),
     uploadPantryPhoto: bind(ctx, pantry.uploadPantryPhoto),
     dismissPantryConflict: bind(ctx, dismissPantryConflict),
   };
@@ -74,7 +80,9 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     tasks: state.tasks,
     sharedAccounts: state.sharedAccounts,
     expenses: state.expenses,
-    expenseHistoryPending: state.expenseHistoryPending,
+    moneySummary: state.moneySummary,
+    olderExpenses: state.olderExpenses,
+    olderExpensesLoading: state.olderExpensesLoading,
     notifications: state.notifications,
     pantryItems: pantryView.items,
     /** Products with changes of the viewer's still waiting to be sent. */
