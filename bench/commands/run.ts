@@ -1,6 +1,6 @@
 // Commands in a household with five years of history: the requests and bytes each command of the
-// app sends and receives, its refresh included, counted at the client, and the time of the reload
-// after one write against the full reload of the group that every write used to make.
+// app sends and receives, counted at the client, which must be one request under 20 KB each (its
+// answer brings the lists it changed), and the reload of the lists after another member's write.
 import { randomUUID } from 'node:crypto';
 
 import { startEphemeralBackend } from '../../scripts/ephemeralBackend.mjs';
@@ -149,6 +149,16 @@ function report(name: string, t: Traffic & { ms: number }) {
   );
 }
 
+// What a tap may cost: one request, its answer bringing the lists it changed.
+const TAP_BYTES = 20 * 1024;
+const faults: string[] = [];
+
+function tap(name: string, t: Traffic & { ms: number }) {
+  report(name, t);
+  if (t.requests !== 1) faults.push(`${name}: ${t.requests} requests, not 1`);
+  if (t.bytes >= TAP_BYTES) faults.push(`${name}: ${kb(t.bytes)}, not under ${kb(TAP_BYTES)}`);
+}
+
 async function main(): Promise<void> {
   const backend = await startEphemeralBackend();
   try {
@@ -174,7 +184,7 @@ async function main(): Promise<void> {
     await claimPantryItem(ctx, item('Arroz'));
     await createTask(ctx, newTask('Barrer'));
 
-    report(
+    tap(
       'purchase with a price',
       await measured(ana, () =>
         markPantryPurchased(ctx, item('Arroz'), {
@@ -189,8 +199,8 @@ async function main(): Promise<void> {
         }),
       ),
     );
-    report('claim', await measured(ana, () => claimPantryItem(ctx, item('Leche'))));
-    report(
+    tap('claim', await measured(ana, () => claimPantryItem(ctx, item('Leche'))));
+    tap(
       'completion',
       await measured(ana, () =>
         toggleTask(
@@ -199,7 +209,7 @@ async function main(): Promise<void> {
         ),
       ),
     );
-    report(
+    tap(
       'new expense',
       await measured(ana, () =>
         createExpense(ctx, {
@@ -231,6 +241,10 @@ async function main(): Promise<void> {
     );
   } finally {
     await backend.stop();
+  }
+  if (faults.length > 0) {
+    console.error(faults.join('\n'));
+    process.exit(1);
   }
 }
 

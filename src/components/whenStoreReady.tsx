@@ -1,6 +1,6 @@
 import type { JSX } from 'react';
 
-import { useAppData, useListsReady } from '@/store/app-data/AppDataProvider';
+import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { ContentList } from '@/store/app-data/contentLists';
 
 import { LoadingScreen } from './LoadingScreen';
@@ -19,9 +19,13 @@ export function whenStoreReady(
 ): () => JSX.Element {
   const lists = typeof needs === 'string' ? undefined : needs;
   function WhenStoreReady() {
-    const { ready, accountReady } = useAppData('ready', 'accountReady');
-    const listsReady = useListsReady(lists ?? []);
-    const shown = needs === 'account' ? accountReady : lists ? listsReady : ready;
+    const { ready, accountReady, readyLists } = useAppData('ready', 'accountReady', 'readyLists');
+    const shown =
+      needs === 'account'
+        ? accountReady
+        : lists
+          ? lists.every((list) => readyLists.split(' ').includes(list))
+          : ready;
     return shown ? <Screen /> : <LoadingScreen />;
   }
   WhenStoreReady.displayName = `whenStoreReady(${Screen.name})`;

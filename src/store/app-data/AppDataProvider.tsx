@@ -28,12 +28,10 @@ import {
   configuredInitialState,
   createStateStore,
   demoInitialState,
-  isReady,
   type StateStore,
   type StoreState,
 } from './state';
 import { appDataValue, storeActions, type AppDataValue, type StoreActions } from './value';
-import type { ContentList } from './contentLists';
 
 function createStore(): StateStore {
   warnIfDemoMode();
@@ -124,15 +122,6 @@ export function useAppData<K extends keyof AppDataValue>(
     picked.current = next;
     return next;
   };
-  return useSyncExternalStore(store.subscribe, snapshot, snapshot);
-}
-
-/** Whether the named lists hold the active group's content, as `ready` is for every list. */
-export function useListsReady(lists: readonly ContentList[]): boolean {
-  const binding = useContext(AppDataContext);
-  if (!binding) throw new Error('useListsReady debe usarse dentro de <AppDataProvider>.');
-  const { store } = binding;
-  const snapshot = () => isReady(store.getState(), lists);
   return useSyncExternalStore(store.subscribe, snapshot, snapshot);
 }
 

@@ -12,6 +12,7 @@ import { withQueuedChanges } from './offline/overlay';
 import { dismissPantryConflict } from './offline/pantryQueue';
 import * as pantry from './pantry';
 import { updateProfile } from './profile';
+import { ALL_CONTENT } from './contentLists';
 import { isAccountReady, isReady, type StoreState } from './state';
 import * as tasks from './tasks';
 
@@ -72,6 +73,8 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     loading: state.groupsLoading || state.contentLoading,
     ready: isReady(state),
     accountReady: isAccountReady(state),
+    /** The lists that hold the active group's content, by name, one space between. */
+    readyLists: ALL_CONTENT.filter((list) => isReady(state, [list])).join(' '),
     groups: state.groups,
     activeGroup: state.groups.find((g) => g.id === state.activeGroupId) ?? null,
     members: state.members,
