@@ -89,6 +89,13 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   }
   const claims = pages.map((page) => page.getByRole('button', { name: 'Voy a comprarlo' }));
   for (const claim of claims) await expectInViewport(claim);
+  // Each tap is one request, whose answer brings the lists it changed; its live echo costs none.
+  const sentBy = pages.map(() => []);
+  const noting = pages.map((page, i) => (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/rest/v1/')) sentBy[i].push(`${request.method()} ${pathname}`);
+  });
+  pages.forEach((page, i) => page.on('request', noting[i]));
 
   await Promise.all(claims.map((claim) => claim.click()));
 
@@ -108,6 +115,10 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   assert.ok(anaRefused !== beaRefused, 'exactly one member is refused');
   const [buyerPage, otherPage] = anaRefused ? [pages[1], pages[0]] : pages;
   const [buyer, other] = anaRefused ? [bea, ana] : [ana, bea];
+  await buyerPage.waitForTimeout(1000);
+  pages.forEach((page, i) => page.off('request', noting[i]));
+  const buyerSent = sentBy[anaRefused ? 1 : 0];
+  assert.deepEqual(buyerSent, ['POST /rest/v1/rpc/claim_pantry_item'], buyerSent.join('\n'));
 
   await expectInViewport(otherPage.getByText(message(buyer.name)));
   await expectInViewport(otherPage.getByText(`${buyer.name} está comprando esto`));
@@ -125,7 +136,7 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   );
   const confirm = buyerPage.getByRole('button', { name: 'Confirmar' });
   await expectInViewport(confirm);
-  // The purchase is one command, then one round of reads of the lists it touched.
+  // The purchase is one request: its answer brings the pantry and the money lists.
   const sent = [];
   const note = (request) => {
     const { pathname } = new URL(request.url());
@@ -137,11 +148,9 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   await expectInViewport(
     buyerPage.getByRole('button', { name: 'Leche' }).getByText('Comprado por Tú · Ahora mismo'),
   );
+  await buyerPage.waitForTimeout(1000);
   buyerPage.off('request', note);
-  const reads = /^POST \/rest\/v1\/rpc\/(expenses|list)_changed_since$/;
-  const commands = sent.filter((r) => r.startsWith('POST ') && !reads.test(r));
-  assert.deepEqual(commands, ['POST /rest/v1/rpc/mark_pantry_purchased'], sent.join('\n'));
-  assert.ok(sent.length <= 5, sent.join('\n'));
+  assert.deepEqual(sent, ['POST /rest/v1/rpc/mark_pantry_purchased'], sent.join('\n'));
   await buyerPage.getByRole('button', { name: 'Stock' }).click();
   await buyerPage.getByText('Stock', { exact: true }).waitFor();
   // The screens beneath stay in the page, hidden: only what shows counts.

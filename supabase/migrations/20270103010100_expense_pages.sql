@@ -1,6 +1,10 @@
 -- The expenses come a page at a time, newest first, as the list shows them: the first page when a
 -- group opens, each older one as the member scrolls to it. The money figures come from the
--- group's summary, so no page has to wait for the rest of the history.
+-- group's summary, so no page has to wait for the rest of the history, and the first read of
+-- every open expense with the settled history behind it goes.
+
+drop function public.expenses_recent_or_open(uuid, date);
+drop function public.expenses_settled_before(uuid, date, uuid, integer);
 
 create index expenses_group_order_idx
   on public.expenses (group_id, expense_date desc, created_at desc, id desc);

@@ -720,19 +720,6 @@ export type Database = {
         };
         Returns: Json;
       };
-      expenses_recent_or_open: {
-        Args: { target_group_id: string | null; since_day: string | null };
-        Returns: Json;
-      };
-      expenses_settled_before: {
-        Args: {
-          target_group_id: string | null;
-          before_day: string | null;
-          after_id: string | null;
-          page_size: number | null;
-        };
-        Returns: Json;
-      };
       group_changes_since: {
         Args: { target_group_id: string | null; wanted: Json | null };
         Returns: Json;
