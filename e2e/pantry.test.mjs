@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser } from './browser.mjs';
-import { expectInViewport, newAccount, newHousehold, openAs } from './live.mjs';
+import { expectInViewport, newAccount, newHousehold, noteRestRequests, openAs } from './live.mjs';
 
 // Two members share one shopping list, each in a browser of their own.
 
@@ -90,12 +90,7 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   const claims = pages.map((page) => page.getByRole('button', { name: 'Voy a comprarlo' }));
   for (const claim of claims) await expectInViewport(claim);
   // Each tap is one request, whose answer brings the lists it changed; its live echo costs none.
-  const sentBy = pages.map(() => []);
-  const noting = pages.map((page, i) => (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/rest/v1/')) sentBy[i].push(`${request.method()} ${pathname}`);
-  });
-  pages.forEach((page, i) => page.on('request', noting[i]));
+  const noted = pages.map((page) => noteRestRequests(page));
 
   await Promise.all(claims.map((claim) => claim.click()));
 
@@ -115,10 +110,10 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   assert.ok(anaRefused !== beaRefused, 'exactly one member is refused');
   const [buyerPage, otherPage] = anaRefused ? [pages[1], pages[0]] : pages;
   const [buyer, other] = anaRefused ? [bea, ana] : [ana, bea];
-  await buyerPage.waitForTimeout(1000);
-  pages.forEach((page, i) => page.off('request', noting[i]));
-  const buyerSent = sentBy[anaRefused ? 1 : 0];
-  assert.deepEqual(buyerSent, ['POST /rest/v1/rpc/claim_pantry_item'], buyerSent.join('\n'));
+  const [buyerSent] = await Promise.all(
+    (anaRefused ? [noted[1], noted[0]] : noted).map((requests) => requests.stop()),
+  );
+  assert.deepEqual(buyerSent, ['POST /rest/v1/rpc/claim_pantry_item']);
 
   await expectInViewport(otherPage.getByText(message(buyer.name)));
   await expectInViewport(otherPage.getByText(`${buyer.name} está comprando esto`));
@@ -137,20 +132,13 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   const confirm = buyerPage.getByRole('button', { name: 'Confirmar' });
   await expectInViewport(confirm);
   // The purchase is one request: its answer brings the pantry and the money lists.
-  const sent = [];
-  const note = (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/rest/v1/')) sent.push(`${request.method()} ${pathname}`);
-  };
-  buyerPage.on('request', note);
+  const purchase = noteRestRequests(buyerPage);
   await confirm.click();
 
   await expectInViewport(
     buyerPage.getByRole('button', { name: 'Leche' }).getByText('Comprado por Tú · Ahora mismo'),
   );
-  await buyerPage.waitForTimeout(1000);
-  buyerPage.off('request', note);
-  assert.deepEqual(sent, ['POST /rest/v1/rpc/mark_pantry_purchased'], sent.join('\n'));
+  assert.deepEqual(await purchase.stop(), ['POST /rest/v1/rpc/mark_pantry_purchased']);
   await buyerPage.getByRole('button', { name: 'Stock' }).click();
   await buyerPage.getByText('Stock', { exact: true }).waitFor();
   // The screens beneath stay in the page, hidden: only what shows counts.

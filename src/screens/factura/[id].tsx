@@ -21,33 +21,27 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 function FacturaDetalleScreen() {
   const colors = useTheme();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const {
-    expenses,
-    olderExpenses,
-    olderExpensesLoading,
-    loadOlderExpenses,
-    members,
-    sharedAccounts,
-    settleExpense,
-  } = useAppData(
-    'expenses',
-    'olderExpenses',
-    'olderExpensesLoading',
-    'loadOlderExpenses',
-    'members',
-    'sharedAccounts',
-    'settleExpense',
-  );
+  const { expenses, olderExpenses, loadOlderExpenses, members, sharedAccounts, settleExpense } =
+    useAppData(
+      'expenses',
+      'olderExpenses',
+      'loadOlderExpenses',
+      'members',
+      'sharedAccounts',
+      'settleExpense',
+    );
   const viewerId = useAuth().session?.user.id ?? null;
   const [busy, run] = useSingleFlight();
   const settling = busy !== null;
 
   const detail = expenseDetail(id, expenses, members, sharedAccounts, viewerId);
-  // An expense older than the pages read is in one of the pages behind them.
+  // An expense older than the pages read is in one of the pages behind them: the next one is asked
+  // for as each lands (a failed read is not asked for again here).
   const searching = !detail && olderExpenses;
+  const held = expenses.length;
   useEffect(() => {
-    if (searching && !olderExpensesLoading) void loadOlderExpenses();
-  }, [searching, olderExpensesLoading, loadOlderExpenses]);
+    if (searching) void loadOlderExpenses();
+  }, [searching, held, loadOlderExpenses]);
 
   if (!detail) {
     return (

@@ -444,14 +444,15 @@ async function loadLists(
 }
 
 /**
- * Reads the page of the active group's expenses older than those held, when older ones follow and
- * no page is being read; a failure leaves it for the next call.
+ * Reads the page of the active group's expenses older than those held, when older ones follow, no
+ * page is being read and the store is online; a failure leaves it for the next call.
  */
 export async function loadOlderExpenses(ctx: StoreContext): Promise<void> {
   const state = ctx.getState();
   const groupId = state.activeGroupId;
   const last = state.expenses[state.expenses.length - 1];
   if (!ctx.client || !groupId || !state.olderExpenses || state.olderExpensesLoading) return;
+  if (!state.online) return;
   if (state.listsFor.expenses !== groupId) return;
   ctx.setState({ olderExpensesLoading: true });
   const page = await readExpensePage(ctx, groupId, last ?? null, FIRST_PAGE * 2);
