@@ -78,14 +78,21 @@ async function main() {
       command_id: randomUUID(),
       code: code!.invite_code,
     });
+    // One account for every expense, as in the list benchmark.
+    const { data: account, error: noAccount } = await ana.client
+      .from('shared_accounts')
+      .insert({ group_id: groupId, name: 'Hogar', created_by: ana.id })
+      .select('id')
+      .single();
+    if (noAccount) throw noAccount;
     const today = Date.now();
     const booked = await sendAll(
       ana,
       'create_expense',
       Array.from({ length: EXPENSES }, (_, i) => ({
         target_group_id: groupId,
-        account_id: null,
-        new_account_name: 'Hogar',
+        account_id: account.id,
+        new_account_name: null,
         category_id: null,
         merchant: `Gasto ${i}`,
         total: 1000 + ((i * 7919) % 200000),
