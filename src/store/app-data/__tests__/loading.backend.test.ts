@@ -296,10 +296,11 @@ test('each list is set as soon as its own read answers: a slow one holds back no
   ctx.setState({ groupsLoaded: true, profileLoaded: true, notificationsLoaded: true });
   ctx.setState({ activeGroupId: casa });
   const loading = loadGroupContent(ctx, casa);
-  for (let i = 0; i < 200 && !isReady(ctx.getState(), ['tasks', 'members']); i += 1) {
+  const others = ['tasks', 'members', 'pantryItems', 'moneySummary'] as const;
+  for (let i = 0; i < 500 && !isReady(ctx.getState(), others); i += 1) {
     await new Promise((done) => setTimeout(done, 10));
   }
-  expect(isReady(ctx.getState(), ['tasks', 'members', 'pantryItems', 'moneySummary'])).toBe(true);
+  expect(isReady(ctx.getState(), others)).toBe(true);
   expect(ctx.getState().tasks.map((t) => t.title)).toEqual(['Barrer']);
   expect(isReady(ctx.getState(), ['expenses'])).toBe(false);
   expect(isReady(ctx.getState())).toBe(false);
