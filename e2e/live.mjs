@@ -184,3 +184,24 @@ export function lineCount(locator) {
     return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
   });
 }
+
+/**
+ * Notes the page's requests to the backend's REST API ("POST /rest/v1/rpc/claim_task") until
+ * `stop`, which gives them once the page has had `settleMs` more to send the reads a tap's live
+ * echo might set off.
+ */
+export function noteRestRequests(page, settleMs = 1000) {
+  const sent = [];
+  const note = (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/rest/v1/')) sent.push(`${request.method()} ${pathname}`);
+  };
+  page.on('request', note);
+  return {
+    async stop() {
+      await page.waitForTimeout(settleMs);
+      page.off('request', note);
+      return sent;
+    },
+  };
+}

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser } from './browser.mjs';
-import { expectInViewport, newAccount, newHousehold, openAs } from './live.mjs';
+import { expectInViewport, newAccount, newHousehold, noteRestRequests, openAs } from './live.mjs';
 
 // Two members on two devices share one expense and settle it.
 
@@ -126,9 +126,12 @@ test('a just-saved expense heads the recent ones of the day, inside the screen',
   await page.getByRole('button', { name: 'Nuevo gasto' }).click();
   await page.getByPlaceholder('Ej. Supermercado La Colonia').fill('Lo último');
   await page.getByPlaceholder('$0').pressSequentially('5000');
+  // A new expense is one request, its live echo none.
+  const requests = noteRestRequests(page);
   await page.getByRole('button', { name: 'Guardar gasto' }).click();
   const newest = page.getByText('Lo último', { exact: true });
   await expectInViewport(newest);
+  assert.deepEqual(await requests.stop(), ['POST /rest/v1/rpc/create_expense']);
   const [top, next] = await Promise.all([
     newest.boundingBox(),
     page.getByText('Compra 6', { exact: true }).boundingBox(),

@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser } from './browser.mjs';
-import { expectInViewport, newAccount, newHousehold, openAs } from './live.mjs';
+import { expectInViewport, newAccount, newHousehold, noteRestRequests, openAs } from './live.mjs';
 
 // Two members share one shopping list, each in a browser of their own.
 
@@ -89,6 +89,8 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   }
   const claims = pages.map((page) => page.getByRole('button', { name: 'Voy a comprarlo' }));
   for (const claim of claims) await expectInViewport(claim);
+  // Each tap is one request, whose answer brings the lists it changed; its live echo costs none.
+  const noted = pages.map((page) => noteRestRequests(page));
 
   await Promise.all(claims.map((claim) => claim.click()));
 
@@ -108,6 +110,10 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   assert.ok(anaRefused !== beaRefused, 'exactly one member is refused');
   const [buyerPage, otherPage] = anaRefused ? [pages[1], pages[0]] : pages;
   const [buyer, other] = anaRefused ? [bea, ana] : [ana, bea];
+  const [buyerSent] = await Promise.all(
+    (anaRefused ? [noted[1], noted[0]] : noted).map((requests) => requests.stop()),
+  );
+  assert.deepEqual(buyerSent, ['POST /rest/v1/rpc/claim_pantry_item']);
 
   await expectInViewport(otherPage.getByText(message(buyer.name)));
   await expectInViewport(otherPage.getByText(`${buyer.name} está comprando esto`));
@@ -125,23 +131,14 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   );
   const confirm = buyerPage.getByRole('button', { name: 'Confirmar' });
   await expectInViewport(confirm);
-  // The purchase is one command, then one round of reads of the lists it touched.
-  const sent = [];
-  const note = (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/rest/v1/')) sent.push(`${request.method()} ${pathname}`);
-  };
-  buyerPage.on('request', note);
+  // The purchase is one request: its answer brings the pantry and the money lists.
+  const purchase = noteRestRequests(buyerPage);
   await confirm.click();
 
   await expectInViewport(
     buyerPage.getByRole('button', { name: 'Leche' }).getByText('Comprado por Tú · Ahora mismo'),
   );
-  buyerPage.off('request', note);
-  const reads = /^POST \/rest\/v1\/rpc\/(expenses|list)_changed_since$/;
-  const commands = sent.filter((r) => r.startsWith('POST ') && !reads.test(r));
-  assert.deepEqual(commands, ['POST /rest/v1/rpc/mark_pantry_purchased'], sent.join('\n'));
-  assert.ok(sent.length <= 5, sent.join('\n'));
+  assert.deepEqual(await purchase.stop(), ['POST /rest/v1/rpc/mark_pantry_purchased']);
   await buyerPage.getByRole('button', { name: 'Stock' }).click();
   await buyerPage.getByText('Stock', { exact: true }).waitFor();
   // The screens beneath stay in the page, hidden: only what shows counts.

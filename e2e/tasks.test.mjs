@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser } from './browser.mjs';
-import { expectInViewport, expectWhole, newAccount, newHousehold, openAs } from './live.mjs';
+import {
+  expectInViewport,
+  expectWhole,
+  newAccount,
+  newHousehold,
+  noteRestRequests,
+  openAs,
+} from './live.mjs';
 
 // Two members on two devices: tasks created for someone, completed for points, taken when open.
 
@@ -75,8 +82,11 @@ test('one creates a task for the other, who completes it for its points; undoing
   await other.goto(new URL('/tareas', other.url()).href);
   const mine = tick(other, 'Regar las plantas');
   await expectInViewport(mine);
+  // A completion is one request, its live echo none.
+  const requests = noteRestRequests(other);
   await mine.click();
   await becomes(mine, true);
+  assert.deepEqual(await requests.stop(), ['POST /rest/v1/rpc/toggle_task']);
 
   await creator.reload();
   await expectInViewport(tick(creator, 'Regar las plantas'));

@@ -1,10 +1,10 @@
 // The first open of a household like the list benchmark's (two members, five years of expenses,
-// every fourth settled): the bytes and time of the expenses read at once, of the history read
-// behind them, and of the one full read they replace.
+// every fourth settled): the bytes and time of the first page of expenses, of an older page, and of
+// the money summary, against the one full read they replace.
 import { randomUUID } from 'node:crypto';
 
 import { startEphemeralBackend } from '../../scripts/ephemeralBackend.mjs';
-import { recentWindowStart } from '@/selectors/recentWindow';
+import { FIRST_PAGE } from '@/store/app-data/loading';
 import type { Expense } from '@/store/records';
 import { clientThrough, untyped } from '@/test-support/deviceClient';
 
@@ -40,8 +40,6 @@ async function sendAll(who: Member, name: string, lists: Record<string, unknown>
   await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
   return answers;
 }
-
-type Page = { rows: Expense[]; more: boolean };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -80,14 +78,21 @@ async function main() {
       command_id: randomUUID(),
       code: code!.invite_code,
     });
+    // One account for every expense, as in the list benchmark.
+    const { data: account, error: noAccount } = await ana.client
+      .from('shared_accounts')
+      .insert({ group_id: groupId, name: 'Hogar', created_by: ana.id })
+      .select('id')
+      .single();
+    if (noAccount) throw noAccount;
     const today = Date.now();
     const booked = await sendAll(
       ana,
       'create_expense',
       Array.from({ length: EXPENSES }, (_, i) => ({
         target_group_id: groupId,
-        account_id: null,
-        new_account_name: 'Hogar',
+        account_id: account.id,
+        new_account_name: null,
         category_id: null,
         merchant: `Gasto ${i}`,
         total: 1000 + ((i * 7919) % 200000),
@@ -103,8 +108,6 @@ async function main() {
       'settle_expense',
       booked.filter((_, i) => i % 4 === 0).map((a) => ({ target_expense_id: a.expense.id })),
     );
-    const since = recentWindowStart(new Date());
-
     const full = await timed(async () => {
       const { data, error } = await ana.client
         .from('expenses')
@@ -116,72 +119,45 @@ async function main() {
     });
     let firstRows: Expense[] = [];
     const first = await timed(async () => {
-      const { data, error } = await ana.client.rpc('expenses_recent_or_open', {
+      const { data, error } = await ana.client.rpc('expenses_page', {
         target_group_id: groupId,
-        since_day: since,
+        after_day: null,
+        after_created_at: null,
+        after_id: null,
+        page_size: FIRST_PAGE,
       });
       if (error) throw error;
       firstRows = data.rows;
       return text(data);
     });
-    let restRows = 0;
-    const rest = await timed(async () => {
-      let bytes = 0;
-      let after: string | null = null;
-      restRows = 0;
-      for (;;) {
-        const { data, error }: { data: Page | null; error: unknown } = await ana.client.rpc(
-          'expenses_settled_before',
-          {
-            target_group_id: groupId,
-            before_day: since,
-            after_id: after,
-            page_size: 1000,
-          },
-        );
-        if (error || !data) throw error;
-        bytes += text(data);
-        restRows += data.rows.length;
-        if (!data.more) break;
-        after = data.rows[data.rows.length - 1].id;
-      }
-      return bytes;
-    });
-    const everyChange = await timed(async () => {
-      const { data, error } = await ana.client.rpc('expenses_changed_since', {
+    const last = firstRows[firstRows.length - 1];
+    const older = await timed(async () => {
+      const { data, error } = await ana.client.rpc('expenses_page', {
         target_group_id: groupId,
-        since: '2000-01-01T00:00:00Z',
+        after_day: last.expense_date,
+        after_created_at: last.created_at,
+        after_id: last.id,
+        page_size: FIRST_PAGE * 2,
       });
       if (error) throw error;
       return text(data);
     });
-    // What the open ones before the window would weigh if read only for the balances.
-    const older = firstRows.filter((e) => e.expense_date < since);
-    const narrow = text(
-      older.map((e) => ({
-        id: e.id,
-        paid_by: e.paid_by,
-        expense_splits: e.expense_splits
-          .filter((s) => !s.settled)
-          .map((s) => ({ profile_id: s.profile_id, amount: s.amount })),
-      })),
-    );
-    const recent = firstRows.length - older.length;
+    const summary = await timed(async () => {
+      const { data, error } = await ana.client.rpc('money_summary', {
+        target_group_id: groupId,
+        local_day: new Date().toISOString().slice(0, 10),
+      });
+      if (error) throw error;
+      return text(data);
+    });
     console.log(`household: 2 members, ${EXPENSES} expenses over five years, every fourth settled`);
     console.log(`full read: ${EXPENSES} rows, ${kb(full.bytes)}, ${full.ms.toFixed(0)} ms`);
     console.log(
-      `first read (since ${since}, or unsettled): ${firstRows.length} rows (${recent} recent, ` +
-        `${older.length} earlier unsettled), ${kb(first.bytes)}, ${first.ms.toFixed(0)} ms ` +
-        `(${((100 * first.bytes) / full.bytes).toFixed(0)}% of the full read's bytes)`,
+      `first page: ${firstRows.length} rows, ${kb(first.bytes)}, ${first.ms.toFixed(0)} ms ` +
+        `(${((100 * first.bytes) / full.bytes).toFixed(1)}% of the full read's bytes)`,
     );
-    console.log(`history behind it: ${restRows} rows, ${kb(rest.bytes)}, ${rest.ms.toFixed(0)} ms`);
-    console.log(
-      `changes since the household began (every row): ${kb(everyChange.bytes)}, ${everyChange.ms.toFixed(0)} ms`,
-    );
-    console.log(
-      `the earlier unsettled ones for the balances alone would weigh ${kb(narrow)} ` +
-        `(first read then about ${kb(first.bytes - text(older) + narrow)})`,
-    );
+    console.log(`an older page: ${kb(older.bytes)}, ${older.ms.toFixed(0)} ms`);
+    console.log(`money summary: ${kb(summary.bytes)}, ${summary.ms.toFixed(0)} ms`);
   } finally {
     await backend.stop();
   }

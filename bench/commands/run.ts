@@ -1,6 +1,6 @@
 // Commands in a household with five years of history: the requests and bytes each command of the
-// app sends and receives, its refresh included, counted at the client, and the time of the reload
-// after one write against the full reload of the group that every write used to make.
+// app sends and receives, counted at the client, which must be one request under 20 KB each (its
+// answer brings the lists it changed), and the reload of the lists after another member's write.
 import { randomUUID } from 'node:crypto';
 
 import { startEphemeralBackend } from '../../scripts/ephemeralBackend.mjs';
@@ -136,10 +136,9 @@ async function measured(who: Member, run: () => Promise<unknown>) {
   return { ...who.traffic, ms: performance.now() - started };
 }
 
-// A group load draws at once and reads the expenses' earlier history behind: until it is in.
+// A group load: every list, the newest page of expenses and the money summary.
 async function loadWhole(ctx: StoreContext, groupId: string): Promise<void> {
   await loadGroupContent(ctx, groupId);
-  while (ctx.getState().expenseHistoryPending) await new Promise((done) => setTimeout(done, 5));
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -148,6 +147,16 @@ function report(name: string, t: Traffic & { ms: number }) {
   console.log(
     `${name}: ${t.requests} requests in ${t.rounds} round trips, ${kb(t.bytes)}, ${t.ms.toFixed(0)} ms`,
   );
+}
+
+// What a tap may cost: one request, its answer bringing the lists it changed.
+const TAP_BYTES = 20 * 1024;
+const faults: string[] = [];
+
+function tap(name: string, t: Traffic & { ms: number }) {
+  report(name, t);
+  if (t.requests !== 1) faults.push(`${name}: ${t.requests} requests, not 1`);
+  if (t.bytes >= TAP_BYTES) faults.push(`${name}: ${kb(t.bytes)}, not under ${kb(TAP_BYTES)}`);
 }
 
 async function main(): Promise<void> {
@@ -175,7 +184,7 @@ async function main(): Promise<void> {
     await claimPantryItem(ctx, item('Arroz'));
     await createTask(ctx, newTask('Barrer'));
 
-    report(
+    tap(
       'purchase with a price',
       await measured(ana, () =>
         markPantryPurchased(ctx, item('Arroz'), {
@@ -190,8 +199,8 @@ async function main(): Promise<void> {
         }),
       ),
     );
-    report('claim', await measured(ana, () => claimPantryItem(ctx, item('Leche'))));
-    report(
+    tap('claim', await measured(ana, () => claimPantryItem(ctx, item('Leche'))));
+    tap(
       'completion',
       await measured(ana, () =>
         toggleTask(
@@ -200,7 +209,7 @@ async function main(): Promise<void> {
         ),
       ),
     );
-    report(
+    tap(
       'new expense',
       await measured(ana, () =>
         createExpense(ctx, {
@@ -232,6 +241,10 @@ async function main(): Promise<void> {
     );
   } finally {
     await backend.stop();
+  }
+  if (faults.length > 0) {
+    console.error(faults.join('\n'));
+    process.exit(1);
   }
 }
 

@@ -4,8 +4,10 @@ import GastosScreen from '@/screens/(tabs)/gastos';
 import EstadisticasScreen from '@/screens/estadisticas';
 import FacturaDetalleScreen from '@/screens/factura/[id]';
 import NuevoGastoScreen from '@/screens/nuevo-gasto';
+import { summarize } from '@/selectors/moneySummary';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
+import type { StoreState } from '@/store/app-data/state';
 import type { SharedAccount } from '@/store/records';
 import { aMember, aSplit, anExpense } from '@/test-support/records';
 import { sessionFor, storeValue } from '@/test-support/storeValue';
@@ -35,11 +37,11 @@ const mercado = anExpense({
   expense_splits: [aSplit('me', 48000), aSplit('bea', 48000)],
 });
 
-async function show(url: string, patch = {}, overrides = {}) {
-  const value = {
-    ...storeValue({ members, sharedAccounts: [hogar], expenses: [mercado], ...patch }),
-    ...overrides,
-  };
+// The screens over the lists, with the summary the database would give for their expenses.
+async function show(url: string, patch: Partial<StoreState> = {}, overrides = {}) {
+  const lists = { members, sharedAccounts: [hogar], expenses: [mercado], ...patch };
+  const moneySummary = summarize(lists.expenses, lists.sharedAccounts, new Date());
+  const value = { ...storeValue({ moneySummary, ...lists }), ...overrides };
   jest.mocked(useAppData).mockReturnValue(value);
   jest.mocked(useAuth).mockReturnValue(sessionFor('me'));
   await renderRouter(routes, { initialUrl: url });
@@ -225,25 +227,25 @@ describe('statistics', () => {
   });
 });
 
-describe('while the earlier history is still being read', () => {
-  test.each([
-    ['the expenses tab, at its list end', '/gastos'],
-    ['statistics', '/estadisticas'],
-    ['the detail of an expense not read yet, not that it is missing', '/factura/old'],
-  ])('%s says so', async (_case, url) => {
-    await show(url, { expenseHistoryPending: true });
+describe('older expenses', () => {
+  test('the expenses tab says so at its list end while a page of them is read', async () => {
+    await show('/gastos', { olderExpensesLoading: true });
     expect(screen.getByText('Cargando el historial…')).toBeVisible();
-    expect(screen.queryByText('No encontramos este gasto.')).toBeNull();
   });
 
-  test('the year shows no change against a year not read yet; once read, it does', async () => {
+  test('the detail of an expense not read yet reads older pages, not that it is missing', async () => {
+    const loadOlderExpenses = jest.fn(async () => undefined);
+    await show('/factura/old', { olderExpenses: true }, { loadOlderExpenses });
+    expect(screen.getByText('Cargando el historial…')).toBeVisible();
+    expect(screen.queryByText('No encontramos este gasto.')).toBeNull();
+    expect(loadOlderExpenses).toHaveBeenCalled();
+  });
+
+  test('statistics need none of them: the year against the last, from the summary', async () => {
     const lastYear = anExpense({ id: 'old', total: 48000, expense_date: '2025-05-20' });
-    await show('/estadisticas', { expenses: [mercado], expenseHistoryPending: true });
-    await fireEvent.press(screen.getByText('Año'));
-    expect(screen.queryByText(/vs periodo ant\./)).toBeNull();
-    await show('/estadisticas', { expenses: [mercado, lastYear] });
+    const moneySummary = summarize([mercado, lastYear], [hogar], new Date());
+    await show('/estadisticas', { expenses: [] }, { moneySummary });
     await fireEvent.press(screen.getByText('Año'));
     expect(screen.getByText('+100% vs periodo ant.')).toBeVisible();
-    expect(screen.queryByText('Cargando el historial…')).toBeNull();
   });
 });

@@ -8,7 +8,6 @@ import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { Chip } from '@/components/Chip';
 import { GhostAddButton } from '@/components/GhostAddButton';
-import { HistoryLoading } from '@/components/money/HistoryLoading';
 import { Header } from '@/components/Header';
 import { IconCircle } from '@/components/IconCircle';
 import { SpendingRing } from '@/components/money/SpendingRing';
@@ -31,22 +30,15 @@ const PERIODS: { value: Period; label: string }[] = [
 
 function EstadisticasScreen() {
   const colors = useTheme();
-  const { expenses, categories, expenseHistoryPending } = useAppData(
-    'expenses',
-    'categories',
-    'expenseHistoryPending',
-  );
+  const { moneySummary, categories } = useAppData('moneySummary', 'categories');
   const [period, setPeriod] = useState<Period>('mes');
 
   const figures = useMemo(
-    () =>
-      periodFigures(expenses, categories, period, new Date(), colors.textFaint, {
-        historyPending: expenseHistoryPending,
-      }),
-    [expenses, categories, period, colors.textFaint, expenseHistoryPending],
+    () => periodFigures(moneySummary, categories, period, new Date(), colors.textFaint),
+    [moneySummary, categories, period, colors.textFaint],
   );
   const arcs = useMemo(() => ringArcs(figures.entries), [figures.entries]);
-  const months = useMemo(() => trendMonths(expenses, new Date()), [expenses]);
+  const months = useMemo(() => trendMonths(moneySummary?.trend ?? [], new Date()), [moneySummary]);
   const { total, change, days, dailyAverage, entries, top } = figures;
   const small = [styles.small, { color: colors.textFaint }];
 
@@ -142,7 +134,6 @@ function EstadisticasScreen() {
           <TrendBars months={months} />
         </Card>
       </Section>
-      {expenseHistoryPending ? <HistoryLoading /> : null}
       <GhostAddButton label="Agregar widget" icon={<Plus size={18} color={colors.primary} />} />
     </Screen>
   );
@@ -164,4 +155,4 @@ const styles = StyleSheet.create({
   legendPercent: { fontFamily: Fonts.body, fontSize: 13, minWidth: 36, textAlign: 'right' },
 });
 
-export default whenStoreReady(EstadisticasScreen);
+export default whenStoreReady(EstadisticasScreen, ['categories', 'moneySummary']);

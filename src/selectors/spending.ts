@@ -1,4 +1,4 @@
-import type { Category, Expense } from '@/store/records';
+import type { Category, CategoryAmount, Expense, MonthAmount } from '@/store/records';
 
 import { monthKey } from './period';
 
@@ -13,21 +13,28 @@ export type CategoryEntry = {
 
 const NO_CATEGORY = 'Sin categoría';
 
-// Spending per category, largest first; equal amounts keep the order in which they first appear.
-export function categoryEntries(
-  expenses: readonly Expense[],
-  categories: readonly Category[],
-  fallbackColor: string,
-): CategoryEntry[] {
+// Spending per category, largest first; equal amounts keep the order in which they first appear
+// (in the list's order, the newest expense first).
+export function categoryAmounts(expenses: readonly Expense[]): CategoryAmount[] {
   const amounts = new Map<string | null, number>();
-  let total = 0;
   for (const expense of expenses) {
     const key = expense.category_id || null;
     amounts.set(key, (amounts.get(key) ?? 0) + expense.total);
-    total += expense.total;
   }
+  return [...amounts]
+    .map(([category_id, amount]) => ({ category_id, amount }))
+    .sort((a, b) => b.amount - a.amount);
+}
+
+// The entries of the chart from the spending per category, in its order.
+export function categoryEntries(
+  amounts: readonly CategoryAmount[],
+  categories: readonly Category[],
+  fallbackColor: string,
+): CategoryEntry[] {
+  const total = amounts.reduce((sum, a) => sum + a.amount, 0);
   const byId = new Map(categories.map((c) => [c.id, c]));
-  const entries = [...amounts].map(([categoryId, amount]) => {
+  return amounts.map(({ category_id: categoryId, amount }) => {
     const category = categoryId ? byId.get(categoryId) : undefined;
     return {
       categoryId,
@@ -37,7 +44,6 @@ export function categoryEntries(
       percent: total === 0 ? 0 : Math.round((amount / total) * 100),
     };
   });
-  return entries.sort((a, b) => b.amount - a.amount);
 }
 
 export const RING = { size: 116, radius: 50.5, stroke: 15, gap: 2.5 } as const;
@@ -67,19 +73,37 @@ const monthLabel = new Intl.DateTimeFormat('es', { month: 'short' });
 
 export const TREND_MONTHS = 6;
 
-// The months of the trend up to the current local one, oldest first, each with what was spent in it.
-export function trendMonths(expenses: readonly Expense[], now: Date): TrendMonth[] {
-  const months = Array.from({ length: TREND_MONTHS }, (_, i) => {
-    const first = new Date(now.getFullYear(), now.getMonth() - (TREND_MONTHS - 1) + i, 1);
-    const current = i === TREND_MONTHS - 1;
-    return { key: monthKey(first), label: monthLabel.format(first), amount: 0, current };
-  });
-  const byKey = new Map(months.map((m) => [m.key, m]));
+function trendFirsts(now: Date): Date[] {
+  return Array.from(
+    { length: TREND_MONTHS },
+    (_, i) => new Date(now.getFullYear(), now.getMonth() - (TREND_MONTHS - 1) + i, 1),
+  );
+}
+
+// What was spent in each month of the trend up to the current local one, oldest first.
+export function monthAmounts(expenses: readonly Expense[], now: Date): MonthAmount[] {
+  const months = trendFirsts(now).map((first) => ({ month: monthKey(first), amount: 0 }));
+  const byKey = new Map(months.map((m) => [m.month, m]));
   for (const expense of expenses) {
     const month = byKey.get(expense.expense_date.slice(0, 7));
     if (month) month.amount += expense.total;
   }
   return months;
+}
+
+// The months of the trend up to the current local one, oldest first, each with what was spent in
+// it as the amounts give it.
+export function trendMonths(amounts: readonly MonthAmount[], now: Date): TrendMonth[] {
+  const spent = new Map(amounts.map((a) => [a.month, a.amount]));
+  return trendFirsts(now).map((first, i) => {
+    const key = monthKey(first);
+    return {
+      key,
+      label: monthLabel.format(first),
+      amount: spent.get(key) ?? 0,
+      current: i === TREND_MONTHS - 1,
+    };
+  });
 }
 
 export const BAR_MAX_HEIGHT = 100;

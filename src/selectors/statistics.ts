@@ -1,4 +1,4 @@
-import type { Category, Expense } from '@/store/records';
+import type { Category, Expense, MoneySummary, PeriodSummary } from '@/store/records';
 
 import {
   changePercent,
@@ -8,7 +8,7 @@ import {
   sumTotals,
   type Period,
 } from './period';
-import { categoryEntries, type CategoryEntry } from './spending';
+import { categoryAmounts, categoryEntries, type CategoryEntry } from './spending';
 
 export type PeriodFigures = {
   total: number;
@@ -19,25 +19,36 @@ export type PeriodFigures = {
   top: CategoryEntry | null;
 };
 
-// Every figure of a period's tiles and chart, from the store's expenses and the local time now.
-// While the earlier history is still being read, the list lacks the year before this one: the
-// year's change waits for it rather than showing a wrong one.
-export function periodFigures(
+export const PERIODS: readonly Period[] = ['semana', 'mes', 'año'];
+
+// Each period's spending per category and the total of the period before it, from expenses in
+// the list's order and the local time now.
+export function periodSummaries(
   expenses: readonly Expense[],
+  now: Date,
+): Record<Period, PeriodSummary> {
+  const entries = PERIODS.map((period) => {
+    const { current, previous } = splitByPeriod(expenses, periodBounds(period, now));
+    return [period, { previous_total: sumTotals(previous), categories: categoryAmounts(current) }];
+  });
+  return Object.fromEntries(entries) as Record<Period, PeriodSummary>;
+}
+
+// Every figure of a period's tiles and chart, from the group's summary and the local time now.
+export function periodFigures(
+  summary: MoneySummary | null,
   categories: readonly Category[],
   period: Period,
   now: Date,
   fallbackColor: string,
-  { historyPending = false }: { historyPending?: boolean } = {},
 ): PeriodFigures {
-  const bounds = periodBounds(period, now);
-  const { current, previous } = splitByPeriod(expenses, bounds);
-  const total = sumTotals(current);
-  const days = periodDays(bounds.start, now);
-  const entries = categoryEntries(current, categories, fallbackColor);
+  const spent = summary?.periods[period];
+  const entries = categoryEntries(spent?.categories ?? [], categories, fallbackColor);
+  const total = entries.reduce((sum, e) => sum + e.amount, 0);
+  const days = periodDays(periodBounds(period, now).start, now);
   return {
     total,
-    change: historyPending && period === 'año' ? null : changePercent(total, sumTotals(previous)),
+    change: changePercent(total, spent?.previous_total ?? 0),
     days,
     dailyAverage: total / days,
     entries,

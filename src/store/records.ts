@@ -134,6 +134,30 @@ export type Expense = {
   updated_at?: string;
 };
 
+/** What one member is owed by the others and owes them, over every split not yet settled. */
+export type MemberBalance = { profile_id: string; owed_to: number; owed_by: number };
+
+/** An account's spending in the summary's month, and the first people its expenses were split with. */
+export type AccountTotal = { account_id: string; month_total: number; participants: string[] };
+
+/** Spending of one category (null: none) in a period. */
+export type CategoryAmount = { category_id: string | null; amount: number };
+
+/** A period's spending per category from its first day on, and the whole period before it. */
+export type PeriodSummary = { previous_total: number; categories: CategoryAmount[] };
+
+/** What was spent in a month ("2026-03"). */
+export type MonthAmount = { month: string; amount: number };
+
+/** The group's money figures over its whole history, summed by the database for a local day. */
+export type MoneySummary = {
+  day: string;
+  balances: MemberBalance[];
+  accounts: AccountTotal[];
+  periods: Record<'semana' | 'mes' | 'año', PeriodSummary>;
+  trend: MonthAmount[];
+};
+
 export type Notification = {
   id: string;
   profile_id: string;

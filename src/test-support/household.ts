@@ -48,9 +48,9 @@ export async function join(member: Person, groupId: string, owner: Person): Prom
   if (error) throw error;
 }
 
-// Until the group's lists are in, the expenses' earlier history too.
+// Until the group's lists are in.
 export async function contentLoaded(ctx: StoreContext): Promise<void> {
-  const loading = () => ctx.getState().contentLoading || ctx.getState().expenseHistoryPending;
+  const loading = () => ctx.getState().contentLoading;
   for (let i = 0; i < 100 && loading(); i += 1) {
     await new Promise((r) => setTimeout(r, 20));
   }

@@ -15,6 +15,7 @@ const allowedHeaders = [
   'x-metadata',
   'x-retry-count',
   'cache-control',
+  'x-changes-since',
 ];
 
 /** Every answer names its request, so that a failure reported by a user can be found in the log. */

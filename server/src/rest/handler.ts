@@ -11,6 +11,7 @@ import { parseRequestQuery, type RequestQuery } from './grammar.ts';
 import { parsePrefer, type Preferences } from './prefer.ts';
 import { findTable } from './relations.ts';
 import { rpcCall, type RpcResult } from './rpc.ts';
+import { schemaHeaders } from './schema-headers.ts';
 import { SqlBuilder, type Statement } from './sql.ts';
 import {
   countStatement,
@@ -269,15 +270,20 @@ async function handleRpc(
       'Send the call as POST with its arguments as a JSON object.',
     );
   const single = wantsSingle(req);
-  const result = await runAs(ctx.db, ctx.claims, async (tx) => {
-    const { rows } = await tx.query<{ body?: string | null; n: number }>(
-      call.statement.sql,
-      call.statement.params,
-    );
-    if (single && call.result === 'set' && rows[0].n !== 1) throw singleError(rows[0].n);
-    checkAnswerBytes(rows[0].body ?? null, ctx.limits);
-    return rows[0];
-  });
+  const result = await runAs(
+    ctx.db,
+    ctx.claims,
+    async (tx) => {
+      const { rows } = await tx.query<{ body?: string | null; n: number }>(
+        call.statement.sql,
+        call.statement.params,
+      );
+      if (single && call.result === 'set' && rows[0].n !== 1) throw singleError(rows[0].n);
+      checkAnswerBytes(rows[0].body ?? null, ctx.limits);
+      return rows[0];
+    },
+    schemaHeaders(req.headers),
+  );
   answerRpc(res, call.result, result.body ?? null, single);
 }
 

@@ -259,10 +259,11 @@ describe("reads of a group's changes and history", () => {
   const reads: { procedure: string; list?: string; args: () => unknown[] }[] = [
     { procedure: 'expenses_changed_since', args: () => [h.home.group, since] },
     { procedure: 'tasks_changed_since', args: () => [h.home.group, since] },
-    { procedure: 'expenses_recent_or_open', args: () => [h.home.group, '2000-01-01'] },
+    { procedure: 'expenses_page', args: () => [h.home.group, null, null, null, 10] },
+    { procedure: 'money_summary', args: () => [h.home.group, '2027-01-03'] },
     {
-      procedure: 'expenses_settled_before',
-      args: () => [h.home.group, '2100-01-01', null, 10],
+      procedure: 'group_changes_since',
+      args: () => [h.home.group, { lists: { expenses: null, tasks: null } }],
     },
     ...['members', 'categories', 'shared_accounts', 'pantry_items', 'pantry_events'].map(
       (list) => ({
@@ -286,6 +287,12 @@ describe("reads of a group's changes and history", () => {
       const answer = rows[0].answer as { rows: { id: string }[] };
       if (procedure === 'tasks_changed_since') {
         assert.ok(answer.rows.some((t) => t.id === h.home.task));
+      }
+      if (procedure === 'expenses_page') {
+        assert.deepEqual(
+          answer.rows.map((e) => e.id),
+          [h.home.expense],
+        );
       }
       if (list === 'members') assert.ok(answer.rows.some((m) => m.id === h.member));
       await assert.rejects(read(h.outsider), sqlState('42501'));

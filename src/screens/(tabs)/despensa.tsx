@@ -216,4 +216,4 @@ const styles = StyleSheet.create({
   },
 });
 
-export default whenStoreReady(DespensaScreen);
+export default whenStoreReady(DespensaScreen, ['members', 'pantryItems']);

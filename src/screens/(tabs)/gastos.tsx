@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import Plus from 'lucide-react-native/icons/plus';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
@@ -16,7 +16,6 @@ import { Screen } from '@/components/Screen';
 import { Section } from '@/components/Section';
 import { accountSummaries } from '@/selectors/accounts';
 import { balance } from '@/selectors/balance';
-import { monthKey } from '@/selectors/period';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import type { Expense } from '@/store/records';
@@ -27,20 +26,29 @@ const keyOf = (expense: Expense) => expense.id;
 function GastosScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, members, sharedAccounts, expenses, expenseHistoryPending } = useAppData(
+  const {
+    activeGroup,
+    members,
+    sharedAccounts,
+    expenses,
+    moneySummary,
+    olderExpensesLoading,
+    loadOlderExpenses,
+  } = useAppData(
     'activeGroup',
     'members',
     'sharedAccounts',
     'expenses',
-    'expenseHistoryPending',
+    'moneySummary',
+    'olderExpensesLoading',
+    'loadOlderExpenses',
   );
   const viewerId = useAuth().session?.user.id ?? null;
-  const [month] = useState(() => monthKey(new Date()));
 
-  const owed = useMemo(() => balance(expenses, viewerId), [expenses, viewerId]);
+  const owed = useMemo(() => balance(moneySummary, viewerId), [moneySummary, viewerId]);
   const summaries = useMemo(
-    () => accountSummaries(sharedAccounts, expenses, members, month),
-    [sharedAccounts, expenses, members, month],
+    () => accountSummaries(sharedAccounts, moneySummary, members),
+    [sharedAccounts, moneySummary, members],
   );
   const open = useCallback(
     (id: string) => router.push({ pathname: '/factura/[id]', params: { id } }),
@@ -106,7 +114,9 @@ function GastosScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListFooterComponent={activeGroup && expenseHistoryPending ? HistoryLoading : undefined}
+        ListFooterComponent={activeGroup && olderExpensesLoading ? HistoryLoading : undefined}
+        onEndReached={activeGroup ? loadOlderExpenses : undefined}
+        onEndReachedThreshold={1}
         ItemSeparatorComponent={RowGap}
         contentContainerStyle={styles.content}
         initialNumToRender={12}
@@ -132,4 +142,9 @@ const styles = StyleSheet.create({
   empty: { fontFamily: Fonts.body, fontSize: 14 },
 });
 
-export default whenStoreReady(GastosScreen);
+export default whenStoreReady(GastosScreen, [
+  'members',
+  'sharedAccounts',
+  'expenses',
+  'moneySummary',
+]);

@@ -176,4 +176,4 @@ const styles = StyleSheet.create({
   empty: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', marginTop: Spacing.six },
 });
 
-export default whenStoreReady(TareasScreen);
+export default whenStoreReady(TareasScreen, ['categories', 'members', 'tasks']);

@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import Receipt from 'lucide-react-native/icons/receipt';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
@@ -20,23 +21,32 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 function FacturaDetalleScreen() {
   const colors = useTheme();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { expenses, expenseHistoryPending, members, sharedAccounts, settleExpense } = useAppData(
-    'expenses',
-    'expenseHistoryPending',
-    'members',
-    'sharedAccounts',
-    'settleExpense',
-  );
+  const { expenses, olderExpenses, loadOlderExpenses, members, sharedAccounts, settleExpense } =
+    useAppData(
+      'expenses',
+      'olderExpenses',
+      'loadOlderExpenses',
+      'members',
+      'sharedAccounts',
+      'settleExpense',
+    );
   const viewerId = useAuth().session?.user.id ?? null;
   const [busy, run] = useSingleFlight();
   const settling = busy !== null;
 
   const detail = expenseDetail(id, expenses, members, sharedAccounts, viewerId);
+  // An expense older than the pages read is in one of the pages behind them: the next one is asked
+  // for as each lands (a failed read is not asked for again here).
+  const searching = !detail && olderExpenses;
+  const held = expenses.length;
+  useEffect(() => {
+    if (searching) void loadOlderExpenses();
+  }, [searching, held, loadOlderExpenses]);
 
   if (!detail) {
     return (
       <Screen title="Detalle de gasto" fallbackHref="/gastos">
-        {expenseHistoryPending ? (
+        {searching ? (
           <HistoryLoading />
         ) : (
           <Text style={[styles.missing, { color: colors.textFaint }]}>

@@ -1,6 +1,11 @@
 import { aSplit, anExpense } from '@/test-support/records';
 
 import { balance } from '../balance';
+import { summarize } from '../moneySummary';
+
+// The viewer's figures of the summary summed from the expenses.
+const owed = (expenses: Parameters<typeof summarize>[0], viewer: string | null) =>
+  balance(summarize(expenses, [], new Date(2026, 2, 15)), viewer);
 
 const me = 'me';
 
@@ -49,10 +54,14 @@ test.each([
     40,
   ],
 ])('%s', (_case, expenses, owedToViewer, owedByViewer) => {
-  expect(balance(expenses, me)).toEqual({ owedToViewer, owedByViewer });
+  expect(owed(expenses, me)).toEqual({ owedToViewer, owedByViewer });
 });
 
 test('without a viewer both amounts are zero', () => {
   const expenses = [anExpense({ paid_by: 'b', expense_splits: [aSplit('c', 10)] })];
-  expect(balance(expenses, null)).toEqual({ owedToViewer: 0, owedByViewer: 0 });
+  expect(owed(expenses, null)).toEqual({ owedToViewer: 0, owedByViewer: 0 });
+});
+
+test('no summary yet: nothing owed', () => {
+  expect(balance(null, me)).toEqual({ owedToViewer: 0, owedByViewer: 0 });
 });

@@ -3,12 +3,15 @@ import { anExpense } from '@/test-support/records';
 
 import {
   barHeights,
+  categoryAmounts,
   categoryEntries,
+  monthAmounts,
   ringArcs,
   RING_CIRCUMFERENCE,
   trendMonths,
   type CategoryEntry,
 } from '../spending';
+import { summarize } from '../moneySummary';
 import { periodFigures } from '../statistics';
 
 const FAINT = '#A09690';
@@ -26,7 +29,7 @@ const categories = [
   category('Luz', '#427FD8'),
 ];
 const spent = (...pairs: [string | null, number][]) =>
-  pairs.map(([category_id, total]) => anExpense({ category_id, total }));
+  categoryAmounts(pairs.map(([category_id, total]) => anExpense({ category_id, total })));
 const summary = (entries: CategoryEntry[]) => entries.map((e) => [e.label, e.amount, e.percent]);
 
 test.each([
@@ -88,7 +91,8 @@ test('trend: six months to the current one across a year end, from stored month 
     anExpense({ expense_date: '2025-08-31', total: 99 }),
     anExpense({ expense_date: '2026-03-01', total: 99 }),
   ];
-  const months = trendMonths(expenses, new Date(2026, 1, 28, 23, 30));
+  const now = new Date(2026, 1, 28, 23, 30);
+  const months = trendMonths(monthAmounts(expenses, now), now);
   expect(months.map((m) => [m.key, m.amount, m.current])).toEqual([
     ['2025-09', 7, false],
     ['2025-10', 0, false],
@@ -104,7 +108,7 @@ test('trend: six months to the current one across a year end, from stored month 
 
 test('period figures: no expenses give zeros, the day count, no change and no top category', () => {
   const now = new Date(2026, 2, 15, 21);
-  expect(periodFigures([], categories, 'mes', now, FAINT)).toEqual({
+  expect(periodFigures(summarize([], [], now), categories, 'mes', now, FAINT)).toEqual({
     total: 0,
     change: null,
     days: 16,
@@ -120,8 +124,19 @@ test('period figures: this month against the last, the average and the top categ
     anExpense({ expense_date: '2026-03-02', total: 140, category_id: 'Cocina' }),
     anExpense({ expense_date: '2026-02-10', total: 150 }),
   ];
-  const figures = periodFigures(expenses, categories, 'mes', new Date(2026, 2, 15, 9), FAINT);
+  const now = new Date(2026, 2, 15, 9);
+  const figures = periodFigures(summarize(expenses, [], now), categories, 'mes', now, FAINT);
   expect(figures).toMatchObject({ total: 200, change: 33, days: 15 });
   expect(figures.dailyAverage).toBeCloseTo(200 / 15);
   expect(figures.top).toMatchObject({ label: 'Cocina', percent: 70 });
+});
+
+test('period figures: no summary yet gives zeros', () => {
+  const now = new Date(2026, 2, 15, 21);
+  expect(periodFigures(null, categories, 'semana', now, FAINT)).toMatchObject({
+    total: 0,
+    change: null,
+    days: 9,
+    entries: [],
+  });
 });

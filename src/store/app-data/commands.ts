@@ -1,13 +1,19 @@
 import type { Database } from '@/store/backend/database';
 import { failureMessage, isUnreachable } from '@/store/backend/failureMessage';
 
+import { COMMAND_LISTS } from './commandLists';
 import type { StoreContext } from './context';
+import { mergeCommandChanges, refreshLists, wantedChanges } from './loading';
 import { markReachable } from './offline/connectivity';
 
 // A command is one call of a database procedure that makes one whole change in one transaction.
 // It carries an id made here: the database keeps the caller's id with the answer, so sending the
 // same command again (after an answer was lost on the way) writes nothing more and answers what
 // the first call did.
+//
+// A tap is one request: a command that changes lists of the active group asks, in a request header,
+// for what changed in them since the store last read each, and its answer brings it, merged as a
+// read of changes would be. Only when the answer carries none (a repeat's) are they read.
 
 /** What a command answers: `error` is the Spanish sentence of a refusal, null when it went through. */
 export type CommandAnswer = { error: string | null };
@@ -42,25 +48,53 @@ export function newCommandId(): string {
 
 export type CommandName = keyof Database['public']['Functions'];
 
+/** The request header that asks a command to answer with what changed in the lists. */
+export const CHANGES_HEADER = 'x-changes-since';
+
+type Asked = ReturnType<typeof wantedChanges> | null;
+
+// What the command asks for: the lists it may change, while they hold the active group's content.
+function askedFor(ctx: StoreContext, name: CommandName): Asked {
+  const lists = COMMAND_LISTS[name];
+  const groupId = ctx.getState().activeGroupId;
+  if (!lists || !groupId || ctx.getState().contentGroupId !== groupId) return null;
+  return wantedChanges(ctx, groupId, lists);
+}
+
 async function call(
   ctx: StoreContext,
   name: CommandName,
   args: Record<string, unknown>,
+  asked: Asked,
 ): Promise<{ data: unknown; error: Failure | null }> {
   try {
     // Each operation passes its command's own arguments; the database checks them.
-    const { data, error } = await ctx.client!.rpc(name, args as never);
+    const request = ctx.client!.rpc(name, args as never);
+    if (asked) request.setHeader(CHANGES_HEADER, JSON.stringify(asked.wanted));
+    const { data, error } = await request;
     return { data, error };
   } catch (error) {
     return { data: null, error: error as Failure };
   }
 }
 
+// Brings the lists asked for up to date from the answer, or by reading them when it lacks them.
+async function takeChanges(ctx: StoreContext, name: CommandName, asked: Asked, data: unknown) {
+  const answer = data as { changes?: Parameters<typeof mergeCommandChanges>[2] } | null;
+  const lists = COMMAND_LISTS[name];
+  const groupId = asked?.wanted.group_id ?? ctx.getState().activeGroupId;
+  if (!lists || !groupId) return;
+  const merged = asked !== null && mergeCommandChanges(ctx, asked, answer?.changes);
+  const unread = merged ? asked.rest : lists;
+  if (unread.length > 0) await refreshLists(ctx, groupId, unread);
+}
+
 /**
  * Sends the command `name` with `args` and a new command id. A request that never reached the
  * server is sent once more with the same id, which the database answers at most once. While the
  * store is offline nothing is sent and the answer says so at once, unless `evenOffline` (a
- * queued change trying whether the backend is back).
+ * queued change trying whether the backend is back). Once it has gone through (or been refused
+ * by the database), the lists it may have changed are up to date.
  */
 export async function sendCommand<A = CommandAnswer>(
   ctx: StoreContext,
@@ -73,8 +107,9 @@ export async function sendCommand<A = CommandAnswer>(
     return { answer: null, error: OFFLINE_MESSAGE, code: null, unreachable: true };
   }
   const withId = { command_id: commandId, ...args };
-  let result = await call(ctx, name, withId);
-  if (isUnreachable(result.error)) result = await call(ctx, name, withId);
+  const asked = askedFor(ctx, name);
+  let result = await call(ctx, name, withId, asked);
+  if (isUnreachable(result.error)) result = await call(ctx, name, withId, asked);
   const unreachable = isUnreachable(result.error);
   markReachable(ctx, !unreachable);
   if (result.error) {
@@ -85,5 +120,15 @@ export async function sendCommand<A = CommandAnswer>(
       unreachable,
     };
   }
-  return { answer: result.data as A, error: null, code: null, unreachable: false };
+  await takeChanges(ctx, name, asked, result.data);
+  const { changes: _changes, ...answer } = (result.data ?? {}) as Record<string, unknown>;
+  return {
+    answer: (isObject(result.data) ? answer : result.data) as A,
+    error: null,
+    code: null,
+    unreachable: false,
+  };
 }
+
+const isObject = (value: unknown) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -34,6 +34,7 @@ export function demoActions(store: StateStore): StoreActions {
     markPantryMissing: refuse,
     updatePantryItem: refuse,
     refreshGroupContent: nothing,
+    loadOlderExpenses: nothing,
     uploadPantryPhoto: async () => ({ url: null, error: NOT_CONFIGURED_MESSAGE }),
     dismissPantryConflict: () => undefined,
   };

@@ -14,6 +14,7 @@ import type {
   Expense,
   Group,
   Member,
+  MoneySummary,
   Notification,
   PantryEvent,
   PantryItem,
@@ -22,6 +23,7 @@ import type {
   SharedAccount,
   Task,
 } from '@/store/records';
+import { summarize } from '@/selectors/moneySummary';
 import { CATEGORIES } from '@/theme/categories';
 
 import { splitShare } from './splitShare';
@@ -32,6 +34,8 @@ export type HouseholdContent = {
   tasks: Task[];
   sharedAccounts: SharedAccount[];
   expenses: Expense[];
+  /** The group's money figures; null until read. */
+  moneySummary: MoneySummary | null;
   notifications: Notification[];
   pantryItems: PantryItem[];
   pantryEvents: PantryEvent[];
@@ -257,6 +261,7 @@ export function buildDemoHousehold(now: Date): DemoHousehold {
     tasks,
     sharedAccounts,
     expenses,
+    moneySummary: summarize(expenses, sharedAccounts, now),
     notifications,
     pantryItems,
     pantryEvents,

@@ -3,7 +3,6 @@ import type { OpResult } from '@/store/records';
 
 import { sendCommand } from './commands';
 import { contentRefusal, warn, type StoreContext } from './context';
-import { refreshLists } from './loading';
 
 export type ExpenseInput = {
   accountId: string | null;
@@ -45,13 +44,6 @@ export async function createExpense(ctx: StoreContext, input: ExpenseInput): Pro
     expense_day: localDateText(new Date()),
   });
   if (error !== null) return { error };
-  if (answer.error === null) {
-    await refreshLists(
-      ctx,
-      groupId,
-      newAccountName ? ['expenses', 'sharedAccounts'] : ['expenses'],
-    );
-  }
   return { error: answer.error };
 }
 
@@ -61,5 +53,4 @@ export async function settleExpense(ctx: StoreContext, expenseId: string): Promi
   if (!ctx.client || !groupId) return;
   const { error } = await sendCommand(ctx, 'settle_expense', { target_expense_id: expenseId });
   if (error !== null) warn('no se pudo confirmar la división:', { message: error });
-  else await refreshLists(ctx, groupId, ['expenses']);
 }

@@ -1,4 +1,14 @@
-import type { Group, GroupRow, MemberRole, Notification, Profile, Task } from '@/store/records';
+import { localDateText } from '@/format/localDate';
+import type {
+  Expense,
+  Group,
+  GroupRow,
+  MemberRole,
+  MoneySummary,
+  Notification,
+  Profile,
+  Task,
+} from '@/store/records';
 
 import { persistActiveGroup, readStoredActiveGroup } from './activeGroup';
 import type { BackendClient } from '@/store/backend/client';
@@ -13,8 +23,22 @@ import {
   writeCachedGroup,
   type GroupLists,
 } from './deviceCache';
-import { readExpenseHistory, readRecentExpenses } from './expenseHistory';
-import { changesFrom, latestChange, mergeChanges, type ListChanges } from './listChanges';
+import {
+  ALL_CONTENT,
+  LABELS,
+  SYNCED_NAMES,
+  withSummary,
+  type ContentList,
+  type SyncedList,
+} from './contentLists';
+import { readExpensePage } from './expensePages';
+import {
+  changesFrom,
+  latestChange,
+  mergeChanges,
+  mergeNewer,
+  type ListChanges,
+} from './listChanges';
 import {
   categoriesOrder,
   expensesOrder,
@@ -123,34 +147,24 @@ export async function refreshMyProfile(ctx: StoreContext): Promise<void> {
   }
 }
 
-// The lists of a group's content and what a failure to read each is logged as, in the order
-// failures are logged.
-const LABELS = {
-  members: 'miembros:',
-  categories: 'categorías:',
-  tasks: 'tareas:',
-  sharedAccounts: 'cuentas compartidas:',
-  expenses: 'gastos:',
-  pantryItems: 'despensa:',
-  pantryEvents: 'actividad de despensa:',
-} as const;
-
-export type ContentList = keyof typeof LABELS;
-export const ALL_CONTENT = Object.keys(LABELS) as ContentList[];
+export { ALL_CONTENT, type ContentList };
 
 type Row = { id: string; updated_at?: string };
 type Answer = { data: unknown; error: unknown };
+
+/** The first page of a group's expenses, and each older one. */
+export const FIRST_PAGE = 40;
 
 const smallList =
   (name: string) =>
   (client: BackendClient, groupId: string, since: string | null): PromiseLike<Answer> =>
     client.rpc('list_changed_since', { target_group_id: groupId, list: name, since });
 
-// How each list is read from a time on (from the start, for the small lists read whole), its
-// order, and how many rows it holds at most. Expenses and tasks, which grow with a household's
-// years, are read whole otherwise.
+// How each synced list is read from a time on (from the start, for the small lists read whole),
+// its order, and how many rows it holds at most. Expenses and tasks, which grow with a household's
+// years, are read otherwise at first: the newest page of expenses, every task.
 const SOURCES: Record<
-  ContentList,
+  SyncedList,
   {
     changes: (client: BackendClient, groupId: string, since: string | null) => PromiseLike<Answer>;
     order: (a: never, b: never) => number;
@@ -179,9 +193,37 @@ type ListRead = {
   error: unknown;
   patch: (state: StoreState) => Partial<StoreState>;
   cursor?: string | null;
-  /** What to do once the patch is set. */
-  afterwards?: () => void;
 };
+
+const cursorKey = (groupId: string, list: ContentList) => `${groupId}:${list}`;
+
+// A read of changes of a list into a patch and the list's next cursor. The expenses are the
+// newest of the group while older ones follow: changed rows older than the last one held come
+// with their page, not now.
+function changesRead(list: SyncedList, cursor: string | null, changes: ListChanges<Row>): ListRead {
+  const source = SOURCES[list];
+  const order = source.order as (a: Row, b: Row) => number;
+  return {
+    error: null,
+    patch: (state) => {
+      if (!cursor) return { [list]: [...changes.rows].sort(order) };
+      const held = state[list] as readonly Row[];
+      const merged = mergeChanges(held, changes, order).slice(0, source.limit);
+      const last = held[held.length - 1];
+      if (list !== 'expenses' || !state.olderExpenses || !last) return { [list]: merged };
+      return { expenses: merged.filter((row) => order(row, last) <= 0) as Expense[] };
+    },
+    cursor: latestChange(
+      changes.rows,
+      latestChange([{ updated_at: changes.as_of }], cursor ?? null),
+    ),
+  };
+}
+
+const summaryRead = (summary: MoneySummary): ListRead => ({
+  error: null,
+  patch: () => ({ moneySummary: summary }),
+});
 
 // Reads the list whole, or, once it has been read, only what changed since.
 async function readList(
@@ -190,36 +232,30 @@ async function readList(
   list: ContentList,
   changesOnly: boolean,
 ): Promise<ListRead> {
-  const key = `${groupId}:${list}`;
+  if (list === 'moneySummary') return readSummary(ctx, groupId);
+  const key = cursorKey(groupId, list);
   const cursor = changesOnly ? ctx.cursors.get(key) : undefined;
   // Until a whole read lands, the list on screen may be another group's: no changes onto it.
   if (!cursor) ctx.cursors.delete(key);
-  if (list === 'expenses' && !cursor) return readExpensesWhole(ctx, groupId);
+  if (list === 'expenses' && !cursor) return readNewestExpenses(ctx, groupId);
   if (list === 'tasks' && !cursor) return readTasksWhole(ctx, groupId);
-  const source = SOURCES[list];
-  const order = source.order as (a: Row, b: Row) => number;
-  const { data, error } = await source.changes(
+  const { data, error } = await SOURCES[list].changes(
     ctx.client!,
     groupId,
     cursor ? changesFrom(cursor) : null,
   );
   // A failed whole read empties the list; a failed read of changes is not set.
   if (error) return { error, patch: () => ({ [list]: [] }), cursor: null };
-  const changes = data as ListChanges<Row>;
-  return {
-    error: null,
-    patch: (state) => ({
-      [list]: cursor
-        ? mergeChanges(state[list] as readonly Row[], changes, order).slice(0, source.limit)
-        : [...changes.rows].sort(order),
-    }),
-    cursor: latestChange(
-      changes.rows,
-      latestChange([{ updated_at: changes.as_of }], cursor ?? null),
-    ),
-    // A history left unread by a failure is read again with the next changes.
-    afterwards: list === 'expenses' ? () => void readHistory(ctx, groupId) : undefined,
-  };
+  return changesRead(list, cursor ?? null, data as ListChanges<Row>);
+}
+
+async function readSummary(ctx: StoreContext, groupId: string): Promise<ListRead> {
+  const { data, error } = await ctx.client!.rpc('money_summary', {
+    target_group_id: groupId,
+    local_day: localDateText(new Date()),
+  });
+  if (error) return { error, patch: (state) => ({ moneySummary: state.moneySummary }) };
+  return summaryRead(data as unknown as MoneySummary);
 }
 
 async function readTasksWhole(ctx: StoreContext, groupId: string): Promise<ListRead> {
@@ -236,70 +272,215 @@ async function readTasksWhole(ctx: StoreContext, groupId: string): Promise<ListR
   };
 }
 
-// The expenses the screens need at once, then the rest behind them.
-async function readExpensesWhole(ctx: StoreContext, groupId: string): Promise<ListRead> {
-  const first = await readRecentExpenses(ctx, groupId);
+// The newest page of the group's expenses; older pages come as the member scrolls to them.
+async function readNewestExpenses(ctx: StoreContext, groupId: string): Promise<ListRead> {
+  const page = await readExpensePage(ctx, groupId, null, FIRST_PAGE);
+  if (page.error) return { error: page.error, patch: () => ({ expenses: [] }), cursor: null };
   return {
-    error: first.error,
-    patch: () => ({ expenses: first.rows, expenseHistoryPending: !first.error }),
-    cursor: first.cursor,
-    afterwards: () => void readHistory(ctx, groupId),
+    error: null,
+    patch: () => ({ expenses: page.rows, olderExpenses: page.more }),
+    cursor: latestChange(page.rows, page.as_of),
   };
 }
 
-const readHistory = (ctx: StoreContext, groupId: string) =>
-  readExpenseHistory(ctx, groupId, () => keepOnDevice(ctx, groupId));
+/** What the reads of changes of several lists ask for, by the lists' database names. */
+export type WantedChanges = {
+  group_id: string;
+  lists: Record<string, string | null>;
+  summary_day?: string;
+};
 
-// Reads the given lists of the group at once and sets those whose answer is still the newest of
-// its list, while the group is still the active one. A failed first read of a list empties it (the
-// list on screen may be another group's); a failed re-read keeps the group's list as it was.
-async function loadLists(
+/**
+ * What to ask the database for to bring the lists up to date from their cursors: the lists held
+ * whole (with a cursor) go in, the others are left out (`rest`).
+ */
+export function wantedChanges(
   ctx: StoreContext,
   groupId: string,
   lists: readonly ContentList[],
-  changesOnly: boolean,
-): Promise<void> {
-  const reads = lists.map(async (list) => {
-    const isNewest = ctx.startLoad(list);
-    const read = await readList(ctx, groupId, list, changesOnly);
-    return { list, read, isNewest };
-  });
-  const answers = await Promise.all(reads);
+): { wanted: WantedChanges; cursors: Map<SyncedList, string>; rest: ContentList[] } {
+  const wanted: WantedChanges = { group_id: groupId, lists: {} };
+  const cursors = new Map<SyncedList, string>();
+  const rest: ContentList[] = [];
+  for (const list of withSummary(lists)) {
+    if (list === 'moneySummary') {
+      wanted.summary_day = localDateText(new Date());
+      continue;
+    }
+    const cursor = ctx.cursors.get(cursorKey(groupId, list));
+    if (!cursor) {
+      rest.push(list);
+      continue;
+    }
+    cursors.set(list, cursor);
+    wanted.lists[SYNCED_NAMES[list]] = changesFrom(cursor);
+  }
+  return { wanted, cursors, rest };
+}
+
+type GroupChanges = { lists?: Record<string, ListChanges<Row>>; summary?: MoneySummary };
+
+// The reads of what the database answered for the lists asked for; a list it did not answer is
+// left out.
+function readsOf(
+  asked: { wanted: WantedChanges; cursors: Map<SyncedList, string> },
+  changes: GroupChanges,
+): [ContentList, ListRead][] {
+  const reads: [ContentList, ListRead][] = [];
+  for (const [list, cursor] of asked.cursors) {
+    const answer = changes.lists?.[SYNCED_NAMES[list]];
+    if (answer) reads.push([list, changesRead(list, cursor, answer)]);
+  }
+  if (asked.wanted.summary_day && changes.summary) {
+    reads.push(['moneySummary', summaryRead(changes.summary)]);
+  }
+  return reads;
+}
+
+type Landed = { list: ContentList; read: ListRead; isNewest: () => boolean };
+
+// Sets the reads that are still the newest of their list, while the group is still the active
+// one, with their cursors. A failed first read of a list empties it (the list on screen may be
+// another group's); a failed re-read keeps the group's list as it was.
+function land(ctx: StoreContext, groupId: string, landed: Landed[], changesOnly: boolean): void {
   if (ctx.getState().activeGroupId !== groupId) return;
-  // A read of every list whole makes the lists the group's.
-  let patch: Partial<StoreState> = changesOnly ? {} : { contentGroupId: groupId };
-  const failed = answers.filter(({ read }) => read.error);
-  markReachable(ctx, !failed.some(({ read }) => isUnreachable(read.error as { message?: string })));
-  if (failed.length === 0) patch.listsAsOf = new Date().toISOString();
-  else if (!changesOnly) patch.listsAsOf = null;
   const state = ctx.getState();
-  const afterwards: (() => void)[] = [];
-  for (const { list, read, isNewest } of answers) {
+  let patch: Partial<StoreState> = {};
+  const listsFor = { ...state.listsFor };
+  for (const { list, read, isNewest } of landed) {
     // No connection is not news to log: the store is offline and says so.
     if (read.error && !isUnreachable(read.error as { message?: string })) {
       warn(LABELS[list], read.error);
     }
     if (!isNewest() || (read.error && changesOnly)) continue;
     patch = { ...patch, ...read.patch(state) };
-    if (read.afterwards) afterwards.push(read.afterwards);
+    listsFor[list] = groupId;
     if (read.cursor === undefined) continue;
-    if (read.cursor) ctx.cursors.set(`${groupId}:${list}`, read.cursor);
-    else ctx.cursors.delete(`${groupId}:${list}`);
+    if (read.cursor) ctx.cursors.set(cursorKey(groupId, list), read.cursor);
+    else ctx.cursors.delete(cursorKey(groupId, list));
   }
+  ctx.setState({ ...patch, listsFor });
+}
+
+/**
+ * Merges the changes a command answered with into the lists asked for, as a read of them would;
+ * false when the answer carries none (a repeated command's), which leaves them to be read.
+ */
+export function mergeCommandChanges(
+  ctx: StoreContext,
+  asked: { wanted: WantedChanges; cursors: Map<SyncedList, string> },
+  changes: GroupChanges | undefined,
+): boolean {
+  if (!changes) return false;
+  const groupId = asked.wanted.group_id;
+  const tickets = readsOf(asked, changes).map(([list, read]) => ({
+    list,
+    read,
+    isNewest: ctx.startLoad(list),
+  }));
+  land(ctx, groupId, tickets, true);
+  keepOnDevice(ctx, groupId);
+  return true;
+}
+
+// Reads what changed in several lists in one request.
+async function readChanges(
+  ctx: StoreContext,
+  groupId: string,
+  asked: { wanted: WantedChanges; cursors: Map<SyncedList, string> },
+): Promise<Landed[]> {
+  const lists = [...asked.cursors.keys(), ...(asked.wanted.summary_day ? ['moneySummary'] : [])];
+  const tickets = new Map(lists.map((list) => [list, ctx.startLoad(list)]));
+  const { data, error } = await ctx.client!.rpc('group_changes_since', {
+    target_group_id: groupId,
+    wanted: asked.wanted,
+  });
+  if (error) {
+    return lists.map((list) => ({
+      list: list as ContentList,
+      read: { error, patch: () => ({}) },
+      isNewest: tickets.get(list)!,
+    }));
+  }
+  return readsOf(asked, data as GroupChanges).map(([list, read]) => ({
+    list,
+    read,
+    isNewest: tickets.get(list)!,
+  }));
+}
+
+// Reads the given lists of the group, each set as soon as its own read answers: whole, one
+// request per list; or, for the lists held whole, only what changed since, all in one request.
+async function loadLists(
+  ctx: StoreContext,
+  groupId: string,
+  lists: readonly ContentList[],
+  changesOnly: boolean,
+): Promise<void> {
+  const asked = changesOnly ? wantedChanges(ctx, groupId, lists) : null;
+  const separate = asked ? asked.rest : withSummary(lists);
+  const errors: unknown[] = [];
+  const landing = (landed: Landed[]) => {
+    for (const { read } of landed) if (read.error) errors.push(read.error);
+    land(ctx, groupId, landed, changesOnly);
+  };
+  const reads = separate.map(async (list) => {
+    const isNewest = ctx.startLoad(list);
+    const read = await readList(ctx, groupId, list, changesOnly);
+    landing([{ list, read, isNewest }]);
+  });
+  if (asked && (asked.cursors.size > 0 || asked.wanted.summary_day)) {
+    reads.push(readChanges(ctx, groupId, asked).then(landing));
+  }
+  await Promise.all(reads);
+  if (ctx.getState().activeGroupId !== groupId) return;
+  markReachable(ctx, !errors.some((error) => isUnreachable(error as { message?: string })));
+  // A read of every list whole makes the lists the group's.
+  const patch: Partial<StoreState> = changesOnly ? {} : { contentGroupId: groupId };
+  if (errors.length === 0) patch.listsAsOf = new Date().toISOString();
+  else if (!changesOnly) patch.listsAsOf = null;
   ctx.setState(patch);
-  afterwards.forEach((next) => next());
   keepOnDevice(ctx, groupId);
 }
 
-// A list still lacking its history is not kept: the next open would take it for whole.
+/**
+ * Reads the page of the active group's expenses older than those held, when older ones follow, no
+ * page is being read and the store is online; a failure leaves it for the next call.
+ */
+export async function loadOlderExpenses(ctx: StoreContext): Promise<void> {
+  const state = ctx.getState();
+  const groupId = state.activeGroupId;
+  const last = state.expenses[state.expenses.length - 1];
+  if (!ctx.client || !groupId || !state.olderExpenses || state.olderExpensesLoading) return;
+  if (!state.online) return;
+  if (state.listsFor.expenses !== groupId) return;
+  ctx.setState({ olderExpensesLoading: true });
+  const page = await readExpensePage(ctx, groupId, last ?? null, FIRST_PAGE * 2);
+  const now = ctx.getState();
+  if (now.activeGroupId !== groupId || now.listsFor.expenses !== groupId) {
+    ctx.setState({ olderExpensesLoading: false });
+    return;
+  }
+  if (page.error) {
+    if (!isUnreachable(page.error as { message?: string })) warn(LABELS.expenses, page.error);
+    ctx.setState({ olderExpensesLoading: false });
+    return;
+  }
+  ctx.setState({
+    expenses: mergeNewer(now.expenses, page.rows, [], expensesOrder),
+    olderExpenses: page.more,
+    olderExpensesLoading: false,
+  });
+  keepOnDevice(ctx, groupId);
+}
+
 function keepOnDevice(ctx: StoreContext, groupId: string): void {
   if (!ctx.viewerId || ctx.cursors.get(SHOWN) !== groupId) return;
   const state = ctx.getState();
-  if (state.expenseHistoryPending) return;
   const lists = Object.fromEntries(ALL_CONTENT.map((list) => [list, state[list]])) as GroupLists;
   const cursors: Record<string, string> = {};
   for (const list of ALL_CONTENT) {
-    const cursor = ctx.cursors.get(`${groupId}:${list}`);
+    const cursor = ctx.cursors.get(cursorKey(groupId, list));
     if (cursor) cursors[list] = cursor;
   }
   void writeCachedGroup(ctx.viewerId, groupId, { lists, cursors, syncedAt: state.listsAsOf });
@@ -329,10 +510,13 @@ async function openGroup(ctx: StoreContext, groupId: string): Promise<void> {
   ctx.cursors.set(SHOWN, groupId);
   ctx.setState({
     ...cached.lists,
-    // Expenses left out of the cache are read whole by the load below.
-    expenseHistoryPending: cached.withoutExpenses === true,
+    moneySummary: cached.lists.moneySummary ?? null,
+    // Whether older expenses follow is found by reading the next page.
+    olderExpenses: cached.lists.expenses.length > 0,
+    olderExpensesLoading: false,
     contentLoading: false,
     contentGroupId: groupId,
+    listsFor: Object.fromEntries(ALL_CONTENT.map((list) => [list, groupId])),
     listsAsOf: cached.syncedAt ?? null,
   });
   await loadLists(ctx, groupId, ALL_CONTENT, true);

@@ -1,5 +1,6 @@
 import type { Group, Profile } from '@/store/records';
 
+import type { ContentList } from './contentLists';
 import type { DemoHousehold, HouseholdContent } from './demoHousehold';
 import type { PantryConflict, QueuedCommand } from './offline/queue';
 
@@ -27,8 +28,12 @@ export type StoreState = HouseholdContent & {
   pantryConflicts: PantryConflict[];
   /** The viewer whose queue the two lists above are. */
   queueOwner: string | null;
-  /** The expenses hold the recent and unsettled ones, and the earlier ones are still being read. */
-  expenseHistoryPending: boolean;
+  /** The group whose content each list holds, once a read of it (or the device's copy) has applied. */
+  listsFor: Partial<Record<ContentList, string>>;
+  /** The expenses are the newest of the group, and older ones follow. */
+  olderExpenses: boolean;
+  /** A page of older expenses is being read. */
+  olderExpensesLoading: boolean;
 };
 
 export type StateStore = {
@@ -50,6 +55,7 @@ export const EMPTY_CONTENT: HouseholdContent = {
   tasks: [],
   sharedAccounts: [],
   expenses: [],
+  moneySummary: null,
   notifications: [],
   pantryItems: [],
   pantryEvents: [],
@@ -85,7 +91,9 @@ export const NOTHING_LOADED = {
   profileLoaded: false,
   notificationsLoaded: false,
   contentGroupId: null,
-  expenseHistoryPending: false,
+  listsFor: {},
+  olderExpenses: false,
+  olderExpensesLoading: false,
 } as const;
 
 export function demoInitialState(demo: DemoHousehold): StoreState {
@@ -98,20 +106,23 @@ export function demoInitialState(demo: DemoHousehold): StoreState {
     profileLoaded: true,
     notificationsLoaded: true,
     contentGroupId: demo.activeGroupId,
-    expenseHistoryPending: false,
+    listsFor: {},
+    olderExpenses: false,
+    olderExpensesLoading: false,
   };
 }
 
 /**
- * Whether the lists can be shown as they are: the viewer's groups, profile and notifications have loaded once and
- * the content held is the active group's. Until then a screen shows that it is loading, never its
- * empty or not-found state. Later reloads keep it true, so a write does not blank the screen.
+ * Whether the lists can be shown as they are: the viewer's groups, profile and notifications have
+ * loaded once and the content held is the active group's (of the named lists, or of every one).
+ * Until then a screen shows that it is loading, never its empty or not-found state. Later reloads
+ * keep it true, so a write does not blank the screen.
  */
-export function isReady(state: StoreState): boolean {
-  return (
-    isAccountReady(state) &&
-    (state.activeGroupId === null || state.contentGroupId === state.activeGroupId)
-  );
+export function isReady(state: StoreState, lists?: readonly ContentList[]): boolean {
+  const active = state.activeGroupId;
+  if (!isAccountReady(state)) return false;
+  if (active === null || state.contentGroupId === active) return true;
+  return !!lists && lists.every((list) => state.listsFor[list] === active);
 }
 
 /** The viewer's own lists (groups, profile, notifications) have loaded once: the active group's

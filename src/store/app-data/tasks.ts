@@ -1,9 +1,8 @@
 import { localDateText } from '@/format/localDate';
 import type { OpResult, Recurrence, Task } from '@/store/records';
 
-import { sendCommand, type CommandAnswer } from './commands';
+import { sendCommand } from './commands';
 import { contentRefusal, warn, type StoreContext } from './context';
-import { refreshActiveLists, refreshLists } from './loading';
 
 export type TaskInput = {
   categoryId: string | null;
@@ -36,9 +35,7 @@ export async function createCategory(
     icon,
     color,
   });
-  if (error !== null) return { error };
-  await refreshLists(ctx, groupId, ['categories']);
-  return { error: null };
+  return { error };
 }
 
 export async function createTask(ctx: StoreContext, input: TaskInput): Promise<OpResult> {
@@ -56,41 +53,29 @@ export async function createTask(ctx: StoreContext, input: TaskInput): Promise<O
     turn_order: input.turnOrder ?? null,
   });
   if (code === FOREIGN_KEY_VIOLATION) return { error: FOREIGN_CATEGORY_MESSAGE };
-  if (error !== null) return { error };
-  await refreshLists(ctx, groupId, ['tasks']);
-  return { error: null };
+  return { error };
 }
-
-type ChangeAnswer = CommandAnswer & { changed: boolean };
 
 // Completes a task pending today, or undoes the completion of one done today, as the screen
 // shows it (`task.status` is its status on the device's today, see taskStatusOn). The change
 // applies only while the task still has that status: when another member changed it meanwhile
-// nothing is written, nobody is notified, and the refresh shows the task as it now is. A
+// nothing is written, nobody is notified, and the answer shows the task as it now is. A
 // completion records its points for the viewer, moves a repeating task to its next due day (by
 // turns, to its next member) and notifies the others; undoing takes the points back.
 export async function toggleTask(ctx: StoreContext, task: Task): Promise<void> {
   if (!ctx.client || !ctx.viewerId) return;
-  const { answer, error } = await sendCommand<ChangeAnswer>(ctx, 'toggle_task', {
+  const { error } = await sendCommand(ctx, 'toggle_task', {
     target_task_id: task.id,
     from_status: task.status,
     today: localDateText(new Date()),
   });
-  if (error !== null) {
-    warn('no se pudo actualizar la tarea:', { message: error });
-    return;
-  }
-  await refreshActiveLists(ctx, answer.changed ? ['tasks', 'members'] : ['tasks']);
+  if (error !== null) warn('no se pudo actualizar la tarea:', { message: error });
 }
 
 // Takes an open task. Only a task that nobody has taken yet is taken: when another member was
-// faster nothing is written, and the refresh shows who has it.
+// faster nothing is written, and the answer shows who has it.
 export async function claimTask(ctx: StoreContext, task: Task): Promise<void> {
   if (!ctx.client || !ctx.viewerId) return;
   const { error } = await sendCommand(ctx, 'claim_task', { target_task_id: task.id });
-  if (error !== null) {
-    warn('no se pudo tomar la tarea:', { message: error });
-    return;
-  }
-  await refreshActiveLists(ctx, ['tasks']);
+  if (error !== null) warn('no se pudo tomar la tarea:', { message: error });
 }

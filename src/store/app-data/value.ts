@@ -1,12 +1,18 @@
 import type { StoreContext } from './context';
 import * as expenses from './expenses';
 import * as groups from './groups';
-import { refreshGroupContent, refreshMyProfile, setActiveGroupId } from './loading';
+import {
+  loadOlderExpenses,
+  refreshGroupContent,
+  refreshMyProfile,
+  setActiveGroupId,
+} from './loading';
 import * as notifications from './notifications';
 import { withQueuedChanges } from './offline/overlay';
 import { dismissPantryConflict } from './offline/pantryQueue';
 import * as pantry from './pantry';
 import { updateProfile } from './profile';
+import { ALL_CONTENT } from './contentLists';
 import { isAccountReady, isReady, type StoreState } from './state';
 import { readGroupCompletions, readTaskCompletions } from './taskCompletions';
 import * as tasks from './tasks';
@@ -50,6 +56,7 @@ export function storeActions(ctx: StoreContext) {
     markPantryMissing: bind(ctx, pantry.markPantryMissing),
     updatePantryItem: bind(ctx, pantry.updatePantryItem),
     refreshGroupContent: bind(ctx, refreshGroupContent),
+    loadOlderExpenses: bind(ctx, loadOlderExpenses),
     uploadPantryPhoto: bind(ctx, pantry.uploadPantryPhoto),
     dismissPantryConflict: bind(ctx, dismissPantryConflict),
   };
@@ -69,6 +76,8 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     loading: state.groupsLoading || state.contentLoading,
     ready: isReady(state),
     accountReady: isAccountReady(state),
+    /** The lists that hold the active group's content, by name, one space between. */
+    readyLists: ALL_CONTENT.filter((list) => isReady(state, [list])).join(' '),
     groups: state.groups,
     activeGroup: state.groups.find((g) => g.id === state.activeGroupId) ?? null,
     members: state.members,
@@ -77,7 +86,9 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     tasks: state.tasks,
     sharedAccounts: state.sharedAccounts,
     expenses: state.expenses,
-    expenseHistoryPending: state.expenseHistoryPending,
+    moneySummary: state.moneySummary,
+    olderExpenses: state.olderExpenses,
+    olderExpensesLoading: state.olderExpensesLoading,
     notifications: state.notifications,
     pantryItems: pantryView.items,
     /** Products with changes of the viewer's still waiting to be sent. */

@@ -746,17 +746,18 @@ export type Database = {
         Args: { target_group_id: string | null; since: string | null };
         Returns: Json;
       };
-      expenses_recent_or_open: {
-        Args: { target_group_id: string | null; since_day: string | null };
-        Returns: Json;
-      };
-      expenses_settled_before: {
+      expenses_page: {
         Args: {
           target_group_id: string | null;
-          before_day: string | null;
+          after_day: string | null;
+          after_created_at: string | null;
           after_id: string | null;
           page_size: number | null;
         };
+        Returns: Json;
+      };
+      group_changes_since: {
+        Args: { target_group_id: string | null; wanted: Json | null };
         Returns: Json;
       };
       group_completions: {
@@ -797,6 +798,10 @@ export type Database = {
           expense_day?: string | null;
           purchased_at?: string | null;
         };
+        Returns: Json;
+      };
+      money_summary: {
+        Args: { target_group_id: string | null; local_day: string | null };
         Returns: Json;
       };
       my_co_member_ids: { Args: Record<string, never>; Returns: string[] };

@@ -377,7 +377,7 @@ test('a purchase whose expense cannot be booked is not recorded and reports why'
   expect(item(h.ctx, 'Aceite')).toMatchObject({ status: 'buying', buying_by: h.ana.id });
 });
 
-test('a claim and a priced purchase are one command each, then one round of the lists they touched', async () => {
+test('a claim and a priced purchase are one request each, whose answer brings the lists they touched', async () => {
   const h = await household();
   const { id } = await pantryItem(h, 'Queso', 'pending');
   const requests = async (run: () => Promise<OpResult>) => {
@@ -387,14 +387,15 @@ test('a claim and a priced purchase are one command each, then one round of the 
   };
   expect(await requests(() => claimPantryItem(h.ctx, id))).toEqual([
     'POST /rest/v1/rpc/claim_pantry_item',
-    'POST /rest/v1/rpc/list_changed_since',
-    'POST /rest/v1/rpc/list_changed_since',
   ]);
+  expect(item(h.ctx, 'Queso')).toMatchObject({ status: 'buying', buying_by: h.ana.id });
+  const owedBefore = h.ctx.getState().moneySummary?.balances ?? [];
   expect(await requests(() => markPantryPurchased(h.ctx, id, purchase(h)))).toEqual([
-    'POST /rest/v1/rpc/expenses_changed_since',
-    'POST /rest/v1/rpc/list_changed_since',
-    'POST /rest/v1/rpc/list_changed_since',
-    'POST /rest/v1/rpc/list_changed_since',
     'POST /rest/v1/rpc/mark_pantry_purchased',
   ]);
+  const state = h.ctx.getState();
+  expect(item(h.ctx, 'Queso')).toMatchObject({ status: 'in_stock' });
+  expect(state.pantryEvents[0]).toMatchObject({ item_id: id });
+  expect(state.expenses[0]).toMatchObject({ total: 9000 });
+  expect(state.moneySummary?.balances).not.toEqual(owedBefore);
 });

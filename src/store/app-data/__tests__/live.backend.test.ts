@@ -10,7 +10,8 @@ import { startLocalBackend, type LocalBackend } from '@/test-support/localBacken
 import type { StoreContext } from '../context';
 import { followGroup } from '../live';
 import { loadGroups } from '../loading';
-import { claimPantryItem, createPantryItem } from '../pantry';
+import { createExpense } from '../expenses';
+import { claimPantryItem, createPantryItem, markPantryPurchased } from '../pantry';
 import { toggleTask, createTask } from '../tasks';
 import { newProduct, newTask } from '@/test-support/inputs';
 
@@ -67,6 +68,80 @@ test("a product claimed and a task completed by another member show in the follo
         anaCtx.getState().tasks[0]?.status === 'done' &&
         anaCtx.getState().members.some((m) => m.id === bea.id && m.points > 0),
     );
+  } finally {
+    live.stop();
+    await ana.client.removeAllChannels();
+    await ana.client.realtime.disconnect();
+  }
+});
+
+test("the echo of the member's own taps costs no request", async () => {
+  const ana = await makePerson(backend, 'Ana');
+  const bea = await makePerson(backend, 'Bea');
+  const casa = await newGroup(ana, 'Casa');
+  await join(bea, casa, ana);
+  const plain = await opened(ana.ctx());
+  const reads: string[] = [];
+  const client = new Proxy(plain.client!, {
+    get(target, prop, receiver) {
+      const value = Reflect.get(target, prop, receiver);
+      if (prop !== 'rpc' && prop !== 'from') return value;
+      return (name: string, ...rest: unknown[]) => {
+        reads.push(name);
+        return (value as (...args: unknown[]) => unknown).call(target, name, ...rest);
+      };
+    },
+  });
+  const anaCtx: StoreContext = { ...plain, client };
+  const live = followGroup(anaCtx, casa);
+  try {
+    const beaCtx = await opened(bea.ctx());
+    await createPantryItem(beaCtx, newProduct('Leche'));
+    await createTask(beaCtx, newTask('Barrer'));
+    await until('what Bea made', () => anaCtx.getState().tasks.length === 1);
+    await until('and the product', () => anaCtx.getState().pantryItems.length === 1);
+    await new Promise((done) => setTimeout(done, 300));
+    reads.length = 0;
+
+    const leche = anaCtx.getState().pantryItems[0];
+    expect(await claimPantryItem(anaCtx, leche.id)).toEqual({ error: null });
+    await toggleTask(anaCtx, anaCtx.getState().tasks[0]);
+    expect(
+      await createExpense(anaCtx, {
+        accountId: null,
+        newAccountName: 'Hogar',
+        categoryId: null,
+        merchant: 'Mercado',
+        total: 9000,
+        paidBy: ana.id,
+        splitMemberIds: null,
+      }),
+    ).toEqual({ error: null });
+    expect(
+      await markPantryPurchased(anaCtx, leche.id, {
+        quantity: 1,
+        price: 4500,
+        place: null,
+        accountId: null,
+        newAccountName: null,
+        categoryId: null,
+        paidBy: ana.id,
+        splitMemberIds: null,
+      }),
+    ).toEqual({ error: null });
+    // A change of Bea's after them: once it shows, every echo of Ana's own has come before it.
+    await createPantryItem(beaCtx, newProduct('Pan'));
+    await until('the product after them', () =>
+      anaCtx.getState().pantryItems.some((i) => i.name === 'Pan'),
+    );
+    await new Promise((done) => setTimeout(done, 300));
+    expect(reads).toEqual([
+      'claim_pantry_item',
+      'toggle_task',
+      'create_expense',
+      'mark_pantry_purchased',
+      'group_changes_since',
+    ]);
   } finally {
     live.stop();
     await ana.client.removeAllChannels();

@@ -270,3 +270,42 @@ test('the store is ready only once the groups, profile, notifications and active
   startForViewer({ ...ctx, viewerId: null });
   expect(isReady(ctx.getState())).toBe(false);
 });
+
+test('each list is set as soon as its own read answers: a slow one holds back no other', async () => {
+  const ivo = await person('Ivo');
+  const casa = await newGroup(ivo, 'Casa');
+  const made = await ivo.client
+    .from('tasks')
+    .insert({ group_id: casa, title: 'Barrer', created_by: ivo.id, recurrence: 'none' });
+  if (made.error) throw made.error;
+  const plain = ivo.ctx();
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  // The first page of expenses answers only once released.
+  const client = new Proxy(plain.client!, {
+    get(target, prop, receiver) {
+      const value = Reflect.get(target, prop, receiver);
+      if (prop !== 'rpc') return value;
+      return (name: string, args: object) => {
+        const request = untyped(target).rpc(name, args);
+        return name === 'expenses_page' ? held.then(() => request) : request;
+      };
+    },
+  });
+  const ctx = { ...plain, client };
+  ctx.setState({ groupsLoaded: true, profileLoaded: true, notificationsLoaded: true });
+  ctx.setState({ activeGroupId: casa });
+  const loading = loadGroupContent(ctx, casa);
+  const others = ['tasks', 'members', 'pantryItems', 'moneySummary'] as const;
+  for (let i = 0; i < 500 && !isReady(ctx.getState(), others); i += 1) {
+    await new Promise((done) => setTimeout(done, 10));
+  }
+  expect(isReady(ctx.getState(), others)).toBe(true);
+  expect(ctx.getState().tasks.map((t) => t.title)).toEqual(['Barrer']);
+  expect(isReady(ctx.getState(), ['expenses'])).toBe(false);
+  expect(isReady(ctx.getState())).toBe(false);
+  release();
+  await loading;
+  expect(isReady(ctx.getState(), ['expenses'])).toBe(true);
+  expect(isReady(ctx.getState())).toBe(true);
+});

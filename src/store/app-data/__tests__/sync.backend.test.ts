@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 
-import { balance } from '@/selectors/balance';
 import type { BackendClient } from '@/store/backend/client';
 import type { Expense } from '@/store/records';
 import { untyped } from '@/test-support/deviceClient';
@@ -93,15 +92,25 @@ function random(seed: number): () => number {
 }
 
 // The group's lists as a store holds them, expenses in an order that does not depend on how rows
-// of one day came back.
+// of one day came back, and its money summary.
 const lists = (ctx: StoreContext) => {
   const { members, categories, tasks, sharedAccounts, expenses, pantryItems, pantryEvents } =
     ctx.getState();
+  const { moneySummary } = ctx.getState();
   const expensesInOrder = canonical(expenses);
-  return { members, categories, tasks, sharedAccounts, expensesInOrder, pantryItems, pantryEvents };
+  return {
+    members,
+    categories,
+    tasks,
+    sharedAccounts,
+    expensesInOrder,
+    moneySummary,
+    pantryItems,
+    pantryEvents,
+  };
 };
 
-test('random commands by two members end in the lists and balances of a fresh load', async () => {
+test('random commands by two members end in the lists and summary of a fresh load', async () => {
   const ana = await makePerson(backend, 'Ana');
   const bea = await makePerson(backend, 'Bea');
   const cata = await makePerson(backend, 'Cata');
@@ -183,11 +192,7 @@ test('random commands by two members end in the lists and balances of a fresh lo
 
     const fresh = await freshLoad(people[who]);
     expect(canonical(ctx.getState().expenses)).toEqual(canonical(fresh.getState().expenses));
-    for (const viewer of people) {
-      expect(balance(ctx.getState().expenses, viewer.id)).toEqual(
-        balance(fresh.getState().expenses, viewer.id),
-      );
-    }
+    expect(ctx.getState().moneySummary).toEqual(fresh.getState().moneySummary);
     // Every other list, once read from where the store left it, is the fresh load's.
     await refreshLists(ctx, casa, ALL_CONTENT);
     expect(lists(ctx)).toEqual(lists(fresh));
@@ -197,7 +202,7 @@ test('random commands by two members end in the lists and balances of a fresh lo
   expect(lists(stores[0])).toEqual(lists(await freshLoad(ana)));
 });
 
-test('a settle by another member reaches the store with the next command, without a full read', async () => {
+test('a settle by another member reaches the store with the answer of the next command', async () => {
   const ana = await makePerson(backend, 'Ana');
   const bea = await makePerson(backend, 'Bea');
   const casa = await newGroup(ana, 'Casa');
@@ -222,7 +227,7 @@ test('a settle by another member reaches the store with the next command, withou
     ...expense('Dos'),
     accountId: anaCtx.getState().sharedAccounts[0].id,
   });
-  expect(reads).toEqual(['rpc create_expense', 'rpc expenses_changed_since']);
+  expect(reads).toEqual(['rpc create_expense']);
   expect(
     Object.fromEntries(
       anaCtx.getState().expenses.map((e) => [e.merchant, e.expense_splits.every((s) => s.settled)]),
@@ -230,7 +235,7 @@ test('a settle by another member reaches the store with the next command, withou
   ).toEqual({ Uno: true, Dos: false });
 });
 
-test('tasks another member took or completed reach the store with the next task command, without a full read', async () => {
+test('tasks another member took or completed reach the store with the answer of the next task command', async () => {
   const ana = await makePerson(backend, 'Ana');
   const bea = await makePerson(backend, 'Bea');
   const casa = await newGroup(ana, 'Casa');
@@ -246,7 +251,7 @@ test('tasks another member took or completed reach the store with the next task 
   const reads: string[] = [];
   const spied = { ...anaCtx, client: noting(anaCtx.client!, reads) };
   await createTask(spied, newTask('Tender'));
-  expect(reads).toEqual(['rpc create_task', 'rpc tasks_changed_since']);
+  expect(reads).toEqual(['rpc create_task']);
   const view = (ctx: StoreContext) =>
     ctx.getState().tasks.map((t) => [t.title, t.status, t.assignee_id]);
   expect(view(anaCtx)).toEqual(view(await freshLoad(ana)));
@@ -285,8 +290,8 @@ test('a second open of the group starts from the lists kept on the device and re
   const device = { ...again, client: noting(again.client!, reads) };
   device.setState({ activeGroupId: casa });
   await loadGroupContent(device, casa);
-  expect(reads).toContain('rpc expenses_changed_since');
-  expect(reads).not.toContain('from expenses');
+  expect(reads).toContain('rpc group_changes_since');
+  expect(reads).not.toContain('rpc expenses_page');
   const fresh = await freshLoad(ana);
   expect(canonical(device.getState().expenses)).toEqual(canonical(fresh.getState().expenses));
   expect(
@@ -325,5 +330,5 @@ test('a group kept on the device without its expenses opens from the rest and re
   await contentLoaded(again);
   expect(again.getState().sharedAccounts.map((a) => a.name)).toEqual(['Hogar']);
   expect(again.getState().expenses.map((e) => e.merchant)).toEqual(['Uno']);
-  expect(again.getState().expenseHistoryPending).toBe(false);
+  expect(again.getState().olderExpenses).toBe(false);
 });

@@ -7,7 +7,6 @@ import { viewedPantry } from '../offline/overlay';
 import { pantryChange, sendPantryChange } from '../offline/pantryQueue';
 
 import { failureMessage } from '@/store/backend/failureMessage';
-import { PANTRY_LISTS } from './lists';
 import { BLANK_NAME_MESSAGE, checkPrice, checkQuantity } from './input';
 import { removePantryPhoto } from './photo';
 
@@ -62,7 +61,6 @@ export async function createPantryItem(
   const { answer, error } = await sendPantryChange(ctx, change);
   if (error !== null) return { error, duplicate: null };
   if (!answer) return { error: null, duplicate: null };
-  await refreshActiveLists(ctx, PANTRY_LISTS);
   return { error: answer.error, duplicate: answer.duplicate ?? null };
 }
 

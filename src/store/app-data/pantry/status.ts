@@ -3,13 +3,11 @@ import { localDateText } from '@/format/localDate';
 
 import { contentRefusal, type StoreContext } from '../context';
 import { knownMembers } from '../expenses';
-import { refreshActiveLists } from '../loading';
 import { viewedPantry } from '../offline/overlay';
 import { pantryChange, sendPantryChange } from '../offline/pantryQueue';
 import type { QueuedName } from '../offline/queue';
 
 import { checkPrice, checkQuantity } from './input';
-import { pantryListsTouched } from './lists';
 
 // The shared shopping flow. Each change is one command that the database applies only from the
 // expected status, so when two members act at once exactly one wins; the other gets the
@@ -31,9 +29,9 @@ function ready(ctx: StoreContext): boolean {
   return !!ctx.client && !!ctx.getState().activeGroupId && !!ctx.viewerId;
 }
 
-// Sends a status change of one product (or queues it, offline). A change that went through, or
-// that another member's change beat, refreshes the pantry lists (and the money lists when an
-// expense was booked); a product that was already as asked refreshes nothing.
+// Sends a status change of one product (or queues it, offline). Its answer brings the pantry
+// lists (and the money lists, for a purchase) as they now are, whether it went through or another
+// member's change beat it.
 async function statusChange(
   ctx: StoreContext,
   name: QueuedName,
@@ -47,9 +45,6 @@ async function statusChange(
   if (sent.queued) return { error: null };
   const { answer, error } = sent;
   if (error !== null) return { error };
-  if (answer.error !== null || answer.item) {
-    await refreshActiveLists(ctx, pantryListsTouched(!!answer.expense));
-  }
   return { error: answer.error };
 }
 

@@ -1,0 +1,22 @@
+import type { CommandName } from './commands';
+import type { ContentList } from './contentLists';
+
+const PANTRY: readonly ContentList[] = ['pantryItems', 'pantryEvents'];
+
+/**
+ * The lists of the active group that each command may change, which its answer brings up to
+ * date (the money summary comes with the expenses). A command not named here changes none of them.
+ */
+export const COMMAND_LISTS: Partial<Record<CommandName, readonly ContentList[]>> = {
+  create_category: ['categories'],
+  create_task: ['tasks'],
+  claim_task: ['tasks'],
+  toggle_task: ['tasks', 'members'],
+  create_expense: ['expenses', 'sharedAccounts'],
+  settle_expense: ['expenses'],
+  create_pantry_item: PANTRY,
+  claim_pantry_item: PANTRY,
+  cancel_pantry_claim: PANTRY,
+  mark_pantry_missing: PANTRY,
+  mark_pantry_purchased: [...PANTRY, 'expenses', 'sharedAccounts'],
+};

@@ -1,0 +1,168 @@
+-- The money figures a screen shows, summed by the database over the group's current expenses, so
+-- they stay exact whatever was added, settled, edited or removed, and the device needs none of the
+-- history to show them:
+--   balances: per member, what the others owe them ("owed_to") and what they owe the others
+--             ("owed_by") over every split not yet settled, the payer's own share never counted;
+--   accounts: per shared account, the total of its expenses dated in the month of `local_day`,
+--             and the first four people its newest 100 expenses were split with;
+--   periods:  for the week (the 7 days before `local_day` on), the month and the year of
+--             `local_day`: the spending per category from the period's first day on (largest
+--             first, then the category of the newest expense first), and the total of the
+--             whole period before it;
+--   trend:    the totals of the 6 months up to the month of `local_day`, oldest first.
+-- `local_day` is the device's calendar day, which the periods are counted from.
+
+-- Open splits by group, for the balances.
+create index expense_splits_open_idx on public.expense_splits (group_id, expense_id)
+  include (profile_id, amount)
+  where not settled;
+
+-- An account's expenses in the list's order, for its month total and participants.
+create index expenses_account_order_idx
+  on public.expenses (account_id, expense_date desc, created_at desc, id desc);
+
+create function private.money_summary(gid uuid, local_day date)
+returns json
+language sql
+stable
+set search_path = ''
+as $$
+  with
+  day as (select coalesce(local_day, current_date) as d),
+  bounds as (
+    select 'semana'::text as period, d - 7 as first_day, d - 14 as previous_first_day from day
+    union all
+    select 'mes', date_trunc('month', d)::date, (date_trunc('month', d) - interval '1 month')::date
+    from day
+    union all
+    select 'año', date_trunc('year', d)::date, (date_trunc('year', d) - interval '1 year')::date
+    from day
+  ),
+  -- Every figure of the periods and the trend lies within the year before this one and later.
+  recent as materialized (
+    select e.category_id, e.total, e.expense_date,
+      row_number() over (order by e.expense_date desc, e.created_at desc, e.id desc) as place
+    from public.expenses e, day
+    where e.group_id = gid
+      and e.expense_date >= (date_trunc('year', day.d) - interval '1 year')::date
+  ),
+  per_category as (
+    select b.period, r.category_id, sum(r.total) as amount, min(r.place) as newest
+    from bounds b
+    join recent r on r.expense_date >= b.first_day
+    group by b.period, r.category_id
+  ),
+  previous as (
+    select b.period, coalesce(sum(r.total), 0) as total
+    from bounds b
+    left join recent r
+      on r.expense_date >= b.previous_first_day and r.expense_date < b.first_day
+    group by b.period
+  ),
+  months as (
+    select (date_trunc('month', day.d) - make_interval(months => n))::date as first_day
+    from day, generate_series(0, 5) as n
+  ),
+  trend as (
+    select m.first_day, coalesce(sum(r.total), 0) as amount
+    from months m
+    left join recent r
+      on r.expense_date >= m.first_day
+      and r.expense_date < (m.first_day + interval '1 month')::date
+    group by m.first_day
+  ),
+  open_splits as (
+    select e.paid_by, s.profile_id, s.amount
+    from public.expense_splits s
+    join public.expenses e on e.id = s.expense_id and e.group_id = s.group_id
+    where s.group_id = gid and not s.settled and s.profile_id <> e.paid_by
+  ),
+  balances as (
+    select who, sum(owed_to) as owed_to, sum(owed_by) as owed_by
+    from (
+      select paid_by as who, amount as owed_to, 0 as owed_by from open_splits
+      union all
+      select profile_id, 0, amount from open_splits
+    ) as sides
+    group by who
+  )
+  select json_build_object(
+    'day', (select d from day),
+    'balances', coalesce((
+      select json_agg(json_build_object('profile_id', who, 'owed_to', owed_to, 'owed_by', owed_by)
+        order by who)
+      from balances
+    ), '[]'::json),
+    'accounts', coalesce((
+      select json_agg(json_build_object(
+          'account_id', a.id,
+          'month_total', coalesce((
+            select sum(e.total)
+            from public.expenses e, day
+            where e.account_id = a.id and e.group_id = gid
+              and e.expense_date >= date_trunc('month', day.d)::date
+              and e.expense_date < (date_trunc('month', day.d) + interval '1 month')::date
+          ), 0),
+          'participants', coalesce((
+            select json_agg(p.profile_id order by p.place, p.profile_id)
+            from (
+              select s.profile_id, min(x.place) as place
+              from (
+                select e.id,
+                  row_number() over (order by e.expense_date desc, e.created_at desc, e.id desc)
+                    as place
+                from (
+                  select e.id, e.expense_date, e.created_at
+                  from public.expenses e
+                  where e.account_id = a.id and e.group_id = gid
+                  order by e.expense_date desc, e.created_at desc, e.id desc
+                  limit 100
+                ) as e
+              ) as x
+              join public.expense_splits s on s.expense_id = x.id and s.group_id = gid
+              group by s.profile_id
+              order by min(x.place), s.profile_id
+              limit 4
+            ) as p
+          ), '[]'::json))
+        order by a.created_at, a.id)
+      from public.shared_accounts a
+      where a.group_id = gid
+    ), '[]'::json),
+    'periods', (
+      select json_object_agg(b.period, json_build_object(
+        'previous_total', p.total,
+        'categories', coalesce((
+          select json_agg(json_build_object('category_id', c.category_id, 'amount', c.amount)
+            order by c.amount desc, c.newest)
+          from per_category c
+          where c.period = b.period
+        ), '[]'::json)))
+      from bounds b
+      join previous p on p.period = b.period
+    ),
+    'trend', (
+      select json_agg(json_build_object('month', to_char(t.first_day, 'YYYY-MM'), 'amount', t.amount)
+        order by t.first_day)
+      from trend t
+    )
+  );
+$$;
+
+-- The group's money summary for the device's day. The caller must be a member of the group.
+create function public.money_summary(target_group_id uuid, local_day date)
+returns json
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+begin
+  perform private.require_member(target_group_id);
+  return private.money_summary(target_group_id, local_day);
+end;
+$$;
+
+revoke execute on function private.money_summary(uuid, date) from public, anon, authenticated;
+revoke execute on function public.money_summary(uuid, date) from public, anon;
+grant execute on function public.money_summary(uuid, date) to authenticated;
