@@ -105,6 +105,26 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         64 * 1024,
       ),
       maxSockets: positiveInteger('REALTIME_MAX_SOCKETS', env.REALTIME_MAX_SOCKETS, 10_000),
+      socketsPerClient: positiveInteger(
+        'REALTIME_MAX_SOCKETS_PER_CLIENT',
+        env.REALTIME_MAX_SOCKETS_PER_CLIENT,
+        100,
+      ),
+      socketsPerAccount: positiveInteger(
+        'REALTIME_MAX_SOCKETS_PER_ACCOUNT',
+        env.REALTIME_MAX_SOCKETS_PER_ACCOUNT,
+        20,
+      ),
+      channelsPerAccount: positiveInteger(
+        'REALTIME_MAX_CHANNELS_PER_ACCOUNT',
+        env.REALTIME_MAX_CHANNELS_PER_ACCOUNT,
+        100,
+      ),
+      anonymousChannelsPerClient: positiveInteger(
+        'REALTIME_MAX_ANONYMOUS_CHANNELS_PER_CLIENT',
+        env.REALTIME_MAX_ANONYMOUS_CHANNELS_PER_CLIENT,
+        20,
+      ),
     },
   };
 }
