@@ -12,6 +12,7 @@ import { parsePrefer, type Preferences } from './prefer.ts';
 import { findTable } from './relations.ts';
 import { rpcCall, type RpcResult } from './rpc.ts';
 import { SqlBuilder, type Statement } from './sql.ts';
+import type { WriteBudget } from './write-budget.ts';
 import {
   countStatement,
   deleteStatement,
@@ -27,6 +28,7 @@ export interface RestContext {
   claims: Claims;
   maxBodyBytes: number;
   limits: RestLimits;
+  writes: WriteBudget;
 }
 
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
@@ -205,9 +207,8 @@ async function handleTable(
       n = rows.n;
       text = single ? rows.first : rows.body;
     } else {
-      const { rows } = await tx.query<{ body: string | null; n: number }>(
-        plan.main.sql,
-        plan.main.params,
+      const { rows } = await ctx.writes.charge(tx, ctx.claims, () =>
+        tx.query<{ body: string | null; n: number }>(plan.main.sql, plan.main.params),
       );
       const written = rows[0].body;
       n = rows[0].n;
@@ -270,10 +271,9 @@ async function handleRpc(
     );
   const single = wantsSingle(req);
   const result = await runAs(ctx.db, ctx.claims, async (tx) => {
-    const { rows } = await tx.query<{ body?: string | null; n: number }>(
-      call.statement.sql,
-      call.statement.params,
-    );
+    const run = () =>
+      tx.query<{ body?: string | null; n: number }>(call.statement.sql, call.statement.params);
+    const { rows } = call.volatile ? await ctx.writes.charge(tx, ctx.claims, run) : await run();
     if (single && call.result === 'set' && rows[0].n !== 1) throw singleError(rows[0].n);
     checkAnswerBytes(rows[0].body ?? null, ctx.limits);
     return rows[0];

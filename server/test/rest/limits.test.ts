@@ -49,6 +49,24 @@ const cases: Case[] = [
     413,
   ],
   ['more rows than an insert takes', 'POST', '/rest/v1/lim_parent', 413, rows(4)],
+  [
+    'more lists than a select embeds',
+    'GET',
+    `/rest/v1/lim_parent?select=id,${['a', 'b', 'c', 'd', 'e'].map((k) => `${k}:lim_child(id)`).join(',')}&limit=1`,
+    400,
+  ],
+  [
+    'a pattern longer than a filter takes',
+    'GET',
+    `/rest/v1/lim_parent?select=id&label=ilike.${'*a'.repeat(101)}`,
+    400,
+  ],
+  [
+    'the lists a select embeds',
+    'GET',
+    `/rest/v1/lim_parent?select=${['a', 'b', 'c', 'd'].map((k) => `${k}:lim_child(id)`).join(',')}&id=eq.1`,
+    200,
+  ],
   ['the rows an answer holds', 'GET', '/rest/v1/lim_parent?select=id&limit=5', 200],
   [
     'one list per path',
