@@ -6,6 +6,7 @@ import { BodyTooLargeError, JsonTooDeepError, parseJsonBody, readBody } from '..
 import { HttpError, restError } from '../http/errors.ts';
 import { sendEmpty, sendJsonText } from '../http/response.ts';
 import { checkAnswerBytes, readJsonRows, type RestLimits } from './answer.ts';
+import { commandDigest } from './command-digest.ts';
 import type { Catalog, CatalogCache } from './catalog.ts';
 import { parseRequestQuery, type RequestQuery } from './grammar.ts';
 import { parsePrefer, type Preferences } from './prefer.ts';
@@ -270,14 +271,21 @@ async function handleRpc(
       'Send the call as POST with its arguments as a JSON object.',
     );
   const single = wantsSingle(req);
-  const result = await runAs(ctx.db, ctx.claims, async (tx) => {
-    const run = () =>
-      tx.query<{ body?: string | null; n: number }>(call.statement.sql, call.statement.params);
-    const { rows } = call.volatile ? await ctx.writes.charge(tx, ctx.claims, run) : await run();
-    if (single && call.result === 'set' && rows[0].n !== 1) throw singleError(rows[0].n);
-    checkAnswerBytes(rows[0].body ?? null, ctx.limits);
-    return rows[0];
-  });
+  const digest = commandDigest(args);
+  const settings = digest === undefined ? {} : { 'request.command_digest': digest };
+  const result = await runAs(
+    ctx.db,
+    ctx.claims,
+    async (tx) => {
+      const run = () =>
+        tx.query<{ body?: string | null; n: number }>(call.statement.sql, call.statement.params);
+      const { rows } = call.volatile ? await ctx.writes.charge(tx, ctx.claims, run) : await run();
+      if (single && call.result === 'set' && rows[0].n !== 1) throw singleError(rows[0].n);
+      checkAnswerBytes(rows[0].body ?? null, ctx.limits);
+      return rows[0];
+    },
+    settings,
+  );
   answerRpc(res, call.result, result.body ?? null, single);
 }
 
