@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RequestLimits } from './http/limits.ts';
+import type { GuessLimitSettings } from './rest/guess-limits.ts';
 import type { RealtimeLimits } from './realtime/session.ts';
 import type { RestLimits } from './rest/answer.ts';
 
@@ -41,6 +42,7 @@ export interface Settings {
   requestLimits: RequestLimits;
   /** Rows one account may write per minute. */
   writeRowsPerMinute: number;
+  guessLimits: GuessLimitSettings;
 }
 
 function flag(value: string | undefined): boolean {
@@ -130,6 +132,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         'REQUEST_MAX_WAITING_PER_CLIENT',
         env.REQUEST_MAX_WAITING_PER_CLIENT,
         64,
+      ),
+    },
+    guessLimits: {
+      perAccount: positiveInteger(
+        'INVITE_CODE_MAX_FAILURES_PER_ACCOUNT',
+        env.INVITE_CODE_MAX_FAILURES_PER_ACCOUNT,
+        10,
+      ),
+      perClient: positiveInteger(
+        'INVITE_CODE_MAX_FAILURES_PER_CLIENT',
+        env.INVITE_CODE_MAX_FAILURES_PER_CLIENT,
+        30,
       ),
     },
     writeRowsPerMinute: positiveInteger(

@@ -15,6 +15,7 @@ import { startRealtime, type Realtime } from './realtime/hub.ts';
 import type { RealtimeLimits } from './realtime/session.ts';
 import type { RestLimits } from './rest/answer.ts';
 import { CatalogCache } from './rest/catalog.ts';
+import { GuessLimits, type GuessLimitSettings } from './rest/guess-limits.ts';
 import { WriteBudget } from './rest/write-budget.ts';
 import { checkSecret, dataDirSecret } from './secrets.ts';
 import { ObjectFiles } from './storage/files.ts';
@@ -44,6 +45,7 @@ export interface StartOptions {
   requestLimits?: Partial<RequestLimits>;
   /** Rows one account may write per minute (0: no limit). */
   writeRowsPerMinute?: number;
+  guessLimits?: Partial<GuessLimitSettings>;
   /** Where the server's log lines go (confirmation links among them). */
   log?: (line: string) => void;
   /** Log the text of every statement sent to the database (never its parameters). Default: LOG_STATEMENTS. */
@@ -142,6 +144,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         restLimits: { ...env.restLimits, ...options.restLimits },
         shares: new RequestShares({ ...env.requestLimits, ...options.requestLimits }, tokens),
         writes: new WriteBudget(options.writeRowsPerMinute ?? env.writeRowsPerMinute),
+        guesses: new GuessLimits({ ...env.guessLimits, ...options.guessLimits }),
         log,
       }),
     );

@@ -5,6 +5,7 @@ import { API_VERSION_HEADER, authError } from '../auth/errors.ts';
 import { TokenError, requestToken, type Claims, type TokenService } from '../auth/tokens.ts';
 import type { Db } from '../db/types.ts';
 import type { RestLimits } from '../rest/answer.ts';
+import type { GuessLimits } from '../rest/guess-limits.ts';
 import type { WriteBudget } from '../rest/write-budget.ts';
 import type { CatalogCache } from '../rest/catalog.ts';
 import { handleRest } from '../rest/handler.ts';
@@ -29,6 +30,7 @@ export interface AppContext {
   restLimits: RestLimits;
   shares: RequestShares;
   writes: WriteBudget;
+  guesses: GuessLimits;
   log: (line: string) => void;
 }
 
@@ -143,6 +145,7 @@ async function route(
         maxBodyBytes: ctx.maxBodyBytes,
         limits: ctx.restLimits,
         writes: ctx.writes,
+        guesses: ctx.guesses,
       },
       rest,
       url.searchParams,

@@ -7,6 +7,7 @@ import { HttpError, restError } from '../http/errors.ts';
 import { sendEmpty, sendJsonText } from '../http/response.ts';
 import { checkAnswerBytes, readJsonRows, type RestLimits } from './answer.ts';
 import { commandDigest } from './command-digest.ts';
+import type { GuessLimits } from './guess-limits.ts';
 import type { Catalog, CatalogCache } from './catalog.ts';
 import { parseRequestQuery, type RequestQuery } from './grammar.ts';
 import { parsePrefer, type Preferences } from './prefer.ts';
@@ -30,6 +31,7 @@ export interface RestContext {
   maxBodyBytes: number;
   limits: RestLimits;
   writes: WriteBudget;
+  guesses: GuessLimits;
 }
 
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
@@ -273,18 +275,21 @@ async function handleRpc(
   const single = wantsSingle(req);
   const digest = commandDigest(args);
   const settings = digest === undefined ? {} : { 'request.command_digest': digest };
-  const result = await runAs(
-    ctx.db,
-    ctx.claims,
-    async (tx) => {
-      const run = () =>
-        tx.query<{ body?: string | null; n: number }>(call.statement.sql, call.statement.params);
-      const { rows } = call.volatile ? await ctx.writes.charge(tx, ctx.claims, run) : await run();
-      if (single && call.result === 'set' && rows[0].n !== 1) throw singleError(rows[0].n);
-      checkAnswerBytes(rows[0].body ?? null, ctx.limits);
-      return rows[0];
-    },
-    settings,
+  const client = req.socket.remoteAddress ?? 'unknown';
+  const result = await ctx.guesses.guard(name, ctx.claims.sub ?? '', client, () =>
+    runAs(
+      ctx.db,
+      ctx.claims,
+      async (tx) => {
+        const run = () =>
+          tx.query<{ body?: string | null; n: number }>(call.statement.sql, call.statement.params);
+        const { rows } = call.volatile ? await ctx.writes.charge(tx, ctx.claims, run) : await run();
+        if (single && call.result === 'set' && rows[0].n !== 1) throw singleError(rows[0].n);
+        checkAnswerBytes(rows[0].body ?? null, ctx.limits);
+        return rows[0];
+      },
+      settings,
+    ),
   );
   answerRpc(res, call.result, result.body ?? null, single);
 }
