@@ -47,6 +47,8 @@ const specificStatus: Record<string, number> = {
   '42P01': 404,
   '25006': 405,
   P0001: 400,
+  // A row named by the caller that is not there, or not theirs to see: the same answer for both.
+  P0002: 404,
   // A statement cancelled by the statement timeout of the request's role: the request asked too much.
   '57014': 400,
 };
