@@ -110,6 +110,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         32 * 1024 * 1024,
       ),
       maxInsertRows: positiveInteger('REST_MAX_INSERT_ROWS', env.REST_MAX_INSERT_ROWS, 1000),
+      maxPatternBytes: positiveInteger(
+        'REST_MAX_PATTERN_BYTES',
+        env.REST_MAX_PATTERN_BYTES,
+        8 * 1024 * 1024,
+      ),
     },
     logStatements: flag(env.LOG_STATEMENTS),
     requestLimits: {

@@ -19,6 +19,7 @@ import {
   countStatement,
   deleteStatement,
   insertStatement,
+  patternWorkStatement,
   selectStatement,
   updateStatement,
   type Rows,
@@ -41,6 +42,8 @@ const NAME_ERRORS = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42
 interface Plan {
   main: Statement;
   count?: Statement;
+  /** What the pattern filters would match, weighed before the main statement runs. */
+  patternWork?: Statement;
 }
 
 async function withCatalog<T>(cache: CatalogCache, build: (catalog: Catalog) => T): Promise<T> {
@@ -136,6 +139,18 @@ function contentRange(offset: number, n: number, total: number | undefined): str
   return n === 0 ? `*/${size}` : `${offset}-${offset + n - 1}/${size}`;
 }
 
+async function checkPatternWork(tx: Db, work: Statement, limits: RestLimits): Promise<void> {
+  const { rows } = await tx.query<{ n: number }>(work.sql, work.params);
+  if (rows[0].n > limits.maxPatternBytes)
+    throw restError(
+      413,
+      '54000',
+      `The pattern filters would match more than ${limits.maxPatternBytes} bytes of text`,
+      null,
+      'Narrow the rows with other filters first.',
+    );
+}
+
 async function planTable(
   req: IncomingMessage,
   ctx: RestContext,
@@ -144,12 +159,15 @@ async function planTable(
   prefer: Preferences,
 ): Promise<Plan> {
   const method = req.method ?? 'GET';
+  const weighed = (catalog: Catalog) =>
+    patternWorkStatement(new SqlBuilder(catalog), findTable(catalog, name), query);
   if (method === 'GET' || method === 'HEAD') {
     return withCatalog(ctx.catalog, (catalog) => {
       const table = findTable(catalog, name);
       return {
         main: selectStatement(new SqlBuilder(catalog), table, query),
         count: prefer.count ? countStatement(new SqlBuilder(catalog), table, query) : undefined,
+        patternWork: weighed(catalog),
       };
     });
   }
@@ -161,6 +179,7 @@ async function planTable(
         query,
         prefer.represent,
       ),
+      patternWork: weighed(catalog),
     }));
   }
   const body = await jsonBody(req, ctx.maxBodyBytes);
@@ -184,6 +203,7 @@ async function planTable(
         body,
         prefer.represent,
       ),
+      patternWork: weighed(catalog),
     }));
   }
   throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
@@ -203,6 +223,7 @@ async function handleTable(
   const method = req.method ?? 'GET';
   const reading = method === 'GET' || method === 'HEAD';
   const result = await runAs(ctx.db, ctx.claims, async (tx) => {
+    if (plan.patternWork) await checkPatternWork(tx, plan.patternWork, ctx.limits);
     let text: string | Buffer | null;
     let n: number;
     if (reading) {
