@@ -113,7 +113,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       maxPatternBytes: positiveInteger(
         'REST_MAX_PATTERN_BYTES',
         env.REST_MAX_PATTERN_BYTES,
-        8 * 1024 * 1024,
+        2 * 1024 * 1024,
       ),
     },
     logStatements: flag(env.LOG_STATEMENTS),

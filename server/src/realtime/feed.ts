@@ -12,7 +12,8 @@ import { passes, wants, type Binding, type ChangeType, type TableColumns } from 
 // falls behind loses only its own queue and is told to read again.
 
 export const CHANGES_CHANNEL = 'app_changes';
-const MAX_BATCH = 500;
+// A batch is one call of the database's; PGlite serves nothing else meanwhile.
+const MAX_BATCH = 200;
 // How long the first change of a batch waits for others: what a burst of writes costs the database
 // grows with the number of batches, not of changes.
 const GATHER_MS = 250;

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
-import { connect, type Socket } from 'node:net';
 import { test } from 'node:test';
+import { rawSocket, joinFrame as channelJoin, type RawSocket } from '../helpers/raw-socket.ts';
 import { listen } from '../helpers/realtime.ts';
 import { groupWith, signedInUser, startTestBackend } from '../helpers/server.ts';
 
@@ -21,105 +20,14 @@ const bea = await signedInUser(backend, 'Bea');
 const anaGroup = await groupWith(ana);
 const beaGroup = await groupWith(bea);
 
-/** A WebSocket spoken frame by frame over TCP, so that it can send pings and never read. */
-interface RawSocket {
-  socket: Socket;
-  /** Text of every frame the server sent. */
-  texts: string[];
-  closed: Promise<void>;
-  ping(): void;
-  text(value: unknown): void;
-}
-
-function masked(opcode: number, payload: Buffer): Buffer {
-  const mask = randomBytes(4);
-  const body = Buffer.from(payload.map((byte, i) => byte ^ mask[i & 3]));
-  const length =
-    payload.length < 126
-      ? Buffer.from([0x80 | payload.length])
-      : Buffer.from([0x80 | 126, payload.length >> 8, payload.length & 0xff]);
-  return Buffer.concat([Buffer.from([0x80 | opcode]), length, mask, body]);
-}
-
-async function rawSocket(): Promise<RawSocket | number> {
-  const { hostname, port } = new URL(backend.url);
-  const socket = connect(Number(port), hostname);
-  socket.on('error', () => undefined);
-  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-  socket.write(
-    `GET /realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0 HTTP/1.1\r\nHost: x\r\n` +
-      `Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n` +
-      `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\n\r\n`,
-  );
-  const texts: string[] = [];
-  let buffered = Buffer.alloc(0);
-  let status = 0;
-  const opened = new Promise<number>((resolve) => {
-    socket.on('data', (chunk: Buffer) => {
-      buffered = Buffer.concat([buffered, chunk]);
-      if (status === 0) {
-        const end = buffered.indexOf('\r\n\r\n');
-        if (end === -1) return;
-        status = Number(/^HTTP\/1\.1 (\d+)/.exec(buffered.toString('latin1'))?.[1]);
-        buffered = buffered.subarray(end + 4);
-        resolve(status);
-      }
-      while (buffered.length >= 2) {
-        let length = buffered[1] & 0x7f;
-        let offset = 2;
-        if (length === 126) {
-          if (buffered.length < 4) return;
-          length = buffered.readUInt16BE(2);
-          offset = 4;
-        }
-        if (buffered.length < offset + length) return;
-        if ((buffered[0] & 0x0f) === 0x1)
-          texts.push(buffered.subarray(offset, offset + length).toString());
-        buffered = buffered.subarray(offset + length);
-      }
-    });
-    socket.on('close', () => resolve(status));
-  });
-  if ((await opened) !== 101) return status;
-  return {
-    socket,
-    texts,
-    closed,
-    ping: () => socket.write(masked(0x9, Buffer.from('p'))),
-    text: (value) => socket.write(masked(0x1, Buffer.from(JSON.stringify(value)))),
-  };
-}
-
-async function opened(): Promise<RawSocket> {
-  const raw = await rawSocket();
+const opened = async (): Promise<RawSocket> => {
+  const raw = await rawSocket(backend.url, backend.anonKey);
   if (typeof raw === 'number') throw new Error(`upgrade answered ${raw}`);
   return raw;
-}
-
-const joinFrame = (ref: string, token?: string) => [
-  ref,
-  ref,
-  `realtime:c${ref}`,
-  'phx_join',
-  {
-    config: { postgres_changes: [{ event: '*', schema: 'public', table: 'tasks' }] },
-    ...(token ? { access_token: token } : {}),
-  },
-];
-
-async function replies(raw: RawSocket, n: number): Promise<string[]> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const found = raw.texts
-      .map((t) => JSON.parse(t) as [unknown, unknown, string, string, Record<string, unknown>])
-      .filter((f) => f[3] === 'phx_reply');
-    if (found.length >= n || Date.now() > deadline)
-      return found.map((f) =>
-        f[4].status === 'ok' ? 'ok' : String((f[4].response as { reason: string }).reason),
-      );
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+};
+const refused = () => rawSocket(backend.url, backend.anonKey);
+const joinFrame = (ref: string, token?: string) => channelJoin(ref, token, 'tasks');
+const replies = (raw: RawSocket, n: number) => raw.replies(n);
 
 async function tokenOf(user: { client: typeof ana.client }): Promise<string> {
   const { data } = await user.client.auth.getSession();
@@ -152,7 +60,7 @@ test('sockets and channels of one client address and of one account are bounded'
   const more = await Promise.all([opened(), opened(), opened()]);
   more[0].text(joinFrame('1', token));
   assert.deepEqual(await replies(more[0], 1), ['too many channels or sockets for this account']);
-  assert.equal(await rawSocket(), 429, 'one socket past the client limit');
+  assert.equal(await refused(), 429, 'one socket past the client limit');
   // What closed sockets held is theirs no more, joins still being answered included.
   for (const raw of [...sockets, ...more]) {
     raw.text(joinFrame('9', token));
