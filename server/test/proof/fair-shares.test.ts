@@ -304,8 +304,16 @@ const insertTasks = (m: Member, group: string, n: number) =>
     ),
   );
 
-/** [kind, the attack's outcomes, the outcomes it may have (beside those, none may be 5xx)]. */
-const attacks: [kind: string, attack: () => Promise<number[]>, allowed: number[]][] = [
+/**
+ * [kind, the attack's outcomes, the outcomes it may have, the one it must have among them when the
+ * attack goes past a limit].
+ */
+const attacks: [
+  kind: string,
+  attack: () => Promise<number[]>,
+  allowed: number[],
+  required?: number,
+][] = [
   [
     'pings from a socket that never reads',
     async () => {
@@ -353,6 +361,7 @@ const attacks: [kind: string, attack: () => Promise<number[]>, allowed: number[]
       return statuses;
     },
     [200, 201, 429],
+    429,
   ],
   [
     'many copies of one list embed',
@@ -391,6 +400,7 @@ const attacks: [kind: string, attack: () => Promise<number[]>, allowed: number[]
         send('GET', `/rest/v1/tasks?select=id,title&group_id=eq.${den}`, asUser(attacker)),
       ),
     [200, 429],
+    429,
   ],
   [
     'sockets closed with their joins unanswered',
@@ -479,7 +489,7 @@ test('no one member or client can slow down, starve or take over another househo
   for (let i = 0; i < 3; i++) await groupLoad();
   const before = await rss();
   const failures: string[] = [];
-  for (const [kind, attack, allowed] of attacks) {
+  for (const [kind, attack, allowed, required] of attacks) {
     const w = await during(kind, attack);
     const healthP99 = p99(w.health);
     const readP99 = p99(w.reads);
@@ -489,6 +499,8 @@ test('no one member or client can slow down, starve or take over another househo
     );
     const unexpected = w.outcomes.filter((s) => !allowed.includes(s));
     if (unexpected.length > 0) failures.push(`${kind}: answered ${unexpected.join(',')}`);
+    if (required !== undefined && !w.outcomes.includes(required))
+      failures.push(`${kind}: never answered ${required}`);
     const failed = [...w.outcomes, ...w.readStatuses].filter(
       (s) => s >= 500 && s < 600 && s !== 503,
     );
