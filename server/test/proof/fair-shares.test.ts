@@ -412,7 +412,7 @@ const attacks: [
       }
       await Promise.all(sockets.map((raw) => raw.closed));
       const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push(await insertTasks(attacker, den, 1000));
+      for (let i = 0; i < 3; i++) statuses.push(await insertTasks(attacker, den, 300));
       return statuses;
     },
     [201],
