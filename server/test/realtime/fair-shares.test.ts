@@ -101,3 +101,41 @@ test('a reader that falls behind is told to read again; the others hear on time'
   await flooded.stop();
   await other.stop();
 });
+
+test('a socket that leaves a few MiB of its changes unread is closed', async () => {
+  const raw = await opened();
+  raw.text([
+    '1',
+    '1',
+    'realtime:unread',
+    'phx_join',
+    {
+      config: {
+        postgres_changes: [
+          {
+            event: 'INSERT',
+            schema: 'public',
+            table: 'tasks',
+            filter: `group_id=eq.${anaGroup.id}`,
+          },
+        ],
+      },
+      access_token: await tokenOf(ana),
+    },
+  ]);
+  assert.deepEqual(await raw.replies(1), ['ok']);
+  raw.socket.pause();
+  await backend.db.query(
+    `INSERT INTO public.tasks (group_id, title, notes, created_by)
+     SELECT $1, 'larga ' || i, repeat('x', 5000), $2 FROM generate_series(1, 3000) AS i`,
+    [anaGroup.id, ana.id],
+  );
+  await new Promise((resolve) => setTimeout(resolve, 5000));
+  raw.socket.resume();
+  const closed = await Promise.race([
+    raw.closed.then(() => true),
+    new Promise((resolve) => setTimeout(() => resolve(false), 5000)),
+  ]);
+  assert.equal(closed, true);
+  assert.ok(raw.texts.length < 3000, `${raw.texts.length} messages read`);
+});
