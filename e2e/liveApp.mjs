@@ -3,10 +3,12 @@ import { serveStatic } from '../scripts/serve.mjs';
 import { exportWeb } from '../scripts/exportWeb.mjs';
 import { startEphemeralBackend } from '../scripts/ephemeralBackend.mjs';
 
-// Tests and benchmarks sign up many people from one address in a short time.
+// Tests and benchmarks sign up many people from one address in a short time, and write their
+// fixtures' rows by the thousand.
 const TEST_RATE_LIMITS = {
   AUTH_RATE_LIMIT_PER_ADDRESS: '1000',
   AUTH_RATE_LIMIT_PER_CLIENT: '1000000',
+  REST_MAX_WRITE_ROWS_PER_MINUTE: '0',
 };
 
 export async function startLiveApp(outDir) {

@@ -59,7 +59,8 @@ const text = (data: unknown) => Buffer.byteLength(JSON.stringify(data));
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main() {
-  const backend = await startEphemeralBackend();
+  // The fixture's thousands of commands a minute are past what one account may write.
+  const backend = await startEphemeralBackend({ REST_MAX_WRITE_ROWS_PER_MINUTE: '0' });
   try {
     const ana = await member(backend.url, backend.anonKey, 'Ana');
     const bea = await member(backend.url, backend.anonKey, 'Bea');

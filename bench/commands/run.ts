@@ -160,7 +160,8 @@ function tap(name: string, t: Traffic & { ms: number }) {
 }
 
 async function main(): Promise<void> {
-  const backend = await startEphemeralBackend();
+  // The fixture's thousands of commands a minute are past what one account may write.
+  const backend = await startEphemeralBackend({ REST_MAX_WRITE_ROWS_PER_MINUTE: '0' });
   try {
     const started = performance.now();
     const { people, groupId } = await household(backend.url, backend.anonKey);

@@ -49,7 +49,11 @@ function runNodeTests(
 
 // Files that time the server: they run after the others, one at a time, so that the figures are the
 // server's and not those of the other test files sharing the machine.
-const TIMED = ['test/proof/hostile-load.test.ts', 'test/proof/app-loads.test.ts'];
+const TIMED = [
+  'test/proof/hostile-load.test.ts',
+  'test/proof/fair-shares.test.ts',
+  'test/proof/app-loads.test.ts',
+];
 
 async function runAll(
   files: string[],

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { RequestLimits } from './http/limits.ts';
+import type { GuessLimitSettings } from './rest/guess-limits.ts';
 import type { RealtimeLimits } from './realtime/session.ts';
 import type { RestLimits } from './rest/answer.ts';
 
@@ -30,9 +32,17 @@ export interface Settings {
   storageDir?: string;
   /** Bytes of all the objects one user has uploaded. */
   storageQuotaBytes: number;
+  /** Objects one user has uploaded. */
+  storageObjectsPerUser: number;
+  /** Bytes of all the objects of the server. */
+  storageServerBytes: number;
   /** Log the text of every statement sent to the database. */
   logStatements: boolean;
   realtimeLimits: RealtimeLimits;
+  requestLimits: RequestLimits;
+  /** Rows one account may write per minute. */
+  writeRowsPerMinute: number;
+  guessLimits: GuessLimitSettings;
 }
 
 function flag(value: string | undefined): boolean {
@@ -82,6 +92,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.STORAGE_QUOTA_BYTES,
       200 * 1024 * 1024,
     ),
+    storageObjectsPerUser: positiveInteger(
+      'STORAGE_MAX_OBJECTS_PER_USER',
+      env.STORAGE_MAX_OBJECTS_PER_USER,
+      1000,
+    ),
+    storageServerBytes: positiveInteger(
+      'STORAGE_SERVER_QUOTA_BYTES',
+      env.STORAGE_SERVER_QUOTA_BYTES,
+      10 * 1024 * 1024 * 1024,
+    ),
     restLimits: {
       maxRows: positiveInteger('REST_MAX_ROWS', env.REST_MAX_ROWS, 50_000),
       maxBytes: positiveInteger(
@@ -90,8 +110,52 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         32 * 1024 * 1024,
       ),
       maxInsertRows: positiveInteger('REST_MAX_INSERT_ROWS', env.REST_MAX_INSERT_ROWS, 1000),
+      maxPatternBytes: positiveInteger(
+        'REST_MAX_PATTERN_BYTES',
+        env.REST_MAX_PATTERN_BYTES,
+        2 * 1024 * 1024,
+      ),
     },
     logStatements: flag(env.LOG_STATEMENTS),
+    requestLimits: {
+      runningPerAccount: positiveInteger(
+        'REQUEST_MAX_RUNNING_PER_ACCOUNT',
+        env.REQUEST_MAX_RUNNING_PER_ACCOUNT,
+        4,
+      ),
+      waitingPerAccount: positiveInteger(
+        'REQUEST_MAX_WAITING_PER_ACCOUNT',
+        env.REQUEST_MAX_WAITING_PER_ACCOUNT,
+        64,
+      ),
+      runningPerClient: positiveInteger(
+        'REQUEST_MAX_RUNNING_PER_CLIENT',
+        env.REQUEST_MAX_RUNNING_PER_CLIENT,
+        8,
+      ),
+      waitingPerClient: positiveInteger(
+        'REQUEST_MAX_WAITING_PER_CLIENT',
+        env.REQUEST_MAX_WAITING_PER_CLIENT,
+        64,
+      ),
+    },
+    guessLimits: {
+      perAccount: positiveInteger(
+        'INVITE_CODE_MAX_FAILURES_PER_ACCOUNT',
+        env.INVITE_CODE_MAX_FAILURES_PER_ACCOUNT,
+        10,
+      ),
+      perClient: positiveInteger(
+        'INVITE_CODE_MAX_FAILURES_PER_CLIENT',
+        env.INVITE_CODE_MAX_FAILURES_PER_CLIENT,
+        30,
+      ),
+    },
+    writeRowsPerMinute: positiveInteger(
+      'REST_MAX_WRITE_ROWS_PER_MINUTE',
+      env.REST_MAX_WRITE_ROWS_PER_MINUTE,
+      20_000,
+    ),
     realtimeLimits: {
       maxChannels: positiveInteger('REALTIME_MAX_CHANNELS', env.REALTIME_MAX_CHANNELS, 100),
       maxSubscriptions: positiveInteger(
@@ -105,6 +169,26 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         64 * 1024,
       ),
       maxSockets: positiveInteger('REALTIME_MAX_SOCKETS', env.REALTIME_MAX_SOCKETS, 10_000),
+      socketsPerClient: positiveInteger(
+        'REALTIME_MAX_SOCKETS_PER_CLIENT',
+        env.REALTIME_MAX_SOCKETS_PER_CLIENT,
+        100,
+      ),
+      socketsPerAccount: positiveInteger(
+        'REALTIME_MAX_SOCKETS_PER_ACCOUNT',
+        env.REALTIME_MAX_SOCKETS_PER_ACCOUNT,
+        20,
+      ),
+      channelsPerAccount: positiveInteger(
+        'REALTIME_MAX_CHANNELS_PER_ACCOUNT',
+        env.REALTIME_MAX_CHANNELS_PER_ACCOUNT,
+        100,
+      ),
+      anonymousChannelsPerClient: positiveInteger(
+        'REALTIME_MAX_ANONYMOUS_CHANNELS_PER_CLIENT',
+        env.REALTIME_MAX_ANONYMOUS_CHANNELS_PER_CLIENT,
+        20,
+      ),
     },
   };
 }

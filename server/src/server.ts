@@ -10,10 +10,13 @@ import { migrate, openDatabase, type Db } from './db/index.ts';
 import { withStatementLog } from './db/statement-log.ts';
 import { createHandler } from './http/app.ts';
 import { answerClientError } from './http/client-error.ts';
+import { RequestShares, type RequestLimits } from './http/limits.ts';
 import { startRealtime, type Realtime } from './realtime/hub.ts';
 import type { RealtimeLimits } from './realtime/session.ts';
 import type { RestLimits } from './rest/answer.ts';
 import { CatalogCache } from './rest/catalog.ts';
+import { GuessLimits, type GuessLimitSettings } from './rest/guess-limits.ts';
+import { WriteBudget } from './rest/write-budget.ts';
 import { checkSecret, dataDirSecret } from './secrets.ts';
 import { ObjectFiles } from './storage/files.ts';
 import { moveObjectsToFiles } from './storage/move-to-files.ts';
@@ -35,8 +38,14 @@ export interface StartOptions {
   /** Folder of the stored objects' files. Default: STORAGE_DIR, else storage/ in dataDir, else a temporary folder removed on close. */
   storageDir?: string;
   storageQuotaBytes?: number;
+  storageObjectsPerUser?: number;
+  storageServerBytes?: number;
   restLimits?: Partial<RestLimits>;
   realtimeLimits?: Partial<RealtimeLimits>;
+  requestLimits?: Partial<RequestLimits>;
+  /** Rows one account may write per minute (0: no limit). */
+  writeRowsPerMinute?: number;
+  guessLimits?: Partial<GuessLimitSettings>;
   /** Where the server's log lines go (confirmation links among them). */
   log?: (line: string) => void;
   /** Log the text of every statement sent to the database (never its parameters). Default: LOG_STATEMENTS. */
@@ -125,10 +134,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           log,
         },
         maxUploadBytes: options.maxUploadBytes ?? env.maxUploadBytes,
-        storageQuotaBytes: options.storageQuotaBytes ?? env.storageQuotaBytes,
+        storageLimits: {
+          quotaBytes: options.storageQuotaBytes ?? env.storageQuotaBytes,
+          objectsPerUser: options.storageObjectsPerUser ?? env.storageObjectsPerUser,
+          serverBytes: options.storageServerBytes ?? env.storageServerBytes,
+        },
         files,
         maxBodyBytes: MAX_REST_BODY_BYTES,
         restLimits: { ...env.restLimits, ...options.restLimits },
+        shares: new RequestShares({ ...env.requestLimits, ...options.requestLimits }, tokens),
+        writes: new WriteBudget(options.writeRowsPerMinute ?? env.writeRowsPerMinute),
+        guesses: new GuessLimits({ ...env.guessLimits, ...options.guessLimits }),
         log,
       }),
     );

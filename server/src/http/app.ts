@@ -5,13 +5,17 @@ import { API_VERSION_HEADER, authError } from '../auth/errors.ts';
 import { TokenError, requestToken, type Claims, type TokenService } from '../auth/tokens.ts';
 import type { Db } from '../db/types.ts';
 import type { RestLimits } from '../rest/answer.ts';
+import type { GuessLimits } from '../rest/guess-limits.ts';
+import type { WriteBudget } from '../rest/write-budget.ts';
 import type { CatalogCache } from '../rest/catalog.ts';
 import { handleRest } from '../rest/handler.ts';
 import { handleStorage } from '../storage/handler.ts';
 import type { ObjectFiles } from '../storage/files.ts';
+import type { StorageLimits } from '../storage/handler.ts';
 import { storageError } from '../storage/paths.ts';
 import { REQUEST_ID_HEADER, answerPreflight, setCorsHeaders } from './cors.ts';
-import { HttpError, fromPostgresError, isPostgresError, restError } from './errors.ts';
+import { HttpError, fromPostgresError, isPostgresError, isRefusal, restError } from './errors.ts';
+import type { RequestShares } from './limits.ts';
 import { sendJson } from './response.ts';
 
 export interface AppContext {
@@ -20,10 +24,13 @@ export interface AppContext {
   catalog: CatalogCache;
   auth: Omit<AuthContext, 'db' | 'tokens'>;
   maxUploadBytes: number;
-  storageQuotaBytes: number;
+  storageLimits: StorageLimits;
   files: ObjectFiles;
   maxBodyBytes: number;
   restLimits: RestLimits;
+  shares: RequestShares;
+  writes: WriteBudget;
+  guesses: GuessLimits;
   log: (line: string) => void;
 }
 
@@ -120,7 +127,7 @@ async function route(
         db: ctx.db,
         claims,
         maxUploadBytes: ctx.maxUploadBytes,
-        quotaBytes: ctx.storageQuotaBytes,
+        limits: ctx.storageLimits,
         files: ctx.files,
       },
       rest,
@@ -137,6 +144,8 @@ async function route(
         claims,
         maxBodyBytes: ctx.maxBodyBytes,
         limits: ctx.restLimits,
+        writes: ctx.writes,
+        guesses: ctx.guesses,
       },
       rest,
       url.searchParams,
@@ -145,7 +154,7 @@ async function route(
     // A failure of the server's own (5xx) stays as it is, for the log.
     if (isPostgresError(error)) {
       const http = fromPostgresError(error, signedIn);
-      if (http.status < 500) throw http;
+      if (isRefusal(http)) throw http;
     }
     throw error;
   }
@@ -193,7 +202,7 @@ function answerError(
       : isPostgresError(error)
         ? fromPostgresError(error, false)
         : undefined;
-  if (refusal && refusal.status < 500)
+  if (refusal && isRefusal(refusal))
     return sendJson(res, refusal.status, refusal.body, refusal.headers);
   log(
     `[http] request ${requestId}: ${res.req.method} ${res.req.url?.split('?')[0]} failed: ${failureDetails(error)}`,
@@ -222,10 +231,15 @@ export function createHandler(ctx: AppContext) {
     const requestId = randomUUID();
     res.setHeader(REQUEST_ID_HEADER, requestId);
     let area: Area = 'other';
+    const url = target(req);
+    let leave: (() => void) | undefined;
     try {
-      await route(req, res, ctx, target(req), (a) => (area = a));
+      if (url.path !== '/health') leave = await ctx.shares.enter(req);
+      await route(req, res, ctx, url, (a) => (area = a));
     } catch (error) {
       answerError(res, area, error, requestId, ctx.log);
+    } finally {
+      leave?.();
     }
   };
 }

@@ -47,6 +47,8 @@ const specificStatus: Record<string, number> = {
   '42P01': 404,
   '25006': 405,
   P0001: 400,
+  // A row named by the caller that is not there, or not theirs to see: the same answer for both.
+  P0002: 404,
   // A statement cancelled by the statement timeout of the request's role: the request asked too much.
   '57014': 400,
 };
@@ -63,7 +65,14 @@ export function statusForSqlState(code: string, signedIn: boolean): number {
   if (sqlClass === '42') return 400;
   if (sqlClass === '54') return 413;
   if (sqlClass === '40') return 409;
+  // Out of memory, disk or connections: the server is short of something for now.
+  if (sqlClass === '53') return 503;
   return 500;
+}
+
+/** Whether an error is answered as it stands: a refusal of the request, or the server being short of something. */
+export function isRefusal(error: HttpError): boolean {
+  return error.status < 500 || error.status === 503;
 }
 
 export function fromPostgresError(error: PostgresError, signedIn: boolean): HttpError {

@@ -3,18 +3,23 @@ import type { Db } from '../db/types.ts';
 import { passes, wants, type Binding, type ChangeType, type TableColumns } from './bindings.ts';
 
 // The database's change notifications (see the change_notifications migration), turned into the
-// messages of the channels that may see them. Changes are taken in batches, one batch at a time:
-// for each table, one call asks the database which readers can see which of the changed rows,
-// every reader under its own role and claims, so the realtime work of a burst of writes is a few
-// statements, never one per subscriber, and it never holds more than one connection.
+// messages of the channels that may see them. Each reader (an account, or the anonymous key) has a
+// bounded queue of the changes its channels may want, and the readers are served in turn, a batch
+// of one reader's changes at a time: for each table one call asks the database which of the
+// changed rows the reader can see, under its own role and claims. So a burst of one household's
+// writes costs the other readers nothing (a change whose `*_id` hint differs from a channel's
+// filter is never queued for it), a reader with many tokens is read for once, and a reader that
+// falls behind loses only its own queue and is told to read again.
 
 export const CHANGES_CHANNEL = 'app_changes';
-const MAX_BATCH = 500;
+// A batch is one call of the database's; PGlite serves nothing else meanwhile.
+const MAX_BATCH = 200;
 // How long the first change of a batch waits for others: what a burst of writes costs the database
 // grows with the number of batches, not of changes.
 const GATHER_MS = 250;
-const READERS_PER_CALL = 8;
-const MAX_PENDING = 20_000;
+// Changes one reader may have waiting; one more and its queue is dropped and its channels are
+// told to read again what changed.
+const MAX_READER_PENDING = 5000;
 
 export interface ChangeData {
   schema: string;
@@ -33,6 +38,8 @@ export interface Subscriber {
   readonly claims: Claims | null;
   readonly bindings: readonly Binding[];
   deliver(ids: number[], data: ChangeData): void;
+  /** Its reader fell behind: what it was waiting for is dropped. */
+  fellBehind(): void;
 }
 
 interface Change {
@@ -40,7 +47,28 @@ interface Change {
   type: ChangeType;
   key: Record<string, unknown>;
   old?: Record<string, unknown>;
+  /** The row's short `*_id` values, as it is after the change (before it, for a deletion). */
+  hints?: Record<string, unknown>;
   at: string;
+}
+
+interface Reader {
+  claims: Claims;
+  pending: Change[];
+}
+
+/** Whose rights a subscriber reads under: one per account, whatever token of it is used. */
+export function readerKey(claims: Claims): string {
+  return `${String(claims.role)}:${typeof claims.sub === 'string' ? claims.sub : ''}`;
+}
+
+/** Whether the binding may want the change, judged from what the notification itself says. */
+function mayWant(binding: Binding, change: Change): boolean {
+  if (!wants(binding, change.table, change.type)) return false;
+  const known = change.type === 'DELETE' ? change.old : change.hints;
+  const filter = binding.filter;
+  if (!filter || !known || !(filter.column in known)) return true;
+  return passes(filter, known);
 }
 
 const TYPES = new Set<ChangeType>(['INSERT', 'UPDATE', 'DELETE']);
@@ -56,10 +84,17 @@ function parseChange(payload: string, at: string): Change | undefined {
     return undefined;
   }
   if (!isObject(parsed)) return undefined;
-  const { table, type, key, old } = parsed;
+  const { table, type, key, old, hints } = parsed;
   if (typeof table !== 'string' || !TYPES.has(type as ChangeType) || !isObject(key))
     return undefined;
-  return { table, type: type as ChangeType, key, old: isObject(old) ? old : undefined, at };
+  return {
+    table,
+    type: type as ChangeType,
+    key,
+    old: isObject(old) ? old : undefined,
+    hints: isObject(hints) ? hints : undefined,
+    at,
+  };
 }
 
 /** One text per primary key, whatever the order of its columns. */
@@ -87,7 +122,7 @@ export async function loadTables(db: Db): Promise<Map<string, { name: string; ty
 }
 
 export class ChangeFeed {
-  private pending: Change[] = [];
+  private readonly readers = new Map<string, Reader>();
   private running = false;
   private stopListening?: () => Promise<void>;
   private idle: Promise<void> = Promise.resolve();
@@ -107,34 +142,58 @@ export class ChangeFeed {
 
   async stop(): Promise<void> {
     await this.stopListening?.();
-    this.pending = [];
+    this.readers.clear();
     await this.idle;
   }
 
   private take(payload: string): void {
     const change = parseChange(payload, new Date().toISOString());
     if (!change || !this.tables.has(change.table)) return;
-    if (this.pending.length >= MAX_PENDING) {
-      this.log(`[realtime] over ${MAX_PENDING} changes waiting: the oldest are dropped`);
-      this.pending.splice(0, MAX_BATCH);
+    const queued = new Set<string>();
+    const behind: string[] = [];
+    for (const s of this.subscribers()) {
+      if (s.claims === null || !s.bindings.some((b) => mayWant(b, change))) continue;
+      const key = readerKey(s.claims);
+      if (queued.has(key)) continue;
+      queued.add(key);
+      const reader = this.readers.get(key) ?? { claims: s.claims, pending: [] };
+      reader.claims = s.claims;
+      this.readers.set(key, reader);
+      if (reader.pending.length >= MAX_READER_PENDING) behind.push(key);
+      else reader.pending.push(change);
     }
-    this.pending.push(change);
-    if (!this.running) {
+    for (const key of behind) this.fellBehind(key);
+    if (this.readers.size > 0 && !this.running) {
       this.running = true;
       this.idle = this.drain();
     }
   }
 
+  private fellBehind(key: string): void {
+    this.readers.delete(key);
+    this.log(
+      `[realtime] a reader fell ${MAX_READER_PENDING} changes behind: it is told to read again`,
+    );
+    for (const s of [...this.subscribers()])
+      if (s.claims !== null && readerKey(s.claims) === key) s.fellBehind();
+  }
+
   private async drain(): Promise<void> {
     try {
-      while (this.pending.length > 0) {
+      while (this.readers.size > 0) {
         await new Promise((resolve) => setTimeout(resolve, GATHER_MS));
-        const batch = this.pending.splice(0, MAX_BATCH);
-        try {
-          await this.process(batch);
-        } catch (error) {
-          const message = error instanceof Error ? error.message : String(error);
-          this.log(`[realtime] ${batch.length} changes could not be delivered: ${message}`);
+        // One turn: a batch of each reader's changes, so no reader waits for another's backlog.
+        for (const [key, reader] of [...this.readers]) {
+          const batch = reader.pending.splice(0, MAX_BATCH);
+          if (reader.pending.length === 0 && this.readers.get(key) === reader)
+            this.readers.delete(key);
+          if (batch.length === 0) continue;
+          try {
+            await this.serve(key, reader.claims, batch);
+          } catch (error) {
+            const message = error instanceof Error ? error.message : String(error);
+            this.log(`[realtime] ${batch.length} changes could not be delivered: ${message}`);
+          }
         }
       }
     } finally {
@@ -142,35 +201,22 @@ export class ChangeFeed {
     }
   }
 
-  private async process(batch: Change[]): Promise<void> {
+  private async serve(key: string, claims: Claims, batch: Change[]): Promise<void> {
     const byTable = new Map<string, Change[]>();
     for (const change of batch) {
       const list = byTable.get(change.table) ?? [];
       list.push(change);
       byTable.set(change.table, list);
     }
-    for (const [table, changes] of byTable) await this.processTable(table, changes);
+    for (const [table, changes] of byTable) await this.serveTable(key, claims, table, changes);
   }
 
-  private async processTable(table: string, changes: Change[]): Promise<void> {
-    const listeners = [...this.subscribers()].filter(
-      (s) =>
-        s.claims !== null && s.bindings.some((b) => changes.some((c) => wants(b, table, c.type))),
-    );
-    if (listeners.length === 0) return;
-    const readers: Claims[] = [];
-    const readerOf = new Map<Subscriber, number>();
-    const byIdentity = new Map<string, number>();
-    for (const s of listeners) {
-      const identity = JSON.stringify(s.claims);
-      let index = byIdentity.get(identity);
-      if (index === undefined) {
-        index = readers.length;
-        readers.push(s.claims as Claims);
-        byIdentity.set(identity, index);
-      }
-      readerOf.set(s, index);
-    }
+  private async serveTable(
+    key: string,
+    claims: Claims,
+    table: string,
+    changes: Change[],
+  ): Promise<void> {
     const keys = new Map<string, Record<string, unknown>>();
     const olds: Record<string, unknown>[] = [];
     const oldIndex = new Map<Change, number>();
@@ -182,60 +228,51 @@ export class ChangeFeed {
       }
     }
     const regclass = `public.${quoted(table)}`;
+    const reader = JSON.stringify([claims]);
     const visible = new Map<string, Record<string, unknown>>();
-    const deletions = new Set<string>();
-    // A few readers per transaction: an ordinary request waits at most for one of them.
-    for (let first = 0; first < readers.length; first += READERS_PER_CALL) {
-      const some = JSON.stringify(readers.slice(first, first + READERS_PER_CALL));
-      await this.db.transaction(async (tx) => {
-        if (keys.size > 0) {
-          const { rows } = await tx.query<{
-            reader: number;
-            row_key: Record<string, unknown>;
-            record: Record<string, unknown>;
-          }>(
-            'SELECT reader, row_key, record FROM local_realtime.visible_rows($1::regclass, $2::jsonb, $3::jsonb)',
-            [regclass, JSON.stringify([...keys.values()]), some],
-          );
-          for (const row of rows)
-            visible.set(`${first + row.reader}:${keyId(row.row_key)}`, row.record);
-        }
-        if (olds.length > 0) {
-          const { rows } = await tx.query<{ reader: number; old_index: number }>(
-            'SELECT reader, old_index FROM local_realtime.visible_deletes($1::regclass, $2::jsonb, $3::jsonb)',
-            [regclass, JSON.stringify(olds), some],
-          );
-          for (const row of rows) deletions.add(`${first + row.reader}:${row.old_index}`);
-        }
-      });
-    }
+    const deletions = new Set<number>();
+    await this.db.transaction(async (tx) => {
+      if (keys.size > 0) {
+        const { rows } = await tx.query<{
+          row_key: Record<string, unknown>;
+          record: Record<string, unknown>;
+        }>(
+          'SELECT row_key, record FROM local_realtime.visible_rows($1::regclass, $2::jsonb, $3::jsonb)',
+          [regclass, JSON.stringify([...keys.values()]), reader],
+        );
+        for (const row of rows) visible.set(keyId(row.row_key), row.record);
+      }
+      if (olds.length > 0) {
+        const { rows } = await tx.query<{ old_index: number }>(
+          'SELECT old_index FROM local_realtime.visible_deletes($1::regclass, $2::jsonb, $3::jsonb)',
+          [regclass, JSON.stringify(olds), reader],
+        );
+        for (const row of rows) deletions.add(row.old_index);
+      }
+    });
+    const listeners = [...this.subscribers()].filter(
+      (s) => s.claims !== null && readerKey(s.claims) === key,
+    );
     const columns = this.tables.get(table) ?? [];
     for (const change of changes) {
+      const base = { schema: 'public', table, commit_timestamp: change.at, columns, errors: null };
+      let data: ChangeData;
+      let row: Record<string, unknown> | undefined;
+      if (change.type === 'DELETE') {
+        const index = oldIndex.get(change);
+        if (index === undefined || !deletions.has(index)) continue;
+        row = change.old as Record<string, unknown>;
+        data = { ...base, type: 'DELETE', old_record: row };
+      } else {
+        row = visible.get(keyId(change.key));
+        if (!row) continue;
+        data =
+          change.type === 'INSERT'
+            ? { ...base, type: 'INSERT', record: row }
+            : { ...base, type: 'UPDATE', record: row, old_record: change.key };
+      }
+      const matched = row;
       for (const s of listeners) {
-        const reader = readerOf.get(s) as number;
-        let data: ChangeData | undefined;
-        let row: Record<string, unknown> | undefined;
-        const base = {
-          schema: 'public',
-          table,
-          commit_timestamp: change.at,
-          columns,
-          errors: null,
-        };
-        if (change.type === 'DELETE') {
-          const index = oldIndex.get(change);
-          if (index === undefined || !deletions.has(`${reader}:${index}`)) continue;
-          row = change.old as Record<string, unknown>;
-          data = { ...base, type: 'DELETE', old_record: row };
-        } else {
-          row = visible.get(`${reader}:${keyId(change.key)}`);
-          if (!row) continue;
-          data =
-            change.type === 'INSERT'
-              ? { ...base, type: 'INSERT', record: row }
-              : { ...base, type: 'UPDATE', record: row, old_record: change.key };
-        }
-        const matched = row;
         const ids = s.bindings
           .filter((b) => wants(b, table, change.type) && passes(b.filter, matched))
           .map((b) => b.id);

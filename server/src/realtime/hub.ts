@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { TokenService } from '../auth/tokens.ts';
 import type { Db } from '../db/types.ts';
 import { ChangeFeed, loadTables, type Subscriber } from './feed.ts';
+import { RealtimeQuotas } from './quotas.ts';
 import { SocketSession, type RealtimeLimits } from './session.ts';
 import {
   CLOSE_GOING_AWAY,
@@ -41,10 +42,12 @@ export async function startRealtime({
   await feed.start();
   let nextBindingId = 1;
   let closing = false;
+  const quotas = new RealtimeQuotas(limits);
   const ctx = {
     tokens,
     tables,
     limits,
+    quotas,
     nextBindingId: () => nextBindingId++,
     add: (s: Subscriber) => subscribers.add(s),
     remove: (s: Subscriber) => subscribers.delete(s),
@@ -67,18 +70,22 @@ export async function startRealtime({
       return refuseUpgrade(socket, 503, 'Service Unavailable');
     if (socket.destroyed) return;
     if (closing) return void socket.destroy();
+    const address = req.socket.remoteAddress ?? 'unknown';
+    if (!quotas.openSocket(address)) return refuseUpgrade(socket, 429, 'Too Many Requests');
     let session: SocketSession | undefined;
     const connection = new WebSocketConnection(req, socket, limits.maxMessageBytes, {
+      onFrame: () => session?.frame(),
       onText: (text) => session?.receive(text),
       // Client broadcasts (binary under serializer 2.0.0) are not served: they are dropped.
       onBinary: () => undefined,
       onClose: () => {
         connections.delete(connection);
+        quotas.closeSocket(address);
         session?.closed();
       },
     });
     connections.add(connection);
-    session = new SocketSession(connection, serializer, apikey, ctx);
+    session = new SocketSession(connection, serializer, apikey, address, ctx);
     connection.begin(head);
   }
 

@@ -1,10 +1,11 @@
 import { TokenError, type Claims, type TokenService } from '../auth/tokens.ts';
 import { BindingError, parseBinding, type Binding, type TableColumns } from './bindings.ts';
 import type { ChangeData, Subscriber } from './feed.ts';
+import type { RealtimeQuotaLimits, RealtimeQuotas } from './quotas.ts';
 import { CLOSE_POLICY, type WebSocketConnection } from './websocket.ts';
 import { encode, decode, type Message, type Serializer } from './wire.ts';
 
-export interface RealtimeLimits {
+export interface RealtimeLimits extends RealtimeQuotaLimits {
   /** Channels one socket may have joined at once. */
   maxChannels: number;
   /** postgres_changes entries over all the channels of one socket. */
@@ -19,6 +20,7 @@ export interface SessionContext {
   tokens: TokenService;
   tables: TableColumns;
   limits: RealtimeLimits;
+  quotas: RealtimeQuotas;
   nextBindingId(): number;
   add(subscriber: Subscriber): void;
   remove(subscriber: Subscriber): void;
@@ -26,10 +28,9 @@ export interface SessionContext {
 
 // A socket that says nothing for this long is gone (the client's heartbeat comes every 25 s).
 const IDLE_MS = 75_000;
+// Frames of any kind (pings too) one socket may send in a window.
 const RATE_WINDOW_MS = 10_000;
-const MAX_MESSAGES_PER_WINDOW = 500;
-// What a reader that does not keep up may leave waiting before its socket is dropped.
-const MAX_WAITING_BYTES = 4 * 1024 * 1024;
+const MAX_FRAMES_PER_WINDOW = 500;
 // setTimeout's longest wait; a later expiry is looked at again then.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -42,8 +43,11 @@ class Channel implements Subscriber {
     readonly joinRef: string | null,
     claims: Claims,
     readonly bindings: Binding[],
+    /** What it holds of its account's or client's channels. */
+    readonly quotaKey: string,
     private readonly send: (message: Message) => void,
     private readonly onExpired: (channel: Channel) => void,
+    private readonly onBehind: (channel: Channel) => void,
   ) {
     this.claims = claims;
     this.watchExpiry();
@@ -69,6 +73,10 @@ class Channel implements Subscriber {
   stop(): void {
     clearTimeout(this.expiry);
     this.claims = null;
+  }
+
+  fellBehind(): void {
+    this.onBehind(this);
   }
 
   deliver(ids: number[], data: ChangeData): void {
@@ -103,12 +111,15 @@ export class SocketSession {
     private readonly serializer: Serializer,
     /** The socket's apikey: the identity of a join that carries no token. */
     private readonly apikey: string,
+    /** The client's address, which anonymous channels are counted against. */
+    private readonly address: string,
     private readonly ctx: SessionContext,
   ) {
     this.touch();
   }
 
-  receive(text: string): void {
+  /** Counts one frame of the client's; too many in the window close the socket. */
+  frame(): void {
     this.touch();
     const now = Date.now();
     if (now - this.windowStart > RATE_WINDOW_MS) {
@@ -116,10 +127,11 @@ export class SocketSession {
       this.windowCount = 0;
     }
     this.windowCount += 1;
-    if (this.windowCount > MAX_MESSAGES_PER_WINDOW) {
+    if (this.windowCount > MAX_FRAMES_PER_WINDOW)
       this.connection.close(CLOSE_POLICY, 'too many messages');
-      return;
-    }
+  }
+
+  receive(text: string): void {
     const message = decode(this.serializer, text);
     if (!message) {
       this.connection.close(CLOSE_POLICY, 'malformed message');
@@ -142,17 +154,13 @@ export class SocketSession {
   }
 
   private send(message: Message): void {
-    if (!this.connection.isOpen) return;
-    if (this.connection.waitingBytes > MAX_WAITING_BYTES) {
-      this.connection.destroy();
-      return;
-    }
     this.connection.sendText(encode(this.serializer, message));
   }
 
   private drop(channel: Channel): void {
     channel.stop();
     this.ctx.remove(channel);
+    this.ctx.quotas.leave(this, channel.quotaKey);
   }
 
   private subscriptionCount(except?: string): number {
@@ -208,6 +216,10 @@ export class SocketSession {
     }
   }
 
+  /**
+   * Ends what the channel hears, and tells the client: it joins again and, joined again, reads
+   * what changed meanwhile.
+   */
   private expired(channel: Channel): void {
     if (this.channels.get(channel.topic) !== channel) return;
     this.drop(channel);
@@ -240,6 +252,8 @@ export class SocketSession {
       if (token !== undefined && typeof token !== 'string')
         throw new BindingError('access_token must be a string');
       const claims = await this.verify(token ?? this.apikey);
+      // A join answered after its socket closed holds nothing.
+      if (!this.connection.isOpen) return;
       const bindings = entries.map((entry) =>
         parseBinding(entry, this.ctx.nextBindingId(), this.ctx.tables),
       );
@@ -247,12 +261,23 @@ export class SocketSession {
         this.drop(existing);
         this.channels.delete(topic);
       }
+      const account =
+        claims.role === 'authenticated' && typeof claims.sub === 'string' ? claims.sub : undefined;
+      const quotaKey = this.ctx.quotas.join(this, this.address, account);
+      if (quotaKey === undefined)
+        throw new BindingError(
+          account === undefined
+            ? 'too many channels from this client'
+            : 'too many channels or sockets for this account',
+        );
       const channel = new Channel(
         topic,
         message.joinRef ?? message.ref,
         claims,
         bindings,
+        quotaKey,
         (m) => this.send(m),
+        (c) => this.expired(c),
         (c) => this.expired(c),
       );
       this.channels.set(topic, channel);

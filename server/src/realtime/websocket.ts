@@ -15,7 +15,12 @@ export const CLOSE_BAD_DATA = 1007;
 export const CLOSE_POLICY = 1008;
 export const CLOSE_TOO_BIG = 1009;
 
+// What a reader that does not keep up may leave waiting before its socket is dropped.
+const MAX_WAITING_BYTES = 4 * 1024 * 1024;
+
 export interface WebSocketEvents {
+  /** Every frame the client sends, control frames included, before it is acted on. */
+  onFrame(): void;
   onText(text: string): void;
   onBinary(data: Buffer): void;
   onClose(code: number): void;
@@ -82,6 +87,9 @@ export class WebSocketConnection {
     );
     socket.on('error', () => this.gone(1006));
     socket.on('close', () => this.gone(1006));
+    // The HTTP server keeps half-open sockets: a client that went away without the closing
+    // handshake would otherwise hold its socket until the idle timer.
+    socket.on('end', () => this.destroy());
   }
 
   /** Takes what the client sent along with its handshake, and then everything it sends. */
@@ -90,17 +98,19 @@ export class WebSocketConnection {
     if (head.length > 0) this.receive(head);
   }
 
-  /** Bytes written but not yet taken by the network: what a slow reader leaves waiting. */
-  get waitingBytes(): number {
-    return this.socket.writableLength;
-  }
-
   get isOpen(): boolean {
     return !this.closed;
   }
 
   sendText(text: string): void {
-    if (!this.closed) this.socket.write(frame(0x1, Buffer.from(text)));
+    this.write(frame(0x1, Buffer.from(text)));
+  }
+
+  /** Writes a frame, unless the client has left more than it may unread: then it is dropped. */
+  private write(data: Buffer): void {
+    if (this.closed) return;
+    if (this.socket.writableLength > MAX_WAITING_BYTES) return this.destroy();
+    this.socket.write(data);
   }
 
   /** Starts the closing handshake; the socket ends once the peer answers, or after a second. */
@@ -174,6 +184,8 @@ export class WebSocketConnection {
       return 0;
     }
     if (data.length < offset + 4 + length) return 0;
+    this.events.onFrame();
+    if (this.closed) return 0;
     const mask = data.subarray(offset, offset + 4);
     const payload = Buffer.from(data.subarray(offset + 4, offset + 4 + length));
     for (let i = 0; i < payload.length; i++) payload[i] ^= mask[i & 3];
@@ -190,7 +202,7 @@ export class WebSocketConnection {
         return;
       }
       case 0x9:
-        this.socket.write(frame(0xa, payload));
+        this.write(frame(0xa, payload));
         return;
       case 0xa:
         return;

@@ -10,6 +10,8 @@ export interface RestLimits {
   maxBytes: number;
   /** Rows of one insert. */
   maxInsertRows: number;
+  /** Bytes of text the pattern filters (like, ilike) of one request may have to match. */
+  maxPatternBytes: number;
 }
 
 // Rows are fetched in batches of about this many bytes, judged by the rows so far: the database

@@ -52,6 +52,8 @@ export interface RequestQuery {
 const MAX_SELECT_LENGTH = 4096;
 const MAX_EMBED_DEPTH = 6;
 const MAX_LIST_VALUES = 1000;
+// A pattern's matching work grows with its length times the text's: the app's search is a few words.
+export const MAX_PATTERN_LENGTH = 200;
 const MAX_COUNT = 1_000_000_000;
 const NAME = /^[\p{L}_][\p{L}\p{N}_$]*$/u;
 
@@ -193,6 +195,8 @@ export function parseFilter(column: string, text: string): Filter {
   if (!(FILTER_OPERATORS as readonly string[]).includes(op))
     throw parseError(`unknown operator "${op}"`);
   if (op === 'in') return { column, negate, op, value: parseList(value) };
+  if ((op === 'like' || op === 'ilike') && value.length > MAX_PATTERN_LENGTH)
+    throw parseError(`a pattern is at most ${MAX_PATTERN_LENGTH} characters long`);
   if (op === 'is') {
     if (!(IS_VALUES as readonly string[]).includes(value))
       throw parseError(`"is" takes null, not_null, true, false or unknown, not "${value}"`);

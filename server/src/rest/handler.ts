@@ -6,6 +6,8 @@ import { BodyTooLargeError, JsonTooDeepError, parseJsonBody, readBody } from '..
 import { HttpError, restError } from '../http/errors.ts';
 import { sendEmpty, sendJsonText } from '../http/response.ts';
 import { checkAnswerBytes, readJsonRows, type RestLimits } from './answer.ts';
+import { commandDigest } from './command-digest.ts';
+import type { GuessLimits } from './guess-limits.ts';
 import type { Catalog, CatalogCache } from './catalog.ts';
 import { parseRequestQuery, type RequestQuery } from './grammar.ts';
 import { parsePrefer, type Preferences } from './prefer.ts';
@@ -13,10 +15,12 @@ import { findTable } from './relations.ts';
 import { rpcCall, type RpcResult } from './rpc.ts';
 import { schemaHeaders } from './schema-headers.ts';
 import { SqlBuilder, type Statement } from './sql.ts';
+import type { WriteBudget } from './write-budget.ts';
 import {
   countStatement,
   deleteStatement,
   insertStatement,
+  patternWorkStatement,
   selectStatement,
   updateStatement,
   type Rows,
@@ -28,6 +32,8 @@ export interface RestContext {
   claims: Claims;
   maxBodyBytes: number;
   limits: RestLimits;
+  writes: WriteBudget;
+  guesses: GuessLimits;
 }
 
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
@@ -37,6 +43,8 @@ const NAME_ERRORS = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42
 interface Plan {
   main: Statement;
   count?: Statement;
+  /** What the pattern filters would match, weighed before the main statement runs. */
+  patternWork?: Statement;
 }
 
 async function withCatalog<T>(cache: CatalogCache, build: (catalog: Catalog) => T): Promise<T> {
@@ -132,6 +140,18 @@ function contentRange(offset: number, n: number, total: number | undefined): str
   return n === 0 ? `*/${size}` : `${offset}-${offset + n - 1}/${size}`;
 }
 
+async function checkPatternWork(tx: Db, work: Statement, limits: RestLimits): Promise<void> {
+  const { rows } = await tx.query<{ n: number }>(work.sql, work.params);
+  if (rows[0].n > limits.maxPatternBytes)
+    throw restError(
+      413,
+      '54000',
+      `The pattern filters would match more than ${limits.maxPatternBytes} bytes of text`,
+      null,
+      'Narrow the rows with other filters first.',
+    );
+}
+
 async function planTable(
   req: IncomingMessage,
   ctx: RestContext,
@@ -140,12 +160,15 @@ async function planTable(
   prefer: Preferences,
 ): Promise<Plan> {
   const method = req.method ?? 'GET';
+  const weighed = (catalog: Catalog) =>
+    patternWorkStatement(new SqlBuilder(catalog), findTable(catalog, name), query);
   if (method === 'GET' || method === 'HEAD') {
     return withCatalog(ctx.catalog, (catalog) => {
       const table = findTable(catalog, name);
       return {
         main: selectStatement(new SqlBuilder(catalog), table, query),
         count: prefer.count ? countStatement(new SqlBuilder(catalog), table, query) : undefined,
+        patternWork: weighed(catalog),
       };
     });
   }
@@ -157,6 +180,7 @@ async function planTable(
         query,
         prefer.represent,
       ),
+      patternWork: weighed(catalog),
     }));
   }
   const body = await jsonBody(req, ctx.maxBodyBytes);
@@ -180,6 +204,7 @@ async function planTable(
         body,
         prefer.represent,
       ),
+      patternWork: weighed(catalog),
     }));
   }
   throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
@@ -199,6 +224,7 @@ async function handleTable(
   const method = req.method ?? 'GET';
   const reading = method === 'GET' || method === 'HEAD';
   const result = await runAs(ctx.db, ctx.claims, async (tx) => {
+    if (plan.patternWork) await checkPatternWork(tx, plan.patternWork, ctx.limits);
     let text: string | Buffer | null;
     let n: number;
     if (reading) {
@@ -206,9 +232,8 @@ async function handleTable(
       n = rows.n;
       text = single ? rows.first : rows.body;
     } else {
-      const { rows } = await tx.query<{ body: string | null; n: number }>(
-        plan.main.sql,
-        plan.main.params,
+      const { rows } = await ctx.writes.charge(tx, ctx.claims, () =>
+        tx.query<{ body: string | null; n: number }>(plan.main.sql, plan.main.params),
       );
       const written = rows[0].body;
       n = rows[0].n;
@@ -270,19 +295,27 @@ async function handleRpc(
       'Send the call as POST with its arguments as a JSON object.',
     );
   const single = wantsSingle(req);
-  const result = await runAs(
-    ctx.db,
-    ctx.claims,
-    async (tx) => {
-      const { rows } = await tx.query<{ body?: string | null; n: number }>(
-        call.statement.sql,
-        call.statement.params,
-      );
-      if (single && call.result === 'set' && rows[0].n !== 1) throw singleError(rows[0].n);
-      checkAnswerBytes(rows[0].body ?? null, ctx.limits);
-      return rows[0];
-    },
-    schemaHeaders(req.headers),
+  const digest = commandDigest(args);
+  const headers = JSON.stringify(schemaHeaders(req.headers));
+  const settings =
+    digest === undefined
+      ? { 'request.headers': headers }
+      : { 'request.headers': headers, 'request.command_digest': digest };
+  const client = req.socket.remoteAddress ?? 'unknown';
+  const result = await ctx.guesses.guard(name, ctx.claims.sub ?? '', client, () =>
+    runAs(
+      ctx.db,
+      ctx.claims,
+      async (tx) => {
+        const run = () =>
+          tx.query<{ body?: string | null; n: number }>(call.statement.sql, call.statement.params);
+        const { rows } = call.volatile ? await ctx.writes.charge(tx, ctx.claims, run) : await run();
+        if (single && call.result === 'set' && rows[0].n !== 1) throw singleError(rows[0].n);
+        checkAnswerBytes(rows[0].body ?? null, ctx.limits);
+        return rows[0];
+      },
+      settings,
+    ),
   );
   answerRpc(res, call.result, result.body ?? null, single);
 }

@@ -21,6 +21,8 @@ export interface Statement {
 export class SqlBuilder {
   readonly params: unknown[] = [];
   private aliases = 0;
+  /** Lists embedded so far. */
+  lists = 0;
 
   constructor(readonly catalog: Catalog) {}
 
@@ -47,6 +49,10 @@ export function checkColumn(table: Table, column: string): string {
 
 // json_build_object takes at most 100 arguments: 50 keys with their values.
 const MAX_OUTPUT_KEYS = 50;
+// Each embedded list is gathered whole before the answer is measured, so their number and size are
+// bounded here: the app embeds one list of a few rows per row.
+export const MAX_EMBEDDED_LISTS = 4;
+export const MAX_EMBEDDED_ROWS = 1000;
 
 /** A string literal of a name taken from the catalog. */
 function nameLiteral(name: string): string {
@@ -133,7 +139,8 @@ function joinCondition(parentAlias: string, childAlias: string, pairs: [string, 
 interface EmbeddedRows {
   alias: string;
   from: string;
-  value: string;
+  /** The JSON object of one of its rows. */
+  json: string;
 }
 
 function embeddedRows(
@@ -148,7 +155,7 @@ function embeddedRows(
   return {
     alias,
     from: `${qualified(target)} AS ${alias} CROSS JOIN LATERAL (SELECT ${shape.columns.join(', ')}) AS ${row}`,
-    value: shape.value(row),
+    json: shape.json(row),
   };
 }
 
@@ -170,12 +177,21 @@ function embedExpression(
       'Lists within lists multiply the answer without bound.',
       'Embed one list per path, and read the rest with a request of its own.',
     );
+  if (!relation.toOne && ++b.lists > MAX_EMBEDDED_LISTS)
+    throw restError(
+      400,
+      'PGRST100',
+      `a select embeds at most ${MAX_EMBEDDED_LISTS} lists`,
+      null,
+      'Read the other lists with requests of their own.',
+    );
   const child = embeddedRows(b, relation.target, embed, underToMany || !relation.toOne);
   if (!relation.toOne && grouped)
     return groupedEmbed(b, parent, parentAlias, relation.pairs, child, grouped);
   const from = `FROM ${child.from} WHERE ${joinCondition(parentAlias, child.alias, relation.pairs)}`;
-  if (relation.toOne) return `(SELECT to_json(${child.value}) ${from} LIMIT 1)`;
-  return `coalesce((SELECT json_agg(${child.value}) ${from}), '[]'::json)`;
+  if (relation.toOne) return `(SELECT ${child.json} ${from} LIMIT 1)`;
+  const list = b.alias();
+  return `coalesce((SELECT json_agg(${list}.v) FROM (SELECT ${child.json} AS v ${from} LIMIT ${MAX_EMBEDDED_ROWS}) AS ${list}), '[]'::json)`;
 }
 
 /**
@@ -192,15 +208,19 @@ function groupedEmbed(
 ): string {
   const gathered = b.alias();
   const selected = b.alias();
+  const numbered = b.alias();
   const childColumns = pairs.map(([, c]) => `${child.alias}.${quoteIdent(c)}`);
   const childKeys = childColumns.join(', ');
   const parentKeys = pairs.map(([p]) => `${selected}.${quoteIdent(p)}`).join(', ');
   const keyColumns = childColumns.map((column, i) => `${column} AS _k${i}`);
+  const keys = pairs.map((_, i) => `${numbered}._k${i}`).join(', ');
   const on = pairs.map(([p], i) => `${gathered}._k${i} = ${parentAlias}.${quoteIdent(p)}`);
   grouped.joins.push(
-    ` LEFT JOIN (SELECT ${keyColumns.join(', ')}, json_agg(${child.value}) AS _agg FROM ${child.from}` +
+    ` LEFT JOIN (SELECT ${keys}, json_agg(${numbered}.v) AS _agg FROM (SELECT ${keyColumns.join(', ')},` +
+      ` ${child.json} AS v, row_number() OVER (PARTITION BY ${childKeys}) AS _n FROM ${child.from}` +
       ` WHERE (${childKeys}) IN (SELECT ${parentKeys} FROM ${qualified(parent)} AS ${selected}${grouped.parentRows(selected)})` +
-      ` GROUP BY ${childKeys}) AS ${gathered} ON ${on.join(' AND ')}`,
+      `) AS ${numbered} WHERE ${numbered}._n <= ${MAX_EMBEDDED_ROWS}` +
+      ` GROUP BY ${keys}) AS ${gathered} ON ${on.join(' AND ')}`,
   );
   return `coalesce(${gathered}._agg, '[]'::json)`;
 }

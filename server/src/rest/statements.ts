@@ -44,6 +44,30 @@ export function selectStatement(b: SqlBuilder, table: Table, query: RequestQuery
   return b.statement(jsonRowTexts(inner, shape));
 }
 
+/**
+ * For a request with pattern filters (like, ilike), the bytes of text they would match: their
+ * columns' lengths over the rows that pass the request's other filters, read without unpacking
+ * any value. A pattern's work grows with the text it is matched against, and PGlite has no
+ * statement timer to end a match that runs long, so the request is weighed before it runs.
+ * Undefined when there is no pattern filter.
+ */
+export function patternWorkStatement(
+  b: SqlBuilder,
+  table: Table,
+  query: RequestQuery,
+): Statement | undefined {
+  const patterns = query.filters.filter((f) => f.op === 'like' || f.op === 'ilike');
+  if (patterns.length === 0) return undefined;
+  const alias = b.alias();
+  const others = query.filters.filter((f) => !patterns.includes(f));
+  const lengths = patterns.map(
+    (f) => `coalesce(octet_length(${alias}.${checkColumn(table, f.column)}::text), 0)`,
+  );
+  return b.statement(
+    `SELECT coalesce(sum(${lengths.join(' + ')}), 0)::float8 AS n FROM ${qualified(table)} AS ${alias}${whereClause(b, table, alias, others)}`,
+  );
+}
+
 export function countStatement(b: SqlBuilder, table: Table, query: RequestQuery): Statement {
   const alias = b.alias();
   const where = whereClause(

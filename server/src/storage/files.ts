@@ -60,7 +60,10 @@ export class ObjectFiles {
       },
     });
     try {
-      const input = Buffer.isBuffer(source) ? [source] : source;
+      // A refused body is left to the caller, which still answers on its connection.
+      const input = Buffer.isBuffer(source)
+        ? [source]
+        : source.iterator({ destroyOnReturn: false });
       await pipeline(input, measure, createWriteStream(temporary, { mode: 0o600 }));
       const handle = await open(temporary, 'r');
       try {

@@ -14,9 +14,17 @@ export interface StorageContext {
   /** Null for a request that carries no valid key: it may only read public buckets. */
   claims: Claims | null;
   maxUploadBytes: number;
+  limits: StorageLimits;
+  files: ObjectFiles;
+}
+
+export interface StorageLimits {
   /** Bytes of all the objects one user has uploaded. */
   quotaBytes: number;
-  files: ObjectFiles;
+  /** Objects one user has uploaded. */
+  objectsPerUser: number;
+  /** Bytes of all the objects of the server. */
+  serverBytes: number;
 }
 
 interface Bucket {
@@ -171,16 +179,34 @@ async function upload(
   });
   let replaced: string | undefined;
   try {
+    // What everyone has stored is read outside the uploader's rights, which show only their own.
+    const { rows: all } = await ctx.db.query<{ used: string }>(
+      `SELECT coalesce(sum((metadata->>'size')::bigint), 0)::text AS used FROM storage.objects`,
+    );
+    if (Number(all[0].used) + stored.size > ctx.limits.serverBytes)
+      throw storageError(
+        413,
+        'QuotaExceeded',
+        'The storage of this server is full: remove photos to make room',
+      );
     replaced = await runAs(ctx.db, claims, async (tx) => {
       // One upload of a user at a time, so that two at once cannot both fit in what is left.
       await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`storage:${claims.sub}`]);
-      const { rows } = await tx.query<{ used: string; previous: string | null }>(
+      const { rows } = await tx.query<{ used: string; objects: number; previous: string | null }>(
         `SELECT coalesce(sum((metadata->>'size')::bigint) FILTER (WHERE NOT (bucket_id = $1 AND name = $2)), 0)::text AS used,
+                (count(*) FILTER (WHERE NOT (bucket_id = $1 AND name = $2)))::int AS objects,
                 (SELECT id::text FROM storage.objects WHERE bucket_id = $1 AND name = $2) AS previous
          FROM storage.objects WHERE owner = auth.uid()`,
         [bucketId, key],
       );
-      if (Number(rows[0].used) + stored.size > ctx.quotaBytes) throw quotaExceeded(ctx.quotaBytes);
+      const { quotaBytes, objectsPerUser } = ctx.limits;
+      if (Number(rows[0].used) + stored.size > quotaBytes) throw quotaExceeded(quotaBytes);
+      if (rows[0].objects >= objectsPerUser)
+        throw storageError(
+          413,
+          'QuotaExceeded',
+          `A user keeps at most ${objectsPerUser} objects: remove photos to make room`,
+        );
       const conflict = upsert
         ? ` ON CONFLICT (bucket_id, name) DO UPDATE SET id = EXCLUDED.id, metadata = EXCLUDED.metadata,
             content = NULL, owner = EXCLUDED.owner, updated_at = now()`

@@ -21,8 +21,12 @@ const TOGGLERS = 20;
 const USERNAME_PAIRS = 5;
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
-// Every request of the widest race, the connection holding the lock and the one watching the waiters.
-const backend = await startTestBackend({ connections: CLAIMERS + 10 });
+// Every request of the widest race, the connection holding the lock and the one watching the waiters;
+// one account's sends of one command all run at once, past its ordinary share of the server.
+const backend = await startTestBackend({
+  connections: CLAIMERS + 10,
+  requestLimits: { runningPerAccount: CLAIMERS + TOGGLERS },
+});
 const db = backend.db;
 const users = await Promise.all(
   Array.from({ length: CLAIMERS }, (_, i) => signedInUser(backend, `Rival${i}`)),

@@ -6,7 +6,7 @@ import { startTestBackend } from '../helpers/server.ts';
 // One request asks a bounded amount of work: answers are capped in rows and bytes, inserts in rows,
 // lists do not nest in lists, and a statement of a request role runs for a bounded time. Each
 // refusal is a 4xx JSON error, and the database is left as it was.
-const limits = { maxRows: 5, maxBytes: 200, maxInsertRows: 3 };
+const limits = { maxRows: 5, maxBytes: 200, maxInsertRows: 3, maxPatternBytes: 40 };
 const backend = await startTestBackend({ restLimits: limits });
 await backend.db.exec(`
   CREATE TABLE public.lim_parent (id int PRIMARY KEY, label text);
@@ -49,6 +49,36 @@ const cases: Case[] = [
     413,
   ],
   ['more rows than an insert takes', 'POST', '/rest/v1/lim_parent', 413, rows(4)],
+  [
+    'more lists than a select embeds',
+    'GET',
+    `/rest/v1/lim_parent?select=id,${['a', 'b', 'c', 'd', 'e'].map((k) => `${k}:lim_child(id)`).join(',')}&limit=1`,
+    400,
+  ],
+  [
+    'a pattern longer than a filter takes',
+    'GET',
+    `/rest/v1/lim_parent?select=id&label=ilike.${'*a'.repeat(101)}`,
+    400,
+  ],
+  [
+    'a pattern over more text than a request may match',
+    'GET',
+    '/rest/v1/lim_parent?select=id&label=ilike.*parent*',
+    413,
+  ],
+  [
+    'a pattern over the text of a few rows',
+    'GET',
+    '/rest/v1/lim_parent?select=id&label=ilike.*1*&id=lte.2',
+    200,
+  ],
+  [
+    'the lists a select embeds',
+    'GET',
+    `/rest/v1/lim_parent?select=${['a', 'b', 'c', 'd'].map((k) => `${k}:lim_child(id)`).join(',')}&id=eq.1`,
+    200,
+  ],
   ['the rows an answer holds', 'GET', '/rest/v1/lim_parent?select=id&limit=5', 200],
   [
     'one list per path',

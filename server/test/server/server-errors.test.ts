@@ -12,6 +12,11 @@ await backend.db.exec(`
     raise exception 'disk quota of ${SECRET}' using errcode = 'XX001', detail = 'table file ${SECRET}';
   end $$;
   grant execute on function public.broken() to anon, authenticated;
+  create function public.short_of_memory() returns void language plpgsql as $$
+  begin
+    raise exception 'out of memory' using errcode = '53200';
+  end $$;
+  grant execute on function public.short_of_memory() to anon, authenticated;
 `);
 
 test('a 5xx answer carries a generic message and the request id; the log has the cause', async () => {
@@ -45,4 +50,18 @@ test('a refusal keeps its own message and code', async () => {
   const body = (await res.json()) as { message: string };
   assert.match(body.message, /missing_function/);
   assert.match(res.headers.get('x-request-id') ?? '', /^[0-9a-f-]{36}$/);
+});
+
+test('out of memory is answered 503, and the server goes on answering', async () => {
+  const call = (name: string) =>
+    fetch(`${backend.url}/rest/v1/rpc/${name}`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body: '{}',
+    });
+  const res = await call('short_of_memory');
+  assert.equal(res.status, 503);
+  assert.equal(((await res.json()) as { code: string }).code, '53200');
+  assert.equal((await fetch(`${backend.url}/health`)).status, 200);
+  assert.equal((await call('broken')).status, 500);
 });

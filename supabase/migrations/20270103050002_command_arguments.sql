@@ -1,0 +1,43 @@
+-- A command's id stands for one call: the same id sent again with other arguments is refused
+-- instead of answered with the first call's answer. The server that takes the call puts a digest
+-- of its arguments (all but the id) in the setting request.command_digest; the first call keeps
+-- it, and a repeat must bring the same. A call that carries no digest is not compared.
+alter table private.commands add column arguments_digest text;
+
+create or replace function private.command_begin(command_id uuid, command_name text)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  me uuid := auth.uid();
+  digest text := nullif(current_setting('request.command_digest', true), '');
+  taken int;
+  earlier private.commands;
+begin
+  if me is null then
+    raise exception 'Inicia sesión para continuar.' using errcode = '42501';
+  end if;
+  if command_id is null then
+    raise exception 'Falta el identificador de la operación.' using errcode = '22023';
+  end if;
+  insert into private.commands (caller, id, name, arguments_digest)
+  values (me, command_id, command_name, digest)
+  on conflict do nothing;
+  get diagnostics taken = row_count;
+  if taken = 1 then
+    return null;
+  end if;
+  select c.* into earlier from private.commands c where c.caller = me and c.id = command_id;
+  if earlier.name <> command_name then
+    raise exception 'Ese identificador ya se usó para otra operación.' using errcode = '22023';
+  end if;
+  if digest is not null and earlier.arguments_digest is not null
+    and digest <> earlier.arguments_digest then
+    raise exception 'Ese identificador ya se usó con otros datos.' using errcode = '22023';
+  end if;
+  return earlier.answer;
+end;
+$$;
+
+revoke execute on function private.command_begin(uuid, text) from public, anon, authenticated;
