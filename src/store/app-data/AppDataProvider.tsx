@@ -24,6 +24,7 @@ import { probe, reconnect, startForViewer } from './lifecycle';
 import { followGroup } from './live';
 import { refreshMyProfile } from './loading';
 import { deviceOnline, watchConnectivity } from './offline/connectivity';
+import { watchSharedQueue } from './offline/pantryQueue';
 import {
   configuredInitialState,
   createStateStore,
@@ -51,7 +52,10 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
     [store, viewerId],
   );
 
-  useEffect(() => startForViewer(ctx), [ctx]);
+  useEffect(() => {
+    startForViewer(ctx);
+    return watchSharedQueue(ctx);
+  }, [ctx]);
   // Back online: what waited is sent and what changed meanwhile is read.
   useEffect(
     () =>
