@@ -17,7 +17,7 @@ import type { StoreContext } from '../context';
 import { reconnect, startForViewer } from '../lifecycle';
 import { loadGroups, refreshGroupContent } from '../loading';
 import { viewedPantry } from '../offline/overlay';
-import { sendQueuedChanges } from '../offline/pantryQueue';
+import { sendQueuedChanges, watchSharedQueue } from '../offline/pantryQueue';
 import { claimPantryItem, createPantryItem, markPantryPurchased, type Purchase } from '../pantry';
 import { configuredInitialState, createStateStore } from '../state';
 
@@ -32,22 +32,51 @@ beforeAll(async () => {
 
 afterAll(() => backend?.stop());
 
-/** A network that can be cut, or that loses the next answers after the backend has acted. */
-type Network = { up: boolean; dropAnswers: number };
+/**
+ * A network that can be cut, or that loses the next answers after the backend has acted; `faults`
+ * are what a gateway in front of the backend answers to the next commands instead of passing them.
+ */
+type Network = { up: boolean; dropAnswers: number; faults?: Fault[] };
+type Fault = '503 html' | '500' | 'dropped';
+
+const GATEWAY_PAGE = '<html><body><h1>503 Service Temporarily Unavailable</h1></body></html>';
+
+function faultAnswer(fault: Fault): Response {
+  if (fault === 'dropped') throw new TypeError('fetch failed');
+  if (fault === '503 html') {
+    return new Response(GATEWAY_PAGE, { status: 503, headers: { 'content-type': 'text/html' } });
+  }
+  return Response.json(
+    { code: 'XX000', message: 'internal error', details: null, hint: null },
+    { status: 500 },
+  );
+}
 
 const NO_NETWORK = () => new TypeError('Failed to fetch');
 
 /** The person on a device of their own whose network the test controls, with a fresh store. */
-async function onDevice(who: Person, network: Network): Promise<StoreContext> {
-  const client = clientThrough(backend.url, backend.anonKey, async (input, init) => {
-    if (!network.up) throw NO_NETWORK();
-    const answer = await fetch(input, init);
-    if (network.dropAnswers > 0 && String(input).includes('/rpc/')) {
-      network.dropAnswers -= 1;
-      throw NO_NETWORK();
-    }
-    return answer;
-  });
+async function onDevice(
+  who: Person,
+  network: Network,
+  storage = deviceStorage(),
+): Promise<StoreContext> {
+  const client = clientThrough(
+    backend.url,
+    backend.anonKey,
+    async (input, init) => {
+      if (!network.up) throw NO_NETWORK();
+      const command = String(init?.body ?? '').includes('"command_id"');
+      const fault = command ? network.faults?.shift() : undefined;
+      if (fault) return faultAnswer(fault);
+      const answer = await fetch(input, init);
+      if (network.dropAnswers > 0 && String(input).includes('/rpc/')) {
+        network.dropAnswers -= 1;
+        throw NO_NETWORK();
+      }
+      return answer;
+    },
+    storage,
+  );
   const { error } = await client.auth.signInWithPassword({
     email: who.email,
     password: 'secreto-123',
@@ -60,8 +89,10 @@ async function onDevice(who: Person, network: Network): Promise<StoreContext> {
   return ctx;
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 250 && !check(); i += 1) await new Promise((r) => setTimeout(r, 20));
+async function until(check: () => boolean, withinMs = 5_000): Promise<void> {
+  for (let i = 0; i < withinMs / 20 && !check(); i += 1) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
   expect(check()).toBe(true);
 }
 
@@ -261,5 +292,97 @@ test('with no network an expired session kept on the device still opens the app 
     expect(isUnreachable(early.error)).toBe(true);
   } finally {
     expectSession(false);
+  }
+});
+
+test("a queued change that meets a gateway's 503 page, a 500 and a dropped connection is sent again with its id and applied once", async () => {
+  const { ana, beaCtx } = await household();
+  const network: Network = { up: true, dropAnswers: 0 };
+  const anaCtx = await onDevice(ana, network);
+  const leche = byName(anaCtx, 'Leche');
+
+  network.up = false;
+  expect(await claimPantryItem(anaCtx, leche.id)).toEqual({ error: null });
+  expect(await createPantryItem(anaCtx, newProduct('Pan'))).toEqual({
+    error: null,
+    duplicate: null,
+  });
+  network.up = true;
+  network.faults = ['503 html', '500', 'dropped', 'dropped'];
+  const started = Date.now();
+  await reconnect(anaCtx);
+  // The waits grow between tries, and the queue ends empty with nothing refused.
+  await until(() => anaCtx.getState().pantryQueue.length === 0, 20_000);
+  expect(network.faults).toEqual([]);
+  // Three waits of at least a half, one and two seconds: the failures were not tried in a burst.
+  expect(Date.now() - started).toBeGreaterThanOrEqual(3_500);
+  expect(anaCtx.getState().pantryConflicts).toEqual([]);
+  const rows = await rowsOf(beaCtx);
+  expect(rows.items.filter((i) => i.name === 'Pan')).toHaveLength(1);
+  expect(rows.items.find((i) => i.name === 'Leche')).toMatchObject({
+    status: 'buying',
+    buying_by: ana.id,
+  });
+  expect(rows.events.filter((e) => e.type === 'claimed')).toHaveLength(1);
+});
+
+test('a change sent online that meets a 503 page waits in the queue instead of showing the page', async () => {
+  const { ana } = await household();
+  const network: Network = { up: true, dropAnswers: 0, faults: ['503 html', '503 html'] };
+  const anaCtx = await onDevice(ana, network);
+  const leche = byName(anaCtx, 'Leche');
+  expect(await claimPantryItem(anaCtx, leche.id)).toEqual({ error: null });
+  await until(() => anaCtx.getState().pantryQueue.length === 0, 20_000);
+  expect(anaCtx.getState().pantryConflicts).toEqual([]);
+  expect(byName(anaCtx, 'Leche')).toMatchObject({ status: 'buying', buying_by: ana.id });
+});
+
+test('two tabs of one member, both offline: every change of each is kept, the first tab closes, and back online each is applied once, in order', async () => {
+  const { ana, beaCtx } = await household();
+  const session = deviceStorage();
+  const network: Network = { up: true, dropAnswers: 0 };
+  const first = await onDevice(ana, network, session);
+  const second = await onDevice(ana, network, session);
+  await until(() => first.getState().queueOwner === ana.id);
+  const stops = [watchSharedQueue(first), watchSharedQueue(second)];
+  try {
+    network.up = false;
+    for (const name of ['Pan', 'Sal', 'Café']) {
+      expect(await createPantryItem(first, newProduct(name))).toEqual({
+        error: null,
+        duplicate: null,
+      });
+    }
+    const leche = byName(first, 'Leche');
+    expect(await markPantryPurchased(first, leche.id, priced(5, ana))).toEqual({ error: null });
+    for (const name of ['Té', 'Miel']) {
+      expect(await createPantryItem(second, newProduct(name))).toEqual({
+        error: null,
+        duplicate: null,
+      });
+    }
+    const arroz = byName(second, 'Arroz');
+    expect(await claimPantryItem(second, arroz.id)).toEqual({ error: null });
+    // Each tab shows the other's changes as well.
+    await until(
+      () => first.getState().pantryQueue.length === 7 && second.getState().pantryQueue.length === 7,
+    );
+    // The first tab is closed while offline.
+    stops[0]();
+    first.setState({ queueOwner: null });
+
+    network.up = true;
+    await reconnect(second);
+    await until(() => second.getState().pantryQueue.length === 0, 20_000);
+    const rows = await rowsOf(beaCtx);
+    expect(rows.items.map((i) => i.name).sort()).toEqual(
+      ['Arroz', 'Café', 'Leche', 'Miel', 'Pan', 'Sal', 'Té'].sort(),
+    );
+    expect(rows.expenses).toEqual([{ merchant: 'Leche (Éxito)', total: 5 }]);
+    expect(rows.items.find((i) => i.name === 'Arroz')).toMatchObject({ status: 'buying' });
+    expect(rows.events.filter((e) => e.type === 'created')).toHaveLength(7);
+    expect(second.getState().pantryConflicts).toEqual([]);
+  } finally {
+    stops.forEach((stop) => stop());
   }
 });
