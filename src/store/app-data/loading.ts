@@ -206,6 +206,10 @@ async function readList(
   // A failed whole read empties the list; a failed read of changes is not set.
   if (error) return { error, patch: () => ({ [list]: [] }), cursor: null };
   const changes = data as ListChanges<Row>;
+  // A cursor later than the backend's own time would hide every change until then: read whole.
+  if (cursor && Date.parse(changes.as_of) < Date.parse(cursor)) {
+    return readList(ctx, groupId, list, false);
+  }
   return {
     error: null,
     patch: (state) => ({

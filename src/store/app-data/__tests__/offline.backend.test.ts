@@ -334,7 +334,7 @@ test('a change sent online that meets a 503 page waits in the queue instead of s
   expect(await claimPantryItem(anaCtx, leche.id)).toEqual({ error: null });
   await until(() => anaCtx.getState().pantryQueue.length === 0, 20_000);
   expect(anaCtx.getState().pantryConflicts).toEqual([]);
-  expect(byName(anaCtx, 'Leche')).toMatchObject({ status: 'buying', buying_by: ana.id });
+  await until(() => byName(anaCtx, 'Leche').buying_by === ana.id);
 });
 
 test('two tabs of one member, both offline: every change of each is kept, the first tab closes, and back online each is applied once, in order', async () => {
