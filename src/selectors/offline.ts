@@ -38,3 +38,10 @@ export function conflictLine(
       : undefined;
   return buyer ? `${line} ${buyer} compró: ${item!.name}` : line;
 }
+
+/** What signing out asks when changes made offline have not been sent yet. */
+export function unsentSignOutQuestion(unsent: number): string {
+  const changes =
+    unsent === 1 ? 'Tienes 1 cambio sin enviar' : `Tienes ${unsent} cambios sin enviar`;
+  return `${changes}. Si cierras sesión ahora, se perderán. ¿Cerrar sesión de todos modos?`;
+}

@@ -80,6 +80,8 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     /** Products with changes of the viewer's still waiting to be sent. */
     pendingPantryIds: pantryView.pendingIds,
     pantryConflicts: state.pantryConflicts,
+    /** The viewer's changes made offline and not sent yet, in every group. */
+    unsentChanges: state.pantryQueue.length,
     pantryEvents: state.pantryEvents,
     online: state.online,
     listsAsOf: state.listsAsOf,

@@ -28,6 +28,23 @@ export function backendClient(): BackendClient {
   return client;
 }
 
+/**
+ * A client of the same backend that keeps its session in memory only, for work on a session other
+ * than the device's (telling the backend of a sign-out it missed).
+ */
+export function sessionClient(): BackendClient {
+  const url = resolveBackendUrl(backendUrlSetting, backendPortSetting, appOrigin());
+  return createClient<Database>(url, backendAnonKey, {
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storageKey: 'quelvar-session-client',
+    },
+    db: { retry: false },
+  });
+}
+
 function renderingOnServer(): boolean {
   return process.env.EXPO_OS === 'web' && typeof window === 'undefined';
 }
