@@ -15,6 +15,11 @@ export function offlineBannerLine(listsAsOf: string | null): string {
   return `Las listas pueden no estar al día.${since} Los cambios de la despensa se enviarán al volver la conexión.`;
 }
 
+/** The banner while the backend answers but the live connection is down. */
+export const LIVE_LOST_TITLE = 'Reconectando';
+export const LIVE_LOST_LINE =
+  'Las listas pueden no estar al día: los cambios de los demás se verán al volver la conexión en vivo.';
+
 /** What an online-only button says while there is no connection. */
 export const NEEDS_CONNECTION_LABEL = 'Necesitas conexión';
 export const NEEDS_CONNECTION_HINT = 'Necesitas conexión para cambiar esto.';

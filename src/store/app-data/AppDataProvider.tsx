@@ -23,7 +23,7 @@ import { dropCachedGroups } from './deviceCache';
 import { probe, reconnect, startForViewer } from './lifecycle';
 import { followGroup } from './live';
 import { refreshMyProfile } from './loading';
-import { deviceOnline, watchConnectivity } from './offline/connectivity';
+import { deviceOnline, onNetworkBack, watchConnectivity } from './offline/connectivity';
 import { watchSharedQueue } from './offline/pantryQueue';
 import {
   configuredInitialState,
@@ -79,11 +79,15 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!activeGroupId) return;
     const live = followGroup(ctx, activeGroupId);
+    // Back in the foreground or on the network, the channel joins again at once and the lists are
+    // read for what changed meanwhile.
     const foreground = AppState.addEventListener('change', (now) => {
-      if (now === 'active') live.catchUp();
+      if (now === 'active') live.rejoin();
     });
+    const stopWatching = onNetworkBack(live.rejoin);
     return () => {
       foreground.remove();
+      stopWatching();
       live.stop();
     };
   }, [ctx, activeGroupId]);

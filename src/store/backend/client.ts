@@ -65,5 +65,12 @@ export function createBackendClient(
     // instead of waiting through retries; the store tries again when the network is back.
     db: { retry: false },
     global: { fetch: withSessionGuard((...args) => fetch(...args), anonKey) },
+    realtime: { reconnectAfterMs: liveRetryMs },
   });
+}
+
+// A lost live connection is tried again soon, and then every second: a household's server that
+// restarts is back within seconds, and what changed meanwhile should show as soon as it is.
+function liveRetryMs(tries: number): number {
+  return Math.min(1_000, 250 * 2 ** Math.max(0, tries - 1));
 }
