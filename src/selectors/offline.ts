@@ -1,3 +1,4 @@
+import { formatMoney } from '@/format/formatMoney';
 import { relativeTimeLabel } from '@/format/relativeTimeLabel';
 import type { PantryConflict } from '@/store/app-data/offline/queue';
 import type { Member, PantryItem } from '@/store/records';
@@ -26,7 +27,8 @@ export const NEEDS_CONNECTION_HINT = 'Necesitas conexión para cambiar esto.';
 
 /**
  * What a refused change made offline says: which product, the backend's sentence, and, when
- * another member bought the product meanwhile, who did, as the pantry's news says it.
+ * another member bought the product meanwhile, who did, as the pantry's news says it. A priced
+ * purchase that lost says that what was paid was booked on its own.
  */
 export function conflictLine(
   conflict: PantryConflict,
@@ -34,13 +36,16 @@ export function conflictLine(
   members: readonly Member[],
   viewerId: string | null,
 ): string {
-  const name = conflict.itemName ? `«${conflict.itemName}»: ` : '';
-  const line = `No se aplicó un cambio hecho sin conexión. ${name}${conflict.message}`;
   const item = items.find((i) => i.id === conflict.itemId);
   const buyer =
     item?.status === 'in_stock' && item.last_purchased_by !== viewerId
       ? members.find((m) => m.id === item.last_purchased_by)?.name
       : undefined;
+  if (conflict.booking) {
+    return `${buyer ?? 'Otro miembro'} ya había comprado «${conflict.itemName}». Tu compra de ${formatMoney(conflict.booking.total)} quedó registrada como un gasto aparte.`;
+  }
+  const name = conflict.itemName ? `«${conflict.itemName}»: ` : '';
+  const line = `No se aplicó un cambio hecho sin conexión. ${name}${conflict.message}`;
   return buyer ? `${line} ${buyer} compró: ${item!.name}` : line;
 }
 

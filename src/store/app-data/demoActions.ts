@@ -34,5 +34,6 @@ export function demoActions(store: StateStore): StoreActions {
     refreshGroupContent: nothing,
     uploadPantryPhoto: async () => ({ url: null, error: NOT_CONFIGURED_MESSAGE }),
     dismissPantryConflict: () => undefined,
+    undoPantryBooking: refuse,
   };
 }

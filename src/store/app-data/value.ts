@@ -4,7 +4,7 @@ import * as groups from './groups';
 import { refreshGroupContent, refreshMyProfile, setActiveGroupId } from './loading';
 import * as notifications from './notifications';
 import { withQueuedChanges } from './offline/overlay';
-import { dismissPantryConflict } from './offline/pantryQueue';
+import { dismissPantryConflict, undoPantryBooking } from './offline/pantryQueue';
 import * as pantry from './pantry';
 import { updateProfile } from './profile';
 import { isAccountReady, isReady, type StoreState } from './state';
@@ -49,6 +49,7 @@ export function storeActions(ctx: StoreContext) {
     refreshGroupContent: bind(ctx, refreshGroupContent),
     uploadPantryPhoto: bind(ctx, pantry.uploadPantryPhoto),
     dismissPantryConflict: bind(ctx, dismissPantryConflict),
+    undoPantryBooking: bind(ctx, undoPantryBooking),
   };
 }
 

@@ -17,7 +17,7 @@ import type { StoreContext } from '../context';
 import { reconnect, startForViewer } from '../lifecycle';
 import { loadGroups, refreshGroupContent } from '../loading';
 import { viewedPantry } from '../offline/overlay';
-import { sendQueuedChanges, watchSharedQueue } from '../offline/pantryQueue';
+import { sendQueuedChanges, undoPantryBooking, watchSharedQueue } from '../offline/pantryQueue';
 import { claimPantryItem, createPantryItem, markPantryPurchased, type Purchase } from '../pantry';
 import { configuredInitialState, createStateStore } from '../state';
 
@@ -385,4 +385,55 @@ test('two tabs of one member, both offline: every change of each is kept, the fi
   } finally {
     stops.forEach((stop) => stop());
   }
+});
+
+test('both buy one product offline: one purchase on the product, both expenses booked, the later one told in Spanish, and its booking can be undone', async () => {
+  const { ana, bea, beaCtx: online } = await household();
+  const anaNet: Network = { up: true, dropAnswers: 0 };
+  const beaNet: Network = { up: true, dropAnswers: 0 };
+  const anaCtx = await onDevice(ana, anaNet);
+  const beaCtx = await onDevice(bea, beaNet);
+  const leche = byName(anaCtx, 'Leche');
+
+  anaNet.up = false;
+  beaNet.up = false;
+  expect(await markPantryPurchased(anaCtx, leche.id, priced(5000, ana))).toEqual({ error: null });
+  // Bea took it for herself first, then bought it: one line tells what happened to both.
+  expect(await claimPantryItem(beaCtx, leche.id)).toEqual({ error: null });
+  expect(await markPantryPurchased(beaCtx, leche.id, priced(7000, bea))).toEqual({ error: null });
+
+  anaNet.up = true;
+  await reconnect(anaCtx);
+  expect(anaCtx.getState().pantryConflicts).toEqual([]);
+  beaNet.up = true;
+  await reconnect(beaCtx);
+  await until(() => beaCtx.getState().pantryQueue.length === 0);
+
+  const { data: booked } = await online
+    .client!.from('expenses')
+    .select('merchant, total, paid_by, account_id')
+    .order('total');
+  expect(booked!.map((e) => [e.merchant, e.total, e.paid_by])).toEqual([
+    ['Leche (Éxito)', 5000, ana.id],
+    ['Leche (Éxito)', 7000, bea.id],
+  ]);
+  expect(new Set(booked!.map((e) => e.account_id)).size).toBe(1);
+  const { data: accounts } = await online.client!.from('shared_accounts').select('name');
+  expect(accounts).toEqual([{ name: 'Despensa' }]);
+  const rows = await rowsOf(online);
+  expect(rows.events.filter((e) => e.type === 'purchased')).toHaveLength(1);
+  expect(rows.items.find((i) => i.name === 'Leche')).toMatchObject({ last_purchased_by: ana.id });
+
+  await until(() => beaCtx.getState().expenses.length === 2);
+  const { pantryConflicts, members } = beaCtx.getState();
+  const items = viewedPantry(beaCtx.getState(), bea.id).items;
+  expect(pantryConflicts.map((c) => conflictLine(c, items, members, bea.id))).toEqual([
+    'Ana ya había comprado «Leche». Tu compra de $7.000 quedó registrada como un gasto aparte.',
+  ]);
+
+  expect(await undoPantryBooking(beaCtx, pantryConflicts[0].id)).toEqual({ error: null });
+  expect(beaCtx.getState().pantryConflicts).toEqual([]);
+  expect(beaCtx.getState().expenses.map((e) => e.total)).toEqual([5000]);
+  const { data: left } = await online.client!.from('expenses').select('total');
+  expect(left).toEqual([{ total: 5000 }]);
 });

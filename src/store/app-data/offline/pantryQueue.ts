@@ -1,14 +1,18 @@
-import type { Expense, PantryItem } from '@/store/records';
+import type { Expense, OpResult, PantryItem, SharedAccount } from '@/store/records';
 
 import { newCommandId, sendCommand, type CommandAnswer } from '../commands';
 import type { StoreContext } from '../context';
 import { refreshActiveLists } from '../loading';
 import { pantryListsTouched } from '../pantry/lists';
 
+import { formatMoney } from '@/format/formatMoney';
+
 import { retryDelay } from './backoff';
+import { bookingOf, paidIn } from './lostPurchase';
 import {
   forgetConflict,
   keepChange,
+  keepConflict,
   moveListedQueue,
   readQueue,
   settleChange,
@@ -43,6 +47,8 @@ export type SentChange =
   | { queued: false; answer: null; error: string };
 
 export const DUPLICATE_MESSAGE = 'Ya estaba en la lista: se dejó el producto que había.';
+export const BOOKING_FAILED_MESSAGE =
+  'Otro miembro ya lo había comprado, y no se pudo registrar como gasto tu compra de';
 
 let lastMadeAt = 0;
 
@@ -73,7 +79,7 @@ export function pantryChange(
 }
 
 const commandArgs = (change: QueuedCommand) =>
-  change.name === 'create_pantry_item'
+  change.name === 'create_pantry_item' || change.name === 'create_expense'
     ? change.args
     : { target_item_id: change.itemId, ...change.args };
 
@@ -207,7 +213,10 @@ function retryLater(ctx: StoreContext): void {
 }
 
 // Takes the answered change off the queue. A product made offline gets its id from the answer
-// (the one already on the list, for a duplicate), and the changes after it follow it there.
+// (the one already on the list, for a duplicate), and the changes after it follow it there. A
+// priced purchase that lost to another member's is booked as an expense of its own, next in the
+// queue; a claim refused ahead of the viewer's own purchase of the product says nothing (the
+// purchase tells what happened).
 async function settle(
   ctx: StoreContext,
   owner: string,
@@ -217,6 +226,7 @@ async function settle(
   answer: ItemAnswer | null,
 ): Promise<void> {
   let message = refusal;
+  let booking: PantryConflict['booking'];
   if (change.name === 'create_pantry_item' && answer) {
     const madeId = answer.item?.id ?? answer.duplicate?.id;
     if (answer.duplicate && !message) message = DUPLICATE_MESSAGE;
@@ -225,6 +235,19 @@ async function settle(
         if (later.itemId === change.id) await keepChange(owner, { ...later, itemId: madeId });
       }
     }
+  }
+  const boughtLater = rest.some(
+    (later) => later.name === 'mark_pantry_purchased' && later.itemId === change.itemId,
+  );
+  if (change.name === 'claim_pantry_item' && boughtLater) message = null;
+  if (answer?.error && paidIn(change) > 0) {
+    const booked = bookingOf(change, await accountsOf(ctx, change.groupId), owner);
+    await keepChange(owner, booked);
+    booking = { commandId: booked.id, total: paidIn(change) };
+  }
+  if (change.name === 'create_expense') {
+    if (message) await bookingRefused(ctx, owner, change, message);
+    message = null;
   }
   const conflict: PantryConflict | null = message
     ? {
@@ -236,11 +259,37 @@ async function settle(
             : change.itemId,
         itemName: change.itemName,
         message,
+        ...(booking ? { booking } : {}),
       }
     : null;
   await settleChange(owner, change.id, conflict);
   announceQueueChange(owner);
   await showKept(ctx, owner);
+}
+
+// The group's accounts as the backend has them now: the purchase that won may have just made the
+// group's "Despensa". Without an answer, those the device holds.
+async function accountsOf(ctx: StoreContext, groupId: string): Promise<SharedAccount[]> {
+  const { data, error } = await ctx
+    .client!.from('shared_accounts')
+    .select('*')
+    .eq('group_id', groupId)
+    .order('created_at');
+  return error ? ctx.getState().sharedAccounts : (data as SharedAccount[]);
+}
+
+// The booking of a lost purchase was refused too: its purchase's line says so instead.
+async function bookingRefused(
+  ctx: StoreContext,
+  owner: string,
+  booking: QueuedCommand,
+  refusal: string,
+): Promise<void> {
+  const lost = ctx.getState().pantryConflicts.find((c) => c.booking?.commandId === booking.id);
+  if (!lost?.booking) return;
+  const { booking: _booked, ...rest } = lost;
+  const message = `${BOOKING_FAILED_MESSAGE} ${formatMoney(lost.booking.total)}: ${refusal}`;
+  await keepConflict(owner, { ...rest, message });
 }
 
 /** The viewer has seen a refused change. */
@@ -253,4 +302,33 @@ export function dismissPantryConflict(ctx: StoreContext, id: string): void {
     await forgetConflict(viewerId, id);
     announceQueueChange(viewerId);
   });
+}
+
+/**
+ * Undoes the booking of a purchase that lost to another member's: still queued, it is not sent;
+ * already booked, the backend removes that expense. The line about it goes either way.
+ */
+export async function undoPantryBooking(ctx: StoreContext, conflictId: string): Promise<OpResult> {
+  const owner = ctx.viewerId;
+  const booking = ctx.getState().pantryConflicts.find((c) => c.id === conflictId)?.booking;
+  if (!owner || !booking || !owns(ctx, owner)) return { error: null };
+  const error = await oneTabAtATime(owner, async () => {
+    const { queue: kept } = await readQueue(owner);
+    if (kept.some((change) => change.id === booking.commandId)) {
+      await settleChange(owner, booking.commandId, null);
+      return null;
+    }
+    const result = await sendCommand(ctx, 'undo_pantry_booking', {
+      booking_command_id: booking.commandId,
+    });
+    return result.error ?? result.answer.error;
+  });
+  if (error) return { error };
+  await inTurn(ctx, async () => {
+    await forgetConflict(owner, conflictId);
+    announceQueueChange(owner);
+    await showKept(ctx, owner);
+  });
+  await refreshActiveLists(ctx, pantryListsTouched(true));
+  return { error: null };
 }

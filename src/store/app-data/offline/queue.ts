@@ -8,12 +8,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // removed when it is settled: tabs of one browser share the viewer's queue, and none ever writes
 // over what another kept.
 
+/** The pantry's changes, and the booking of a purchase that lost to another member's. */
 export type QueuedName =
   | 'create_pantry_item'
   | 'claim_pantry_item'
   | 'cancel_pantry_claim'
   | 'mark_pantry_purchased'
-  | 'mark_pantry_missing';
+  | 'mark_pantry_missing'
+  | 'create_expense';
 
 const NAMES: readonly string[] = [
   'create_pantry_item',
@@ -21,6 +23,7 @@ const NAMES: readonly string[] = [
   'cancel_pantry_claim',
   'mark_pantry_purchased',
   'mark_pantry_missing',
+  'create_expense',
 ] satisfies QueuedName[];
 
 export type QueuedCommand = {
@@ -38,13 +41,18 @@ export type QueuedCommand = {
   madeAt: string;
 };
 
-/** A queued change that the backend refused once it was sent: what it was about and why. */
+/**
+ * A queued change that the backend refused once it was sent: what it was about and why. A priced
+ * purchase that lost to another member's carries the booking of what the viewer paid: the command
+ * that books it as an expense of its own, and the amount.
+ */
 export type PantryConflict = {
   id: string;
   groupId: string;
   itemId: string;
   itemName: string;
   message: string;
+  booking?: { commandId: string; total: number };
 };
 
 export type StoredQueue = { queue: QueuedCommand[]; conflicts: PantryConflict[] };
@@ -78,8 +86,11 @@ function asChange(value: unknown): QueuedCommand | null {
 
 function asConflict(value: unknown): PantryConflict | null {
   if (!isRecord(value)) return null;
-  const { id, groupId, itemId, itemName, message } = value;
-  const valid = [id, groupId, itemId, itemName, message].every(isText);
+  const { id, groupId, itemId, itemName, message, booking } = value;
+  const booked =
+    booking === undefined ||
+    (isRecord(booking) && isText(booking.commandId) && typeof booking.total === 'number');
+  const valid = [id, groupId, itemId, itemName, message].every(isText) && booked;
   return valid ? (value as PantryConflict) : null;
 }
 
@@ -121,13 +132,18 @@ export function keepChange(viewerId: string, change: QueuedCommand): Promise<voi
   return AsyncStorage.setItem(changeKey(viewerId, change.id), JSON.stringify(change));
 }
 
+/** Keeps a refusal (again, when it changed) for the viewer to see. */
+export function keepConflict(viewerId: string, conflict: PantryConflict): Promise<void> {
+  return AsyncStorage.setItem(conflictKey(viewerId, conflict.id), JSON.stringify(conflict));
+}
+
 /** The change was answered: it leaves the queue, and its refusal, if any, is kept. */
 export async function settleChange(
   viewerId: string,
   id: string,
   conflict: PantryConflict | null,
 ): Promise<void> {
-  if (conflict) await AsyncStorage.setItem(conflictKey(viewerId, id), JSON.stringify(conflict));
+  if (conflict) await keepConflict(viewerId, conflict);
   await AsyncStorage.removeItem(changeKey(viewerId, id));
 }
 
@@ -151,9 +167,7 @@ export async function moveListedQueue(viewerId: string): Promise<void> {
     const changes = Array.isArray(stored.queue) ? stored.queue.map(asChange) : [];
     const conflicts = Array.isArray(stored.conflicts) ? stored.conflicts.map(asConflict) : [];
     for (const change of changes) if (change) await keepChange(viewerId, change);
-    for (const conflict of conflicts) {
-      if (conflict) await settleChange(viewerId, conflict.id, conflict);
-    }
+    for (const conflict of conflicts) if (conflict) await keepConflict(viewerId, conflict);
     await AsyncStorage.removeItem(listKey(viewerId));
   } catch {
     // Left where it is, to be moved on the next open.
