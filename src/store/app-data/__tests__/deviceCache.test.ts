@@ -8,9 +8,9 @@ import {
   readCachedGroup,
   writeCachedGroup,
 } from '../deviceCache';
-import { MAX_CHARS } from '../deviceCacheStorage';
+import { PART_CHARS } from '../deviceCacheStorage';
 import { EMPTY_CONTENT } from '../state';
-import { aMember, anExpense, aPantryItem, aTask } from '@/test-support/records';
+import { aMember, anExpense, aPantryItem, aSplit, aTask } from '@/test-support/records';
 
 const { notifications: _notifications, ...empty } = EMPTY_CONTENT;
 const lists = { ...empty, members: [aMember('ana')] };
@@ -63,8 +63,33 @@ test('the device keeps the groups opened last, and the oldest goes', async () =>
   expect(kept.map((c) => c !== null)).toEqual([true, false, ...Array(MAX_GROUPS - 1).fill(true)]);
 });
 
+// A device whose storage holds at most `chars` characters more, until the test ends.
+const { setItem, multiSet } = AsyncStorage;
+function storageHolding(chars: number) {
+  let left = chars;
+  const take = (text: string) => {
+    if (text.length > left) throw new Error('QuotaExceededError');
+    left -= text.length;
+  };
+  AsyncStorage.setItem = async (key, value) => {
+    take(value);
+    return setItem(key, value);
+  };
+  // One write of many entries is kept whole or not at all.
+  AsyncStorage.multiSet = async (pairs) => {
+    take(pairs.map(([, value]) => value).join(''));
+    return multiSet(pairs);
+  };
+}
+
+afterEach(() => {
+  AsyncStorage.setItem = setItem;
+  AsyncStorage.multiSet = multiSet;
+});
+
 test('a group too large for the device is kept without its expenses, which are read afresh', async () => {
-  const merchant = 'x'.repeat(MAX_CHARS);
+  storageHolding(3 * PART_CHARS);
+  const merchant = 'x'.repeat(3 * PART_CHARS);
   const expenses = [{ ...anExpense(), merchant }];
   const tasks = [aTask()];
   await writeCachedGroup('ana', 'g1', { ...cached, lists: { ...lists, expenses, tasks } });
@@ -73,14 +98,41 @@ test('a group too large for the device is kept without its expenses, which are r
     cursors: {},
     withoutExpenses: true,
   });
+  // No part of the larger value is left behind.
+  expect((await AsyncStorage.getAllKeys()).filter((key) => key.includes('#'))).toEqual([]);
 });
 
 test('a group too large for the device is not kept, and its earlier lists go', async () => {
   await writeCachedGroup('ana', 'g1', cached);
-  const title = 'x'.repeat(MAX_CHARS);
+  storageHolding(PART_CHARS);
+  const title = 'x'.repeat(2 * PART_CHARS);
   const tasks = [{ ...aTask(), title }];
   await writeCachedGroup('ana', 'g1', { ...cached, lists: { ...lists, tasks } });
   expect(await readCachedGroup('ana', 'g1')).toBeNull();
+});
+
+test('a five-year household is kept whole, in parts, and read back as it was', async () => {
+  const members = [aMember('ana'), aMember('bea')];
+  const expenses = Array.from({ length: 6000 }, (_, i) =>
+    anExpense({
+      id: `e${i}`,
+      merchant: `Compra ${i}`,
+      expense_splits: [aSplit('ana', 50), aSplit('bea', 50, i % 2 === 0)],
+    }),
+  );
+  const tasks = Array.from({ length: 2000 }, (_, i) => aTask({ id: `t${i}`, title: `Tarea ${i}` }));
+  const pantryItems = Array.from({ length: 300 }, (_, i) => ({
+    ...aPantryItem(`Producto ${i}`, 'pending'),
+    id: `p${i}`,
+  }));
+  const household = { lists: { ...lists, members, expenses, tasks, pantryItems }, cursors: {} };
+  await writeCachedGroup('ana', 'g1', household);
+  expect((await AsyncStorage.getAllKeys()).some((key) => key.endsWith('#1'))).toBe(true);
+  expect(await readCachedGroup('ana', 'g1')).toEqual(household);
+  // Kept again smaller, the parts it no longer needs go.
+  await writeCachedGroup('ana', 'g1', cached);
+  expect(await readCachedGroup('ana', 'g1')).toEqual(cached);
+  expect((await AsyncStorage.getAllKeys()).filter((key) => key.includes('#'))).toEqual([]);
 });
 
 const kept = {
