@@ -41,6 +41,9 @@ export function conflictLine(
     item?.status === 'in_stock' && item.last_purchased_by !== viewerId
       ? members.find((m) => m.id === item.last_purchased_by)?.name
       : undefined;
+  if (conflict.overridden) {
+    return `${buyer ?? 'Otro miembro'} compró «${conflict.itemName}», que ibas a comprar tú.`;
+  }
   if (conflict.booking) {
     return `${buyer ?? 'Otro miembro'} ya había comprado «${conflict.itemName}». Tu compra de ${formatMoney(conflict.booking.total)} quedó registrada como un gasto aparte.`;
   }

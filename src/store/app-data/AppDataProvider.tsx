@@ -24,6 +24,7 @@ import { probe, reconnect, startForViewer } from './lifecycle';
 import { followGroup } from './live';
 import { refreshMyProfile } from './loading';
 import { deviceOnline, onNetworkBack, watchConnectivity } from './offline/connectivity';
+import { watchOverriddenClaims } from './offline/overriddenClaims';
 import { watchSharedQueue } from './offline/pantryQueue';
 import {
   configuredInitialState,
@@ -54,7 +55,8 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     startForViewer(ctx);
-    return watchSharedQueue(ctx);
+    const stops = [watchSharedQueue(ctx), watchOverriddenClaims(ctx)];
+    return () => stops.forEach((stop) => stop());
   }, [ctx]);
   // Back online: what waited is sent and what changed meanwhile is read.
   useEffect(

@@ -15,8 +15,9 @@ import { conflictLine } from '@/selectors/offline';
 
 import type { StoreContext } from '../context';
 import { reconnect, startForViewer } from '../lifecycle';
-import { loadGroups, refreshGroupContent } from '../loading';
+import { loadGroups, refreshGroupContent, refreshLists } from '../loading';
 import { viewedPantry } from '../offline/overlay';
+import { watchOverriddenClaims } from '../offline/overriddenClaims';
 import { sendQueuedChanges, undoPantryBooking, watchSharedQueue } from '../offline/pantryQueue';
 import { claimPantryItem, createPantryItem, markPantryPurchased, type Purchase } from '../pantry';
 import { configuredInitialState, createStateStore } from '../state';
@@ -436,4 +437,35 @@ test('both buy one product offline: one purchase on the product, both expenses b
   expect(beaCtx.getState().expenses.map((e) => e.total)).toEqual([5000]);
   const { data: left } = await online.client!.from('expenses').select('total');
   expect(left).toEqual([{ total: 5000 }]);
+});
+
+test("a claim ended by another member's purchase made offline: the claimer is told who bought it, the buyer sees nothing odd", async () => {
+  const { ana, bea } = await household();
+  const anaNet: Network = { up: true, dropAnswers: 0 };
+  const beaNet: Network = { up: true, dropAnswers: 0 };
+  const anaCtx = await onDevice(ana, anaNet);
+  const beaCtx = await onDevice(bea, beaNet);
+  const stop = watchOverriddenClaims(anaCtx);
+  try {
+    const leche = byName(anaCtx, 'Leche');
+    beaNet.up = false;
+    expect(await markPantryPurchased(beaCtx, leche.id, priced(2000, bea))).toEqual({ error: null });
+    expect(await claimPantryItem(anaCtx, leche.id)).toEqual({ error: null });
+    beaNet.up = true;
+    await reconnect(beaCtx);
+    expect(beaCtx.getState().pantryConflicts).toEqual([]);
+    expect(byName(beaCtx, 'Leche')).toMatchObject({
+      status: 'in_stock',
+      last_purchased_by: bea.id,
+    });
+
+    await refreshLists(anaCtx, anaCtx.getState().activeGroupId!, ['pantryItems']);
+    await until(() => anaCtx.getState().pantryConflicts.length === 1);
+    const { pantryConflicts, pantryItems, members } = anaCtx.getState();
+    expect(conflictLine(pantryConflicts[0], pantryItems, members, ana.id)).toBe(
+      'Bea compró «Leche», que ibas a comprar tú.',
+    );
+  } finally {
+    stop();
+  }
 });

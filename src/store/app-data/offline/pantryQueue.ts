@@ -292,6 +292,18 @@ async function bookingRefused(
   await keepConflict(owner, { ...rest, message });
 }
 
+/** Shows the viewer a note on the list of what happened to their changes, in every tab. */
+export async function showQueueNote(ctx: StoreContext, note: PantryConflict): Promise<void> {
+  const viewerId = ctx.viewerId;
+  if (!viewerId || !owns(ctx, viewerId)) return;
+  if (ctx.getState().pantryConflicts.some((c) => c.id === note.id)) return;
+  await inTurn(ctx, async () => {
+    await keepConflict(viewerId, note);
+    announceQueueChange(viewerId);
+    await showKept(ctx, viewerId);
+  });
+}
+
 /** The viewer has seen a refused change. */
 export function dismissPantryConflict(ctx: StoreContext, id: string): void {
   const { pantryConflicts } = ctx.getState();

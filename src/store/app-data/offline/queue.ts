@@ -53,6 +53,8 @@ export type PantryConflict = {
   itemName: string;
   message: string;
   booking?: { commandId: string; total: number };
+  /** Not a refusal: a claim of the viewer's ended by another member's purchase. */
+  overridden?: boolean;
 };
 
 export type StoredQueue = { queue: QueuedCommand[]; conflicts: PantryConflict[] };
@@ -86,11 +88,14 @@ function asChange(value: unknown): QueuedCommand | null {
 
 function asConflict(value: unknown): PantryConflict | null {
   if (!isRecord(value)) return null;
-  const { id, groupId, itemId, itemName, message, booking } = value;
+  const { id, groupId, itemId, itemName, message, booking, overridden } = value;
   const booked =
     booking === undefined ||
     (isRecord(booking) && isText(booking.commandId) && typeof booking.total === 'number');
-  const valid = [id, groupId, itemId, itemName, message].every(isText) && booked;
+  const valid =
+    [id, groupId, itemId, itemName, message].every(isText) &&
+    booked &&
+    (overridden === undefined || typeof overridden === 'boolean');
   return valid ? (value as PantryConflict) : null;
 }
 
