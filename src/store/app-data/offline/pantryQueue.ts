@@ -1,11 +1,10 @@
+import { formatMoney } from '@/format/formatMoney';
 import type { Expense, OpResult, PantryItem, SharedAccount } from '@/store/records';
 
 import { newCommandId, sendCommand, type CommandAnswer } from '../commands';
 import type { StoreContext } from '../context';
 import { refreshActiveLists } from '../loading';
 import { pantryListsTouched } from '../pantry/lists';
-
-import { formatMoney } from '@/format/formatMoney';
 
 import { retryDelay } from './backoff';
 import { bookingOf, paidIn } from './lostPurchase';
@@ -47,6 +46,8 @@ export type SentChange =
   | { queued: false; answer: null; error: string };
 
 export const DUPLICATE_MESSAGE = 'Ya estaba en la lista: se dejó el producto que había.';
+export const NOT_KEPT_MESSAGE =
+  'No se pudo guardar el cambio en este dispositivo para enviarlo después. Inténtalo de nuevo.';
 export const BOOKING_FAILED_MESSAGE =
   'Otro miembro ya lo había comprado, y no se pudo registrar como gasto tu compra de';
 
@@ -118,20 +119,19 @@ async function showKept(ctx: StoreContext, viewerId: string): Promise<void> {
 
 async function queue(ctx: StoreContext, change: QueuedCommand): Promise<SentChange> {
   const viewerId = ctx.viewerId;
+  let kept = false;
+  // Before the viewer's queue is first read, a change starts it: the read will find it there.
+  if (viewerId && ctx.getState().queueOwner === null) ctx.setState({ queueOwner: viewerId });
   if (viewerId && owns(ctx, viewerId)) {
     await inTurn(ctx, async () => {
-      try {
-        await keepChange(viewerId, change);
-        announceQueueChange(viewerId);
-        await showKept(ctx, viewerId);
-      } catch {
-        // The device refused to keep it: it waits in this tab only.
-        ctx.setState({ pantryQueue: [...ctx.getState().pantryQueue, change] });
-      }
+      await keepChange(viewerId, change);
+      kept = true;
+      announceQueueChange(viewerId);
+      await showKept(ctx, viewerId);
     });
-  } else {
-    ctx.setState({ pantryQueue: [...ctx.getState().pantryQueue, change] });
   }
+  // A change the device cannot keep is not taken: the viewer is told rather than left to lose it.
+  if (!kept) return { queued: false, answer: null, error: NOT_KEPT_MESSAGE };
   if (ctx.getState().online) void sendQueuedChanges(ctx);
   return { queued: true, answer: null, error: null };
 }
