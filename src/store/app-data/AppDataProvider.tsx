@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { useAuth } from '@/store/auth/AuthProvider';
 import { backendClient } from '@/store/backend/client';
@@ -81,10 +81,10 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!activeGroupId) return;
     const live = followGroup(ctx, activeGroupId);
-    // Back in the foreground or on the network, the channel joins again at once and the lists are
-    // read for what changed meanwhile.
+    // Back on the network or in the foreground on a phone, the channel joins again at once, and the
+    // lists are read for what changed meanwhile; a browser tab shown again reads what changed.
     const foreground = AppState.addEventListener('change', (now) => {
-      if (now === 'active') live.rejoin();
+      if (now === 'active') (Platform.OS === 'web' ? live.resume : live.rejoin)();
     });
     const stopWatching = onNetworkBack(live.rejoin);
     return () => {

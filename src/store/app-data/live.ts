@@ -16,15 +16,16 @@ let joins = 0;
  * into the lists (in place where it says exactly what changed, else its list is read again for
  * what changed since). Whenever the channel joins again after its first join, every list is read
  * for what changed meanwhile, and while it is not joined the store says so (`liveJoined`).
- * `rejoin` (the network or the app is back) joins again at once over a new connection.
+ * `rejoin` (the network or the app is back) joins again at once over a new connection; `resume`
+ * (a browser tab shown again) reads what changed while joined, and joins again if not.
  */
 export function followGroup(
   ctx: StoreContext,
   groupId: string,
-): { stop: () => void; rejoin: () => void } {
+): { stop: () => void; rejoin: () => void; resume: () => void } {
   const { client, viewerId } = ctx;
   const none = () => undefined;
-  if (!client || !viewerId) return { stop: none, rejoin: none };
+  if (!client || !viewerId) return { stop: none, rejoin: none, resume: none };
   const pending = new Set<ContentList | 'notifications'>();
   let timer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
@@ -84,14 +85,17 @@ export function followGroup(
   };
   let channel: RealtimeChannel = join();
 
+  const rejoin = () => {
+    if (stopped) return;
+    const left = channel;
+    freshConnection(client.realtime);
+    channel = join();
+    void client.removeChannel(left);
+  };
+
   return {
-    rejoin: () => {
-      if (stopped) return;
-      const left = channel;
-      freshConnection(client.realtime);
-      channel = join();
-      void client.removeChannel(left);
-    },
+    rejoin,
+    resume: () => (ctx.getState().liveJoined ? catchUp() : rejoin()),
     stop: () => {
       stopped = true;
       if (timer) clearTimeout(timer);
