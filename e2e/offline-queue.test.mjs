@@ -152,6 +152,8 @@ test('a queued change that meets a 503 page, a 500 and a dropped connection is a
     return route.continue();
   });
   await card(page, 'Leche').getByRole('button', { name: 'Voy a comprarlo' }).click();
+  // The failure leaves the claim waiting, and it is sent again until the backend takes it.
+  await card(page, 'Leche').getByText('Pendiente de enviar').waitFor();
   await noneLeft(page.getByText('Pendiente de enviar'));
   assert.deepEqual(faults, []);
   const body = await page.locator('body').innerText();
