@@ -80,3 +80,31 @@ test('with a backend, "Cerrar sesión" signs out at once', async () => {
   await fireEvent.press(screen.getByText('Cerrar sesión'));
   expect(auth.signOut).toHaveBeenCalledTimes(1);
 });
+
+test('with changes unsent, "Cerrar sesión" asks first, and signs out only once the viewer agrees', async () => {
+  mockConfigured = true;
+  const unsent = storeValue({
+    pantryQueue: [
+      {
+        id: 'c1',
+        name: 'claim_pantry_item',
+        groupId: 'g1',
+        itemId: 'i1',
+        itemName: 'Leche',
+        args: {},
+        madeAt: '2026-12-24T23:00:00.000Z',
+      },
+    ],
+  });
+  const auth = await show(unsent, 'oriela');
+  await fireEvent.press(screen.getByText('Cerrar sesión'));
+  const question =
+    'Tienes 1 cambio sin enviar. Si cierras sesión ahora, se perderán. ¿Cerrar sesión de todos modos?';
+  expect(screen.getByText(question)).toBeVisible();
+  expect(auth.signOut).not.toHaveBeenCalled();
+  await fireEvent.press(screen.getByText('Cancelar'));
+  expect(screen.queryByText(question)).toBeNull();
+  await fireEvent.press(screen.getByText('Cerrar sesión'));
+  await fireEvent.press(screen.getByText('Cerrar sesión y descartarlos'));
+  expect(auth.signOut).toHaveBeenCalledTimes(1);
+});

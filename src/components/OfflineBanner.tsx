@@ -1,17 +1,23 @@
 import CloudOff from 'lucide-react-native/icons/cloud-off';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OFFLINE_TITLE, offlineBannerLine } from '@/selectors/offline';
+import {
+  LIVE_LOST_LINE,
+  LIVE_LOST_TITLE,
+  OFFLINE_TITLE,
+  offlineBannerLine,
+} from '@/selectors/offline';
 import { useConnection } from '@/store/app-data/useConnection';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
 import { contentColumn } from './contentLayout';
 
-// Shown above every screen while the backend cannot be reached.
+// Shown above every screen while the backend cannot be reached, or while other members' changes
+// cannot reach the device as they are made.
 export function OfflineBanner() {
   const colors = useTheme();
-  const { online, listsAsOf } = useConnection();
-  if (online) return null;
+  const { online, live, listsAsOf } = useConnection();
+  if (online && live) return null;
   return (
     <View style={styles.column}>
       <View
@@ -21,8 +27,8 @@ export function OfflineBanner() {
       >
         <CloudOff size={18} color={colors.text} />
         <Text style={[styles.text, { color: colors.text }]}>
-          <Text style={styles.title}>{OFFLINE_TITLE}. </Text>
-          {offlineBannerLine(listsAsOf)}
+          <Text style={styles.title}>{online ? LIVE_LOST_TITLE : OFFLINE_TITLE}. </Text>
+          {online ? LIVE_LOST_LINE : offlineBannerLine(listsAsOf)}
         </Text>
       </View>
     </View>

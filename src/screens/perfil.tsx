@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
+import { SignOutButton } from '@/components/account/SignOutButton';
 import { Avatar } from '@/components/Avatar';
 import { Card } from '@/components/Card';
 import { TextField } from '@/components/Field';
@@ -22,7 +23,7 @@ import { TEXT_LIMITS } from '@/store/textLimits';
 
 function PerfilScreen() {
   const colors = useTheme();
-  const { session, signOut } = useAuth();
+  const { session } = useAuth();
   const { myProfile, groups, updateProfile } = useAppData('myProfile', 'groups', 'updateProfile');
   const user = session?.user ?? null;
   const [firstName, setFirstName] = useState('');
@@ -170,17 +171,7 @@ function PerfilScreen() {
         keyExtractor={(group) => group.id}
         renderItem={renderGroup}
         ListHeaderComponent={top}
-        ListFooterComponent={
-          isBackendConfigured ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void signOut()}
-              style={styles.signOut}
-            >
-              <Text style={[styles.signOutText, { color: colors.danger }]}>Cerrar sesión</Text>
-            </Pressable>
-          ) : undefined
-        }
+        ListFooterComponent={isBackendConfigured ? <SignOutButton /> : undefined}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       />
@@ -215,8 +206,6 @@ const styles = StyleSheet.create({
   lastRow: { borderBottomLeftRadius: Radii.lg, borderBottomRightRadius: Radii.lg },
   body: { fontFamily: Fonts.body, fontSize: 14 },
   value: { fontFamily: Fonts.bodyBold, fontSize: 14, flexShrink: 1 },
-  signOut: { alignSelf: 'center', padding: Spacing.three, marginTop: Spacing.five },
-  signOutText: { fontFamily: Fonts.bodyBold, fontSize: 15 },
 });
 
 export default whenStoreReady(PerfilScreen, 'account');

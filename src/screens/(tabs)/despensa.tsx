@@ -9,6 +9,7 @@ import { whenStoreReady } from '@/components/whenStoreReady';
 import { contentColumn, RowGap } from '@/components/contentLayout';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { BoughtTodayRow } from '@/components/pantry/BoughtTodayRow';
+import { BookingNotice } from '@/components/pantry/BookingNotice';
 import { ErrorBanner } from '@/components/pantry/ErrorBanner';
 import { NeededCard } from '@/components/pantry/NeededCard';
 import { SearchRow } from '@/components/pantry/SearchRow';
@@ -36,6 +37,7 @@ function DespensaScreen() {
     claimPantryItem,
     cancelPantryClaim,
     dismissPantryConflict,
+    undoPantryBooking,
   } = useAppData(
     'activeGroup',
     'members',
@@ -45,6 +47,7 @@ function DespensaScreen() {
     'claimPantryItem',
     'cancelPantryClaim',
     'dismissPantryConflict',
+    'undoPantryBooking',
   );
   const viewerId = useAuth().session?.user.id ?? null;
   const [search, setSearch] = useState('');
@@ -64,6 +67,7 @@ function DespensaScreen() {
         .filter((conflict) => conflict.groupId === activeGroup?.id)
         .map((conflict) => ({
           id: conflict.id,
+          booked: !!conflict.booking,
           line: conflictLine(conflict, pantryItems, members, viewerId),
         })),
     [pantryConflicts, activeGroup, pantryItems, members, viewerId],
@@ -180,13 +184,23 @@ function DespensaScreen() {
               {error !== null ? (
                 <ErrorBanner message={error} onDismiss={() => setError(null)} />
               ) : null}
-              {conflicts.map((conflict) => (
-                <ErrorBanner
-                  key={conflict.id}
-                  message={conflict.line}
-                  onDismiss={() => dismissPantryConflict(conflict.id)}
-                />
-              ))}
+              {conflicts.map((conflict) =>
+                conflict.booked ? (
+                  <BookingNotice
+                    key={conflict.id}
+                    message={conflict.line}
+                    busy={busyId === conflict.id}
+                    onUndo={() => void run(conflict.id, undoPantryBooking)}
+                    onDismiss={() => dismissPantryConflict(conflict.id)}
+                  />
+                ) : (
+                  <ErrorBanner
+                    key={conflict.id}
+                    message={conflict.line}
+                    onDismiss={() => dismissPantryConflict(conflict.id)}
+                  />
+                ),
+              )}
             </>
           }
           ItemSeparatorComponent={RowGap}

@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import Trophy from 'lucide-react-native/icons/trophy';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Avatar } from '@/components/Avatar';
 import { Card } from '@/components/Card';
+import { SignOutButton } from '@/components/account/SignOutButton';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { RoundButton } from '@/components/RoundButton';
 import { Screen } from '@/components/Screen';
@@ -21,7 +22,7 @@ function GrupoScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { activeGroup, members } = useAppData('activeGroup', 'members');
-  const { session, signOut } = useAuth();
+  const { session } = useAuth();
   const viewerId = session?.user.id;
 
   const [leader, ...others] = ranking(members);
@@ -141,11 +142,7 @@ function GrupoScreen() {
         </>
       )}
 
-      {isBackendConfigured ? (
-        <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOut}>
-          <Text style={[styles.signOutText, { color: colors.danger }]}>Cerrar sesión</Text>
-        </Pressable>
-      ) : null}
+      {isBackendConfigured ? <SignOutButton /> : null}
     </Screen>
   );
 }
@@ -171,8 +168,6 @@ const styles = StyleSheet.create({
   progressHead: { flexDirection: 'row', justifyContent: 'space-between' },
   track: { height: 10, borderRadius: Radii.pill, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: Radii.pill },
-  signOut: { alignSelf: 'center', padding: Spacing.three },
-  signOutText: { fontFamily: Fonts.bodyBold, fontSize: 15 },
 });
 
 export default whenStoreReady(GrupoScreen);

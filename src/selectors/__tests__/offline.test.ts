@@ -1,7 +1,7 @@
 import type { PantryConflict } from '@/store/app-data/offline/queue';
 import { aMember, aPantryItem } from '@/test-support/records';
 
-import { conflictLine, offlineBannerLine } from '../offline';
+import { conflictLine, offlineBannerLine, unsentSignOutQuestion } from '../offline';
 
 const NOW = Date.parse('2026-12-24T23:30:00Z');
 
@@ -40,4 +40,28 @@ test.each([
 ])('a refused change, %s', (_case, item, message, line) => {
   const members = [aMember('Ana'), aMember('Bea')];
   expect(conflictLine(conflict(message), [item], members, 'Ana')).toBe(line);
+});
+
+test.each([
+  [
+    'a purchase that lost, booked on its own',
+    { booking: { commandId: 'b1', total: 7000 } },
+    'Bea ya había comprado «Leche». Tu compra de $7.000 quedó registrada como un gasto aparte.',
+  ],
+  [
+    "a claim ended by another member's purchase",
+    { overridden: true },
+    'Bea compró «Leche», que ibas a comprar tú.',
+  ],
+])('%s says so plainly', (_case, fields, line) => {
+  const members = [aMember('Ana'), aMember('Bea')];
+  const item = { ...aPantryItem('Leche', 'in_stock'), last_purchased_by: 'Bea' };
+  expect(conflictLine({ ...conflict(''), ...fields }, [item], members, 'Ana')).toBe(line);
+});
+
+test.each([
+  [1, 'Tienes 1 cambio sin enviar. Si cierras sesión ahora, se perderán.'],
+  [3, 'Tienes 3 cambios sin enviar. Si cierras sesión ahora, se perderán.'],
+])('signing out with %s unsent asks first', (unsent, start) => {
+  expect(unsentSignOutQuestion(unsent)).toBe(`${start} ¿Cerrar sesión de todos modos?`);
 });

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { useAuth } from '@/store/auth/AuthProvider';
 import { backendClient } from '@/store/backend/client';
@@ -23,7 +23,9 @@ import { dropCachedGroups } from './deviceCache';
 import { probe, reconnect, startForViewer } from './lifecycle';
 import { followGroup } from './live';
 import { refreshMyProfile } from './loading';
-import { deviceOnline, watchConnectivity } from './offline/connectivity';
+import { deviceOnline, onNetworkBack, watchConnectivity } from './offline/connectivity';
+import { watchOverriddenClaims } from './offline/overriddenClaims';
+import { watchSharedQueue } from './offline/pantryQueue';
 import {
   configuredInitialState,
   createStateStore,
@@ -51,7 +53,11 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
     [store, viewerId],
   );
 
-  useEffect(() => startForViewer(ctx), [ctx]);
+  useEffect(() => {
+    startForViewer(ctx);
+    const stops = [watchSharedQueue(ctx), watchOverriddenClaims(ctx)];
+    return () => stops.forEach((stop) => stop());
+  }, [ctx]);
   // Back online: what waited is sent and what changed meanwhile is read.
   useEffect(
     () =>
@@ -75,11 +81,15 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!activeGroupId) return;
     const live = followGroup(ctx, activeGroupId);
+    // Back on the network or in the foreground on a phone, the channel joins again at once, and the
+    // lists are read for what changed meanwhile; a browser tab shown again reads what changed.
     const foreground = AppState.addEventListener('change', (now) => {
-      if (now === 'active') live.catchUp();
+      if (now === 'active') (Platform.OS === 'web' ? live.resume : live.rejoin)();
     });
+    const stopWatching = onNetworkBack(live.rejoin);
     return () => {
       foreground.remove();
+      stopWatching();
       live.stop();
     };
   }, [ctx, activeGroupId]);

@@ -1,5 +1,10 @@
 import type { Database } from '@/store/backend/database';
-import { failureMessage, isUnreachable } from '@/store/backend/failureMessage';
+import {
+  failureMessage,
+  isTransient,
+  isUnreachable,
+  SERVER_TROUBLE_MESSAGE,
+} from '@/store/backend/failureMessage';
 
 import { COMMAND_LISTS } from './commandLists';
 import type { StoreContext } from './context';
@@ -18,15 +23,22 @@ import { markReachable } from './offline/connectivity';
 /** What a command answers: `error` is the Spanish sentence of a refusal, null when it went through. */
 export type CommandAnswer = { error: string | null };
 
+/**
+ * `unreachable`: no answer came back. `retry`: the backend did not decide (no answer, a 5xx, a
+ * gateway's page...): the same command, with the same id, may be sent again.
+ */
 export type CommandResult<A> =
-  | { answer: A; error: null; code: null; unreachable: false }
-  | { answer: null; error: string; code: string | null; unreachable: boolean };
+  | { answer: A; error: null; code: null; unreachable: false; retry: false }
+  | { answer: null; error: string; code: string | null; unreachable: boolean; retry: boolean };
 
 /** The answer of a change that needs the backend, asked for while the device is offline. */
 export const OFFLINE_MESSAGE =
   'Sin conexión: esto necesita internet. Inténtalo cuando vuelvas a tener conexión.';
 
 type Failure = { message: string; code?: string };
+
+// A command that has not answered by then is taken as lost on the way, and sent again.
+const COMMAND_TIMEOUT_MS = 20_000;
 
 function randomHex(bytes: number): string {
   const values = new Uint8Array(bytes);
@@ -66,15 +78,19 @@ async function call(
   name: CommandName,
   args: Record<string, unknown>,
   asked: Asked,
-): Promise<{ data: unknown; error: Failure | null }> {
+): Promise<{ data: unknown; error: Failure | null; status: number }> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), COMMAND_TIMEOUT_MS);
   try {
     // Each operation passes its command's own arguments; the database checks them.
-    const request = ctx.client!.rpc(name, args as never);
+    const request = ctx.client!.rpc(name, args as never).abortSignal(abort.signal);
     if (asked) request.setHeader(CHANGES_HEADER, JSON.stringify(asked.wanted));
-    const { data, error } = await request;
-    return { data, error };
+    const { data, error, status } = await request;
+    return { data, error, status };
   } catch (error) {
-    return { data: null, error: error as Failure };
+    return { data: null, error: error as Failure, status: 0 };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -104,7 +120,7 @@ export async function sendCommand<A = CommandAnswer>(
   evenOffline = false,
 ): Promise<CommandResult<A>> {
   if (!evenOffline && !ctx.getState().online) {
-    return { answer: null, error: OFFLINE_MESSAGE, code: null, unreachable: true };
+    return { answer: null, error: OFFLINE_MESSAGE, code: null, unreachable: true, retry: true };
   }
   const withId = { command_id: commandId, ...args };
   const asked = askedFor(ctx, name);
@@ -113,11 +129,13 @@ export async function sendCommand<A = CommandAnswer>(
   const unreachable = isUnreachable(result.error);
   markReachable(ctx, !unreachable);
   if (result.error) {
+    const retry = isTransient(result.error, result.status);
     return {
       answer: null,
-      error: failureMessage(result.error),
+      error: retry && !unreachable ? SERVER_TROUBLE_MESSAGE : failureMessage(result.error),
       code: result.error.code ?? null,
       unreachable,
+      retry,
     };
   }
   await takeChanges(ctx, name, asked, result.data);
@@ -127,6 +145,7 @@ export async function sendCommand<A = CommandAnswer>(
     error: null,
     code: null,
     unreachable: false,
+    retry: false,
   };
 }
 

@@ -37,5 +37,6 @@ export function demoActions(store: StateStore): StoreActions {
     loadOlderExpenses: nothing,
     uploadPantryPhoto: async () => ({ url: null, error: NOT_CONFIGURED_MESSAGE }),
     dismissPantryConflict: () => undefined,
+    undoPantryBooking: refuse,
   };
 }

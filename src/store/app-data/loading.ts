@@ -201,6 +201,11 @@ const cursorKey = (groupId: string, list: ContentList) => `${groupId}:${list}`;
 // newest of the group while older ones follow: changed rows older than the last one held come
 // with their page, not now.
 function changesRead(list: SyncedList, cursor: string | null, changes: ListChanges<Row>): ListRead {
+  // A cursor later than the backend's own time would hide every change until then: it is
+  // dropped, and the list read whole.
+  if (cursor && Date.parse(changes.as_of) < Date.parse(cursor)) {
+    return { error: null, patch: () => ({}), cursor: null };
+  }
   const source = SOURCES[list];
   const order = source.order as (a: Row, b: Row) => number;
   return {
@@ -246,7 +251,8 @@ async function readList(
   );
   // A failed whole read empties the list; a failed read of changes is not set.
   if (error) return { error, patch: () => ({ [list]: [] }), cursor: null };
-  return changesRead(list, cursor ?? null, data as ListChanges<Row>);
+  const read = changesRead(list, cursor ?? null, data as ListChanges<Row>);
+  return cursor && read.cursor === null ? readList(ctx, groupId, list, false) : read;
 }
 
 async function readSummary(ctx: StoreContext, groupId: string): Promise<ListRead> {
@@ -430,7 +436,21 @@ async function loadLists(
     landing([{ list, read, isNewest }]);
   });
   if (asked && (asked.cursors.size > 0 || asked.wanted.summary_day)) {
-    reads.push(readChanges(ctx, groupId, asked).then(landing));
+    reads.push(
+      readChanges(ctx, groupId, asked).then(async (landed) => {
+        landing(landed);
+        // The lists whose cursor was dropped are read whole.
+        const dropped = landed.filter(
+          ({ list, read }) => list !== 'moneySummary' && read.cursor === null,
+        );
+        await Promise.all(
+          dropped.map(async ({ list }) => {
+            const isNewest = ctx.startLoad(list);
+            landing([{ list, read: await readList(ctx, groupId, list, false), isNewest }]);
+          }),
+        );
+      }),
+    );
   }
   await Promise.all(reads);
   if (ctx.getState().activeGroupId !== groupId) return;

@@ -20,6 +20,8 @@ export type StoreState = HouseholdContent & {
   contentGroupId: string | null;
   /** The backend answered the last request (false once one could not reach it). */
   online: boolean;
+  /** The active group's live channel is joined (or there is none to join). */
+  liveJoined: boolean;
   /** When the active group's lists were last read from the backend, as far as the device knows. */
   listsAsOf: string | null;
   /** The viewer's pantry changes made without a connection, oldest first, not yet sent. */
@@ -63,9 +65,10 @@ export const EMPTY_CONTENT: HouseholdContent = {
 
 const CONNECTION: Pick<
   StoreState,
-  'online' | 'listsAsOf' | 'pantryQueue' | 'pantryConflicts' | 'queueOwner'
+  'online' | 'liveJoined' | 'listsAsOf' | 'pantryQueue' | 'pantryConflicts' | 'queueOwner'
 > = {
   online: true,
+  liveJoined: true,
   listsAsOf: null,
   pantryQueue: [],
   pantryConflicts: [],

@@ -9,7 +9,7 @@ import {
 } from './loading';
 import * as notifications from './notifications';
 import { withQueuedChanges } from './offline/overlay';
-import { dismissPantryConflict } from './offline/pantryQueue';
+import { dismissPantryConflict, undoPantryBooking } from './offline/pantryQueue';
 import * as pantry from './pantry';
 import { updateProfile } from './profile';
 import { ALL_CONTENT } from './contentLists';
@@ -59,6 +59,7 @@ export function storeActions(ctx: StoreContext) {
     loadOlderExpenses: bind(ctx, loadOlderExpenses),
     uploadPantryPhoto: bind(ctx, pantry.uploadPantryPhoto),
     dismissPantryConflict: bind(ctx, dismissPantryConflict),
+    undoPantryBooking: bind(ctx, undoPantryBooking),
   };
 }
 
@@ -94,6 +95,8 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     /** Products with changes of the viewer's still waiting to be sent. */
     pendingPantryIds: pantryView.pendingIds,
     pantryConflicts: state.pantryConflicts,
+    /** The viewer's changes made offline and not sent yet, in every group. */
+    unsentChanges: state.pantryQueue.length,
     pantryEvents: state.pantryEvents,
     online: state.online,
     listsAsOf: state.listsAsOf,

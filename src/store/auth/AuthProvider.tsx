@@ -10,14 +10,16 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { AppState } from 'react-native';
 
-import { backendClient, type BackendClient } from '@/store/backend/client';
+import { backendClient, sessionClient, type BackendClient } from '@/store/backend/client';
 import { expectSession } from '@/store/backend/sessionGuard';
 import { isBackendConfigured } from '@/store/backend/settings';
 import type { OpResult } from '@/store/records';
 
 import * as account from './accountOperations';
 import { ensureProfile } from './ensureProfile';
+import { tellSignOuts } from './pendingSignOut';
 import { keptSession, sessionAfterRead } from './storedSession';
 
 export type AuthValue = {
@@ -76,6 +78,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, [setSession]);
 
+  // Sign-outs the backend missed are told at start and whenever the network or the app is back.
+  useEffect(() => {
+    if (!isBackendConfigured) return;
+    const tell = () => void tellSignOuts(sessionClient);
+    tell();
+    const foreground = AppState.addEventListener('change', (now) => now === 'active' && tell());
+    const web = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+    if (web) window.addEventListener('online', tell);
+    return () => {
+      foreground.remove();
+      if (web) window.removeEventListener('online', tell);
+    };
+  }, []);
+
   const userId = session?.user.id ?? null;
   useEffect(() => {
     userRef.current = session?.user ?? null;
@@ -98,7 +114,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       signUp: (input) => account.signUp(clientOrNull(), input),
       checkUsernameAvailable: (username) =>
         account.checkUsernameAvailable(clientOrNull(), username),
-      signOut: () => account.signOut(clientOrNull()),
+      signOut: () => account.signOut(clientOrNull(), session?.user.id ?? null),
       profileCreatedFor,
     }),
     [session, loading, profileCreatedFor],

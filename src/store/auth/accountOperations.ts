@@ -1,7 +1,12 @@
+import type { SupportedStorage } from '@supabase/supabase-js';
+
 import type { BackendClient } from '@/store/backend/client';
 import { failureMessage } from '@/store/backend/failureMessage';
 import { NOT_CONFIGURED_MESSAGE } from '@/store/app-data/context';
+import { dropQueue } from '@/store/app-data/offline/queue';
 import type { OpResult } from '@/store/records';
+
+import { signOutHere } from './pendingSignOut';
 
 // The account operations of the session provider. `client` is null in demo mode. Auth messages
 // come back untranslated: the sign-in and sign-up screens translate them.
@@ -70,8 +75,16 @@ export async function checkUsernameAvailable(
   return Boolean(data);
 }
 
-export async function signOut(client: BackendClient | null): Promise<void> {
+/**
+ * Signs out on this device at once, with or without a connection, and forgets what the viewer left
+ * unsent (the screen asks first).
+ */
+export async function signOut(
+  client: BackendClient | null,
+  viewerId: string | null,
+  storage?: SupportedStorage,
+): Promise<void> {
   if (!client) return;
-  const { error } = await client.auth.signOut();
-  if (error) console.warn('[auth] no se pudo cerrar la sesión:', error.message);
+  if (viewerId) await dropQueue(viewerId).catch(() => undefined);
+  await signOutHere(client, storage);
 }

@@ -28,6 +28,23 @@ export function backendClient(): BackendClient {
   return client;
 }
 
+/**
+ * A client of the same backend that keeps its session in memory only, for work on a session other
+ * than the device's (telling the backend of a sign-out it missed).
+ */
+export function sessionClient(): BackendClient {
+  const url = resolveBackendUrl(backendUrlSetting, backendPortSetting, appOrigin());
+  return createClient<Database>(url, backendAnonKey, {
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storageKey: 'quelvar-session-client',
+    },
+    db: { retry: false },
+  });
+}
+
 function renderingOnServer(): boolean {
   return process.env.EXPO_OS === 'web' && typeof window === 'undefined';
 }
@@ -48,5 +65,12 @@ export function createBackendClient(
     // instead of waiting through retries; the store tries again when the network is back.
     db: { retry: false },
     global: { fetch: withSessionGuard((...args) => fetch(...args), anonKey) },
+    realtime: { reconnectAfterMs: liveRetryMs },
   });
+}
+
+// A lost live connection is tried again soon, and then every second: a household's server that
+// restarts is back within seconds, and what changed meanwhile should show as soon as it is.
+function liveRetryMs(tries: number): number {
+  return Math.min(1_000, 250 * 2 ** Math.max(0, tries - 1));
 }

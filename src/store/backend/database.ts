@@ -829,6 +829,10 @@ export type Database = {
         };
         Returns: Json;
       };
+      undo_pantry_booking: {
+        Args: { command_id: string | null; booking_command_id: string | null };
+        Returns: Json;
+      };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };

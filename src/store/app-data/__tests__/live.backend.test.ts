@@ -185,6 +185,35 @@ function startOnFolder(
   });
 }
 
+test('joined again at once (the network is back), the follower reads what it missed and goes on following over one channel', async () => {
+  const ana = await makePerson(backend, 'Ana');
+  const bea = await makePerson(backend, 'Bea');
+  const casa = await newGroup(ana, 'Casa');
+  await join(bea, casa, ana);
+  const anaCtx = await opened(ana.ctx());
+  const beaCtx = await opened(bea.ctx());
+  await createPantryItem(beaCtx, newProduct('Sal'));
+  const live = followGroup(anaCtx, casa);
+  try {
+    await until('the product', () => anaCtx.getState().pantryItems.length === 1);
+    // A change the channel never told: only the read after the join brings it.
+    await ana.client.realtime.disconnect();
+    await claimPantryItem(beaCtx, beaCtx.getState().pantryItems[0].id);
+    live.rejoin();
+    await until(
+      'the missed claim',
+      () => anaCtx.getState().pantryItems[0].buying_by === bea.id,
+      2000,
+    );
+    await createPantryItem(beaCtx, newProduct('Azúcar'));
+    await until('a later product', () => anaCtx.getState().pantryItems.length === 2, 2000);
+    await until('one channel left', () => ana.client.realtime.getChannels().length === 1, 12000);
+  } finally {
+    live.stop();
+    await ana.client.removeAllChannels();
+  }
+}, 30000);
+
 test('after the backend is killed and started again, the follower catches up by itself', async () => {
   const dataDir = mkdtempSync(joinPath(tmpdir(), 'quelvar-live-'));
   const port = await freePort();
@@ -210,14 +239,17 @@ test('after the backend is killed and started again, the follower catches up by 
     const killed = new Promise((done) => running.child.once('exit', done));
     running.child.kill('SIGKILL');
     await killed;
+    // While the channel is away the store says so.
+    await until('the channel seen as lost', () => !anaCtx.getState().liveJoined, 5000);
     running = await startOnFolder(dataDir, port);
     // Claimed as soon as the backend is back, before the follower's socket has joined again.
     await claimPantryItem(beaCtx, beaCtx.getState().pantryItems[0].id);
     await until(
       'the claim made while the follower was away',
       () => anaCtx.getState().pantryItems[0]?.buying_by === bea.id,
-      15000,
+      2000,
     );
+    expect(anaCtx.getState().liveJoined).toBe(true);
   } finally {
     live.stop();
     await ana.client.removeAllChannels();

@@ -15,9 +15,10 @@ import { conflictLine } from '@/selectors/offline';
 
 import type { StoreContext } from '../context';
 import { reconnect, startForViewer } from '../lifecycle';
-import { loadGroups, refreshGroupContent } from '../loading';
+import { loadGroups, refreshGroupContent, refreshLists } from '../loading';
 import { viewedPantry } from '../offline/overlay';
-import { sendQueuedChanges } from '../offline/pantryQueue';
+import { watchOverriddenClaims } from '../offline/overriddenClaims';
+import { sendQueuedChanges, undoPantryBooking, watchSharedQueue } from '../offline/pantryQueue';
 import { claimPantryItem, createPantryItem, markPantryPurchased, type Purchase } from '../pantry';
 import { configuredInitialState, createStateStore } from '../state';
 
@@ -32,22 +33,51 @@ beforeAll(async () => {
 
 afterAll(() => backend?.stop());
 
-/** A network that can be cut, or that loses the next answers after the backend has acted. */
-type Network = { up: boolean; dropAnswers: number };
+/**
+ * A network that can be cut, or that loses the next answers after the backend has acted; `faults`
+ * are what a gateway in front of the backend answers to the next commands instead of passing them.
+ */
+type Network = { up: boolean; dropAnswers: number; faults?: Fault[] };
+type Fault = '503 html' | '500' | 'dropped';
+
+const GATEWAY_PAGE = '<html><body><h1>503 Service Temporarily Unavailable</h1></body></html>';
+
+function faultAnswer(fault: Fault): Response {
+  if (fault === 'dropped') throw new TypeError('fetch failed');
+  if (fault === '503 html') {
+    return new Response(GATEWAY_PAGE, { status: 503, headers: { 'content-type': 'text/html' } });
+  }
+  return Response.json(
+    { code: 'XX000', message: 'internal error', details: null, hint: null },
+    { status: 500 },
+  );
+}
 
 const NO_NETWORK = () => new TypeError('Failed to fetch');
 
 /** The person on a device of their own whose network the test controls, with a fresh store. */
-async function onDevice(who: Person, network: Network): Promise<StoreContext> {
-  const client = clientThrough(backend.url, backend.anonKey, async (input, init) => {
-    if (!network.up) throw NO_NETWORK();
-    const answer = await fetch(input, init);
-    if (network.dropAnswers > 0 && String(input).includes('/rpc/')) {
-      network.dropAnswers -= 1;
-      throw NO_NETWORK();
-    }
-    return answer;
-  });
+async function onDevice(
+  who: Person,
+  network: Network,
+  storage = deviceStorage(),
+): Promise<StoreContext> {
+  const client = clientThrough(
+    backend.url,
+    backend.anonKey,
+    async (input, init) => {
+      if (!network.up) throw NO_NETWORK();
+      const command = String(init?.body ?? '').includes('"command_id"');
+      const fault = command ? network.faults?.shift() : undefined;
+      if (fault) return faultAnswer(fault);
+      const answer = await fetch(input, init);
+      if (network.dropAnswers > 0 && String(input).includes('/rpc/')) {
+        network.dropAnswers -= 1;
+        throw NO_NETWORK();
+      }
+      return answer;
+    },
+    storage,
+  );
   const { error } = await client.auth.signInWithPassword({
     email: who.email,
     password: 'secreto-123',
@@ -60,8 +90,10 @@ async function onDevice(who: Person, network: Network): Promise<StoreContext> {
   return ctx;
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 250 && !check(); i += 1) await new Promise((r) => setTimeout(r, 20));
+async function until(check: () => boolean, withinMs = 5_000): Promise<void> {
+  for (let i = 0; i < withinMs / 20 && !check(); i += 1) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
   expect(check()).toBe(true);
 }
 
@@ -261,5 +293,179 @@ test('with no network an expired session kept on the device still opens the app 
     expect(isUnreachable(early.error)).toBe(true);
   } finally {
     expectSession(false);
+  }
+});
+
+test("a queued change that meets a gateway's 503 page, a 500 and a dropped connection is sent again with its id and applied once", async () => {
+  const { ana, beaCtx } = await household();
+  const network: Network = { up: true, dropAnswers: 0 };
+  const anaCtx = await onDevice(ana, network);
+  const leche = byName(anaCtx, 'Leche');
+
+  network.up = false;
+  expect(await claimPantryItem(anaCtx, leche.id)).toEqual({ error: null });
+  expect(await createPantryItem(anaCtx, newProduct('Pan'))).toEqual({
+    error: null,
+    duplicate: null,
+  });
+  network.up = true;
+  network.faults = ['503 html', '500', 'dropped', 'dropped'];
+  const started = Date.now();
+  await reconnect(anaCtx);
+  // The waits grow between tries, and the queue ends empty with nothing refused.
+  await until(() => anaCtx.getState().pantryQueue.length === 0, 20_000);
+  expect(network.faults).toEqual([]);
+  // Three waits of at least a half, one and two seconds: the failures were not tried in a burst.
+  expect(Date.now() - started).toBeGreaterThanOrEqual(3_500);
+  expect(anaCtx.getState().pantryConflicts).toEqual([]);
+  const rows = await rowsOf(beaCtx);
+  expect(rows.items.filter((i) => i.name === 'Pan')).toHaveLength(1);
+  expect(rows.items.find((i) => i.name === 'Leche')).toMatchObject({
+    status: 'buying',
+    buying_by: ana.id,
+  });
+  expect(rows.events.filter((e) => e.type === 'claimed')).toHaveLength(1);
+});
+
+test('a change sent online that meets a 503 page waits in the queue instead of showing the page', async () => {
+  const { ana } = await household();
+  const network: Network = { up: true, dropAnswers: 0, faults: ['503 html', '503 html'] };
+  const anaCtx = await onDevice(ana, network);
+  const leche = byName(anaCtx, 'Leche');
+  expect(await claimPantryItem(anaCtx, leche.id)).toEqual({ error: null });
+  await until(() => anaCtx.getState().pantryQueue.length === 0, 20_000);
+  expect(anaCtx.getState().pantryConflicts).toEqual([]);
+  await until(() => byName(anaCtx, 'Leche').buying_by === ana.id);
+});
+
+test('two tabs of one member, both offline: every change of each is kept, the first tab closes, and back online each is applied once, in order', async () => {
+  const { ana, beaCtx } = await household();
+  const session = deviceStorage();
+  const network: Network = { up: true, dropAnswers: 0 };
+  const first = await onDevice(ana, network, session);
+  const second = await onDevice(ana, network, session);
+  await until(() => first.getState().queueOwner === ana.id);
+  const stops = [watchSharedQueue(first), watchSharedQueue(second)];
+  try {
+    network.up = false;
+    for (const name of ['Pan', 'Sal', 'Café']) {
+      expect(await createPantryItem(first, newProduct(name))).toEqual({
+        error: null,
+        duplicate: null,
+      });
+    }
+    const leche = byName(first, 'Leche');
+    expect(await markPantryPurchased(first, leche.id, priced(5, ana))).toEqual({ error: null });
+    for (const name of ['Té', 'Miel']) {
+      expect(await createPantryItem(second, newProduct(name))).toEqual({
+        error: null,
+        duplicate: null,
+      });
+    }
+    const arroz = byName(second, 'Arroz');
+    expect(await claimPantryItem(second, arroz.id)).toEqual({ error: null });
+    // Each tab shows the other's changes as well.
+    await until(
+      () => first.getState().pantryQueue.length === 7 && second.getState().pantryQueue.length === 7,
+    );
+    // The first tab is closed while offline.
+    stops[0]();
+    first.setState({ queueOwner: null });
+
+    network.up = true;
+    await reconnect(second);
+    await until(() => second.getState().pantryQueue.length === 0, 20_000);
+    const rows = await rowsOf(beaCtx);
+    expect(rows.items.map((i) => i.name).sort()).toEqual(
+      ['Arroz', 'Café', 'Leche', 'Miel', 'Pan', 'Sal', 'Té'].sort(),
+    );
+    expect(rows.expenses).toEqual([{ merchant: 'Leche (Éxito)', total: 5 }]);
+    expect(rows.items.find((i) => i.name === 'Arroz')).toMatchObject({ status: 'buying' });
+    expect(rows.events.filter((e) => e.type === 'created')).toHaveLength(7);
+    expect(second.getState().pantryConflicts).toEqual([]);
+  } finally {
+    stops.forEach((stop) => stop());
+  }
+});
+
+test('both buy one product offline: one purchase on the product, both expenses booked, the later one told in Spanish, and its booking can be undone', async () => {
+  const { ana, bea, beaCtx: online } = await household();
+  const anaNet: Network = { up: true, dropAnswers: 0 };
+  const beaNet: Network = { up: true, dropAnswers: 0 };
+  const anaCtx = await onDevice(ana, anaNet);
+  const beaCtx = await onDevice(bea, beaNet);
+  const leche = byName(anaCtx, 'Leche');
+
+  anaNet.up = false;
+  beaNet.up = false;
+  expect(await markPantryPurchased(anaCtx, leche.id, priced(5000, ana))).toEqual({ error: null });
+  // Bea took it for herself first, then bought it: one line tells what happened to both.
+  expect(await claimPantryItem(beaCtx, leche.id)).toEqual({ error: null });
+  expect(await markPantryPurchased(beaCtx, leche.id, priced(7000, bea))).toEqual({ error: null });
+
+  anaNet.up = true;
+  await reconnect(anaCtx);
+  expect(anaCtx.getState().pantryConflicts).toEqual([]);
+  beaNet.up = true;
+  await reconnect(beaCtx);
+  await until(() => beaCtx.getState().pantryQueue.length === 0);
+
+  const { data: booked } = await online
+    .client!.from('expenses')
+    .select('merchant, total, paid_by, account_id')
+    .order('total');
+  expect(booked!.map((e) => [e.merchant, e.total, e.paid_by])).toEqual([
+    ['Leche (Éxito)', 5000, ana.id],
+    ['Leche (Éxito)', 7000, bea.id],
+  ]);
+  expect(new Set(booked!.map((e) => e.account_id)).size).toBe(1);
+  const { data: accounts } = await online.client!.from('shared_accounts').select('name');
+  expect(accounts).toEqual([{ name: 'Despensa' }]);
+  const rows = await rowsOf(online);
+  expect(rows.events.filter((e) => e.type === 'purchased')).toHaveLength(1);
+  expect(rows.items.find((i) => i.name === 'Leche')).toMatchObject({ last_purchased_by: ana.id });
+
+  await until(() => beaCtx.getState().expenses.length === 2);
+  const { pantryConflicts, members } = beaCtx.getState();
+  const items = viewedPantry(beaCtx.getState(), bea.id).items;
+  expect(pantryConflicts.map((c) => conflictLine(c, items, members, bea.id))).toEqual([
+    'Ana ya había comprado «Leche». Tu compra de $7.000 quedó registrada como un gasto aparte.',
+  ]);
+
+  expect(await undoPantryBooking(beaCtx, pantryConflicts[0].id)).toEqual({ error: null });
+  expect(beaCtx.getState().pantryConflicts).toEqual([]);
+  expect(beaCtx.getState().expenses.map((e) => e.total)).toEqual([5000]);
+  const { data: left } = await online.client!.from('expenses').select('total');
+  expect(left).toEqual([{ total: 5000 }]);
+});
+
+test("a claim ended by another member's purchase made offline: the claimer is told who bought it, the buyer sees nothing odd", async () => {
+  const { ana, bea } = await household();
+  const anaNet: Network = { up: true, dropAnswers: 0 };
+  const beaNet: Network = { up: true, dropAnswers: 0 };
+  const anaCtx = await onDevice(ana, anaNet);
+  const beaCtx = await onDevice(bea, beaNet);
+  const stop = watchOverriddenClaims(anaCtx);
+  try {
+    const leche = byName(anaCtx, 'Leche');
+    beaNet.up = false;
+    expect(await markPantryPurchased(beaCtx, leche.id, priced(2000, bea))).toEqual({ error: null });
+    expect(await claimPantryItem(anaCtx, leche.id)).toEqual({ error: null });
+    beaNet.up = true;
+    await reconnect(beaCtx);
+    expect(beaCtx.getState().pantryConflicts).toEqual([]);
+    expect(byName(beaCtx, 'Leche')).toMatchObject({
+      status: 'in_stock',
+      last_purchased_by: bea.id,
+    });
+
+    await refreshLists(anaCtx, anaCtx.getState().activeGroupId!, ['pantryItems']);
+    await until(() => anaCtx.getState().pantryConflicts.length === 1);
+    const { pantryConflicts, pantryItems, members } = anaCtx.getState();
+    expect(conflictLine(pantryConflicts[0], pantryItems, members, ana.id)).toBe(
+      'Bea compró «Leche», que ibas a comprar tú.',
+    );
+  } finally {
+    stop();
   }
 });

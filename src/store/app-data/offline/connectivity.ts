@@ -51,3 +51,10 @@ export function watchConnectivity(
   stops.push(() => clearInterval(timer));
   return () => stops.forEach((stop) => stop());
 }
+
+/** Calls `back` each time the browser says the network is back; returns how to stop. */
+export function onNetworkBack(back: () => void): () => void {
+  if (!browser()) return () => undefined;
+  window.addEventListener('online', back);
+  return () => window.removeEventListener('online', back);
+}
