@@ -78,7 +78,11 @@ function CalendarioScreen() {
           task={task}
           category={category}
           done={entry.kind === 'done' || (entry.kind === 'due' && task.status === 'done')}
-          onToggle={entry.kind === 'due' || entry.latest ? () => toggleTask(task) : undefined}
+          onToggle={
+            (entry.kind === 'due' || entry.latest) && mayToggle(task, viewerId)
+              ? () => toggleTask(task)
+              : undefined
+          }
           caption={
             <Text style={[styles.caption, { color: colors.textSecondary }]}>
               {`${category?.name ?? 'Sin categoría'} · ${whose}`}

@@ -5,7 +5,7 @@
 --             ("owed_by") over every split not yet settled, the payer's own share never counted;
 --   accounts: per shared account, the total of its expenses dated in the month of `local_day`,
 --             and the first four people its newest 100 expenses were split with;
---   periods:  for the week (the 7 days before `local_day` on), the month and the year of
+--   periods:  for the week (from the Monday of `local_day`'s week), the month and the year of
 --             `local_day`: the spending per category from the period's first day on (largest
 --             first, then the category of the newest expense first), and the total of the
 --             whole period before it;
@@ -30,7 +30,8 @@ as $$
   with
   day as (select coalesce(local_day, current_date) as d),
   bounds as (
-    select 'semana'::text as period, d - 7 as first_day, d - 14 as previous_first_day from day
+    select 'semana'::text as period, d - (extract(isodow from d)::int - 1) as first_day,
+      d - (extract(isodow from d)::int + 6) as previous_first_day from day
     union all
     select 'mes', date_trunc('month', d)::date, (date_trunc('month', d) - interval '1 month')::date
     from day

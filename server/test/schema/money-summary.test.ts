@@ -108,8 +108,10 @@ function plainSum(rows: Row[]) {
     }
   }
   const month = DAY.slice(0, 7);
+  // Weeks start on Monday.
+  const sinceMonday = (new Date(`${DAY}T12:00:00Z`).getUTCDay() + 6) % 7;
   const bounds: Record<string, [string, string]> = {
-    semana: [shifted(DAY, { days: -7 }), shifted(DAY, { days: -14 })],
+    semana: [shifted(DAY, { days: -sinceMonday }), shifted(DAY, { days: -sinceMonday - 7 })],
     mes: [monthStart(DAY), monthStart(shifted(monthStart(DAY), { months: -1 }))],
     año: [`${DAY.slice(0, 4)}-01-01`, `${Number(DAY.slice(0, 4)) - 1}-01-01`],
   };

@@ -136,7 +136,7 @@ test('period figures: no summary yet gives zeros', () => {
   expect(periodFigures(null, categories, 'semana', now, FAINT)).toMatchObject({
     total: 0,
     change: null,
-    days: 9,
+    days: 8,
     entries: [],
   });
 });
