@@ -192,9 +192,12 @@ test('joined again at once (the network is back), the follower reads what it mis
   await join(bea, casa, ana);
   const anaCtx = await opened(ana.ctx());
   const beaCtx = await opened(bea.ctx());
-  await createPantryItem(beaCtx, newProduct('Sal'));
   const live = followGroup(anaCtx, casa);
   try {
+    await until('the channel joined', () =>
+      ana.client.realtime.getChannels().some((channel) => channel.state === 'joined'),
+    );
+    await createPantryItem(beaCtx, newProduct('Sal'));
     await until('the product', () => anaCtx.getState().pantryItems.length === 1);
     // A change the channel never told: only the read after the join brings it.
     await ana.client.realtime.disconnect();
