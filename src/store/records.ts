@@ -112,6 +112,8 @@ export type Expense = {
   expense_splits: ExpenseSplit[];
   /** When it or one of its splits last changed; absent in the demo household. */
   updated_at?: string;
+  /** Who entered it; unknown for the oldest expenses and in the demo household. */
+  created_by?: string | null;
 };
 
 export type Notification = {

@@ -29,7 +29,12 @@ export type StoreState = HouseholdContent & {
   queueOwner: string | null;
   /** The expenses hold the recent and unsettled ones, and the earlier ones are still being read. */
   expenseHistoryPending: boolean;
+  /** The viewer's last removal, which the screens offer to undo for a while. */
+  lastRemoval: Removal | null;
 };
+
+/** Something the viewer removed: what kind of row, its id, and its group. */
+export type Removal = { kind: 'expense' | 'task' | 'pantryItem'; id: string; groupId: string };
 
 export type StateStore = {
   getState(): StoreState;
@@ -86,6 +91,7 @@ export const NOTHING_LOADED = {
   notificationsLoaded: false,
   contentGroupId: null,
   expenseHistoryPending: false,
+  lastRemoval: null,
 } as const;
 
 export function demoInitialState(demo: DemoHousehold): StoreState {
@@ -99,6 +105,7 @@ export function demoInitialState(demo: DemoHousehold): StoreState {
     notificationsLoaded: true,
     contentGroupId: demo.activeGroupId,
     expenseHistoryPending: false,
+    lastRemoval: null,
   };
 }
 

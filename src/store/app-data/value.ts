@@ -1,4 +1,5 @@
 import type { StoreContext } from './context';
+import * as expenseEdits from './expenseEdits';
 import * as expenses from './expenses';
 import * as groups from './groups';
 import { refreshGroupContent, refreshMyProfile, setActiveGroupId } from './loading';
@@ -7,6 +8,7 @@ import { withQueuedChanges } from './offline/overlay';
 import { dismissPantryConflict } from './offline/pantryQueue';
 import * as pantry from './pantry';
 import { updateProfile } from './profile';
+import { dismissRemoval } from './removals';
 import { isAccountReady, isReady, type StoreState } from './state';
 import * as tasks from './tasks';
 
@@ -38,6 +40,10 @@ export function storeActions(ctx: StoreContext) {
     claimTask: bind(ctx, tasks.claimTask),
     createExpense: bind(ctx, expenses.createExpense),
     settleExpense: bind(ctx, expenses.settleExpense),
+    updateExpense: bind(ctx, expenseEdits.updateExpense),
+    deleteExpense: bind(ctx, expenseEdits.deleteExpense),
+    restoreExpense: bind(ctx, expenseEdits.restoreExpense),
+    dismissRemoval: bind(ctx, dismissRemoval),
     markNotificationRead: bind(ctx, notifications.markNotificationRead),
     markAllNotificationsRead: bind(ctx, notifications.markAllNotificationsRead),
     createPantryItem: bind(ctx, pantry.createPantryItem),
@@ -83,6 +89,7 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     pantryEvents: state.pantryEvents,
     online: state.online,
     listsAsOf: state.listsAsOf,
+    lastRemoval: state.lastRemoval,
     ...actions,
   };
 }

@@ -109,6 +109,7 @@ export type Database = {
           expense_date: string;
           created_at: string;
           updated_at: string;
+          created_by: string | null;
         };
         Insert: {
           id?: string;
@@ -123,6 +124,7 @@ export type Database = {
           expense_date?: string;
           created_at?: string;
           updated_at?: string;
+          created_by?: string | null;
         };
         Update: {
           id?: string;
@@ -137,6 +139,7 @@ export type Database = {
           expense_date?: string;
           created_at?: string;
           updated_at?: string;
+          created_by?: string | null;
         };
         Relationships: [
           {
@@ -152,6 +155,13 @@ export type Database = {
             isOneToOne: false;
             referencedRelation: 'categories';
             referencedColumns: ['id', 'group_id'];
+          },
+          {
+            foreignKeyName: 'expenses_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
           },
           {
             foreignKeyName: 'expenses_group_id_fkey';
@@ -706,6 +716,10 @@ export type Database = {
         };
         Returns: Json;
       };
+      delete_expense: {
+        Args: { command_id: string | null; target_expense_id: string | null };
+        Returns: Json;
+      };
       expenses_changed_since: {
         Args: { target_group_id: string | null; since: string | null };
         Returns: Json;
@@ -766,6 +780,11 @@ export type Database = {
         Args: { target_group_id: string | null; command_id?: string | null };
         Returns: string;
       };
+      removed_expenses: { Args: { target_group_id: string | null }; Returns: Json };
+      restore_expense: {
+        Args: { command_id: string | null; target_expense_id: string | null };
+        Returns: Json;
+      };
       settle_expense: {
         Args: { command_id: string | null; target_expense_id: string | null };
         Returns: Json;
@@ -779,6 +798,20 @@ export type Database = {
           command_id: string | null;
           target_task_id: string | null;
           from_status: string | null;
+        };
+        Returns: Json;
+      };
+      update_expense: {
+        Args: {
+          command_id: string | null;
+          target_expense_id: string | null;
+          account_id: string | null;
+          category_id: string | null;
+          merchant: string | null;
+          total: number | null;
+          paid_by: string | null;
+          split_profile_ids?: string[] | null;
+          expense_day?: string | null;
         };
         Returns: Json;
       };

@@ -1,0 +1,70 @@
+import type { OpResult } from '@/store/records';
+
+import { sendCommand } from './commands';
+import { contentRefusal, type StoreContext } from './context';
+import { knownMembers } from './expenses';
+import { refreshLists } from './loading';
+
+// Changing, removing and bringing back an expense, each one command. The database decides who
+// may (who paid it, who entered it, an admin) and refuses anyone else.
+
+export type ExpenseChange = {
+  accountId: string;
+  categoryId: string | null;
+  merchant: string;
+  total: number;
+  paidBy: string;
+  /** The sharers; null shares it among every member. */
+  splitMemberIds: string[] | null;
+  /** The calendar day, "YYYY-MM-DD". */
+  expenseDate: string;
+};
+
+export async function updateExpense(
+  ctx: StoreContext,
+  expenseId: string,
+  change: ExpenseChange,
+): Promise<OpResult> {
+  const groupId = ctx.getState().activeGroupId;
+  if (!ctx.client || !groupId) return { error: contentRefusal(ctx) };
+  const { answer, error } = await sendCommand(ctx, 'update_expense', {
+    target_expense_id: expenseId,
+    account_id: change.accountId,
+    category_id: change.categoryId,
+    merchant: change.merchant,
+    total: change.total,
+    paid_by: change.paidBy,
+    split_profile_ids: knownMembers(ctx, change.splitMemberIds),
+    expense_day: change.expenseDate,
+  });
+  if (error !== null) return { error };
+  if (answer.error === null) await refreshLists(ctx, groupId, ['expenses']);
+  return { error: answer.error };
+}
+
+// Removes the expense and offers to bring it back for a while.
+export async function deleteExpense(ctx: StoreContext, expenseId: string): Promise<OpResult> {
+  const groupId = ctx.getState().activeGroupId;
+  if (!ctx.client || !groupId) return { error: contentRefusal(ctx) };
+  const { answer, error } = await sendCommand(ctx, 'delete_expense', {
+    target_expense_id: expenseId,
+  });
+  if (error !== null) return { error };
+  if (answer.error !== null) return { error: answer.error };
+  ctx.setState({ lastRemoval: { kind: 'expense', id: expenseId, groupId } });
+  await refreshLists(ctx, groupId, ['expenses']);
+  return { error: null };
+}
+
+export async function restoreExpense(ctx: StoreContext, expenseId: string): Promise<OpResult> {
+  const groupId = ctx.getState().activeGroupId;
+  if (!ctx.client || !groupId) return { error: contentRefusal(ctx) };
+  const { answer, error } = await sendCommand(ctx, 'restore_expense', {
+    target_expense_id: expenseId,
+  });
+  if (error !== null) return { error };
+  if (answer.error !== null) return { error: answer.error };
+  ctx.setState({ lastRemoval: null });
+  await refreshLists(ctx, groupId, ['expenses']);
+  return { error: null };
+}
