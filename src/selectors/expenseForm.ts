@@ -1,3 +1,5 @@
+import type { Expense } from '@/store/records';
+
 export type ExpenseForm = {
   merchant: string;
   total: number;
@@ -18,4 +20,48 @@ export function expenseFormError(form: ExpenseForm): string | null {
     return 'Elige al menos un integrante para dividir el gasto.';
   }
   return null;
+}
+
+/** The form filled in from an expense being edited. */
+export function expenseFormFrom(
+  expense: Expense,
+  members: readonly { id: string }[],
+): {
+  accountId: string;
+  merchant: string;
+  digits: string;
+  categoryId: string | null;
+  payer: string;
+  mode: 'todos' | 'elegir';
+  chosen: string[];
+  day: string;
+} {
+  const chosen = expense.expense_splits.map((split) => split.profile_id);
+  const everyone =
+    members.length > 0 &&
+    chosen.length === members.length &&
+    members.every((m) => chosen.includes(m.id));
+  return {
+    accountId: expense.account_id,
+    merchant: expense.merchant,
+    digits: String(Math.round(expense.total)),
+    categoryId: expense.category_id,
+    payer: expense.paid_by,
+    mode: everyone ? 'todos' : 'elegir',
+    chosen,
+    day: expense.expense_date,
+  };
+}
+
+export const EXPENSE_DAY_MESSAGE = 'Escribe la fecha como AAAA-MM-DD, por ejemplo 2026-12-24.';
+
+/** Whether the text is a calendar day written "YYYY-MM-DD". */
+export function isCalendarDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
 }

@@ -11,9 +11,12 @@ import { BalanceCard } from '@/components/money/BalanceCard';
 import { ExpenseRow } from '@/components/money/ExpenseRow';
 import { HistoryLoading } from '@/components/money/HistoryLoading';
 import { NoGroupCard } from '@/components/NoGroupCard';
+import { ErrorBanner } from '@/components/pantry/ErrorBanner';
 import { RoundButton } from '@/components/RoundButton';
 import { Screen } from '@/components/Screen';
 import { Section } from '@/components/Section';
+import { UndoBar } from '@/components/UndoBar';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { accountSummaries } from '@/selectors/accounts';
 import { balance } from '@/selectors/balance';
 import { monthKey } from '@/selectors/period';
@@ -27,13 +30,40 @@ const keyOf = (expense: Expense) => expense.id;
 function GastosScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, members, sharedAccounts, expenses, expenseHistoryPending } = useAppData(
+  const {
+    activeGroup,
+    members,
+    sharedAccounts,
+    expenses,
+    expenseHistoryPending,
+    lastRemoval,
+    restoreExpense,
+    dismissRemoval,
+  } = useAppData(
     'activeGroup',
     'members',
     'sharedAccounts',
     'expenses',
     'expenseHistoryPending',
+    'lastRemoval',
+    'restoreExpense',
+    'dismissRemoval',
   );
+  const [undoing, run] = useSingleFlight();
+  const [error, setError] = useState<string | null>(null);
+  const removed =
+    lastRemoval?.kind === 'expense' && lastRemoval.groupId === activeGroup?.id
+      ? lastRemoval.id
+      : null;
+  const expire = useCallback(() => {
+    if (removed) dismissRemoval(removed);
+  }, [removed, dismissRemoval]);
+  const undo = () =>
+    run(true, async () => {
+      if (!removed) return;
+      const result = await restoreExpense(removed);
+      setError(result.error);
+    });
   const viewerId = useAuth().session?.user.id ?? null;
   const [month] = useState(() => monthKey(new Date()));
 
@@ -54,6 +84,7 @@ function GastosScreen() {
 
   const header = (
     <View style={styles.header}>
+      {error ? <ErrorBanner message={error} onDismiss={() => setError(null)} /> : null}
       <View style={styles.titleRow}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           Gastos del hogar
@@ -100,7 +131,20 @@ function GastosScreen() {
   );
 
   return (
-    <Screen tab body="list">
+    <Screen
+      tab
+      body="list"
+      footer={
+        removed ? (
+          <UndoBar
+            message="Gasto eliminado"
+            busy={undoing !== null}
+            onUndo={undo}
+            onExpire={expire}
+          />
+        ) : undefined
+      }
+    >
       <FlatList
         data={activeGroup ? expenses : []}
         keyExtractor={keyOf}
