@@ -67,6 +67,8 @@ export type Task = {
   points: number;
   created_at?: string;
   updated_at?: string;
+  /** Set while the task is removed; a removed task is in no list. */
+  deleted_at?: string | null;
 };
 
 export type TaskOccurrence = {

@@ -10,6 +10,7 @@ import * as pantry from './pantry';
 import { updateProfile } from './profile';
 import { dismissRemoval } from './removals';
 import { isAccountReady, isReady, type StoreState } from './state';
+import * as taskEdits from './taskEdits';
 import * as tasks from './tasks';
 
 type Bound<F> = F extends (ctx: StoreContext, ...args: infer A) => infer R
@@ -38,6 +39,9 @@ export function storeActions(ctx: StoreContext) {
     createTask: bind(ctx, tasks.createTask),
     toggleTask: bind(ctx, tasks.toggleTask),
     claimTask: bind(ctx, tasks.claimTask),
+    updateTask: bind(ctx, taskEdits.updateTask),
+    deleteTask: bind(ctx, taskEdits.deleteTask),
+    restoreTask: bind(ctx, taskEdits.restoreTask),
     createExpense: bind(ctx, expenses.createExpense),
     settleExpense: bind(ctx, expenses.settleExpense),
     updateExpense: bind(ctx, expenseEdits.updateExpense),

@@ -584,6 +584,7 @@ export type Database = {
           points: number;
           created_at: string;
           updated_at: string;
+          deleted_at: string | null;
         };
         Insert: {
           id?: string;
@@ -599,6 +600,7 @@ export type Database = {
           points?: number;
           created_at?: string;
           updated_at?: string;
+          deleted_at?: string | null;
         };
         Update: {
           id?: string;
@@ -614,6 +616,7 @@ export type Database = {
           points?: number;
           created_at?: string;
           updated_at?: string;
+          deleted_at?: string | null;
         };
         Relationships: [
           {
@@ -720,6 +723,10 @@ export type Database = {
         Args: { command_id: string | null; target_expense_id: string | null };
         Returns: Json;
       };
+      delete_task: {
+        Args: { command_id: string | null; target_task_id: string | null };
+        Returns: Json;
+      };
       expenses_changed_since: {
         Args: { target_group_id: string | null; since: string | null };
         Returns: Json;
@@ -785,6 +792,10 @@ export type Database = {
         Args: { command_id: string | null; target_expense_id: string | null };
         Returns: Json;
       };
+      restore_task: {
+        Args: { command_id: string | null; target_task_id: string | null };
+        Returns: Json;
+      };
       settle_expense: {
         Args: { command_id: string | null; target_expense_id: string | null };
         Returns: Json;
@@ -812,6 +823,19 @@ export type Database = {
           paid_by: string | null;
           split_profile_ids?: string[] | null;
           expense_day?: string | null;
+        };
+        Returns: Json;
+      };
+      update_task: {
+        Args: {
+          command_id: string | null;
+          target_task_id: string | null;
+          category_id: string | null;
+          title: string | null;
+          notes: string | null;
+          assignee_id: string | null;
+          due_date: string | null;
+          recurrence: string | null;
         };
         Returns: Json;
       };
