@@ -53,6 +53,7 @@ function CalendarioScreen() {
           task={task}
           category={category}
           onToggle={() => toggleTask(task)}
+          onOpen={() => router.push({ pathname: '/tarea/[id]', params: { id: task.id } })}
           caption={
             <Text style={[styles.caption, { color: colors.textSecondary }]}>
               {`${category?.name ?? 'Sin categoría'} · ${assignee}`}
@@ -61,7 +62,7 @@ function CalendarioScreen() {
         />
       );
     },
-    [categoryById, nameById, toggleTask, colors.textSecondary],
+    [categoryById, nameById, toggleTask, colors.textSecondary, router],
   );
 
   const monthCard = (

@@ -14,12 +14,8 @@ import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { SharedAccountPicker } from '@/components/SharedAccountPicker';
 import { SplitPicker, type SplitMode } from '@/components/SplitPicker';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
-import {
-  EXPENSE_DAY_MESSAGE,
-  expenseFormError,
-  expenseFormFrom,
-  isCalendarDay,
-} from '@/selectors/expenseForm';
+import { DAY_TEXT_MESSAGE, isCalendarDay } from '@/selectors/dayText';
+import { expenseFormError, expenseFormFrom } from '@/selectors/expenseForm';
 import { hasConfirmedShares } from '@/selectors/expensePermissions';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
@@ -112,7 +108,7 @@ function NuevoGastoScreen() {
       });
       if (invalid) return setError(invalid);
       if (start) {
-        if (!isCalendarDay(day.trim())) return setError(EXPENSE_DAY_MESSAGE);
+        if (!isCalendarDay(day.trim())) return setError(DAY_TEXT_MESSAGE);
         const changed = await updateExpense(id!, {
           accountId: accountId!,
           merchant: merchant.trim(),

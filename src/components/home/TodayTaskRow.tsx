@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { IconCircle } from '@/components/IconCircle';
+import { TaskOpenArea } from '@/components/tasks/TaskOpenArea';
 import { TaskTick } from '@/components/TaskTick';
 import { categoryStyle } from '@/format/categoryStyle';
 import type { Category, Member, Task } from '@/store/records';
@@ -12,9 +13,11 @@ export type TodayTaskRowProps = {
   categories: readonly Category[];
   members: readonly Member[];
   onToggle: () => void;
+  /** Opens the task's detail. */
+  onOpen?: () => void;
 };
 
-export function TodayTaskRow({ task, categories, members, onToggle }: TodayTaskRowProps) {
+export function TodayTaskRow({ task, categories, members, onToggle, onOpen }: TodayTaskRowProps) {
   const colors = useTheme();
   const category = categories.find((c) => c.id === task.category_id);
   const look = categoryStyle(category ?? { icon: 'pin', color: colors.textFaint });
@@ -25,21 +28,23 @@ export function TodayTaskRow({ task, categories, members, onToggle }: TodayTaskR
       <IconCircle background={look.soft}>
         <look.Icon size={18} color={look.color} />
       </IconCircle>
-      <View style={styles.text}>
-        <Text
-          style={[
-            styles.title,
-            { color: done ? colors.textFaint : colors.text },
-            done && styles.done,
-          ]}
-          numberOfLines={1}
-        >
-          {task.title}
-        </Text>
-        <Text style={[styles.caption, { color: colors.textSecondary }]} numberOfLines={1}>
-          {[category?.name ?? 'Sin categoría', assignee?.name].filter(Boolean).join(' · ')}
-        </Text>
-      </View>
+      <TaskOpenArea title={task.title} onOpen={onOpen}>
+        <View style={styles.text}>
+          <Text
+            style={[
+              styles.title,
+              { color: done ? colors.textFaint : colors.text },
+              done && styles.done,
+            ]}
+            numberOfLines={1}
+          >
+            {task.title}
+          </Text>
+          <Text style={[styles.caption, { color: colors.textSecondary }]} numberOfLines={1}>
+            {[category?.name ?? 'Sin categoría', assignee?.name].filter(Boolean).join(' · ')}
+          </Text>
+        </View>
+      </TaskOpenArea>
       <TaskTick title={task.title} done={done} onToggle={onToggle} />
     </Card>
   );

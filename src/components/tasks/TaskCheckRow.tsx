@@ -7,6 +7,7 @@ import { TaskTick } from '@/components/TaskTick';
 import type { Category, Task } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
+import { TaskOpenArea } from './TaskOpenArea';
 import { taskLook } from './taskLook';
 
 export type TaskCheckRowProps = {
@@ -15,10 +16,12 @@ export type TaskCheckRowProps = {
   /** The line under the title. */
   caption: ReactNode;
   onToggle: () => void;
+  /** Opens the task's detail. */
+  onOpen?: () => void;
 };
 
 /** A task as a card row: its category's icon, the title, a caption and the done tick. */
-export function TaskCheckRow({ task, category, caption, onToggle }: TaskCheckRowProps) {
+export function TaskCheckRow({ task, category, caption, onToggle, onOpen }: TaskCheckRowProps) {
   const colors = useTheme();
   const look = taskLook(category, colors);
   const done = task.status === 'done';
@@ -27,17 +30,19 @@ export function TaskCheckRow({ task, category, caption, onToggle }: TaskCheckRow
       <IconCircle background={look.soft}>
         <look.Icon size={18} color={look.color} />
       </IconCircle>
-      <View style={styles.text}>
-        <Text
-          style={[
-            styles.title,
-            done ? [styles.done, { color: colors.textFaint }] : { color: colors.text },
-          ]}
-        >
-          {task.title}
-        </Text>
-        {caption}
-      </View>
+      <TaskOpenArea title={task.title} onOpen={onOpen}>
+        <View style={styles.text}>
+          <Text
+            style={[
+              styles.title,
+              done ? [styles.done, { color: colors.textFaint }] : { color: colors.text },
+            ]}
+          >
+            {task.title}
+          </Text>
+          {caption}
+        </View>
+      </TaskOpenArea>
       <TaskTick title={task.title} done={done} onToggle={onToggle} />
     </Card>
   );

@@ -12,10 +12,11 @@ export type TaskListRowProps = {
   category: Category | undefined;
   assigneeName: string;
   onToggle: () => void;
+  onOpen?: () => void;
 };
 
 /** An assigned task on the tasks tab: category, repeat mark, recurrence and assignee. */
-export function TaskListRow({ task, category, assigneeName, onToggle }: TaskListRowProps) {
+export function TaskListRow({ task, category, assigneeName, onToggle, onOpen }: TaskListRowProps) {
   const colors = useTheme();
   const done = task.status === 'done';
   const ink = { color: done ? colors.textFaint : colors.textSecondary };
@@ -24,6 +25,7 @@ export function TaskListRow({ task, category, assigneeName, onToggle }: TaskList
       task={task}
       category={category}
       onToggle={onToggle}
+      onOpen={onOpen}
       caption={
         <View style={styles.caption}>
           <Text numberOfLines={1} style={[styles.text, ink]}>

@@ -153,6 +153,7 @@ function InicioScreen() {
                     categories={categories}
                     members={members}
                     onToggle={() => toggleTask(task)}
+                    onOpen={() => router.push({ pathname: '/tarea/[id]', params: { id: task.id } })}
                   />
                 ))
             )}

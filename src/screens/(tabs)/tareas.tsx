@@ -39,6 +39,10 @@ function TareasScreen() {
     'toggleTask',
     'claimTask',
   );
+  const open = useCallback(
+    (id: string) => router.push({ pathname: '/tarea/[id]', params: { id } }),
+    [router],
+  );
 
   // Which tasks are today's follows the clock of the moment the lists or the filter change.
   const items = useMemo(
@@ -54,17 +58,23 @@ function TareasScreen() {
       const { task } = item;
       const taskCategory = task.category_id ? categoryById.get(task.category_id) : undefined;
       return item.kind === 'open' ? (
-        <OpenTaskCard task={task} category={taskCategory} onClaim={() => claimTask(task)} />
+        <OpenTaskCard
+          task={task}
+          category={taskCategory}
+          onClaim={() => claimTask(task)}
+          onOpen={() => open(task.id)}
+        />
       ) : (
         <TaskListRow
           task={task}
           category={taskCategory}
           assigneeName={(task.assignee_id && nameById.get(task.assignee_id)) || ''}
           onToggle={() => toggleTask(task)}
+          onOpen={() => open(task.id)}
         />
       );
     },
-    [categoryById, nameById, claimTask, toggleTask],
+    [categoryById, nameById, claimTask, toggleTask, open],
   );
 
   return (

@@ -1,4 +1,5 @@
-import { expenseFormFrom, isCalendarDay } from '../expenseForm';
+import { isCalendarDay } from '../dayText';
+import { expenseFormFrom } from '../expenseForm';
 import { hasConfirmedShares, mayChangeExpense } from '../expensePermissions';
 import type { Expense } from '@/store/records';
 
