@@ -38,6 +38,8 @@ export function demoActions(store: StateStore): StoreActions {
     markPantryPurchased: refuse,
     markPantryMissing: refuse,
     updatePantryItem: refuse,
+    deletePantryItem: refuse,
+    restorePantryItem: refuse,
     refreshGroupContent: nothing,
     uploadPantryPhoto: async () => ({ url: null, error: NOT_CONFIGURED_MESSAGE }),
     dismissPantryConflict: () => undefined,

@@ -7,6 +7,7 @@ import * as notifications from './notifications';
 import { withQueuedChanges } from './offline/overlay';
 import { dismissPantryConflict } from './offline/pantryQueue';
 import * as pantry from './pantry';
+import * as pantryRemoval from './pantryRemoval';
 import { updateProfile } from './profile';
 import { dismissRemoval } from './removals';
 import { isAccountReady, isReady, type StoreState } from './state';
@@ -56,6 +57,8 @@ export function storeActions(ctx: StoreContext) {
     markPantryPurchased: bind(ctx, pantry.markPantryPurchased),
     markPantryMissing: bind(ctx, pantry.markPantryMissing),
     updatePantryItem: bind(ctx, pantry.updatePantryItem),
+    deletePantryItem: bind(ctx, pantryRemoval.deletePantryItem),
+    restorePantryItem: bind(ctx, pantryRemoval.restorePantryItem),
     refreshGroupContent: bind(ctx, refreshGroupContent),
     uploadPantryPhoto: bind(ctx, pantry.uploadPantryPhoto),
     dismissPantryConflict: bind(ctx, dismissPantryConflict),

@@ -723,6 +723,10 @@ export type Database = {
         Args: { command_id: string | null; target_expense_id: string | null };
         Returns: Json;
       };
+      delete_pantry_item: {
+        Args: { command_id: string | null; target_item_id: string | null };
+        Returns: Json;
+      };
       delete_task: {
         Args: { command_id: string | null; target_task_id: string | null };
         Returns: Json;
@@ -790,6 +794,10 @@ export type Database = {
       removed_expenses: { Args: { target_group_id: string | null }; Returns: Json };
       restore_expense: {
         Args: { command_id: string | null; target_expense_id: string | null };
+        Returns: Json;
+      };
+      restore_pantry_item: {
+        Args: { command_id: string | null; target_item_id: string | null };
         Returns: Json;
       };
       restore_task: {
