@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { launchBrowser } from './browser.mjs';
 import { expectInViewport, newAccount, newHousehold, openAs } from './live.mjs';
 
-// A task opened from its list, removed after a question, and brought back.
+// A task and a product, each removed after a question and brought back with "Deshacer".
 
 let browser;
 
@@ -49,6 +49,42 @@ test('a task is removed after "¿Eliminar esta tarea?" and "Deshacer" brings it 
   await expectInViewport(page.getByText('Las del balcón también'));
   await expectInViewport(page.locator('#root').getByRole('button', { name: 'Eliminar' }));
   await expectInViewport(other.getByText('Regar las plantas'));
+
+  await page.context().close();
+  await other.context().close();
+});
+
+test('a product is removed after "¿Eliminar este producto?" and "Deshacer" brings it back', async () => {
+  const ana = await newAccount('Ana');
+  const bea = await newAccount('Bea');
+  const group = await newHousehold(ana, [bea], 'Casa Despensa');
+  const made = await ana.client.rpc('create_pantry_item', {
+    command_id: randomUUID(),
+    target_group_id: group,
+    item_name: 'Lentejas',
+    image_url: null,
+    reference_price: null,
+    usual_place: null,
+    quantity: 1,
+    initial_status: 'pending',
+  });
+  if (made.error) throw made.error;
+  const other = await openAs(browser, bea, '/despensa');
+  await expectInViewport(other.getByText('Lentejas', { exact: true }));
+
+  const page = await openAs(browser, ana, `/producto/${made.data.item.id}`);
+  const remove = page.getByRole('button', { name: 'Eliminar producto' });
+  await expectInViewport(remove);
+  await remove.click();
+  const question = page.getByRole('alert').filter({ hasText: '¿Eliminar este producto?' });
+  await expectInViewport(question);
+  await question.getByRole('button', { name: 'Eliminar' }).click();
+  await expectInViewport(page.getByText('Producto eliminado'));
+  await other.getByText('Lentejas', { exact: true }).waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Deshacer' }).click();
+  await expectInViewport(remove);
+  await expectInViewport(other.getByText('Lentejas', { exact: true }));
 
   await page.context().close();
   await other.context().close();
