@@ -1,6 +1,6 @@
 -- A product can be removed from the pantry and brought back by whoever added it or an admin. A
--- removed product is archived: it stays in its table with its events, so the activity keeps them,
--- and the read of the pantry's changes gives it as removed.
+-- removed product is archived: it stays in its table with its events, so the activity keeps them;
+-- the read of the pantry's changes gives it as removed.
 
 -- The product with that id in a group of the caller, if the caller added it or is an admin there,
 -- locked for the change; refuses otherwise.
@@ -92,82 +92,6 @@ begin
     perform private.set_pantry_item_archived(item, false);
   end if;
   return private.command_end(command_id, jsonb_build_object('error', null));
-end;
-$$;
-
--- As before, and a product archived since the last read is told as removed.
-create or replace function public.list_changed_since(target_group_id uuid, list text, since timestamptz)
-returns jsonb
-language plpgsql
-stable
-security definer
-set search_path = ''
-as $$
-declare
-  after timestamptz := coalesce(since, '-infinity');
-  changed jsonb;
-  removed jsonb := '[]'::jsonb;
-begin
-  perform private.require_member(target_group_id);
-  case list
-    when 'members' then
-      select jsonb_agg(to_jsonb(p) || jsonb_build_object(
-          'points', m.points,
-          'joined_at', m.joined_at,
-          'updated_at', greatest(m.updated_at, p.updated_at)))
-      into changed
-      from public.group_members m
-      join public.profiles p on p.id = m.profile_id
-      where m.group_id = target_group_id and greatest(m.updated_at, p.updated_at) >= after;
-      -- A member who left and joined again is a member.
-      select jsonb_agg(distinct d.row_id)
-      into removed
-      from private.deleted_rows d
-      where d.group_id = target_group_id and d.table_name = 'group_members'
-        and d.deleted_at >= after
-        and not exists (
-          select 1 from public.group_members m
-          where m.group_id = target_group_id and m.profile_id = d.row_id
-        );
-    when 'categories' then
-      select jsonb_agg(to_jsonb(c))
-      into changed
-      from public.categories c
-      where c.group_id = target_group_id and c.updated_at >= after;
-    when 'shared_accounts' then
-      select jsonb_agg(to_jsonb(a))
-      into changed
-      from public.shared_accounts a
-      where a.group_id = target_group_id and a.updated_at >= after;
-    when 'pantry_items' then
-      select jsonb_agg(to_jsonb(i))
-      into changed
-      from public.pantry_items i
-      where i.group_id = target_group_id and not i.is_archived and i.updated_at >= after;
-      if since is not null then
-        select jsonb_agg(i.id)
-        into removed
-        from public.pantry_items i
-        where i.group_id = target_group_id and i.is_archived and i.updated_at >= after;
-      end if;
-    when 'pantry_events' then
-      select jsonb_agg(to_jsonb(e))
-      into changed
-      from (
-        select *
-        from public.pantry_events x
-        where x.group_id = target_group_id and x.created_at >= after
-        order by x.created_at desc, x.id desc
-        limit 30
-      ) e;
-    else
-      raise exception 'Lista desconocida.' using errcode = '22023';
-  end case;
-  return jsonb_build_object(
-    'as_of', now(),
-    'rows', coalesce(changed, '[]'::jsonb),
-    'deleted', coalesce(removed, '[]'::jsonb)
-  );
 end;
 $$;
 

@@ -1,3 +1,5 @@
+import * as accountEdits from './accountEdits';
+import * as categoryEdits from './categoryEdits';
 import type { StoreContext } from './context';
 import * as expenseEdits from './expenseEdits';
 import * as expenses from './expenses';
@@ -37,6 +39,10 @@ export function storeActions(ctx: StoreContext) {
     leaveGroup: bind(ctx, groups.leaveGroup),
     regenerateInviteCode: bind(ctx, groups.regenerateInviteCode),
     createCategory: bind(ctx, tasks.createCategory),
+    updateCategory: bind(ctx, categoryEdits.updateCategory),
+    deleteCategory: bind(ctx, categoryEdits.deleteCategory),
+    renameSharedAccount: bind(ctx, accountEdits.renameSharedAccount),
+    deleteSharedAccount: bind(ctx, accountEdits.deleteSharedAccount),
     createTask: bind(ctx, tasks.createTask),
     toggleTask: bind(ctx, tasks.toggleTask),
     claimTask: bind(ctx, tasks.claimTask),

@@ -719,12 +719,20 @@ export type Database = {
         };
         Returns: Json;
       };
+      delete_category: {
+        Args: { command_id: string | null; target_category_id: string | null };
+        Returns: Json;
+      };
       delete_expense: {
         Args: { command_id: string | null; target_expense_id: string | null };
         Returns: Json;
       };
       delete_pantry_item: {
         Args: { command_id: string | null; target_item_id: string | null };
+        Returns: Json;
+      };
+      delete_shared_account: {
+        Args: { command_id: string | null; target_account_id: string | null };
         Returns: Json;
       };
       delete_task: {
@@ -820,6 +828,16 @@ export type Database = {
         };
         Returns: Json;
       };
+      update_category: {
+        Args: {
+          command_id: string | null;
+          target_category_id: string | null;
+          category_name: string | null;
+          icon: string | null;
+          color: string | null;
+        };
+        Returns: Json;
+      };
       update_expense: {
         Args: {
           command_id: string | null;
@@ -831,6 +849,14 @@ export type Database = {
           paid_by: string | null;
           split_profile_ids?: string[] | null;
           expense_day?: string | null;
+        };
+        Returns: Json;
+      };
+      update_shared_account: {
+        Args: {
+          command_id: string | null;
+          target_account_id: string | null;
+          account_name: string | null;
         };
         Returns: Json;
       };
