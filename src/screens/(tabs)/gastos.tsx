@@ -115,7 +115,15 @@ function GastosScreen() {
                 Todavía no hay cuentas compartidas. Crea un gasto para empezar una.
               </Text>
             ) : (
-              summaries.map((summary) => <AccountCard key={summary.account.id} summary={summary} />)
+              summaries.map((summary) => (
+                <AccountCard
+                  key={summary.account.id}
+                  summary={summary}
+                  onOpen={() =>
+                    router.push({ pathname: '/cuenta/[id]', params: { id: summary.account.id } })
+                  }
+                />
+              ))
             )}
           </Section>
           <Section title="Gastos recientes">
