@@ -17,6 +17,8 @@ export function demoActions(store: StateStore): StoreActions {
     joinGroupByCode: refuse,
     leaveGroup: refuse,
     regenerateInviteCode: refuse,
+    updateGroup: refuse,
+    removeMember: refuse,
     createCategory: refuse,
     updateCategory: refuse,
     deleteCategory: refuse,

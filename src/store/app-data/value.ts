@@ -3,6 +3,7 @@ import * as categoryEdits from './categoryEdits';
 import type { StoreContext } from './context';
 import * as expenseEdits from './expenseEdits';
 import * as expenses from './expenses';
+import * as groupEdits from './groupEdits';
 import * as groups from './groups';
 import { refreshGroupContent, refreshMyProfile, setActiveGroupId } from './loading';
 import * as notifications from './notifications';
@@ -38,6 +39,8 @@ export function storeActions(ctx: StoreContext) {
     joinGroupByCode: bind(ctx, groups.joinGroupByCode),
     leaveGroup: bind(ctx, groups.leaveGroup),
     regenerateInviteCode: bind(ctx, groups.regenerateInviteCode),
+    updateGroup: bind(ctx, groupEdits.updateGroup),
+    removeMember: bind(ctx, groupEdits.removeMember),
     createCategory: bind(ctx, tasks.createCategory),
     updateCategory: bind(ctx, categoryEdits.updateCategory),
     deleteCategory: bind(ctx, categoryEdits.deleteCategory),

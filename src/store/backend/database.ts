@@ -799,6 +799,14 @@ export type Database = {
         Args: { target_group_id: string | null; command_id?: string | null };
         Returns: string;
       };
+      remove_member: {
+        Args: {
+          command_id: string | null;
+          target_group_id: string | null;
+          member_id: string | null;
+        };
+        Returns: Json;
+      };
       removed_expenses: { Args: { target_group_id: string | null }; Returns: Json };
       restore_expense: {
         Args: { command_id: string | null; target_expense_id: string | null };
@@ -849,6 +857,15 @@ export type Database = {
           paid_by: string | null;
           split_profile_ids?: string[] | null;
           expense_day?: string | null;
+        };
+        Returns: Json;
+      };
+      update_group: {
+        Args: {
+          command_id: string | null;
+          target_group_id: string | null;
+          group_name: string | null;
+          emoji: string | null;
         };
         Returns: Json;
       };
