@@ -68,12 +68,13 @@ test('the payer edits 90.000 to 60.000 split two ways: both balances move by 15.
   await other.context().close();
 });
 
-test('a removal reaches the other member within a second; "Deshacer" brings it back to both', async () => {
+test('a removal reaches the other member within a second; "Deshacer" brings it back to both', async (t) => {
   const { ana, bea, expenseId } = await sharedExpense('Casa Eliminar', 96000);
   const other = await openAs(browser, bea, '/gastos');
+  const row = (page) => page.getByRole('button').filter({ hasText: 'Mercado' });
   await balanceOf(other, 'Debes', '$48.000');
   const payer = await openAs(browser, ana, '/gastos');
-  await payer.getByText('Mercado', { exact: true }).click();
+  await row(payer).click();
   await payer.waitForURL((url) => url.pathname === `/factura/${expenseId}`);
 
   const screenDelete = payer.locator('#root').getByRole('button', { name: 'Eliminar' });
@@ -89,18 +90,21 @@ test('a removal reaches the other member within a second; "Deshacer" brings it b
   await expectInViewport(confirm);
   const started = Date.now();
   await confirm.click();
-  await other.getByText('Mercado', { exact: true }).waitFor({ state: 'detached' });
-  await balanceOf(other, 'Debes', '$0');
+  await row(other).waitFor({ state: 'detached' });
   const seenAfter = Date.now() - started;
+  t.diagnostic(`the other member saw the removal after ${seenAfter} ms`);
   assert.ok(seenAfter < 1000, `the other member saw the removal after ${seenAfter} ms`);
+  await balanceOf(other, 'Debes', '$0');
 
+  await other.getByText('Eliminado por Ana', { exact: false }).waitFor();
   await expectInViewport(payer.getByText('Gasto eliminado'));
   await balanceOf(payer, 'Te deben', '$0');
   await expectInViewport(payer.getByRole('button', { name: 'Deshacer' }));
   await payer.getByRole('button', { name: 'Deshacer' }).click();
-  await expectInViewport(payer.getByText('Mercado', { exact: true }));
+  await expectInViewport(row(payer));
   await balanceOf(payer, 'Te deben', '$48.000');
-  await expectInViewport(other.getByText('Mercado', { exact: true }));
+  await expectInViewport(row(other));
+  await other.getByText('Eliminado por Ana', { exact: false }).waitFor({ state: 'detached' });
   await balanceOf(other, 'Debes', '$48.000');
   await payer.getByText('Gasto eliminado').waitFor({ state: 'detached' });
 

@@ -118,6 +118,17 @@ export type Expense = {
   created_by?: string | null;
 };
 
+/** An expense that was removed, as the history shows it: what it was, who removed it and when. */
+export type RemovedExpense = {
+  id: string;
+  merchant: string;
+  total: number;
+  expense_date: string;
+  paid_by: string;
+  removed_by: string | null;
+  removed_at: string;
+};
+
 export type Notification = {
   id: string;
   profile_id: string;

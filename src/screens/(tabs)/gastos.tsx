@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import Plus from 'lucide-react-native/icons/plus';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
@@ -10,6 +10,7 @@ import { AccountCard } from '@/components/money/AccountCard';
 import { BalanceCard } from '@/components/money/BalanceCard';
 import { ExpenseRow } from '@/components/money/ExpenseRow';
 import { HistoryLoading } from '@/components/money/HistoryLoading';
+import { RemovedExpenseRow } from '@/components/money/RemovedExpenseRow';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { ErrorBanner } from '@/components/pantry/ErrorBanner';
 import { RoundButton } from '@/components/RoundButton';
@@ -26,6 +27,8 @@ import type { Expense } from '@/store/records';
 import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 
 const keyOf = (expense: Expense) => expense.id;
+// The latest removals the tab lists below the expenses.
+const REMOVED_SHOWN = 5;
 
 function GastosScreen() {
   const colors = useTheme();
@@ -37,8 +40,10 @@ function GastosScreen() {
     expenses,
     expenseHistoryPending,
     lastRemoval,
+    removedExpenses,
     restoreExpense,
     dismissRemoval,
+    loadRemovedExpenses,
   } = useAppData(
     'activeGroup',
     'members',
@@ -46,9 +51,18 @@ function GastosScreen() {
     'expenses',
     'expenseHistoryPending',
     'lastRemoval',
+    'removedExpenses',
     'restoreExpense',
     'dismissRemoval',
+    'loadRemovedExpenses',
   );
+  // What was removed is read again whenever the group's expenses grow or shrink.
+  const groupId = activeGroup?.id ?? null;
+  const expenseCount = expenses.length;
+  useEffect(() => {
+    if (groupId) void loadRemovedExpenses();
+  }, [groupId, expenseCount, loadRemovedExpenses]);
+  const removedShown = removedExpenses.slice(0, REMOVED_SHOWN);
   const [undoing, run] = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
   const removed =
@@ -81,6 +95,8 @@ function GastosScreen() {
     [open],
   );
   const faint = [styles.empty, { color: colors.textFaint }];
+  const nameOf = (id: string | null) =>
+    id === viewerId ? 'ti' : (members.find((m) => m.id === id)?.name ?? 'alguien');
 
   const header = (
     <View style={styles.header}>
@@ -158,7 +174,24 @@ function GastosScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListFooterComponent={activeGroup && expenseHistoryPending ? HistoryLoading : undefined}
+        ListFooterComponent={
+          activeGroup ? (
+            <View style={styles.footer}>
+              {expenseHistoryPending ? <HistoryLoading /> : null}
+              {removedShown.length > 0 ? (
+                <Section title="Eliminados">
+                  {removedShown.map((removed) => (
+                    <RemovedExpenseRow
+                      key={removed.id}
+                      expense={removed}
+                      removedBy={nameOf(removed.removed_by)}
+                    />
+                  ))}
+                </Section>
+              ) : null}
+            </View>
+          ) : undefined
+        }
         ItemSeparatorComponent={RowGap}
         contentContainerStyle={styles.content}
         initialNumToRender={12}
@@ -182,6 +215,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.display, fontSize: 26, flexShrink: 1 },
   actions: { flexDirection: 'row', gap: Spacing.two },
   empty: { fontFamily: Fonts.body, fontSize: 14 },
+  footer: { gap: Spacing.five, paddingTop: Spacing.five },
 });
 
 export default whenStoreReady(GastosScreen);

@@ -36,6 +36,7 @@ export function demoActions(store: StateStore): StoreActions {
     deleteExpense: refuse,
     restoreExpense: refuse,
     dismissRemoval: () => undefined,
+    loadRemovedExpenses: nothing,
     markNotificationRead: nothing,
     markAllNotificationsRead: nothing,
     createPantryItem: async () => ({ ...refused, duplicate: null }),

@@ -4,6 +4,7 @@ import { sendCommand } from './commands';
 import { contentRefusal, type StoreContext } from './context';
 import { knownMembers } from './expenses';
 import { refreshLists } from './loading';
+import { loadRemovedExpenses } from './removedExpenses';
 
 // Changing, removing and bringing back an expense, each one command. The database decides who
 // may (who paid it, who entered it, an admin) and refuses anyone else.
@@ -52,7 +53,7 @@ export async function deleteExpense(ctx: StoreContext, expenseId: string): Promi
   if (error !== null) return { error };
   if (answer.error !== null) return { error: answer.error };
   ctx.setState({ lastRemoval: { kind: 'expense', id: expenseId, groupId } });
-  await refreshLists(ctx, groupId, ['expenses']);
+  await Promise.all([refreshLists(ctx, groupId, ['expenses']), loadRemovedExpenses(ctx)]);
   return { error: null };
 }
 
@@ -65,6 +66,6 @@ export async function restoreExpense(ctx: StoreContext, expenseId: string): Prom
   if (error !== null) return { error };
   if (answer.error !== null) return { error: answer.error };
   ctx.setState({ lastRemoval: null });
-  await refreshLists(ctx, groupId, ['expenses']);
+  await Promise.all([refreshLists(ctx, groupId, ['expenses']), loadRemovedExpenses(ctx)]);
   return { error: null };
 }

@@ -1,4 +1,4 @@
-import type { Group, Profile } from '@/store/records';
+import type { Group, Profile, RemovedExpense } from '@/store/records';
 
 import type { DemoHousehold, HouseholdContent } from './demoHousehold';
 import type { PantryConflict, QueuedCommand } from './offline/queue';
@@ -31,6 +31,8 @@ export type StoreState = HouseholdContent & {
   expenseHistoryPending: boolean;
   /** The viewer's last removal, which the screens offer to undo for a while. */
   lastRemoval: Removal | null;
+  /** The active group's latest removed expenses, once read. */
+  removedExpenses: { groupId: string; rows: RemovedExpense[] } | null;
 };
 
 /** Something the viewer removed: what kind of row, its id, and its group. */
@@ -92,6 +94,7 @@ export const NOTHING_LOADED = {
   contentGroupId: null,
   expenseHistoryPending: false,
   lastRemoval: null,
+  removedExpenses: null,
 } as const;
 
 export function demoInitialState(demo: DemoHousehold): StoreState {
@@ -106,6 +109,7 @@ export function demoInitialState(demo: DemoHousehold): StoreState {
     contentGroupId: demo.activeGroupId,
     expenseHistoryPending: false,
     lastRemoval: null,
+    removedExpenses: null,
   };
 }
 

@@ -1,5 +1,7 @@
 import * as accountEdits from './accountEdits';
 import * as categoryEdits from './categoryEdits';
+import type { RemovedExpense } from '@/store/records';
+
 import type { StoreContext } from './context';
 import * as expenseEdits from './expenseEdits';
 import * as expenses from './expenses';
@@ -13,6 +15,7 @@ import * as pantry from './pantry';
 import * as pantryRemoval from './pantryRemoval';
 import { updateProfile } from './profile';
 import { dismissRemoval } from './removals';
+import { loadRemovedExpenses } from './removedExpenses';
 import { isAccountReady, isReady, type StoreState } from './state';
 import * as taskEdits from './taskEdits';
 import * as tasks from './tasks';
@@ -58,6 +61,7 @@ export function storeActions(ctx: StoreContext) {
     deleteExpense: bind(ctx, expenseEdits.deleteExpense),
     restoreExpense: bind(ctx, expenseEdits.restoreExpense),
     dismissRemoval: bind(ctx, dismissRemoval),
+    loadRemovedExpenses: bind(ctx, loadRemovedExpenses),
     markNotificationRead: bind(ctx, notifications.markNotificationRead),
     markAllNotificationsRead: bind(ctx, notifications.markAllNotificationsRead),
     createPantryItem: bind(ctx, pantry.createPantryItem),
@@ -75,6 +79,8 @@ export function storeActions(ctx: StoreContext) {
 }
 
 export type StoreActions = ReturnType<typeof storeActions>;
+
+const NONE: RemovedExpense[] = [];
 
 export function appDataValue(state: StoreState, actions: StoreActions) {
   // The pantry shows the viewer's changes made offline as soon as they are made.
@@ -106,6 +112,8 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     online: state.online,
     listsAsOf: state.listsAsOf,
     lastRemoval: state.lastRemoval,
+    removedExpenses:
+      state.removedExpenses?.groupId === state.activeGroupId ? state.removedExpenses.rows : NONE,
     ...actions,
   };
 }
