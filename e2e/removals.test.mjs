@@ -33,7 +33,7 @@ test('a task is removed after "¿Eliminar esta tarea?" and "Deshacer" brings it 
   await expectInViewport(other.getByText('Regar las plantas'));
 
   const page = await openAs(browser, ana, '/tareas');
-  await page.getByRole('button', { name: 'Abrir Regar las plantas' }).click();
+  await page.getByText('Regar las plantas', { exact: true }).click();
   await expectInViewport(page.getByText('Detalle de tarea'));
   await expectInViewport(page.getByText('Semanal', { exact: true }));
   await expectInViewport(page.getByText('Las del balcón también'));

@@ -31,12 +31,13 @@ export function ConfirmDialog({
   const colors = useTheme();
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
-      <Pressable
-        accessibilityLabel="Cancelar"
-        style={styles.backdrop}
-        onPress={busy ? undefined : onCancel}
-      >
+      <View style={styles.backdrop}>
         <Pressable
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onPress={busy ? undefined : onCancel}
+        />
+        <View
           accessibilityRole="alert"
           style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
@@ -62,8 +63,8 @@ export function ConfirmDialog({
               />
             </View>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

@@ -28,7 +28,7 @@ export function TodayTaskRow({ task, categories, members, onToggle, onOpen }: To
       <IconCircle background={look.soft}>
         <look.Icon size={18} color={look.color} />
       </IconCircle>
-      <TaskOpenArea title={task.title} onOpen={onOpen}>
+      <TaskOpenArea onOpen={onOpen}>
         <View style={styles.text}>
           <Text
             style={[

@@ -21,12 +21,7 @@ export type AccountCardProps = {
 export function AccountCard({ summary, onOpen }: AccountCardProps) {
   const colors = useTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Cuenta ${summary.account.name}`}
-      disabled={!onOpen}
-      onPress={onOpen}
-    >
+    <Pressable accessibilityRole="button" disabled={!onOpen} onPress={onOpen}>
       <Card style={styles.card}>
         <IconCircle size={40} background={colors.primarySoft}>
           <Wallet size={18} color={colors.primary} />

@@ -29,7 +29,7 @@ export function OpenTaskCard({ task, category, onClaim, onOpen }: OpenTaskCardPr
       <IconCircle background={look.soft}>
         <look.Icon size={18} color={look.color} />
       </IconCircle>
-      <TaskOpenArea title={task.title} onOpen={onOpen}>
+      <TaskOpenArea onOpen={onOpen}>
         <View style={styles.text}>
           <Text style={[styles.title, { color: colors.text }]}>{task.title}</Text>
           <Text style={[styles.caption, { color: legibleColor(look.color, colors.surface) }]}>

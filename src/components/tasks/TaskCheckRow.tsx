@@ -30,7 +30,7 @@ export function TaskCheckRow({ task, category, caption, onToggle, onOpen }: Task
       <IconCircle background={look.soft}>
         <look.Icon size={18} color={look.color} />
       </IconCircle>
-      <TaskOpenArea title={task.title} onOpen={onOpen}>
+      <TaskOpenArea onOpen={onOpen}>
         <View style={styles.text}>
           <Text
             style={[
