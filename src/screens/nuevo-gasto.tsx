@@ -15,7 +15,7 @@ import { SharedAccountPicker } from '@/components/SharedAccountPicker';
 import { SplitPicker, type SplitMode } from '@/components/SplitPicker';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { DAY_TEXT_MESSAGE, isCalendarDay } from '@/selectors/dayText';
-import { expenseFormError, expenseFormFrom } from '@/selectors/expenseForm';
+import { editedSharers, expenseFormError, expenseFormFrom } from '@/selectors/expenseForm';
 import { hasConfirmedShares } from '@/selectors/expensePermissions';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
@@ -115,7 +115,7 @@ function NuevoGastoScreen() {
           total,
           categoryId,
           paidBy: payer!,
-          splitMemberIds: mode === 'todos' ? null : chosen,
+          splitMemberIds: editedSharers(mode, chosen, start.chosen, members),
           expenseDate: day.trim(),
         });
         if (changed.error) setError(changed.error);

@@ -52,3 +52,19 @@ export function expenseFormFrom(
     day: expense.expense_date,
   };
 }
+
+/**
+ * The sharers an edited expense is saved with: every member (null), the expense's own when they
+ * were left as they were (one who has left the group since included), else the chosen members.
+ */
+export function editedSharers(
+  mode: 'todos' | 'elegir',
+  chosen: readonly string[],
+  startChosen: readonly string[],
+  members: readonly { id: string }[],
+): string[] | null {
+  if (mode === 'todos') return null;
+  const same =
+    chosen.length === startChosen.length && chosen.every((id) => startChosen.includes(id));
+  return same ? [...chosen] : chosen.filter((id) => members.some((m) => m.id === id));
+}

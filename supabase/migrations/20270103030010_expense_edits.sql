@@ -83,12 +83,6 @@ begin
   then
     perform private.refuse_expense_change();
   end if;
-  if not exists (
-    select 1 from public.group_members m
-    where m.group_id = current_row.group_id and m.profile_id = update_expense.paid_by
-  ) then
-    raise exception 'Quien pagó debe ser miembro del grupo.' using errcode = '42501';
-  end if;
   if total is null or not (total > 0 and total <= 999999999999.99) then
     raise exception 'El total del gasto debe ser un número mayor que cero.' using errcode = '22023';
   end if;
@@ -106,6 +100,30 @@ begin
       from unnest(split_profile_ids) with ordinality as u (m, n)
       group by u.m
     ) d;
+  end if;
+
+  same_split := current_row.total = update_expense.total
+    and current_row.paid_by = update_expense.paid_by
+    and (select coalesce(array_agg(s.profile_id order by s.profile_id), '{}')
+         from public.expense_splits s where s.expense_id = target_expense_id)
+      = (select coalesce(array_agg(m order by m), '{}') from unnest(sharers) as m);
+  -- A split left as it was stays as it is, with its confirmations, even when its payer or a
+  -- sharer has left the group since; a new one is checked as a new expense's is.
+  if not same_split then
+    if exists (
+      select 1 from public.expense_splits s where s.expense_id = target_expense_id and s.settled
+    ) then
+      return private.command_end(command_id, jsonb_build_object(
+        'error',
+        'Este gasto tiene partes confirmadas. Para cambiar el monto, primero deshaz las confirmaciones.'
+      ));
+    end if;
+    if not exists (
+      select 1 from public.group_members m
+      where m.group_id = current_row.group_id and m.profile_id = update_expense.paid_by
+    ) then
+      raise exception 'Quien pagó debe ser miembro del grupo.' using errcode = '42501';
+    end if;
     if exists (
       select 1 from unnest(sharers) as s (m)
       where not exists (
@@ -115,20 +133,6 @@ begin
     ) then
       raise exception 'Solo se reparte un gasto entre miembros del grupo.' using errcode = '42501';
     end if;
-  end if;
-
-  same_split := current_row.total = update_expense.total
-    and current_row.paid_by = update_expense.paid_by
-    and (select coalesce(array_agg(s.profile_id order by s.profile_id), '{}')
-         from public.expense_splits s where s.expense_id = target_expense_id)
-      = (select coalesce(array_agg(m order by m), '{}') from unnest(sharers) as m);
-  if not same_split and exists (
-    select 1 from public.expense_splits s where s.expense_id = target_expense_id and s.settled
-  ) then
-    return private.command_end(command_id, jsonb_build_object(
-      'error',
-      'Este gasto tiene partes confirmadas. Para cambiar el monto, primero deshaz las confirmaciones.'
-    ));
   end if;
 
   update public.expenses e set

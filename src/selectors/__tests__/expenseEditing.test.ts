@@ -1,5 +1,5 @@
 import { isCalendarDay } from '../dayText';
-import { expenseFormFrom } from '../expenseForm';
+import { editedSharers, expenseFormFrom } from '../expenseForm';
 import { hasConfirmedShares, mayChangeExpense } from '../expensePermissions';
 import type { Expense } from '@/store/records';
 
@@ -70,4 +70,14 @@ test.each([
   ['', false],
 ])('%j is a calendar day: %s', (text, valid) => {
   expect(isCalendarDay(text)).toBe(valid);
+});
+
+test.each([
+  ['every member', 'todos', ['beto'], null],
+  ['the same sharers, one who has left included', 'elegir', ['gone', 'beto'], ['gone', 'beto']],
+  ['other sharers, among the members only', 'elegir', ['gone', 'carla'], ['carla']],
+] as const)('an edit is saved with %s', (_, mode, chosen, sharers) => {
+  expect(editedSharers(mode, chosen, ['beto', 'gone'], [{ id: 'beto' }, { id: 'carla' }])).toEqual(
+    sharers,
+  );
 });

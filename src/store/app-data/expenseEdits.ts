@@ -35,7 +35,8 @@ export async function updateExpense(
     merchant: change.merchant,
     total: change.total,
     paid_by: change.paidBy,
-    split_profile_ids: knownMembers(ctx, change.splitMemberIds),
+    // The sharers as the expense has them (one who has left since included), or every member.
+    split_profile_ids: change.splitMemberIds ?? knownMembers(ctx, null),
     expense_day: change.expenseDate,
   });
   if (error !== null) return { error };

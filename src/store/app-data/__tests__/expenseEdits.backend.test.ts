@@ -220,3 +220,36 @@ test('a removal is read as one by the others; undo brings it back whole, confirm
   const again = await h.dani.client.rpc('removed_expenses', { target_group_id: h.groupId });
   expect(again.data).toEqual([]);
 });
+
+test('a confirmed split with a sharer who has left keeps it through an edit of its merchant', async () => {
+  const h = await household();
+  const ctx = await opened(h.beto, h.groupId);
+  await createExpense(ctx, {
+    accountId: null,
+    newAccountName: 'Hogar',
+    categoryId: null,
+    merchant: 'Mercado',
+    total: 90000,
+    paidBy: h.beto.id,
+    splitMemberIds: [h.beto.id, h.dani.id],
+  });
+  const [{ id }] = ctx.getState().expenses;
+  await settleExpense(ctx, id);
+  const left = await h.dani.client.rpc('leave_group', {
+    command_id: crypto.randomUUID(),
+    target_group_id: h.groupId,
+  });
+  expect(left.error).toBeNull();
+  await refreshLists(ctx, h.groupId, ['members', 'expenses']);
+
+  expect(await updateExpense(ctx, id, changeOf(ctx, id, { merchant: 'Tienda' }))).toEqual({
+    error: null,
+  });
+  expect(ctx.getState().expenses[0].expense_splits).toEqual([
+    expect.objectContaining({ profile_id: h.beto.id, settled: true }),
+    expect.objectContaining({ profile_id: h.dani.id, settled: true }),
+  ]);
+  expect(
+    (await updateExpense(ctx, id, changeOf(ctx, id, { splitMemberIds: [h.beto.id] }))).error,
+  ).toMatch(/partes confirmadas/);
+});
