@@ -108,9 +108,10 @@ function NuevoGastoScreen() {
       });
       if (invalid) return setError(invalid);
       if (start) {
+        if (!accountId) return setError('Elige una de las cuentas compartidas.');
         if (!isCalendarDay(day.trim())) return setError(DAY_TEXT_MESSAGE);
         const changed = await updateExpense(id!, {
-          accountId: accountId!,
+          accountId,
           merchant: merchant.trim(),
           total,
           categoryId,
