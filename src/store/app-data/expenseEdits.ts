@@ -21,6 +21,12 @@ export type ExpenseChange = {
   expenseDate: string;
 };
 
+export const FOREIGN_CHOICE_MESSAGE =
+  'Esa cuenta o categoría no es de este grupo. Elige otra e inténtalo de nuevo.';
+
+// Postgres' foreign key violation: an account or category that is not of the expense's group.
+const FOREIGN_KEY_VIOLATION = '23503';
+
 export async function updateExpense(
   ctx: StoreContext,
   expenseId: string,
@@ -28,7 +34,7 @@ export async function updateExpense(
 ): Promise<OpResult> {
   const groupId = ctx.getState().activeGroupId;
   if (!ctx.client || !groupId) return { error: contentRefusal(ctx) };
-  const { answer, error } = await sendCommand(ctx, 'update_expense', {
+  const { answer, error, code } = await sendCommand(ctx, 'update_expense', {
     target_expense_id: expenseId,
     account_id: change.accountId,
     category_id: change.categoryId,
@@ -39,6 +45,7 @@ export async function updateExpense(
     split_profile_ids: change.splitMemberIds ?? knownMembers(ctx, null),
     expense_day: change.expenseDate,
   });
+  if (code === FOREIGN_KEY_VIOLATION) return { error: FOREIGN_CHOICE_MESSAGE };
   if (error !== null) return { error };
   if (answer.error === null) await refreshLists(ctx, groupId, ['expenses']);
   return { error: answer.error };

@@ -2,7 +2,13 @@ import { join, newGroup, person as makePerson, type Person } from '@/test-suppor
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
 import type { StoreContext } from '../context';
-import { deleteExpense, restoreExpense, updateExpense, type ExpenseChange } from '../expenseEdits';
+import {
+  deleteExpense,
+  FOREIGN_CHOICE_MESSAGE,
+  restoreExpense,
+  updateExpense,
+  type ExpenseChange,
+} from '../expenseEdits';
 import { createExpense, settleExpense } from '../expenses';
 import { loadGroupContent, refreshLists } from '../loading';
 
@@ -252,4 +258,18 @@ test('a confirmed split with a sharer who has left keeps it through an edit of i
   expect(
     (await updateExpense(ctx, id, changeOf(ctx, id, { splitMemberIds: [h.beto.id] }))).error,
   ).toMatch(/partes confirmadas/);
+});
+
+test('an account or category of another group is refused, in Spanish', async () => {
+  const h = await household();
+  const { id, ctx } = await booked(h);
+  const olga = h.olga.ctx();
+  const away = (await h.olga.client.from('groups').select('id').single()).data!.id as string;
+  olga.setState({ activeGroupId: away });
+  await loadGroupContent(olga, away);
+  const [foreignCategory] = olga.getState().categories;
+  expect(
+    await updateExpense(ctx, id, changeOf(ctx, id, { categoryId: foreignCategory.id })),
+  ).toEqual({ error: FOREIGN_CHOICE_MESSAGE });
+  expect(ctx.getState().expenses[0].category_id).toBeNull();
 });
