@@ -168,6 +168,8 @@ export type PantryEvent = {
   price: number | null;
   place: string | null;
   created_at: string;
+  /** Its product's name when it was read, for a product no longer in the list. */
+  item_name?: string | null;
 };
 
 export type SessionUser = {

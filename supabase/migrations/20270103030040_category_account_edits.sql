@@ -173,7 +173,7 @@ end;
 $$;
 
 -- As before, and what left a list since the last read is told as removed: a product archived, a
--- category or an account deleted.
+-- category or an account deleted. Events come with their product's name.
 create or replace function public.list_changed_since(target_group_id uuid, list text, since timestamptz)
 returns jsonb
 language plpgsql
@@ -238,7 +238,10 @@ begin
         where i.group_id = target_group_id and i.is_archived and i.updated_at >= after;
       end if;
     when 'pantry_events' then
-      select jsonb_agg(to_jsonb(e))
+      -- Each with its product's name, which a removed product is no longer in its list to give.
+      select jsonb_agg(to_jsonb(e) || jsonb_build_object('item_name', (
+          select i.name from public.pantry_items i where i.id = e.item_id
+        )))
       into changed
       from (
         select *

@@ -87,7 +87,7 @@ test('a removed product leaves the others’ list and keeps its events; undo bri
   await refreshLists(dani, h.groupId, ['pantryItems', 'pantryEvents']);
   expect(dani.getState().pantryItems).toEqual([]);
   expect(dani.getState().pantryEvents).toEqual([
-    expect.objectContaining({ item_id: id, type: 'created' }),
+    expect.objectContaining({ item_id: id, type: 'created', item_name: 'Arroz' }),
   ]);
   expect(await deletePantryItem(beto, id)).toEqual({ error: 'Este producto ya fue eliminado.' });
 
