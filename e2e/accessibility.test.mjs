@@ -20,7 +20,7 @@ const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const FAILING = new Set(['critical', 'serious']);
 const SCHEMES = ['light', 'dark'];
 
-const signedInRoutes = ({ expense, pendingItem, item }) => [
+const signedInRoutes = ({ expense, pendingItem, item, task, account }) => [
   '/',
   '/tareas',
   '/grupo',
@@ -41,9 +41,18 @@ const signedInRoutes = ({ expense, pendingItem, item }) => [
   '/notificaciones',
   '/perfil',
   `/factura/${expense}`,
+  `/tarea/${task}`,
+  `/cuenta/${account}`,
+  '/ajustes-grupo',
   '/no/existe',
 ];
-const DEMO_ROUTES = signedInRoutes({ expense: 'e1', pendingItem: 'pantry-1', item: 'pantry-3' });
+const DEMO_ROUTES = signedInRoutes({
+  expense: 'e1',
+  pendingItem: 'pantry-1',
+  item: 'pantry-3',
+  task: 't1',
+  account: 'mercado',
+});
 const SIGNED_OUT_ROUTES = ['/iniciar-sesion', '/crear-cuenta'];
 
 const PASSWORD = `clave-${process.pid}-${Date.now()}`;
@@ -77,6 +86,8 @@ async function seedHousehold() {
     expense: await first('expenses'),
     pendingItem: await first('pantry_items', (q) => q.in('status', ['pending', 'buying'])),
     item: await first('pantry_items', (q) => q.eq('status', 'in_stock')),
+    task: await first('tasks'),
+    account: await first('shared_accounts'),
   });
 }
 

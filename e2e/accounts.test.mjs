@@ -116,6 +116,9 @@ test('two new users: sign up, create a group, share its code, join, rank togethe
   await expectInViewport(shown(second, 'Miembro'));
   assert.equal(await allShown(second, code).count(), 0, 'a member sees no invite code');
   await second.getByRole('button', { name: 'Salir del grupo' }).click();
+  const question = second.getByRole('alert').filter({ hasText: '¿Salir de Familia Ulvedo?' });
+  await expectInViewport(question);
+  await question.getByRole('button', { name: 'Salir', exact: true }).click();
   // The list keeps showing the group until the leave has been answered and the list read again.
   await allShown(second, 'Familia Ulvedo').first().waitFor({ state: 'detached' });
   await expectInViewport(second.getByRole('button', { name: 'Unirse o crear un grupo' }));
@@ -136,6 +139,7 @@ test('the last admin leaves: the earliest member to join becomes admin and can i
   const admin = await openAs(browser, ofe, '/grupos');
   await expectInViewport(shown(admin, 'Administrador'));
   await admin.getByRole('button', { name: 'Salir del grupo' }).click();
+  await admin.getByRole('alert').getByRole('button', { name: 'Salir', exact: true }).click();
   await expectInViewport(admin.getByRole('button', { name: 'Unirse o crear un grupo' }));
   await admin.context().close();
 

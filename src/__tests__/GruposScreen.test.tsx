@@ -99,8 +99,11 @@ test('leaving shows "Saliendo..." on that group and starts no second departure',
   let answer: (result: OpResult) => void = () => undefined;
   store.leaveGroup.mockImplementation(() => new Promise((done) => (answer = done)));
   await act(async () => fireEvent.press(screen.getAllByText('Salir del grupo')[1]));
+  expect(store.leaveGroup).not.toHaveBeenCalled();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salir' })));
   expect(screen.getByText('Saliendo...')).toBeVisible();
   await act(async () => fireEvent.press(screen.getAllByText('Salir del grupo')[0]));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salir' })));
   expect(store.leaveGroup.mock.calls).toEqual([['b']]);
   await act(async () => answer({ error: null }));
   expect(screen.queryByText('Saliendo...')).toBeNull();

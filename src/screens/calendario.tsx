@@ -83,6 +83,7 @@ function CalendarioScreen() {
               ? () => toggleTask(task)
               : undefined
           }
+          onOpen={() => router.push({ pathname: '/tarea/[id]', params: { id: task.id } })}
           caption={
             <Text style={[styles.caption, { color: colors.textSecondary }]}>
               {`${category?.name ?? 'Sin categoría'} · ${whose}`}
@@ -91,7 +92,7 @@ function CalendarioScreen() {
         />
       );
     },
-    [categoryById, nameById, toggleTask, colors.textSecondary, viewerId],
+    [categoryById, nameById, toggleTask, colors.textSecondary, viewerId, router],
   );
 
   const monthCard = (

@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
+import { SecondaryButton } from '@/components/SecondaryButton';
 import { contentColumn } from '@/components/contentLayout';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
@@ -31,33 +33,79 @@ const ICON_OPTIONS = ['paw', 'heart', 'pin', 'gift'] as const;
 function CategoriasScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, categories, tasks, createCategory } = useAppData(
-    'activeGroup',
-    'categories',
-    'tasks',
-    'createCategory',
-  );
+  const { activeGroup, categories, tasks, createCategory, updateCategory, deleteCategory } =
+    useAppData(
+      'activeGroup',
+      'categories',
+      'tasks',
+      'createCategory',
+      'updateCategory',
+      'deleteCategory',
+    );
   const [name, setName] = useState('');
   const [colorIndex, setColorIndex] = useState(0);
   const [iconIndex, setIconIndex] = useState(0);
   const [error, setError] = useState<string | null>(null);
-  const [busy, run] = useSingleFlight();
-  const saving = busy !== null;
+  const [busy, run] = useSingleFlight<'save' | 'delete'>();
+  const saving = busy === 'save';
+  // The member-made category being changed, if any: the form below then changes it.
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const editing = categories.find((c) => c.id === editingId) ?? null;
+  const [asking, setAsking] = useState(false);
+  // A category's own colour and icon are among the choices while it is changed.
+  const colorOptions =
+    editing && !(COLOR_OPTIONS as readonly string[]).includes(editing.color)
+      ? [editing.color, ...COLOR_OPTIONS]
+      : COLOR_OPTIONS;
+  const iconOptions =
+    editing && !(ICON_OPTIONS as readonly string[]).includes(editing.icon)
+      ? [editing.icon, ...ICON_OPTIONS]
+      : ICON_OPTIONS;
+
+  const list = useRef<FlatList<Category>>(null);
+  const startEditing = useCallback((category: Category) => {
+    const colorsOf: readonly string[] = COLOR_OPTIONS;
+    const iconsOf: readonly string[] = ICON_OPTIONS;
+    setEditingId(category.id);
+    setName(category.name);
+    setColorIndex(colorsOf.includes(category.color) ? colorsOf.indexOf(category.color) : 0);
+    setIconIndex(iconsOf.includes(category.icon) ? iconsOf.indexOf(category.icon) : 0);
+    setError(null);
+    list.current?.scrollToEnd();
+  }, []);
+  const stopEditing = () => {
+    setEditingId(null);
+    setName('');
+    setColorIndex(0);
+    setIconIndex(0);
+    setError(null);
+  };
 
   const counts = useMemo(() => categoryTaskCounts(tasks), [tasks]);
 
   const create = () =>
-    run(true, async () => {
+    run('save', async () => {
       setError(null);
       const trimmed = name.trim();
       if (!trimmed) return setError('Ponle un nombre a la categoría.');
-      const result = await createCategory(
-        trimmed,
-        ICON_OPTIONS[iconIndex],
-        COLOR_OPTIONS[colorIndex],
-      );
+      const result = editing
+        ? await updateCategory(
+            editing.id,
+            trimmed,
+            iconOptions[iconIndex],
+            colorOptions[colorIndex],
+          )
+        : await createCategory(trimmed, ICON_OPTIONS[iconIndex], COLOR_OPTIONS[colorIndex]);
       if (result.error) setError(result.error);
-      else setName('');
+      else stopEditing();
+    });
+  const remove = () =>
+    run('delete', async () => {
+      if (!editing) return;
+      const result = await deleteCategory(editing.id);
+      setAsking(false);
+      if (result.error) setError(result.error);
+      else stopEditing();
     });
 
   const renderItem = useCallback<ListRenderItem<Category>>(
@@ -68,14 +116,17 @@ function CategoriasScreen() {
         first={index === 0}
         last={index === categories.length - 1}
         onPress={() => router.navigate({ pathname: '/tareas', params: { category: item.id } })}
+        onEdit={item.is_default ? undefined : () => startEditing(item)}
       />
     ),
-    [counts, categories.length, router],
+    [counts, categories.length, router, startEditing],
   );
 
   const form = (
     <View style={styles.form}>
-      <Text style={[styles.formTitle, { color: colors.text }]}>Nueva categoría</Text>
+      <Text style={[styles.formTitle, { color: colors.text }]}>
+        {editing ? 'Editar categoría' : 'Nueva categoría'}
+      </Text>
       <TextField
         label="Nombre"
         value={name}
@@ -84,22 +135,39 @@ function CategoriasScreen() {
         placeholder="Ej. Mascotas"
       />
       <Field label="Color">
-        <SwatchRow colors={COLOR_OPTIONS} chosen={colorIndex} onChoose={setColorIndex} />
+        <SwatchRow colors={colorOptions} chosen={colorIndex} onChoose={setColorIndex} />
       </Field>
       <Field label="Ícono">
         <IconRow
-          icons={ICON_OPTIONS}
+          icons={iconOptions}
           chosen={iconIndex}
-          color={COLOR_OPTIONS[colorIndex]}
+          color={colorOptions[colorIndex]}
           onChoose={setIconIndex}
         />
       </Field>
       <FormError message={error} />
-      <OnlineOnlyButton
-        label={saving ? 'Creando...' : 'Crear categoría'}
-        disabled={saving}
-        onPress={create}
-      />
+      {editing ? (
+        <>
+          <OnlineOnlyButton label="Guardar cambios" loading={saving} onPress={create} />
+          <SecondaryButton label="Eliminar categoría" onPress={() => setAsking(true)} />
+          <SecondaryButton label="Cancelar" onPress={stopEditing} />
+          <ConfirmDialog
+            visible={asking}
+            question={`¿Eliminar ${editing.name}?`}
+            detail="Sus tareas quedan sin categoría."
+            confirmLabel="Eliminar"
+            busy={busy === 'delete'}
+            onConfirm={remove}
+            onCancel={() => setAsking(false)}
+          />
+        </>
+      ) : (
+        <OnlineOnlyButton
+          label={saving ? 'Creando...' : 'Crear categoría'}
+          disabled={saving}
+          onPress={create}
+        />
+      )}
     </View>
   );
 
@@ -111,6 +179,7 @@ function CategoriasScreen() {
         </View>
       ) : (
         <FlatList
+          ref={list}
           data={categories}
           keyExtractor={(category) => category.id}
           renderItem={renderItem}

@@ -11,11 +11,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { GhostAddButton } from '@/components/GhostAddButton';
 import { IconCircle } from '@/components/IconCircle';
 import { RoundButton } from '@/components/RoundButton';
 import { listContent, Screen } from '@/components/Screen';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
+import { leaveGroupDetail } from '@/selectors/leaveGroup';
 import { NEEDS_CONNECTION_LABEL } from '@/selectors/offline';
 import { roleLabel } from '@/selectors/roles';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -29,13 +31,26 @@ const COPY_FAILED = 'No se pudo copiar automáticamente. Selecciona el código m
 function GruposScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { groups, activeGroup, setActiveGroupId, leaveGroup, regenerateInviteCode } = useAppData(
+  const {
+    groups,
+    activeGroup,
+    expenses,
+    myProfile,
+    setActiveGroupId,
+    leaveGroup,
+    regenerateInviteCode,
+  } = useAppData(
     'groups',
     'activeGroup',
+    'expenses',
+    'myProfile',
     'setActiveGroupId',
     'leaveGroup',
     'regenerateInviteCode',
   );
+  const viewerId = myProfile?.id ?? null;
+  // The group whose departure is being asked about.
+  const [asking, setAsking] = useState<Group | null>(null);
   const { online } = useConnection();
   const [leaving, runLeave] = useSingleFlight<string>();
   const [renewing, runRenew] = useSingleFlight<string>();
@@ -71,6 +86,7 @@ function GruposScreen() {
 
   const leave = (group: Group) =>
     runLeave(group.id, async () => {
+      setAsking(null);
       await leaveGroup(group.id);
     });
 
@@ -159,7 +175,7 @@ function GruposScreen() {
           accessibilityRole="button"
           aria-disabled={!online}
           disabled={!online}
-          onPress={() => leave(group)}
+          onPress={() => setAsking(group)}
           style={styles.leave}
         >
           <Text style={[styles.leaveText, { color: online ? colors.danger : colors.textFaint }]}>
@@ -189,6 +205,14 @@ function GruposScreen() {
             onPress={() => router.push('/nuevo-grupo')}
           />
         }
+      />
+      <ConfirmDialog
+        visible={asking !== null}
+        question={`¿Salir de ${asking?.name ?? ''}?`}
+        detail={leaveGroupDetail(asking?.id === activeGroup?.id ? expenses : null, viewerId)}
+        confirmLabel="Salir"
+        onConfirm={() => asking && leave(asking)}
+        onCancel={() => setAsking(null)}
       />
     </Screen>
   );

@@ -1,6 +1,6 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { CategoryPicker } from '@/components/CategoryPicker';
@@ -14,32 +14,44 @@ import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { SharedAccountPicker } from '@/components/SharedAccountPicker';
 import { SplitPicker, type SplitMode } from '@/components/SplitPicker';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
-import { expenseFormError } from '@/selectors/expenseForm';
+import { DAY_TEXT_MESSAGE, isCalendarDay } from '@/selectors/dayText';
+import { editedSharers, expenseFormError, expenseFormFrom } from '@/selectors/expenseForm';
+import { hasConfirmedShares } from '@/selectors/expensePermissions';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { TEXT_LIMITS } from '@/store/textLimits';
-import { Fonts } from '@/theme';
+import { Fonts, useTheme } from '@/theme';
 
+// A new expense, or, opened with the id of one (`?id=`), that expense to change.
 function NuevoGastoScreen() {
+  const colors = useTheme();
   const router = useRouter();
-  const { sharedAccounts, categories, members, createExpense } = useAppData(
-    'sharedAccounts',
-    'categories',
-    'members',
-    'createExpense',
-  );
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const { sharedAccounts, categories, members, expenses, createExpense, updateExpense } =
+    useAppData(
+      'sharedAccounts',
+      'categories',
+      'members',
+      'expenses',
+      'createExpense',
+      'updateExpense',
+    );
   const viewerId = useAuth().session?.user.id ?? null;
+  const editing = id ? (expenses.find((e) => e.id === id) ?? null) : null;
+  const [start] = useState(() => (editing ? expenseFormFrom(editing, members) : null));
+  const confirmed = editing ? hasConfirmedShares(editing) : false;
 
-  const [accountId, setAccountId] = useState<string | null>(null);
+  const [accountId, setAccountId] = useState<string | null>(start?.accountId ?? null);
   const [creatingAccount, setCreatingAccount] = useState(false);
   const [newAccountName, setNewAccountName] = useState('');
   const [namingByDefault, setNamingByDefault] = useState(false);
-  const [merchant, setMerchant] = useState('');
-  const [digits, setDigits] = useState('');
-  const [categoryId, setCategoryId] = useState<string | null>(null);
-  const [payer, setPayer] = useState<string | null>(viewerId);
-  const [mode, setMode] = useState<SplitMode>('todos');
-  const [chosen, setChosen] = useState<string[]>([]);
+  const [merchant, setMerchant] = useState(start?.merchant ?? '');
+  const [digits, setDigits] = useState(start?.digits ?? '');
+  const [categoryId, setCategoryId] = useState<string | null>(start?.categoryId ?? null);
+  const [payer, setPayer] = useState<string | null>(start?.payer ?? viewerId);
+  const [mode, setMode] = useState<SplitMode>(start?.mode ?? 'todos');
+  const [chosen, setChosen] = useState<string[]>(start?.chosen ?? []);
+  const [day, setDay] = useState(start?.day ?? '');
   const [error, setError] = useState<string | null>(null);
   const [busy, run] = useSingleFlight();
   const saving = busy !== null;
@@ -73,6 +85,14 @@ function NuevoGastoScreen() {
       current.includes(id) ? current.filter((x) => x !== id) : [...current, id],
     );
 
+  if (id && !start) {
+    return (
+      <Screen title="Editar gasto" fallbackHref="/gastos">
+        <Text style={[styles.note, { color: colors.textFaint }]}>No encontramos este gasto.</Text>
+      </Screen>
+    );
+  }
+
   const save = () =>
     run(true, async () => {
       setError(null);
@@ -87,6 +107,22 @@ function NuevoGastoScreen() {
         chosen,
       });
       if (invalid) return setError(invalid);
+      if (start) {
+        if (!accountId) return setError('Elige una de las cuentas compartidas.');
+        if (!isCalendarDay(day.trim())) return setError(DAY_TEXT_MESSAGE);
+        const changed = await updateExpense(id!, {
+          accountId,
+          merchant: merchant.trim(),
+          total,
+          categoryId,
+          paidBy: payer!,
+          splitMemberIds: editedSharers(mode, chosen, start.chosen, members),
+          expenseDate: day.trim(),
+        });
+        if (changed.error) setError(changed.error);
+        else leave(router, '/gastos');
+        return;
+      }
       const result = await createExpense({
         accountId,
         newAccountName: accountId ? null : newAccountName,
@@ -102,9 +138,15 @@ function NuevoGastoScreen() {
 
   return (
     <Screen
-      title="Nuevo gasto"
+      title={start ? 'Editar gasto' : 'Nuevo gasto'}
       fallbackHref="/gastos"
-      footer={<OnlineOnlyButton label="Guardar gasto" loading={saving} onPress={save} />}
+      footer={
+        <OnlineOnlyButton
+          label={start ? 'Guardar cambios' : 'Guardar gasto'}
+          loading={saving}
+          onPress={save}
+        />
+      }
     >
       <Field label="Cuenta compartida">
         <SharedAccountPicker
@@ -132,7 +174,28 @@ function NuevoGastoScreen() {
         maxLength={TEXT_LIMITS.merchant}
         placeholder="Ej. Supermercado La Colonia"
       />
-      <MoneyField label="Total" digits={digits} onChangeDigits={setDigits} style={styles.total} />
+      <MoneyField
+        label="Total"
+        digits={digits}
+        onChangeDigits={setDigits}
+        editable={!confirmed}
+        style={styles.total}
+      />
+      {confirmed ? (
+        <Text style={[styles.note, { color: colors.textSecondary }]}>
+          Este gasto tiene partes confirmadas. Para cambiar el monto, primero deshaz las
+          confirmaciones.
+        </Text>
+      ) : null}
+      {start ? (
+        <TextField
+          label="Fecha"
+          value={day}
+          onChangeText={setDay}
+          maxLength={10}
+          placeholder="AAAA-MM-DD"
+        />
+      ) : null}
       <Field label="Categoría (opcional)">
         <CategoryPicker categories={categories} categoryId={categoryId} onChange={setCategoryId} />
       </Field>
@@ -161,6 +224,7 @@ function NuevoGastoScreen() {
 
 const styles = StyleSheet.create({
   total: { fontFamily: Fonts.display, fontSize: 22 },
+  note: { fontFamily: Fonts.body, fontSize: 13 },
 });
 
 export default whenStoreReady(NuevoGastoScreen);

@@ -1,3 +1,5 @@
+import type { Expense } from '@/store/records';
+
 export type ExpenseForm = {
   merchant: string;
   total: number;
@@ -18,4 +20,51 @@ export function expenseFormError(form: ExpenseForm): string | null {
     return 'Elige al menos un integrante para dividir el gasto.';
   }
   return null;
+}
+
+/** The form filled in from an expense being edited. */
+export function expenseFormFrom(
+  expense: Expense,
+  members: readonly { id: string }[],
+): {
+  accountId: string;
+  merchant: string;
+  digits: string;
+  categoryId: string | null;
+  payer: string;
+  mode: 'todos' | 'elegir';
+  chosen: string[];
+  day: string;
+} {
+  const chosen = expense.expense_splits.map((split) => split.profile_id);
+  const everyone =
+    members.length > 0 &&
+    chosen.length === members.length &&
+    members.every((m) => chosen.includes(m.id));
+  return {
+    accountId: expense.account_id,
+    merchant: expense.merchant,
+    digits: String(Math.round(expense.total)),
+    categoryId: expense.category_id,
+    payer: expense.paid_by,
+    mode: everyone ? 'todos' : 'elegir',
+    chosen,
+    day: expense.expense_date,
+  };
+}
+
+/**
+ * The sharers an edited expense is saved with: every member (null), the expense's own when they
+ * were left as they were (one who has left the group since included), else the chosen members.
+ */
+export function editedSharers(
+  mode: 'todos' | 'elegir',
+  chosen: readonly string[],
+  startChosen: readonly string[],
+  members: readonly { id: string }[],
+): string[] | null {
+  if (mode === 'todos') return null;
+  const same =
+    chosen.length === startChosen.length && chosen.every((id) => startChosen.includes(id));
+  return same ? [...chosen] : chosen.filter((id) => members.some((m) => m.id === id));
 }

@@ -25,7 +25,7 @@ export function activityLines(
       id: event.id,
       actor: own ? 'Tú' : (names.get(event.actor_id) ?? 'Alguien'),
       verb: own ? VERBS[event.type].own : VERBS[event.type].other,
-      product: products.get(event.item_id) ?? 'un producto',
+      product: products.get(event.item_id) ?? event.item_name ?? 'un producto',
       at: event.created_at,
     };
   });

@@ -74,6 +74,8 @@ export type Task = {
   month_day?: number | null;
   created_at?: string;
   updated_at?: string;
+  /** Set while the task is removed; a removed task is in no list. */
+  deleted_at?: string | null;
 };
 
 export type TaskOccurrence = {
@@ -132,6 +134,19 @@ export type Expense = {
   expense_splits: ExpenseSplit[];
   /** When it or one of its splits last changed; absent in the demo household. */
   updated_at?: string;
+  /** Who entered it; unknown for the oldest expenses and in the demo household. */
+  created_by?: string | null;
+};
+
+/** An expense that was removed, as the history shows it: what it was, who removed it and when. */
+export type RemovedExpense = {
+  id: string;
+  merchant: string;
+  total: number;
+  expense_date: string;
+  paid_by: string;
+  removed_by: string | null;
+  removed_at: string;
 };
 
 /** What one member is owed by the others and owes them, over every split not yet settled. */
@@ -197,6 +212,8 @@ export type PantryEvent = {
   price: number | null;
   place: string | null;
   created_at: string;
+  /** Its product's name when it was read, for a product no longer in the list. */
+  item_name?: string | null;
 };
 
 export type SessionUser = {

@@ -50,5 +50,5 @@ export type RecordsMatchSchema = [
   Check<Fits<ExpenseSplit, 'expense_splits'>>,
   Check<Fits<Notification, 'notifications', { type: NotificationType }>>,
   Check<Fits<PantryItem, 'pantry_items', { status: PantryStatus }>>,
-  Check<Fits<PantryEvent, 'pantry_events', { type: PantryEventType }>>,
+  Check<Fits<Omit<PantryEvent, 'item_name'>, 'pantry_events', { type: PantryEventType }>>,
 ];

@@ -1190,8 +1190,9 @@ const columnCases: ColumnCase[] = [
       month_day: () => 3,
       ...stamp,
       updated_at: later,
+      deleted_at: () => '2001-01-01T00:00:00+00:00',
     },
-    // Taking, completing and reopening are commands.
+    // Taking, completing, reopening, changing and removing are commands.
     allowed: {},
   },
   {
@@ -1258,6 +1259,7 @@ const columnCases: ColumnCase[] = [
       expense_date: () => '2031-05-06',
       created_at: () => '2001-01-01T00:00:00+00:00',
       updated_at: later,
+      created_by: (scope) => scopeOf(scope).other,
     },
     allowed: {},
   },

@@ -64,6 +64,7 @@ test('a member hears inserts, updates and deletes of the group rows in the shape
         month_day: null,
         created_at: task.created_at,
         updated_at: task.updated_at,
+        deleted_at: null,
       },
       old: {},
       errors: null,

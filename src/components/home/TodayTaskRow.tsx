@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { IconCircle } from '@/components/IconCircle';
+import { TaskOpenArea } from '@/components/tasks/TaskOpenArea';
 import { TaskTick } from '@/components/TaskTick';
 import { OverdueMark } from '@/components/tasks/OverdueMark';
 import { categoryStyle } from '@/format/categoryStyle';
@@ -16,6 +17,8 @@ export type TodayTaskRowProps = {
   overdue?: boolean;
   /** Without it the tick shows whether it is done and cannot be changed. */
   onToggle?: () => void;
+  /** Opens the task's detail. */
+  onOpen?: () => void;
 };
 
 export function TodayTaskRow({
@@ -24,6 +27,7 @@ export function TodayTaskRow({
   members,
   overdue = false,
   onToggle,
+  onOpen,
 }: TodayTaskRowProps) {
   const colors = useTheme();
   const category = categories.find((c) => c.id === task.category_id);
@@ -35,24 +39,26 @@ export function TodayTaskRow({
       <IconCircle background={look.soft}>
         <look.Icon size={18} color={look.color} />
       </IconCircle>
-      <View style={styles.text}>
-        <Text
-          style={[
-            styles.title,
-            { color: done ? colors.textFaint : colors.text },
-            done && styles.done,
-          ]}
-          numberOfLines={1}
-        >
-          {task.title}
-        </Text>
-        <View style={styles.captionRow}>
-          {overdue ? <OverdueMark /> : null}
-          <Text style={[styles.caption, { color: colors.textSecondary }]} numberOfLines={1}>
-            {[category?.name ?? 'Sin categoría', assignee?.name].filter(Boolean).join(' · ')}
+      <TaskOpenArea onOpen={onOpen}>
+        <View style={styles.text}>
+          <Text
+            style={[
+              styles.title,
+              { color: done ? colors.textFaint : colors.text },
+              done && styles.done,
+            ]}
+            numberOfLines={1}
+          >
+            {task.title}
           </Text>
+          <View style={styles.captionRow}>
+            {overdue ? <OverdueMark /> : null}
+            <Text style={[styles.caption, { color: colors.textSecondary }]} numberOfLines={1}>
+              {[category?.name ?? 'Sin categoría', assignee?.name].filter(Boolean).join(' · ')}
+            </Text>
+          </View>
         </View>
-      </View>
+      </TaskOpenArea>
       <TaskTick title={task.title} done={done} onToggle={onToggle} />
     </Card>
   );

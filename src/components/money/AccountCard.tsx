@@ -1,5 +1,5 @@
 import Wallet from 'lucide-react-native/icons/wallet';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '@/components/Avatar';
 import { Card } from '@/components/Card';
@@ -11,30 +11,38 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 const BADGE_SIZE = 26;
 const BADGE_OVERLAP = 6;
 
+export type AccountCardProps = {
+  summary: AccountSummary;
+  /** Opens the account to rename or delete it. */
+  onOpen?: () => void;
+};
+
 /** A shared account with what it spent this month and the badges of whom it was split with. */
-export function AccountCard({ summary }: { summary: AccountSummary }) {
+export function AccountCard({ summary, onOpen }: AccountCardProps) {
   const colors = useTheme();
   return (
-    <Card style={styles.card}>
-      <IconCircle size={40} background={colors.primarySoft}>
-        <Wallet size={18} color={colors.primary} />
-      </IconCircle>
-      <View style={styles.texts}>
-        <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-          {summary.account.name}
-        </Text>
-        <Text style={[styles.month, { color: colors.textSecondary }]}>
-          {`${formatMoney(summary.monthTotal)} este mes`}
-        </Text>
-      </View>
-      <View style={styles.badges}>
-        {summary.participants.map((member, i) => (
-          <View key={member.id} style={i > 0 ? styles.overlap : undefined}>
-            <Avatar initials={member.initials} color={member.avatar_color} size={BADGE_SIZE} />
-          </View>
-        ))}
-      </View>
-    </Card>
+    <Pressable accessibilityRole="button" disabled={!onOpen} onPress={onOpen}>
+      <Card style={styles.card}>
+        <IconCircle size={40} background={colors.primarySoft}>
+          <Wallet size={18} color={colors.primary} />
+        </IconCircle>
+        <View style={styles.texts}>
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            {summary.account.name}
+          </Text>
+          <Text style={[styles.month, { color: colors.textSecondary }]}>
+            {`${formatMoney(summary.monthTotal)} este mes`}
+          </Text>
+        </View>
+        <View style={styles.badges}>
+          {summary.participants.map((member, i) => (
+            <View key={member.id} style={i > 0 ? styles.overlap : undefined}>
+              <Avatar initials={member.initials} color={member.avatar_color} size={BADGE_SIZE} />
+            </View>
+          ))}
+        </View>
+      </Card>
+    </Pressable>
   );
 }
 

@@ -1,4 +1,5 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import Pencil from 'lucide-react-native/icons/pencil';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { countLabel } from '@/format/countLabel';
@@ -13,10 +14,12 @@ export type CategoryRowProps = {
   first: boolean;
   last: boolean;
   onPress: () => void;
+  /** Opens the category to change it; absent for the built-in ones. */
+  onEdit?: () => void;
 };
 
 /** One row of the categories card; consecutive rows draw one card with rules between them. */
-export function CategoryRow({ category, count, first, last, onPress }: CategoryRowProps) {
+export function CategoryRow({ category, count, first, last, onPress, onEdit }: CategoryRowProps) {
   const colors = useTheme();
   const look = categoryStyle(category);
   return (
@@ -39,6 +42,16 @@ export function CategoryRow({ category, count, first, last, onPress }: CategoryR
           {countLabel(count, 'tarea', 'tareas')}
         </Text>
       </View>
+      {onEdit ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Editar ${category.name}`}
+          hitSlop={8}
+          onPress={onEdit}
+        >
+          <Pencil size={18} color={colors.textSecondary} />
+        </Pressable>
+      ) : null}
       <ChevronRight size={18} color={colors.textFaint} />
     </Pressable>
   );

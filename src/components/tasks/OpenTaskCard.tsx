@@ -8,16 +8,19 @@ import { useConnection } from '@/store/app-data/useConnection';
 import type { Category, Task } from '@/store/records';
 import { Fonts, legibleColor, Radii, Spacing, useTheme } from '@/theme';
 
+import { TaskOpenArea } from './TaskOpenArea';
 import { taskLook } from './taskLook';
 
 export type OpenTaskCardProps = {
   task: Task;
   category: Category | undefined;
   onClaim: () => void;
+  /** Opens the task's detail. */
+  onOpen?: () => void;
 };
 
 /** A task nobody has taken, outlined in its category's colour, with "Tomar". */
-export function OpenTaskCard({ task, category, onClaim }: OpenTaskCardProps) {
+export function OpenTaskCard({ task, category, onClaim, onOpen }: OpenTaskCardProps) {
   const colors = useTheme();
   const look = taskLook(category, colors);
   const { online } = useConnection();
@@ -26,12 +29,14 @@ export function OpenTaskCard({ task, category, onClaim }: OpenTaskCardProps) {
       <IconCircle background={look.soft}>
         <look.Icon size={18} color={look.color} />
       </IconCircle>
-      <View style={styles.text}>
-        <Text style={[styles.title, { color: colors.text }]}>{task.title}</Text>
-        <Text style={[styles.caption, { color: legibleColor(look.color, colors.surface) }]}>
-          Disponible · nadie la ha tomado
-        </Text>
-      </View>
+      <TaskOpenArea onOpen={onOpen}>
+        <View style={styles.text}>
+          <Text style={[styles.title, { color: colors.text }]}>{task.title}</Text>
+          <Text style={[styles.caption, { color: legibleColor(look.color, colors.surface) }]}>
+            Disponible · nadie la ha tomado
+          </Text>
+        </View>
+      </TaskOpenArea>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={online ? `Tomar ${task.title}` : NEEDS_CONNECTION_LABEL}

@@ -7,6 +7,7 @@ import { TaskTick } from '@/components/TaskTick';
 import type { Category, Task } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
+import { TaskOpenArea } from './TaskOpenArea';
 import { taskLook } from './taskLook';
 
 export type TaskCheckRowProps = {
@@ -18,6 +19,8 @@ export type TaskCheckRowProps = {
   onToggle?: () => void;
   /** Drawn done (or not) whatever the task's status; a day the task will come back on has none. */
   done?: boolean;
+  /** Opens the task's detail. */
+  onOpen?: () => void;
 };
 
 /** A task as a card row: its category's icon, the title, a caption and the done tick. */
@@ -27,6 +30,7 @@ export function TaskCheckRow({
   caption,
   onToggle,
   done = task.status === 'done',
+  onOpen,
 }: TaskCheckRowProps) {
   const colors = useTheme();
   const look = taskLook(category, colors);
@@ -35,17 +39,19 @@ export function TaskCheckRow({
       <IconCircle background={look.soft}>
         <look.Icon size={18} color={look.color} />
       </IconCircle>
-      <View style={styles.text}>
-        <Text
-          style={[
-            styles.title,
-            done ? [styles.done, { color: colors.textFaint }] : { color: colors.text },
-          ]}
-        >
-          {task.title}
-        </Text>
-        {caption}
-      </View>
+      <TaskOpenArea onOpen={onOpen}>
+        <View style={styles.text}>
+          <Text
+            style={[
+              styles.title,
+              done ? [styles.done, { color: colors.textFaint }] : { color: colors.text },
+            ]}
+          >
+            {task.title}
+          </Text>
+          {caption}
+        </View>
+      </TaskOpenArea>
       {onToggle || done ? <TaskTick title={task.title} done={done} onToggle={onToggle} /> : null}
     </Card>
   );

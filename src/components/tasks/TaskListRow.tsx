@@ -16,6 +16,7 @@ export type TaskListRowProps = {
   overdue?: boolean;
   /** Without it the tick shows whether it is done and cannot be changed. */
   onToggle?: () => void;
+  onOpen?: () => void;
 };
 
 /** An assigned task on the tasks tab: category, repeat mark, recurrence and assignee. */
@@ -25,6 +26,7 @@ export function TaskListRow({
   assigneeName,
   overdue = false,
   onToggle,
+  onOpen,
 }: TaskListRowProps) {
   const colors = useTheme();
   const done = task.status === 'done';
@@ -34,6 +36,7 @@ export function TaskListRow({
       task={task}
       category={category}
       onToggle={onToggle}
+      onOpen={onOpen}
       caption={
         <View style={styles.caption}>
           {overdue ? <OverdueMark /> : null}

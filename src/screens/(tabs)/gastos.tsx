@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import Plus from 'lucide-react-native/icons/plus';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
@@ -10,10 +10,14 @@ import { AccountCard } from '@/components/money/AccountCard';
 import { BalanceCard } from '@/components/money/BalanceCard';
 import { ExpenseRow } from '@/components/money/ExpenseRow';
 import { HistoryLoading } from '@/components/money/HistoryLoading';
+import { RemovedExpenseRow } from '@/components/money/RemovedExpenseRow';
 import { NoGroupCard } from '@/components/NoGroupCard';
+import { ErrorBanner } from '@/components/pantry/ErrorBanner';
 import { RoundButton } from '@/components/RoundButton';
 import { Screen } from '@/components/Screen';
 import { Section } from '@/components/Section';
+import { UndoBar } from '@/components/UndoBar';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { accountSummaries } from '@/selectors/accounts';
 import { balance } from '@/selectors/balance';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -22,6 +26,8 @@ import type { Expense } from '@/store/records';
 import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 
 const keyOf = (expense: Expense) => expense.id;
+// The latest removals the tab lists below the expenses.
+const REMOVED_SHOWN = 5;
 
 function GastosScreen() {
   const colors = useTheme();
@@ -34,6 +40,11 @@ function GastosScreen() {
     moneySummary,
     olderExpensesLoading,
     loadOlderExpenses,
+    lastRemoval,
+    removedExpenses,
+    restoreExpense,
+    dismissRemoval,
+    loadRemovedExpenses,
   } = useAppData(
     'activeGroup',
     'members',
@@ -42,7 +53,34 @@ function GastosScreen() {
     'moneySummary',
     'olderExpensesLoading',
     'loadOlderExpenses',
+    'lastRemoval',
+    'removedExpenses',
+    'restoreExpense',
+    'dismissRemoval',
+    'loadRemovedExpenses',
   );
+  // What was removed is read again whenever the group's expenses grow or shrink.
+  const groupId = activeGroup?.id ?? null;
+  const expenseCount = expenses.length;
+  useEffect(() => {
+    if (groupId) void loadRemovedExpenses();
+  }, [groupId, expenseCount, loadRemovedExpenses]);
+  const removedShown = removedExpenses.slice(0, REMOVED_SHOWN);
+  const [undoing, run] = useSingleFlight();
+  const [error, setError] = useState<string | null>(null);
+  const removed =
+    lastRemoval?.kind === 'expense' && lastRemoval.groupId === activeGroup?.id
+      ? lastRemoval.id
+      : null;
+  const expire = useCallback(() => {
+    if (removed) dismissRemoval(removed);
+  }, [removed, dismissRemoval]);
+  const undo = () =>
+    run(true, async () => {
+      if (!removed) return;
+      const result = await restoreExpense(removed);
+      setError(result.error);
+    });
   const viewerId = useAuth().session?.user.id ?? null;
 
   const owed = useMemo(() => balance(moneySummary, viewerId), [moneySummary, viewerId]);
@@ -59,9 +97,12 @@ function GastosScreen() {
     [open],
   );
   const faint = [styles.empty, { color: colors.textFaint }];
+  const nameOf = (id: string | null) =>
+    id === viewerId ? 'ti' : (members.find((m) => m.id === id)?.name ?? 'alguien');
 
   const header = (
     <View style={styles.header}>
+      {error ? <ErrorBanner message={error} onDismiss={() => setError(null)} /> : null}
       <View style={styles.titleRow}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           Gastos del hogar
@@ -92,7 +133,15 @@ function GastosScreen() {
                 Todavía no hay cuentas compartidas. Crea un gasto para empezar una.
               </Text>
             ) : (
-              summaries.map((summary) => <AccountCard key={summary.account.id} summary={summary} />)
+              summaries.map((summary) => (
+                <AccountCard
+                  key={summary.account.id}
+                  summary={summary}
+                  onOpen={() =>
+                    router.push({ pathname: '/cuenta/[id]', params: { id: summary.account.id } })
+                  }
+                />
+              ))
             )}
           </Section>
           <Section title="Gastos recientes">
@@ -108,13 +157,43 @@ function GastosScreen() {
   );
 
   return (
-    <Screen tab body="list">
+    <Screen
+      tab
+      body="list"
+      footer={
+        removed ? (
+          <UndoBar
+            message="Gasto eliminado"
+            busy={undoing !== null}
+            onUndo={undo}
+            onExpire={expire}
+          />
+        ) : undefined
+      }
+    >
       <FlatList
         data={activeGroup ? expenses : []}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListFooterComponent={activeGroup && olderExpensesLoading ? HistoryLoading : undefined}
+        ListFooterComponent={
+          activeGroup ? (
+            <View style={styles.footer}>
+              {olderExpensesLoading ? <HistoryLoading /> : null}
+              {removedShown.length > 0 ? (
+                <Section title="Eliminados">
+                  {removedShown.map((removed) => (
+                    <RemovedExpenseRow
+                      key={removed.id}
+                      expense={removed}
+                      removedBy={nameOf(removed.removed_by)}
+                    />
+                  ))}
+                </Section>
+              ) : null}
+            </View>
+          ) : undefined
+        }
         onEndReached={activeGroup ? loadOlderExpenses : undefined}
         onEndReachedThreshold={1}
         ItemSeparatorComponent={RowGap}
@@ -140,6 +219,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.display, fontSize: 26, flexShrink: 1 },
   actions: { flexDirection: 'row', gap: Spacing.two },
   empty: { fontFamily: Fonts.body, fontSize: 14 },
+  footer: { gap: Spacing.five, paddingTop: Spacing.five },
 });
 
 export default whenStoreReady(GastosScreen, [

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import Settings from 'lucide-react-native/icons/settings';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import Trophy from 'lucide-react-native/icons/trophy';
 import { StyleSheet, Text, View } from 'react-native';
@@ -41,13 +42,24 @@ function GrupoScreen() {
             {memberCountLabel(members.length)}
           </Text>
         </View>
-        <RoundButton
-          label="Mis grupos"
-          icon={SlidersHorizontal}
-          size={42}
-          iconSize={19}
-          onPress={() => router.push('/grupos')}
-        />
+        <View style={styles.headerButtons}>
+          {activeGroup ? (
+            <RoundButton
+              label="Ajustes del grupo"
+              icon={Settings}
+              size={42}
+              iconSize={19}
+              onPress={() => router.push('/ajustes-grupo')}
+            />
+          ) : null}
+          <RoundButton
+            label="Mis grupos"
+            icon={SlidersHorizontal}
+            size={42}
+            iconSize={19}
+            onPress={() => router.push('/grupos')}
+          />
+        </View>
       </View>
 
       {!activeGroup ? (
@@ -150,6 +162,7 @@ function GrupoScreen() {
 const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   headerText: { flex: 1, gap: Spacing.half },
+  headerButtons: { flexDirection: 'row', gap: Spacing.two },
   title: { fontFamily: Fonts.display, fontSize: 26 },
   caption: { fontFamily: Fonts.body, fontSize: 13 },
   leader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.three },

@@ -166,6 +166,7 @@ function InicioScreen() {
                     onToggle={
                       mayToggle(task, viewerId ?? null) ? () => toggleTask(task) : undefined
                     }
+                    onOpen={() => router.push({ pathname: '/tarea/[id]', params: { id: task.id } })}
                   />
                 ))
             )}

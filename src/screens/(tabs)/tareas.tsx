@@ -42,6 +42,10 @@ function TareasScreen() {
     'toggleTask',
     'claimTask',
   );
+  const open = useCallback(
+    (id: string) => router.push({ pathname: '/tarea/[id]', params: { id } }),
+    [router],
+  );
 
   const viewerId = useAuth().session?.user.id ?? null;
   // Which tasks are today's, done or overdue follows the clock of the moment the lists or the
@@ -60,7 +64,12 @@ function TareasScreen() {
       const { task } = item;
       const taskCategory = task.category_id ? categoryById.get(task.category_id) : undefined;
       return item.kind === 'open' ? (
-        <OpenTaskCard task={task} category={taskCategory} onClaim={() => claimTask(task)} />
+        <OpenTaskCard
+          task={task}
+          category={taskCategory}
+          onClaim={() => claimTask(task)}
+          onOpen={() => open(task.id)}
+        />
       ) : (
         <TaskListRow
           task={task}
@@ -68,10 +77,11 @@ function TareasScreen() {
           assigneeName={(task.assignee_id && nameById.get(task.assignee_id)) || ''}
           overdue={isOverdue(task, today)}
           onToggle={mayToggle(task, viewerId) ? () => toggleTask(task) : undefined}
+          onOpen={() => open(task.id)}
         />
       );
     },
-    [categoryById, nameById, claimTask, toggleTask, today, viewerId],
+    [categoryById, nameById, claimTask, toggleTask, today, viewerId, open],
   );
 
   return (

@@ -1,18 +1,23 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import Receipt from 'lucide-react-native/icons/receipt';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
+import { FormError } from '@/components/FormError';
+import { leave } from '@/components/leave';
 import { Screen } from '@/components/Screen';
 import { IconCircle } from '@/components/IconCircle';
 import { HistoryLoading } from '@/components/money/HistoryLoading';
 import { SplitRow } from '@/components/money/SplitRow';
 import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
+import { SecondaryButton } from '@/components/SecondaryButton';
 import { Section } from '@/components/Section';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { expenseDetail } from '@/selectors/expenseDetail';
+import { mayChangeExpense } from '@/selectors/expensePermissions';
 import { formatMoney } from '@/format/formatMoney';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
@@ -20,19 +25,32 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 
 function FacturaDetalleScreen() {
   const colors = useTheme();
+  const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { expenses, olderExpenses, loadOlderExpenses, members, sharedAccounts, settleExpense } =
-    useAppData(
-      'expenses',
-      'olderExpenses',
-      'loadOlderExpenses',
-      'members',
-      'sharedAccounts',
-      'settleExpense',
-    );
+  const {
+    activeGroup,
+    expenses,
+    olderExpenses,
+    loadOlderExpenses,
+    members,
+    sharedAccounts,
+    settleExpense,
+    deleteExpense,
+  } = useAppData(
+    'activeGroup',
+    'expenses',
+    'olderExpenses',
+    'loadOlderExpenses',
+    'members',
+    'sharedAccounts',
+    'settleExpense',
+    'deleteExpense',
+  );
   const viewerId = useAuth().session?.user.id ?? null;
-  const [busy, run] = useSingleFlight();
-  const settling = busy !== null;
+  const [busy, run] = useSingleFlight<'settle' | 'delete'>();
+  const settling = busy === 'settle';
+  const [asking, setAsking] = useState(false);
+  const [error, setError] = useState<string | null>(null);
 
   const detail = expenseDetail(id, expenses, members, sharedAccounts, viewerId);
   // An expense older than the pages read is in one of the pages behind them: the next one is asked
@@ -58,9 +76,18 @@ function FacturaDetalleScreen() {
   }
 
   const { expense, subtitle, rows, allSettled } = detail;
+  const changeable = mayChangeExpense(expense, viewerId, activeGroup?.role ?? null);
   const settle = () =>
-    run(true, async () => {
+    run('settle', async () => {
       await settleExpense(expense.id);
+    });
+  const remove = () =>
+    run('delete', async () => {
+      setError(null);
+      const result = await deleteExpense(expense.id);
+      setAsking(false);
+      if (result.error) setError(result.error);
+      else leave(router, '/gastos');
     });
   const label = allSettled
     ? 'División confirmada'
@@ -97,6 +124,28 @@ function FacturaDetalleScreen() {
           </Card>
         )}
       </Section>
+      {changeable ? (
+        <View style={styles.actions}>
+          <View style={styles.action}>
+            <SecondaryButton
+              label="Editar"
+              onPress={() => router.push({ pathname: '/nuevo-gasto', params: { id: expense.id } })}
+            />
+          </View>
+          <View style={styles.action}>
+            <SecondaryButton label="Eliminar" onPress={() => setAsking(true)} />
+          </View>
+        </View>
+      ) : null}
+      <FormError message={error} />
+      <ConfirmDialog
+        visible={asking}
+        question="¿Eliminar este gasto?"
+        confirmLabel="Eliminar"
+        busy={busy === 'delete'}
+        onConfirm={remove}
+        onCancel={() => setAsking(false)}
+      />
     </Screen>
   );
 }
@@ -109,6 +158,8 @@ const styles = StyleSheet.create({
   subtitle: { fontFamily: Fonts.body, fontSize: 13 },
   total: { fontFamily: Fonts.display, fontSize: 30 },
   faint: { fontFamily: Fonts.body, fontSize: 14 },
+  actions: { flexDirection: 'row', gap: Spacing.three },
+  action: { flex: 1 },
 });
 
 export default whenStoreReady(FacturaDetalleScreen);

@@ -1,9 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
+import { UndoBar } from '@/components/UndoBar';
 import { PantryThumbnail } from '@/components/PantryThumbnail';
 import { ProductGone } from '@/components/pantry/ProductGone';
 import { Field, TextField } from '@/components/Field';
@@ -19,6 +21,7 @@ import { relativeTimeLabel } from '@/format/relativeTimeLabel';
 import { STATUS_LABELS } from '@/selectors/pantry';
 import { priceDigitsOf, priceOf } from '@/selectors/priceDigits';
 import { useAppData } from '@/store/app-data/AppDataProvider';
+import { useAuth } from '@/store/auth/AuthProvider';
 import type { PantryItem } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 import { TEXT_LIMITS } from '@/store/textLimits';
@@ -44,19 +47,73 @@ function fieldsOf(item: PantryItem | undefined): Fields {
 function ProductoDetalleScreen() {
   const colors = useTheme();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { pantryItems, members, updatePantryItem } = useAppData(
+  const {
+    activeGroup,
+    pantryItems,
+    members,
+    lastRemoval,
+    updatePantryItem,
+    deletePantryItem,
+    restorePantryItem,
+    dismissRemoval,
+  } = useAppData(
+    'activeGroup',
     'pantryItems',
     'members',
+    'lastRemoval',
     'updatePantryItem',
+    'deletePantryItem',
+    'restorePantryItem',
+    'dismissRemoval',
   );
+  const viewerId = useAuth().session?.user.id ?? null;
   const item = pantryItems.find((i) => i.id === id);
   const [draft, setDraft] = useState(() => fieldsOf(item));
   const [editing, setEditing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, run] = useSingleFlight();
   const saving = busy !== null;
+  const [asking, setAsking] = useState(false);
+  const [removing, runRemoval] = useSingleFlight<'delete' | 'undo'>();
+  const expire = useCallback(() => dismissRemoval(id), [dismissRemoval, id]);
 
-  if (!item) return <ProductGone title="Producto" />;
+  if (!item) {
+    if (lastRemoval?.kind !== 'pantryItem' || lastRemoval.id !== id) {
+      return <ProductGone title="Producto" />;
+    }
+    const undo = () =>
+      runRemoval('undo', async () => {
+        setError((await restorePantryItem(id)).error);
+      });
+    return (
+      <Screen
+        title="Producto"
+        fallbackHref="/despensa"
+        footer={
+          <UndoBar
+            message="Producto eliminado"
+            busy={removing === 'undo'}
+            onUndo={undo}
+            onExpire={expire}
+          />
+        }
+      >
+        <Text style={[styles.value, { color: colors.textFaint }]}>
+          Eliminaste este producto. Su historial sigue en la actividad de la despensa.
+        </Text>
+        <FormError message={error} />
+      </Screen>
+    );
+  }
+
+  const mayRemove = item.created_by === viewerId || activeGroup?.role === 'admin';
+  const remove = () =>
+    runRemoval('delete', async () => {
+      setError(null);
+      const result = await deletePantryItem(item.id);
+      setAsking(false);
+      if (result.error) setError(result.error);
+    });
 
   // While viewing, the fields show the store's product; while editing, what is typed.
   const fields = editing ? draft : fieldsOf(item);
@@ -169,8 +226,20 @@ function ProductoDetalleScreen() {
               </>
             ) : null}
           </Card>
+          {mayRemove ? (
+            <SecondaryButton label="Eliminar producto" onPress={() => setAsking(true)} />
+          ) : null}
         </View>
       ) : null}
+      <ConfirmDialog
+        visible={asking}
+        question="¿Eliminar este producto?"
+        detail="Su historial sigue en la actividad de la despensa."
+        confirmLabel="Eliminar"
+        busy={removing === 'delete'}
+        onConfirm={remove}
+        onCancel={() => setAsking(false)}
+      />
     </Screen>
   );
 }

@@ -40,3 +40,12 @@ test('a product no longer loaded is "un producto"; without a viewer everybody is
   const [line] = activityLines([event('purchased', 'yo', 'borrado')], items, members, null);
   expect(line).toMatchObject({ actor: 'Ana', verb: 'compró', product: 'un producto' });
 });
+
+test('a removed product is named as its event was read; the list’s name wins while it is there', () => {
+  const removed = { ...event('created', 'm2', 'borrado'), item_name: 'Lentejas' };
+  const renamed = { ...event('created', 'm2'), item_name: 'Arroz viejo' };
+  expect(activityLines([removed, renamed], items, members, 'yo').map((l) => l.product)).toEqual([
+    'Lentejas',
+    'Arroz',
+  ]);
+});

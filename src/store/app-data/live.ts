@@ -2,7 +2,13 @@ import type { RealtimeChannel, RealtimeClient } from '@supabase/supabase-js';
 
 import type { StoreContext } from './context';
 import { applyChange, GROUP_TABLES, type RowChange } from './liveChanges';
-import { ALL_CONTENT, loadNotifications, refreshLists, type ContentList } from './loading';
+import {
+  ALL_CONTENT,
+  loadGroups,
+  loadNotifications,
+  refreshLists,
+  type ContentList,
+} from './loading';
 
 // Lists that changes ask to read again are read once for a burst of changes.
 const REREAD_AFTER_MS = 100;
@@ -70,6 +76,14 @@ export function followGroup(
       'postgres_changes',
       { event: '*', schema: 'public', table: 'notifications', filter: `profile_id=eq.${viewerId}` },
       receive,
+    );
+    // A new name or emoji of the group is in the viewer's groups.
+    made = made.on(
+      'postgres_changes',
+      { event: 'UPDATE', schema: 'public', table: 'groups', filter: `id=eq.${groupId}` },
+      () => {
+        if (!stopped) void loadGroups(ctx);
+      },
     );
     const joining = made;
     joining.subscribe((status) => {

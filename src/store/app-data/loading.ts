@@ -269,6 +269,7 @@ async function readTasksWhole(ctx: StoreContext, groupId: string): Promise<ListR
     .client!.from('tasks')
     .select('*')
     .eq('group_id', groupId)
+    .is('deleted_at', null)
     .order('created_at', { ascending: false });
   const rows = ((data ?? []) as Task[]).sort(tasksOrder);
   return {

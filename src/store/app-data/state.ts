@@ -1,4 +1,4 @@
-import type { Group, Profile } from '@/store/records';
+import type { Group, Profile, RemovedExpense } from '@/store/records';
 
 import type { ContentList } from './contentLists';
 import type { DemoHousehold, HouseholdContent } from './demoHousehold';
@@ -36,7 +36,14 @@ export type StoreState = HouseholdContent & {
   olderExpenses: boolean;
   /** A page of older expenses is being read. */
   olderExpensesLoading: boolean;
+  /** The viewer's last removal, which the screens offer to undo for a while. */
+  lastRemoval: Removal | null;
+  /** The active group's latest removed expenses, once read. */
+  removedExpenses: { groupId: string; rows: RemovedExpense[] } | null;
 };
+
+/** Something the viewer removed: what kind of row, its id, and its group. */
+export type Removal = { kind: 'expense' | 'task' | 'pantryItem'; id: string; groupId: string };
 
 export type StateStore = {
   getState(): StoreState;
@@ -97,6 +104,8 @@ export const NOTHING_LOADED = {
   listsFor: {},
   olderExpenses: false,
   olderExpensesLoading: false,
+  lastRemoval: null,
+  removedExpenses: null,
 } as const;
 
 export function demoInitialState(demo: DemoHousehold): StoreState {
@@ -112,6 +121,8 @@ export function demoInitialState(demo: DemoHousehold): StoreState {
     listsFor: {},
     olderExpenses: false,
     olderExpensesLoading: false,
+    lastRemoval: null,
+    removedExpenses: null,
   };
 }
 

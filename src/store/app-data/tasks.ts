@@ -19,7 +19,7 @@ export const FOREIGN_CATEGORY_MESSAGE =
   'Esa categoría no es de este grupo. Elige otra e inténtalo de nuevo.';
 
 // Postgres' foreign key violation: on a task insert, a category that is not of the task's group.
-const FOREIGN_KEY_VIOLATION = '23503';
+export const FOREIGN_KEY_VIOLATION = '23503';
 
 export async function createCategory(
   ctx: StoreContext,

@@ -1,5 +1,11 @@
+import * as accountEdits from './accountEdits';
+import * as categoryEdits from './categoryEdits';
+import type { RemovedExpense } from '@/store/records';
+
 import type { StoreContext } from './context';
+import * as expenseEdits from './expenseEdits';
 import * as expenses from './expenses';
+import * as groupEdits from './groupEdits';
 import * as groups from './groups';
 import {
   loadOlderExpenses,
@@ -11,10 +17,14 @@ import * as notifications from './notifications';
 import { withQueuedChanges } from './offline/overlay';
 import { dismissPantryConflict, undoPantryBooking } from './offline/pantryQueue';
 import * as pantry from './pantry';
+import * as pantryRemoval from './pantryRemoval';
 import { updateProfile } from './profile';
 import { ALL_CONTENT } from './contentLists';
+import { dismissRemoval } from './removals';
+import { loadRemovedExpenses } from './removedExpenses';
 import { isAccountReady, isReady, type StoreState } from './state';
 import { readGroupCompletions, readTaskCompletions } from './taskCompletions';
+import * as taskEdits from './taskEdits';
 import * as tasks from './tasks';
 
 type Bound<F> = F extends (ctx: StoreContext, ...args: infer A) => infer R
@@ -39,14 +49,28 @@ export function storeActions(ctx: StoreContext) {
     joinGroupByCode: bind(ctx, groups.joinGroupByCode),
     leaveGroup: bind(ctx, groups.leaveGroup),
     regenerateInviteCode: bind(ctx, groups.regenerateInviteCode),
+    updateGroup: bind(ctx, groupEdits.updateGroup),
+    removeMember: bind(ctx, groupEdits.removeMember),
     createCategory: bind(ctx, tasks.createCategory),
+    updateCategory: bind(ctx, categoryEdits.updateCategory),
+    deleteCategory: bind(ctx, categoryEdits.deleteCategory),
+    renameSharedAccount: bind(ctx, accountEdits.renameSharedAccount),
+    deleteSharedAccount: bind(ctx, accountEdits.deleteSharedAccount),
     createTask: bind(ctx, tasks.createTask),
     toggleTask: bind(ctx, tasks.toggleTask),
     claimTask: bind(ctx, tasks.claimTask),
     readTaskCompletions: bind(ctx, readTaskCompletions),
     readGroupCompletions: bind(ctx, readGroupCompletions),
+    updateTask: bind(ctx, taskEdits.updateTask),
+    deleteTask: bind(ctx, taskEdits.deleteTask),
+    restoreTask: bind(ctx, taskEdits.restoreTask),
     createExpense: bind(ctx, expenses.createExpense),
     settleExpense: bind(ctx, expenses.settleExpense),
+    updateExpense: bind(ctx, expenseEdits.updateExpense),
+    deleteExpense: bind(ctx, expenseEdits.deleteExpense),
+    restoreExpense: bind(ctx, expenseEdits.restoreExpense),
+    dismissRemoval: bind(ctx, dismissRemoval),
+    loadRemovedExpenses: bind(ctx, loadRemovedExpenses),
     markNotificationRead: bind(ctx, notifications.markNotificationRead),
     markAllNotificationsRead: bind(ctx, notifications.markAllNotificationsRead),
     createPantryItem: bind(ctx, pantry.createPantryItem),
@@ -55,6 +79,8 @@ export function storeActions(ctx: StoreContext) {
     markPantryPurchased: bind(ctx, pantry.markPantryPurchased),
     markPantryMissing: bind(ctx, pantry.markPantryMissing),
     updatePantryItem: bind(ctx, pantry.updatePantryItem),
+    deletePantryItem: bind(ctx, pantryRemoval.deletePantryItem),
+    restorePantryItem: bind(ctx, pantryRemoval.restorePantryItem),
     refreshGroupContent: bind(ctx, refreshGroupContent),
     loadOlderExpenses: bind(ctx, loadOlderExpenses),
     uploadPantryPhoto: bind(ctx, pantry.uploadPantryPhoto),
@@ -64,6 +90,8 @@ export function storeActions(ctx: StoreContext) {
 }
 
 export type StoreActions = ReturnType<typeof storeActions>;
+
+const NONE: RemovedExpense[] = [];
 
 export function appDataValue(state: StoreState, actions: StoreActions) {
   // The pantry shows the viewer's changes made offline as soon as they are made.
@@ -100,6 +128,9 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     pantryEvents: state.pantryEvents,
     online: state.online,
     listsAsOf: state.listsAsOf,
+    lastRemoval: state.lastRemoval,
+    removedExpenses:
+      state.removedExpenses?.groupId === state.activeGroupId ? state.removedExpenses.rows : NONE,
     ...actions,
   };
 }

@@ -109,6 +109,7 @@ export type Database = {
           expense_date: string;
           created_at: string;
           updated_at: string;
+          created_by: string | null;
         };
         Insert: {
           id?: string;
@@ -123,6 +124,7 @@ export type Database = {
           expense_date?: string;
           created_at?: string;
           updated_at?: string;
+          created_by?: string | null;
         };
         Update: {
           id?: string;
@@ -137,6 +139,7 @@ export type Database = {
           expense_date?: string;
           created_at?: string;
           updated_at?: string;
+          created_by?: string | null;
         };
         Relationships: [
           {
@@ -152,6 +155,13 @@ export type Database = {
             isOneToOne: false;
             referencedRelation: 'categories';
             referencedColumns: ['id', 'group_id'];
+          },
+          {
+            foreignKeyName: 'expenses_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
           },
           {
             foreignKeyName: 'expenses_group_id_fkey';
@@ -590,6 +600,7 @@ export type Database = {
           points: number;
           created_at: string;
           updated_at: string;
+          deleted_at: string | null;
           turn_order: string[] | null;
           done_by: string | null;
           done_at: string | null;
@@ -609,6 +620,7 @@ export type Database = {
           points?: number;
           created_at?: string;
           updated_at?: string;
+          deleted_at?: string | null;
           turn_order?: string[] | null;
           done_by?: string | null;
           done_at?: string | null;
@@ -628,6 +640,7 @@ export type Database = {
           points?: number;
           created_at?: string;
           updated_at?: string;
+          deleted_at?: string | null;
           turn_order?: string[] | null;
           done_by?: string | null;
           done_at?: string | null;
@@ -742,6 +755,26 @@ export type Database = {
         };
         Returns: Json;
       };
+      delete_category: {
+        Args: { command_id: string | null; target_category_id: string | null };
+        Returns: Json;
+      };
+      delete_expense: {
+        Args: { command_id: string | null; target_expense_id: string | null };
+        Returns: Json;
+      };
+      delete_pantry_item: {
+        Args: { command_id: string | null; target_item_id: string | null };
+        Returns: Json;
+      };
+      delete_shared_account: {
+        Args: { command_id: string | null; target_account_id: string | null };
+        Returns: Json;
+      };
+      delete_task: {
+        Args: { command_id: string | null; target_task_id: string | null };
+        Returns: Json;
+      };
       expenses_changed_since: {
         Args: { target_group_id: string | null; since: string | null };
         Returns: Json;
@@ -811,6 +844,27 @@ export type Database = {
         Args: { target_group_id: string | null; command_id?: string | null };
         Returns: string;
       };
+      remove_member: {
+        Args: {
+          command_id: string | null;
+          target_group_id: string | null;
+          member_id: string | null;
+        };
+        Returns: Json;
+      };
+      removed_expenses: { Args: { target_group_id: string | null }; Returns: Json };
+      restore_expense: {
+        Args: { command_id: string | null; target_expense_id: string | null };
+        Returns: Json;
+      };
+      restore_pantry_item: {
+        Args: { command_id: string | null; target_item_id: string | null };
+        Returns: Json;
+      };
+      restore_task: {
+        Args: { command_id: string | null; target_task_id: string | null };
+        Returns: Json;
+      };
       settle_expense: {
         Args: { command_id: string | null; target_expense_id: string | null };
         Returns: Json;
@@ -831,6 +885,60 @@ export type Database = {
       };
       undo_pantry_booking: {
         Args: { command_id: string | null; booking_command_id: string | null };
+        Returns: Json;
+      };
+      update_category: {
+        Args: {
+          command_id: string | null;
+          target_category_id: string | null;
+          category_name: string | null;
+          icon: string | null;
+          color: string | null;
+        };
+        Returns: Json;
+      };
+      update_expense: {
+        Args: {
+          command_id: string | null;
+          target_expense_id: string | null;
+          account_id: string | null;
+          category_id: string | null;
+          merchant: string | null;
+          total: number | null;
+          paid_by: string | null;
+          split_profile_ids?: string[] | null;
+          expense_day?: string | null;
+        };
+        Returns: Json;
+      };
+      update_group: {
+        Args: {
+          command_id: string | null;
+          target_group_id: string | null;
+          group_name: string | null;
+          emoji: string | null;
+        };
+        Returns: Json;
+      };
+      update_shared_account: {
+        Args: {
+          command_id: string | null;
+          target_account_id: string | null;
+          account_name: string | null;
+        };
+        Returns: Json;
+      };
+      update_task: {
+        Args: {
+          command_id: string | null;
+          target_task_id: string | null;
+          category_id: string | null;
+          title: string | null;
+          notes: string | null;
+          assignee_id: string | null;
+          due_date: string | null;
+          recurrence: string | null;
+        };
         Returns: Json;
       };
     };
