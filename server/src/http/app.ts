@@ -10,6 +10,7 @@ import { handleRest } from '../rest/handler.ts';
 import { handleStorage } from '../storage/handler.ts';
 import type { ObjectFiles } from '../storage/files.ts';
 import { storageError } from '../storage/paths.ts';
+import { compressAnswers } from './compression.ts';
 import { REQUEST_ID_HEADER, answerPreflight, setCorsHeaders } from './cors.ts';
 import { HttpError, fromPostgresError, isPostgresError, restError } from './errors.ts';
 import { sendJson } from './response.ts';
@@ -219,6 +220,7 @@ export function createHandler(ctx: AppContext) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     setCorsHeaders(res);
     if (req.method === 'OPTIONS') return answerPreflight(res);
+    compressAnswers(req, res);
     const requestId = randomUUID();
     res.setHeader(REQUEST_ID_HEADER, requestId);
     let area: Area = 'other';
