@@ -1,0 +1,21 @@
+let started = false;
+
+/**
+ * On the web each screen's code is a bundle of its own, and a page waits only for its own screen's.
+ * Called once the first screen shows its content, this fetches and runs the other screens' bundles
+ * when the browser is next idle, so that opening one inside the app waits for no network. With the
+ * screens in one bundle (routes not split) it only runs their modules a little ahead.
+ */
+export function prefetchScreens(): void {
+  if (started || typeof window === 'undefined') return;
+  started = true;
+  const fetchAll = () => {
+    import('expo-router/_ctx')
+      .then(({ ctx }) => Promise.allSettled(ctx.keys().map((key: string) => ctx(key))))
+      .catch(() => undefined);
+  };
+  const whenIdle = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(fetchAll) : setTimeout(fetchAll, 0);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
