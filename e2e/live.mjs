@@ -79,7 +79,7 @@ export async function newHousehold(owner, members = [], name = 'Casa') {
 
 // A session of its own for the page (refresh tokens are single use), stored where the app's
 // client looks for it before the app loads.
-async function pageStorageFor(account) {
+export async function pageStorageFor(account) {
   const storage = memoryStorage();
   const { error } = await client(storage, false).auth.signInWithPassword({
     email: account.email,

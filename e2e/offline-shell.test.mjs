@@ -124,8 +124,11 @@ test('with the network off the app opens at any address, drawn in its own fonts'
 
 test('a new export on the site replaces the cached shell once the app is online', async () => {
   const { context, page } = await openControlled();
+  // The page's scripts: the runtime they share may be the same file in both builds.
   const bundle = () =>
-    page.evaluate(() => document.querySelector('script[src*="/_expo/static/"]').src);
+    page.evaluate(() =>
+      [...document.querySelectorAll('script[src*="/_expo/static/"]')].map((s) => s.src).join(),
+    );
   const oldBundle = await bundle();
   const oldVersion = await shellVersion();
 

@@ -9,7 +9,7 @@ import {
   type EngineName,
   type EngineStart,
 } from './engines.ts';
-import { PASSWORD, createHousehold, newClient } from './household.ts';
+import { PASSWORD, createHousehold, newClient, type WireBytes } from './household.ts';
 import { CONTENT_QUERIES } from './queries.ts';
 import { StatementRecorder } from './recorder.ts';
 import { explainReplay, replayOf, runReplay, type Replay } from './replay.ts';
@@ -17,6 +17,8 @@ import { explainReplay, replayOf, runReplay, type Replay } from './replay.ts';
 // The backend's overhead on a group load: the store's seven content queries for a large household,
 // through the client library and the local server, against the very statements the server sent,
 // replayed straight on the same database under the same role and claims.
+// Then the same load asked for in each coding (none, gzip as Node's fetch asks, brotli as browsers
+// do): what compression costs on loopback beside the bytes it saves.
 // `--plans` prints each statement's plan (EXPLAIN ANALYZE) under the member's role and claims instead of timing.
 
 const WARM_UP_ROUNDS = 5;
@@ -192,9 +194,53 @@ async function measure(engine: Engine): Promise<Figures | undefined> {
         `${label}   ${CONTENT_QUERIES[i].name.padEnd(16)} ${String(rowCounts[i]).padStart(5)} rows: ${figures(f)}`,
       );
     }
+    await measureCodings(label, server, household.emails[1], groupId);
     return { server: median(rounds.server), sql: median(rounds.sql) };
   } finally {
     await server.close();
+  }
+}
+
+const CODINGS = ['identity', 'gzip', 'br'];
+// A fast home link, where a phone on the household's Wi-Fi would be: what the saved bytes are worth.
+const LINK_BITS_PER_SECOND = 100e6;
+
+async function measureCodings(
+  label: string,
+  server: Awaited<ReturnType<typeof startServer>>,
+  email: string,
+  groupId: string,
+): Promise<void> {
+  const results: { coding: string; ms: number; bytes: number }[] = [];
+  for (const coding of CODINGS) {
+    const bytes: WireBytes = { counting: false, total: 0 };
+    const client = newClient(server, coding, bytes);
+    const signIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
+    if (signIn.error) throw new Error(`sign-in failed: ${signIn.error.message}`);
+    const round = () =>
+      timed(async () => {
+        for (let i = 0; i < CONTENT_QUERIES.length; i++) await serverQuery(client, groupId, i);
+      });
+    for (let r = 0; r < WARM_UP_ROUNDS; r++) await round();
+    bytes.counting = true;
+    await round();
+    bytes.counting = false;
+    const oneRound = bytes.total;
+    const times: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) times.push(await round());
+    results.push({ coding, ms: median(times), bytes: oneRound });
+  }
+  const plain = results[0];
+  const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+  for (const { coding, ms, bytes } of results) {
+    const saved = ((plain.bytes - bytes) * 8 * 1000) / LINK_BITS_PER_SECOND;
+    const cost =
+      coding === plain.coding
+        ? ''
+        : `, ${(ms - plain.ms).toFixed(1)} ms more on loopback, ${saved.toFixed(0)} ms less at 100 Mbps`;
+    console.log(
+      `${label} coding ${coding.padEnd(8)} ${mb(bytes)} a load, ${ms.toFixed(2)} ms${cost}`,
+    );
   }
 }
 

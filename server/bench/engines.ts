@@ -15,7 +15,8 @@ export interface Engine {
   close(): Promise<void>;
 }
 
-export type EngineStart = { engine: Engine } | { skipped: string };
+/** `url`: the database's address, on PostgreSQL. */
+export type EngineStart = { engine: Engine; url?: string } | { skipped: string };
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -97,5 +98,5 @@ export async function startPostgres(): Promise<EngineStart> {
     await close();
     throw error;
   }
-  return { engine: { name: 'postgresql', db, direct, close } };
+  return { engine: { name: 'postgresql', db, direct, close }, url };
 }

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Db } from '../src/db/index.ts';
 import type { RunningServer } from '../src/server.ts';
@@ -13,9 +14,49 @@ export interface Household {
   emails: string[];
 }
 
-export function newClient(server: RunningServer): SupabaseClient {
+/** Bytes of answers as they came over the wire (compressed when they were), while `counting`. */
+export interface WireBytes {
+  counting: boolean;
+  total: number;
+}
+
+/** The bytes of an answer's body as sent, asked again on a connection of its own (fetch decodes). */
+function wireLength(url: string, init: RequestInit, headers: Headers): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: init.method ?? 'GET', headers: Object.fromEntries(headers), agent: false },
+      (res) => {
+        let length = 0;
+        res.on('data', (chunk: Buffer) => (length += chunk.length));
+        res.on('end', () => resolve(length));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(typeof init.body === 'string' ? init.body : undefined);
+  });
+}
+
+/**
+ * A client of its own session. With `acceptEncoding`, it asks for answers in that coding and counts
+ * the bytes they took on the wire.
+ */
+export function newClient(
+  server: RunningServer,
+  acceptEncoding?: string,
+  bytes?: WireBytes,
+): SupabaseClient {
+  const wired: typeof fetch = async (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (acceptEncoding) headers.set('accept-encoding', acceptEncoding);
+    const answer = await fetch(input, { ...init, headers });
+    if (bytes?.counting) bytes.total += await wireLength(String(input), init ?? {}, headers);
+    return answer;
+  };
   return createClient(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: acceptEncoding || bytes ? { fetch: wired } : {},
   });
 }
 

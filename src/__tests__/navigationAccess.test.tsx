@@ -16,6 +16,7 @@ import { sessionFor } from '@/test-support/storeValue';
 jest.mock('@/store/backend/settings', () => ({ isBackendConfigured: true }));
 jest.mock('@/store/app-data/AppDataProvider', () => ({
   AppDataProvider: ({ children }: { children: React.ReactNode }) => children,
+  useAppData: () => ({ ready: false }),
 }));
 jest.mock('@/store/auth/AuthProvider', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,

@@ -4,9 +4,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
 import { StartScreen } from '@/components/StartScreen';
+import { prefetchScreens } from '@/navigation/prefetchScreens';
 import { ScreenAccess } from '@/navigation/ScreenAccess';
 import { registerServiceWorker } from '@/serviceWorker/registerServiceWorker';
-import { AppDataProvider } from '@/store/app-data/AppDataProvider';
+import { AppDataProvider, useAppData } from '@/store/app-data/AppDataProvider';
 import { AuthProvider, useAuth } from '@/store/auth/AuthProvider';
 import { paletteFor, SchemeProvider, useScheme } from '@/theme';
 import { FontFiles } from '@/theme/fontFiles';
@@ -29,11 +30,24 @@ export default function RootLayout() {
     <SchemeProvider>
       <AuthProvider>
         <AppDataProvider>
+          <ScreensPrefetch />
           <Navigation />
         </AppDataProvider>
       </AuthProvider>
     </SchemeProvider>
   );
+}
+
+// The other screens' code comes once the first screen has its content (or the viewer is signed out),
+// so that it never competes with what that screen waits for.
+function ScreensPrefetch() {
+  const { loading, session } = useAuth();
+  const { ready } = useAppData('ready');
+  const due = !loading && (ready || !session);
+  useEffect(() => {
+    if (due) prefetchScreens();
+  }, [due]);
+  return null;
 }
 
 function Navigation() {

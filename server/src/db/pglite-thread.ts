@@ -50,6 +50,9 @@ export async function openPgliteThread(dataDir?: string, dump?: Blob): Promise<D
       dataDir,
       dump: dump ? await dump.arrayBuffer() : undefined,
     },
+    // The thread's young objects are rows on their way out: a small nursery collects them as often,
+    // and keeps the thread's memory near the database's own once the burst is over.
+    resourceLimits: { maxYoungGenerationSizeMb: 8 },
   });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let failure: Error | undefined;

@@ -57,15 +57,36 @@ export function wrapPglite(pg: PGlite | PGliteInterface): Db & { pglite: PGliteI
   };
 }
 
+// Sized for one household, whose whole database is a few tens of megabytes (five years: 20 MB): PGlite keeps
+// PostgreSQL's shared memory inside its wasm memory, which never shrinks, and fills it at start
+// (the default shared_buffers alone is 128 MB).
+const HOUSEHOLD_MEMORY_PARAMS = [
+  '-c',
+  'shared_buffers=8MB',
+  '-c',
+  'temp_buffers=2MB',
+  '-c',
+  'work_mem=4MB',
+  '-c',
+  'maintenance_work_mem=16MB',
+  '-c',
+  'max_connections=4',
+];
+
 /** A PGlite of this thread, in memory or on a folder (which the caller holds). */
 export async function createPglite(
   dataDir?: string,
   loadDataDir?: Blob,
 ): Promise<Db & { pglite: PGliteInterface }> {
-  const onDisk = dataDir
-    ? { fs: new DurableNodeFS(dataDir), startParams: DURABLE_START_PARAMS }
-    : {};
-  const pg = await PGlite.create({ ...onDisk, loadDataDir, extensions: { pgcrypto } });
+  const pg = await PGlite.create({
+    ...(dataDir ? { fs: new DurableNodeFS(dataDir) } : {}),
+    startParams: [
+      ...(dataDir ? DURABLE_START_PARAMS : PGlite.defaultStartParams),
+      ...HOUSEHOLD_MEMORY_PARAMS,
+    ],
+    loadDataDir,
+    extensions: { pgcrypto },
+  });
   await pg.exec(`SET search_path TO ${SEARCH_PATH}`);
   return wrapPglite(pg);
 }

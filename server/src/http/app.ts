@@ -13,6 +13,7 @@ import { handleStorage } from '../storage/handler.ts';
 import type { ObjectFiles } from '../storage/files.ts';
 import type { StorageLimits } from '../storage/handler.ts';
 import { storageError } from '../storage/paths.ts';
+import { compressAnswers } from './compression.ts';
 import { REQUEST_ID_HEADER, answerPreflight, setCorsHeaders } from './cors.ts';
 import { HttpError, fromPostgresError, isPostgresError, isRefusal, restError } from './errors.ts';
 import type { RequestShares } from './limits.ts';
@@ -228,6 +229,7 @@ export function createHandler(ctx: AppContext) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     setCorsHeaders(res);
     if (req.method === 'OPTIONS') return answerPreflight(res);
+    compressAnswers(req, res);
     const requestId = randomUUID();
     res.setHeader(REQUEST_ID_HEADER, requestId);
     let area: Area = 'other';
