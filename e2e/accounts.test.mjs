@@ -126,6 +126,47 @@ test('two new users: sign up, create a group, share its code, join, rank togethe
   await second.context().close();
 });
 
+test('a long name: the proposed user name keeps the rule, and the account comes whole', async () => {
+  const owner = await newAccount('Dueña');
+  const householdId = await newHousehold(owner, [], 'Casa Larga');
+  const { data } = await owner.client
+    .from('groups')
+    .select('invite_code')
+    .eq('id', householdId)
+    .single();
+  const page = await openSignedOut(browser);
+  await page.getByRole('link', { name: 'Crear cuenta' }).click();
+  await page.getByLabel('Nombre', { exact: true }).fill('María de los Ángeles Guadalupe');
+  await page.getByLabel('Apellido').fill('Fernández de la Concepción y Villanueva-Sotomayor');
+  const username = page.getByLabel('Nombre de usuario');
+  // The names give 69 letters; the proposal is cut to the rule's 30.
+  assert.equal(await username.inputValue(), 'mariadelosangelesguadalupefern');
+  await username.fill(`mariadelosangele${Date.now()}`.slice(0, 30));
+  await expectInViewport(shown(page, 'Disponible'));
+  await username.fill('maría de los ángeles');
+  await expectInViewport(shown(page, 'Usa de 3 a 30 letras (a-z) o números, sin espacios.'));
+  const wanted = `mariadelosangele${Date.now()}`.slice(0, 30);
+  await username.fill(wanted);
+  await expectInViewport(shown(page, 'Disponible'));
+  await page.getByLabel('Correo').fill(uniqueEmail('mariaangeles'));
+  await page.getByLabel('Contraseña').fill(PASSWORD);
+  await button(page, 'Crear cuenta').click();
+
+  // The first visit says "Hola", and the profile is there: the name, the user name, a group to join.
+  await expectInViewport(shown(page, 'Hola'));
+  await expectInViewport(
+    shown(page, 'María de los Ángeles Guadalupe Fernández de la Concepción y Villanueva-Sotomayor'),
+  );
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await expectInViewport(shown(page, `@${wanted}`));
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Crear o unirse a un grupo' }).click();
+  await page.getByLabel('Código de invitación').fill(data.invite_code);
+  await button(page, 'Unirme').click();
+  await expectInViewport(shown(page, 'Casa Larga'));
+  await page.context().close();
+});
+
 test('the last admin leaves: the earliest member to join becomes admin and can invite', async () => {
   const [ofe, pau, rut] = [
     await newAccount('Ofe'),

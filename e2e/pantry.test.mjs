@@ -135,7 +135,7 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   await confirm.click();
 
   await expectInViewport(
-    buyerPage.getByRole('button', { name: 'Leche' }).getByText('Comprado por Tú · Ahora mismo'),
+    buyerPage.getByRole('button', { name: 'Leche' }).getByText('Comprado por ti · Ahora mismo'),
   );
   buyerPage.off('request', note);
   const reads = /^POST \/rest\/v1\/rpc\/(expenses|list)_changed_since$/;

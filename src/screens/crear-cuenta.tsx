@@ -23,7 +23,11 @@ import { Fonts, Spacing, useTheme, type Palette } from '@/theme';
 import { TEXT_LIMITS } from '@/store/textLimits';
 
 const statusColor = (status: UsernameStatus, colors: Palette) =>
-  status === 'available' ? colors.success : status === 'taken' ? colors.danger : colors.textFaint;
+  status === 'available'
+    ? colors.success
+    : status === 'taken' || status === 'invalid'
+      ? colors.danger
+      : colors.textFaint;
 
 export default function CrearCuentaScreen() {
   const colors = useTheme();

@@ -1,5 +1,3 @@
-import Plus from 'lucide-react-native/icons/plus';
-import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -7,10 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { Chip } from '@/components/Chip';
-import { GhostAddButton } from '@/components/GhostAddButton';
 import { HistoryLoading } from '@/components/money/HistoryLoading';
 import { Header } from '@/components/Header';
-import { IconCircle } from '@/components/IconCircle';
 import { SpendingRing } from '@/components/money/SpendingRing';
 import { StatTile } from '@/components/money/StatTile';
 import { TrendBars } from '@/components/money/TrendBars';
@@ -52,16 +48,7 @@ function EstadisticasScreen() {
 
   return (
     <Screen>
-      <Header
-        title="Estadísticas"
-        showBack
-        fallbackHref="/gastos"
-        right={
-          <IconCircle size={40} background={colors.surface}>
-            <SlidersHorizontal size={18} color={colors.textSecondary} />
-          </IconCircle>
-        }
-      />
+      <Header title="Estadísticas" showBack fallbackHref="/gastos" />
       <View style={styles.chips}>
         {PERIODS.map((p) => (
           <Chip
@@ -143,7 +130,6 @@ function EstadisticasScreen() {
         </Card>
       </Section>
       {expenseHistoryPending ? <HistoryLoading /> : null}
-      <GhostAddButton label="Agregar widget" icon={<Plus size={18} color={colors.primary} />} />
     </Screen>
   );
 }

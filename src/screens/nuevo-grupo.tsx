@@ -92,7 +92,7 @@ export default function NuevoGrupoScreen() {
 
       <View style={styles.divider}>
         <View style={[styles.line, { backgroundColor: colors.border }]} />
-        <Text style={[styles.dividerText, { color: colors.textFaint }]}>O CREA UNA NUEVA</Text>
+        <Text style={[styles.dividerText, { color: colors.textFaint }]}>O crea uno nuevo</Text>
         <View style={[styles.line, { backgroundColor: colors.border }]} />
       </View>
 

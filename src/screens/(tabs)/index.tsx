@@ -31,7 +31,7 @@ const QUICK_ACTIONS: { label: string; href: Href; primary?: boolean }[] = [
   { label: 'Tarea', href: '/nueva-tarea', primary: true },
   { label: 'Gasto', href: '/nuevo-gasto' },
   { label: 'Despensa', href: '/nuevo-producto' },
-  { label: 'Evento', href: '/calendario' },
+  { label: 'Evento', href: '/nuevo-evento' },
 ];
 
 function InicioScreen() {
@@ -56,7 +56,8 @@ function InicioScreen() {
     'pantryItems',
     'toggleTask',
   );
-  const viewerId = useAuth().session?.user.id;
+  const { session, signedUpNow } = useAuth();
+  const viewerId = session?.user.id;
 
   const me = viewerOrFirstMember(members, viewerId);
   const displayName = me?.name ?? myProfile?.name;
@@ -69,10 +70,14 @@ function InicioScreen() {
   return (
     <Screen tab>
       <View style={styles.headerRow}>
-        <View>
-          <Text style={[styles.hello, { color: colors.textSecondary }]}>Hola de nuevo</Text>
+        <View style={styles.headerText}>
+          <Text style={[styles.hello, { color: colors.textSecondary }]}>
+            {signedUpNow !== null && signedUpNow === viewerId ? 'Hola' : 'Hola de nuevo'}
+          </Text>
           <View style={styles.nameRow}>
-            <Text style={[styles.name, { color: colors.text }]}>{displayName ?? '...'}</Text>
+            <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
+              {displayName ?? '...'}
+            </Text>
             <RoundButton
               label="Perfil"
               icon={Settings}
@@ -216,10 +221,16 @@ function InicioScreen() {
 }
 
 const styles = StyleSheet.create({
-  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  headerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: Spacing.three,
+  },
+  headerText: { flex: 1, minWidth: 0 },
   hello: { fontFamily: Fonts.body, fontSize: 14 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
-  name: { fontFamily: Fonts.display, fontSize: 26 },
+  name: { fontFamily: Fonts.display, fontSize: 26, flexShrink: 1 },
   dot: {
     position: 'absolute',
     top: 8,

@@ -247,6 +247,7 @@ export type Database = {
           body: string | null;
           unread: boolean;
           created_at: string;
+          subject_id: string | null;
         };
         Insert: {
           id?: string;
@@ -257,6 +258,7 @@ export type Database = {
           body?: string | null;
           unread?: boolean;
           created_at?: string;
+          subject_id?: string | null;
         };
         Update: {
           id?: string;
@@ -267,6 +269,7 @@ export type Database = {
           body?: string | null;
           unread?: boolean;
           created_at?: string;
+          subject_id?: string | null;
         };
         Relationships: [
           {
@@ -706,6 +709,7 @@ export type Database = {
         };
         Returns: Json;
       };
+      ensure_my_profile: { Args: Record<string, never>; Returns: boolean };
       expenses_changed_since: {
         Args: { target_group_id: string | null; since: string | null };
         Returns: Json;
@@ -726,6 +730,7 @@ export type Database = {
       group_has_members: { Args: { gid: string | null }; Returns: boolean };
       is_co_member: { Args: { gid: string | null; pid: string | null }; Returns: boolean };
       is_username_available: { Args: { check_username: string | null }; Returns: boolean };
+      is_valid_username: { Args: { candidate: string | null }; Returns: boolean };
       join_group_by_invite_code: {
         Args: { code: string | null; command_id?: string | null };
         Returns: Database['public']['Tables']['groups']['Row'];
