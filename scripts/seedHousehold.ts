@@ -83,7 +83,7 @@ async function signedIn(
       email,
       password,
       options: {
-        data: { first_name, last_name: '', name: member.name, username: member.username },
+        data: { first_name, last_name: '', name: member.name },
       },
     });
     if (signUp.error?.message === 'User already registered') {

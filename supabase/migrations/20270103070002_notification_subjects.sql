@@ -86,9 +86,10 @@ as $$
     and exists (select 1 from public.group_members m where m.group_id = gid and m.profile_id = recipient);
 $$;
 
--- Every notification a member makes for others counts toward one limit of 120 a minute, written
--- straight or by a command. A straight write past it is refused; a command's change still goes
--- through, and only its notifications past the limit are left out.
+-- Every notification a member sends others counts toward one limit of 120 sends a minute: each
+-- row written straight is a send, and so is each command's announcement (one, however many
+-- members it tells). A straight write past the limit is refused; a command's change still goes
+-- through, and only its notifications are left out.
 create or replace function public.notifications_limit_sends()
 returns trigger
 language plpgsql
@@ -97,10 +98,20 @@ set search_path = ''
 as $$
 declare
   me uuid := auth.uid();
+  by_command boolean;
+  counted text := current_setting('private.command_notifications', true);
   sent_now integer;
 begin
   if me is null or new.profile_id = me then
     return new;
+  end if;
+  by_command := exists (
+    select 1 from private.commands c
+    where c.caller = me and c.created_at = now() and c.answer is null
+  );
+  -- The first notification of a command decides for all of them.
+  if by_command and counted in ('sent', 'left out') then
+    return case when counted = 'sent' then new end;
   end if;
   insert into private.notification_sends as s (sender, window_start, sent)
   values (me, now(), 1)
@@ -108,17 +119,17 @@ begin
     sent = case when s.window_start > now() - interval '1 minute' then s.sent + 1 else 1 end,
     window_start = case when s.window_start > now() - interval '1 minute' then s.window_start else now() end
   returning sent into sent_now;
-  if sent_now <= 120 then
-    return new;
+  if by_command then
+    perform set_config(
+      'private.command_notifications', case when sent_now <= 120 then 'sent' else 'left out' end, true
+    );
+    return case when sent_now <= 120 then new end;
   end if;
-  if exists (
-    select 1 from private.commands c
-    where c.caller = me and c.created_at = now() and c.answer is null
-  ) then
-    return null;
+  if sent_now > 120 then
+    raise exception 'Enviaste demasiados avisos en poco tiempo: espera un minuto.'
+      using errcode = '54000';
   end if;
-  raise exception 'Enviaste demasiados avisos en poco tiempo: espera un minuto.'
-    using errcode = '54000';
+  return new;
 end;
 $$;
 

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
-import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import Trophy from 'lucide-react-native/icons/trophy';
+import UserPlus from 'lucide-react-native/icons/user-plus';
+import Users from 'lucide-react-native/icons/users';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
@@ -40,9 +41,22 @@ function GrupoScreen() {
             {memberCountLabel(members.length)}
           </Text>
         </View>
+        {activeGroup?.role === 'admin' ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push('/invitar')}
+            style={({ pressed }) => [
+              styles.invite,
+              { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 },
+            ]}
+          >
+            <UserPlus size={17} color={colors.primaryOn} />
+            <Text style={[styles.inviteText, { color: colors.primaryOn }]}>Invitar</Text>
+          </Pressable>
+        ) : null}
         <RoundButton
           label="Mis grupos"
-          icon={SlidersHorizontal}
+          icon={Users}
           size={42}
           iconSize={19}
           onPress={() => router.push('/grupos')}
@@ -151,7 +165,21 @@ function GrupoScreen() {
 }
 
 const styles = StyleSheet.create({
-  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  invite: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.one,
+    height: 42,
+    paddingHorizontal: Spacing.four,
+    borderRadius: Radii.pill,
+  },
+  inviteText: { fontFamily: Fonts.bodyBold, fontSize: 14 },
+  headerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: Spacing.two,
+  },
   headerText: { flex: 1, gap: Spacing.half },
   title: { fontFamily: Fonts.display, fontSize: 26 },
   caption: { fontFamily: Fonts.body, fontSize: 13 },
