@@ -13,6 +13,7 @@ import { notificationTarget } from '@/selectors/notificationTarget';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { Notification } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 function NotificacionesScreen() {
   const colors = useTheme();
@@ -52,7 +53,9 @@ function NotificacionesScreen() {
             <Icon size={19} color={ink} />
           </IconCircle>
           <View style={styles.texts}>
-            <Text style={[styles.title, { color: colors.text }]}>{item.title}</Text>
+            <Text numberOfLines={ROW_TITLE_LINES} style={[styles.title, { color: colors.text }]}>
+              {item.title}
+            </Text>
             <Text style={[styles.time, { color: colors.textFaint }]}>
               {relativeTimeLabel(item.created_at)}
             </Text>

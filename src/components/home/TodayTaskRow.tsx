@@ -6,6 +6,7 @@ import { TaskTick } from '@/components/TaskTick';
 import { categoryStyle } from '@/format/categoryStyle';
 import type { Category, Member, Task } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 export type TodayTaskRowProps = {
   task: Task;
@@ -32,7 +33,7 @@ export function TodayTaskRow({ task, categories, members, onToggle }: TodayTaskR
             { color: done ? colors.textFaint : colors.text },
             done && styles.done,
           ]}
-          numberOfLines={1}
+          numberOfLines={ROW_TITLE_LINES}
         >
           {task.title}
         </Text>

@@ -9,6 +9,7 @@ import type { Category, Task } from '@/store/records';
 import { Fonts, legibleColor, Radii, Spacing, useTheme } from '@/theme';
 
 import { taskLook } from './taskLook';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 export type OpenTaskCardProps = {
   task: Task;
@@ -27,7 +28,9 @@ export function OpenTaskCard({ task, category, onClaim }: OpenTaskCardProps) {
         <look.Icon size={18} color={look.color} />
       </IconCircle>
       <View style={styles.text}>
-        <Text style={[styles.title, { color: colors.text }]}>{task.title}</Text>
+        <Text numberOfLines={ROW_TITLE_LINES} style={[styles.title, { color: colors.text }]}>
+          {task.title}
+        </Text>
         <Text style={[styles.caption, { color: legibleColor(look.color, colors.surface) }]}>
           Disponible · nadie la ha tomado
         </Text>

@@ -8,6 +8,7 @@ import type { Category, Task } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
 import { taskLook } from './taskLook';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 export type TaskCheckRowProps = {
   task: Task;
@@ -29,6 +30,7 @@ export function TaskCheckRow({ task, category, caption, onToggle }: TaskCheckRow
       </IconCircle>
       <View style={styles.text}>
         <Text
+          numberOfLines={ROW_TITLE_LINES}
           style={[
             styles.title,
             done ? [styles.done, { color: colors.textFaint }] : { color: colors.text },

@@ -17,6 +17,7 @@ import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { isBackendConfigured } from '@/store/backend/settings';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 function GrupoScreen() {
   const colors = useTheme();
@@ -73,7 +74,10 @@ function GrupoScreen() {
                 <Text style={[styles.position, { color: colors.primary }]}>1</Text>
                 <Avatar initials={leader.initials} color={leader.avatar_color} size={44} />
                 <View style={styles.grow}>
-                  <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+                  <Text
+                    style={[styles.name, { color: colors.text }]}
+                    numberOfLines={ROW_TITLE_LINES}
+                  >
                     {nameOf(leader.id, leader.name)}
                   </Text>
                   <Text style={[styles.caption, { color: colors.textSecondary }]}>
@@ -104,7 +108,7 @@ function GrupoScreen() {
                       <Avatar initials={member.initials} color={member.avatar_color} />
                       <Text
                         style={[styles.name, styles.grow, { color: colors.text }]}
-                        numberOfLines={1}
+                        numberOfLines={ROW_TITLE_LINES}
                       >
                         {nameOf(member.id, member.name)}
                       </Text>
