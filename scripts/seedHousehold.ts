@@ -258,7 +258,7 @@ async function seed(settings: SeedSettings, progress: { added: number }): Promis
         target_group_id: groupId,
         account_id: accountIds.get(expense.account_id),
         new_account_name: null,
-        category_id: null,
+        category_id: categoryId(expense.category_id),
         merchant: expense.merchant,
         total: expense.total,
         paid_by: idOf(expense.paid_by),

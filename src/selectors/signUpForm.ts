@@ -2,10 +2,10 @@
 // auth service's errors.
 
 import {
-  USERNAME_MAX,
   USERNAME_RULE_TEXT,
   isValidUsername,
   numberedUsername,
+  plainUsername,
 } from '@/store/usernameRule';
 
 export type UsernameStatus = 'idle' | 'invalid' | 'checking' | 'available' | 'taken';
@@ -20,12 +20,7 @@ export type SignUpFields = {
 
 /** The names joined, without accents, blanks or anything but a-z and 0-9, cut to the rule's length. */
 export function proposedUsername(firstName: string, lastName: string): string {
-  return `${firstName}${lastName}`
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]/g, '')
-    .slice(0, USERNAME_MAX);
+  return plainUsername(`${firstName}${lastName}`);
 }
 
 /** The status of a user name before any check: empty, outside the rule, or to be checked. */

@@ -13,3 +13,14 @@ export function numberedUsername(name: string, n: number): string {
   const digits = String(n);
   return `${name.slice(0, USERNAME_MAX - digits.length)}${digits}`;
 }
+
+/** A text in the letters a user name holds: accents dropped, lower case, only a-z and 0-9, cut to
+ * the rule's length ("José María" → "josemaria"). */
+export function plainUsername(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '')
+    .slice(0, USERNAME_MAX);
+}
