@@ -167,6 +167,34 @@ test('a long name: the proposed user name keeps the rule, and the account comes 
   await page.context().close();
 });
 
+test('"Invitar": the code large, copied, and a link that opens the join screen with the code', async () => {
+  const owner = await newAccount('Socio');
+  const guest = await newAccount('Vera');
+  await newHousehold(owner, [], 'Casa Invitada');
+  const page = await openAs(browser, owner, '/grupo');
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByRole('button', { name: 'Invitar' }).click();
+  await expectInViewport(shown(page, 'Código de invitación'));
+  await button(page, 'Copiar').click();
+  await expectInViewport(shown(page, 'Código copiado'));
+  const code = await page.evaluate(() => navigator.clipboard.readText());
+  assert.match(code, /^[A-Z2-9]{8}$/);
+  await expectInViewport(shown(page, code));
+  await button(page, 'Copiar enlace').click();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  assert.equal(new URL(link).searchParams.get('codigo'), code);
+
+  const joining = await openAs(browser, guest, new URL(link).pathname + new URL(link).search);
+  const field = joining.getByLabel('Código de invitación');
+  await expectInViewport(field);
+  assert.equal(await field.inputValue(), code);
+  assert.match(await field.getAttribute('placeholder'), /^[A-Z2-9]{8}$/);
+  await button(joining, 'Unirme').click();
+  await expectInViewport(shown(joining, 'Casa Invitada'));
+  await page.context().close();
+  await joining.context().close();
+});
+
 test('the last admin leaves: the earliest member to join becomes admin and can invite', async () => {
   const [ofe, pau, rut] = [
     await newAccount('Ofe'),

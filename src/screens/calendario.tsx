@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Plus from 'lucide-react-native/icons/plus';
@@ -14,7 +14,7 @@ import { RoundButton } from '@/components/RoundButton';
 import { Screen } from '@/components/Screen';
 import { TaskCheckRow } from '@/components/tasks/TaskCheckRow';
 import { dayTitle, monthTitle, shiftMonth, tasksByDay, type MonthRef } from '@/selectors/calendar';
-import { localDateText } from '@/format/localDate';
+import { localDateText, parseLocalDate } from '@/format/localDate';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { Task } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
@@ -31,11 +31,17 @@ function CalendarioScreen() {
     'members',
     'toggleTask',
   );
-  const [month, setMonth] = useState<MonthRef>(() => {
-    const now = new Date();
-    return { year: now.getFullYear(), month: now.getMonth() };
+  // Opened on a day (`?dia=2027-01-15`, after saving an event), or on today.
+  const { dia } = useLocalSearchParams<{ dia?: string }>();
+  const [firstDay] = useState(() => {
+    const day = parseLocalDate(dia ?? '');
+    return day && localDateText(day) === dia ? day : new Date();
   });
-  const [selectedKey, setSelectedKey] = useState(() => localDateText(new Date()));
+  const [month, setMonth] = useState<MonthRef>(() => ({
+    year: firstDay.getFullYear(),
+    month: firstDay.getMonth(),
+  }));
+  const [selectedKey, setSelectedKey] = useState(() => localDateText(firstDay));
 
   const byDay = useMemo(() => tasksByDay(tasks), [tasks]);
   const categoryById = useMemo(() => new Map(categories.map((c) => [c.id, c])), [categories]);

@@ -17,7 +17,7 @@ import type { Period } from '@/selectors/period';
 import { ringArcs, trendMonths } from '@/selectors/spending';
 import { periodFigures } from '@/selectors/statistics';
 import { useAppData } from '@/store/app-data/AppDataProvider';
-import { Fonts, Spacing, useTheme } from '@/theme';
+import { Fonts, legibleColor, Spacing, useTheme } from '@/theme';
 
 const PERIODS: { value: Period; label: string }[] = [
   { value: 'semana', label: 'Semana' },
@@ -87,7 +87,10 @@ function EstadisticasScreen() {
         </StatTile>
         <StatTile caption="Categoría top">
           <Text
-            style={[styles.figure, { color: top ? top.color : colors.textFaint }]}
+            style={[
+              styles.figure,
+              { color: top ? legibleColor(top.color, colors.surface) : colors.textFaint },
+            ]}
             numberOfLines={1}
           >
             {top ? top.label : '—'}

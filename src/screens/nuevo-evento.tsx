@@ -9,7 +9,6 @@ import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { FormError } from '@/components/FormError';
 import { Field, TextField } from '@/components/Field';
-import { leave } from '@/components/leave';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { RoundButton } from '@/components/RoundButton';
@@ -62,7 +61,8 @@ function NuevoEventoScreen() {
         notes: notes.trim() || null,
       });
       if (result.error) setError(result.error);
-      else leave(router, '/calendario');
+      // The calendar opens on the event's day, in place of this form.
+      else router.replace({ pathname: '/calendario', params: { dia: dayKey } });
     });
 
   if (!activeGroup)

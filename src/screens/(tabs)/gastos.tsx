@@ -14,6 +14,9 @@ import { NoGroupCard } from '@/components/NoGroupCard';
 import { RoundButton } from '@/components/RoundButton';
 import { Screen } from '@/components/Screen';
 import { Section } from '@/components/Section';
+import { GridCells } from '@/components/GridCells';
+import { useWideLayout } from '@/components/wideLayout';
+import { gridRows, type GridRow } from '@/selectors/gridRows';
 import { accountSummaries } from '@/selectors/accounts';
 import { balance } from '@/selectors/balance';
 import { monthKey } from '@/selectors/period';
@@ -23,6 +26,7 @@ import type { Expense } from '@/store/records';
 import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 
 const keyOf = (expense: Expense) => expense.id;
+const rowKeyOf = (row: GridRow<Expense>) => row.key;
 
 function GastosScreen() {
   const colors = useTheme();
@@ -46,9 +50,24 @@ function GastosScreen() {
     (id: string) => router.push({ pathname: '/factura/[id]', params: { id } }),
     [router],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: Expense }) => <ExpenseRow expense={item} onOpen={open} />,
+  const { columns, maxWidth } = useWideLayout();
+  const rows = useMemo(
+    () => gridRows(activeGroup ? expenses : [], keyOf, columns),
+    [activeGroup, expenses, columns],
+  );
+  const accountRows = useMemo(
+    () => gridRows(summaries, (summary) => summary.account.id, columns),
+    [summaries, columns],
+  );
+  const renderExpense = useCallback(
+    (expense: Expense) => <ExpenseRow expense={expense} onOpen={open} />,
     [open],
+  );
+  const renderItem = useCallback(
+    ({ item: row }: { item: GridRow<Expense> }) => (
+      <GridCells row={row} columns={columns} renderCell={renderExpense} />
+    ),
+    [columns, renderExpense],
   );
   const faint = [styles.empty, { color: colors.textFaint }];
 
@@ -84,7 +103,14 @@ function GastosScreen() {
                 Todavía no hay cuentas compartidas. Crea un gasto para empezar una.
               </Text>
             ) : (
-              summaries.map((summary) => <AccountCard key={summary.account.id} summary={summary} />)
+              accountRows.map((row) => (
+                <GridCells
+                  key={row.key}
+                  row={row}
+                  columns={columns}
+                  renderCell={(summary) => <AccountCard summary={summary} />}
+                />
+              ))
             )}
           </Section>
           <Section title="Gastos recientes">
@@ -102,13 +128,13 @@ function GastosScreen() {
   return (
     <Screen tab body="list">
       <FlatList
-        data={activeGroup ? expenses : []}
-        keyExtractor={keyOf}
+        data={rows}
+        keyExtractor={rowKeyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={activeGroup && expenseHistoryPending ? HistoryLoading : undefined}
         ItemSeparatorComponent={RowGap}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { maxWidth }]}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}

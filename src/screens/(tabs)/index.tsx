@@ -10,6 +10,7 @@ import { Card } from '@/components/Card';
 import { DemoMark } from '@/components/home/DemoMark';
 import { FigureCard } from '@/components/home/FigureCard';
 import { QuickAction } from '@/components/home/QuickAction';
+import { TwoColumns } from '@/components/TwoColumns';
 import { RankingRow } from '@/components/home/RankingRow';
 import { TodayTaskRow } from '@/components/home/TodayTaskRow';
 import { ToBuyCard } from '@/components/home/ToBuyCard';
@@ -124,97 +125,108 @@ function InicioScreen() {
       {!activeGroup ? (
         <NoGroupCard message="Crea un grupo o únete a uno para ver y compartir tareas, gastos y el ranking familiar." />
       ) : (
-        <>
-          <Card style={styles.progressCard}>
-            <View>
-              <Text style={[styles.caption, { color: colors.textSecondary }]}>Progreso de hoy</Text>
-              <Text style={[styles.big, { color: colors.text }]}>
-                {today.done} de {today.total}
-              </Text>
-              <Text style={[styles.caption, { color: colors.textFaint }]}>tareas completadas</Text>
-            </View>
-            <ProgressRing
-              size={60}
-              progress={today.progress}
-              trackColor={colors.border}
-              progressColor={colors.primary}
-            />
-          </Card>
+        <TwoColumns
+          first={
+            <>
+              <Card style={styles.progressCard}>
+                <View>
+                  <Text style={[styles.caption, { color: colors.textSecondary }]}>
+                    Progreso de hoy
+                  </Text>
+                  <Text style={[styles.big, { color: colors.text }]}>
+                    {today.done} de {today.total}
+                  </Text>
+                  <Text style={[styles.caption, { color: colors.textFaint }]}>
+                    tareas completadas
+                  </Text>
+                </View>
+                <ProgressRing
+                  size={60}
+                  progress={today.progress}
+                  trackColor={colors.border}
+                  progressColor={colors.primary}
+                />
+              </Card>
 
-          <Section
-            title="Tareas de hoy"
-            actionLabel="Ver todas"
-            onAction={() => router.push('/tareas')}
-          >
-            {today.tasks.length === 0 ? (
-              <Text style={faint}>No hay tareas asignadas para hoy.</Text>
-            ) : (
-              today.tasks
-                .slice(0, 2)
-                .map((task) => (
-                  <TodayTaskRow
-                    key={task.id}
-                    task={task}
-                    categories={categories}
-                    members={members}
-                    onToggle={() => toggleTask(task)}
-                  />
-                ))
-            )}
-          </Section>
+              <Section
+                title="Tareas de hoy"
+                actionLabel="Ver todas"
+                onAction={() => router.push('/tareas')}
+              >
+                {today.tasks.length === 0 ? (
+                  <Text style={faint}>No hay tareas asignadas para hoy.</Text>
+                ) : (
+                  today.tasks
+                    .slice(0, 2)
+                    .map((task) => (
+                      <TodayTaskRow
+                        key={task.id}
+                        task={task}
+                        categories={categories}
+                        members={members}
+                        onToggle={() => toggleTask(task)}
+                      />
+                    ))
+                )}
+              </Section>
 
-          <Section title="Tu semana">
-            <View style={styles.row}>
-              <FigureCard value={String(doneOverall(tasks))} caption="tareas hechas" />
-              <FigureCard value={`${me?.points ?? 0} pts`} caption="en el grupo" />
-            </View>
-          </Section>
+              <Section title="Tu semana">
+                <View style={styles.row}>
+                  <FigureCard value={String(doneOverall(tasks))} caption="tareas hechas" />
+                  <FigureCard value={`${me?.points ?? 0} pts`} caption="en el grupo" />
+                </View>
+              </Section>
+            </>
+          }
+          second={
+            <>
+              <Section
+                title="Despensa"
+                actionLabel="Ver todo"
+                onAction={() => router.push('/despensa')}
+              >
+                {buy.length === 0 ? (
+                  <Text style={faint}>No hace falta comprar nada por ahora.</Text>
+                ) : (
+                  <ToBuyCard {...toBuySummary(buy)} />
+                )}
+              </Section>
 
-          <Section
-            title="Despensa"
-            actionLabel="Ver todo"
-            onAction={() => router.push('/despensa')}
-          >
-            {buy.length === 0 ? (
-              <Text style={faint}>No hace falta comprar nada por ahora.</Text>
-            ) : (
-              <ToBuyCard {...toBuySummary(buy)} />
-            )}
-          </Section>
+              <Section
+                title="Ranking familiar"
+                actionLabel="Ver todo"
+                onAction={() => router.push('/grupo')}
+              >
+                {podium.length === 0 ? (
+                  <Text style={faint}>Todavía no hay nadie más en el grupo.</Text>
+                ) : (
+                  <Card>
+                    {podium.map((member, index) => (
+                      <RankingRow
+                        key={member.id}
+                        member={member}
+                        position={index + 1}
+                        isViewer={member.id === viewerId}
+                        last={index === podium.length - 1}
+                      />
+                    ))}
+                  </Card>
+                )}
+              </Section>
 
-          <Section
-            title="Ranking familiar"
-            actionLabel="Ver todo"
-            onAction={() => router.push('/grupo')}
-          >
-            {podium.length === 0 ? (
-              <Text style={faint}>Todavía no hay nadie más en el grupo.</Text>
-            ) : (
-              <Card>
-                {podium.map((member, index) => (
-                  <RankingRow
-                    key={member.id}
-                    member={member}
-                    position={index + 1}
-                    isViewer={member.id === viewerId}
-                    last={index === podium.length - 1}
+              <View style={styles.quickActions}>
+                {QUICK_ACTIONS.map((action) => (
+                  <QuickAction
+                    key={action.label}
+                    label={action.label}
+                    primary={Boolean(action.primary)}
+                    onPress={() => router.push(action.href)}
                   />
                 ))}
-              </Card>
-            )}
-          </Section>
-
-          <View style={styles.quickActions}>
-            {QUICK_ACTIONS.map((action) => (
-              <QuickAction
-                key={action.label}
-                label={action.label}
-                primary={Boolean(action.primary)}
-                onPress={() => router.push(action.href)}
-              />
-            ))}
-          </View>
-        </>
+              </View>
+            </>
+          }
+        />
       )}
     </Screen>
   );
