@@ -29,6 +29,8 @@ const signedInRoutes = ({ expense, pendingItem, item }) => [
   '/grupos',
   '/nuevo-grupo',
   '/nueva-tarea',
+  '/nuevo-evento',
+  '/invitar',
   '/nuevo-gasto',
   '/calendario',
   '/despensa-stock',
