@@ -191,8 +191,27 @@ test('"Invitar": the code large, copied, and a link that opens the join screen w
   assert.match(await field.getAttribute('placeholder'), /^[A-Z2-9]{8}$/);
   await button(joining, 'Unirme').click();
   await expectInViewport(shown(joining, 'Casa Invitada'));
+
+  // Someone without an account makes one from the link, and joins with its code.
+  const newcomer = await openSignedOut(browser, new URL(link).pathname + new URL(link).search);
+  await expectInViewport(shown(newcomer, 'Te invitaron a un grupo'));
+  await expectInViewport(shown(newcomer, code));
+  await button(newcomer, 'Crear cuenta').click();
+  await newcomer.getByLabel('Nombre', { exact: true }).fill('Nerea');
+  await newcomer.getByLabel('Apellido').fill('Invitada');
+  await newcomer.getByLabel('Nombre de usuario').fill(`nerea${Date.now()}`);
+  await newcomer.getByLabel('Correo').fill(uniqueEmail('nerea'));
+  await newcomer.getByLabel('Contraseña').fill(PASSWORD);
+  await expectInViewport(shown(newcomer, 'Disponible'));
+  await button(newcomer, 'Crear cuenta').click();
+  const codeField = newcomer.getByLabel('Código de invitación');
+  await expectInViewport(codeField);
+  assert.equal(await codeField.inputValue(), code);
+  await button(newcomer, 'Unirme').click();
+  await expectInViewport(shown(newcomer, 'Casa Invitada'));
   await page.context().close();
   await joining.context().close();
+  await newcomer.context().close();
 });
 
 test('the last admin leaves: the earliest member to join becomes admin and can invite', async () => {

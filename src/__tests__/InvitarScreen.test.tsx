@@ -21,13 +21,13 @@ async function show(role: 'admin' | 'member' = 'admin') {
   await renderRouter({ invitar: InvitarScreen }, { initialUrl: '/invitar' });
 }
 
-test('the code, large, with "Copiar", "Compartir" and the link that opens the join screen', async () => {
+test('the code, large, with "Copiar", "Compartir" and the link that leads to the join screen', async () => {
   const share = jest
     .spyOn(Share, 'share')
     .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
   await show();
   expect(screen.getByText('K7M2QX9P')).toBeVisible();
-  const link = screen.getByText(/nuevo-grupo\?codigo=K7M2QX9P$/);
+  const link = screen.getByText(/unirse\?codigo=K7M2QX9P$/);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copiar' })));
   expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('K7M2QX9P');
   expect(screen.getByText('Código copiado')).toBeVisible();

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -46,7 +46,10 @@ export default function CrearCuentaScreen() {
   const username = typedUsername ?? proposedUsername(firstName, lastName);
   const { status, suggestions } = useUsernameAvailability(username, checkUsernameAvailable);
   const statusText = usernameStatusText(status, suggestions);
-  const signIn = () => router.replace('/iniciar-sesion');
+  // An invite link's code goes along to the other form.
+  const { codigo } = useLocalSearchParams<{ codigo?: string }>();
+  const signIn = () =>
+    router.replace({ pathname: '/iniciar-sesion', params: codigo ? { codigo } : {} });
 
   const submit = () =>
     run(true, async () => {

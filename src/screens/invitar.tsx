@@ -42,7 +42,7 @@ function InvitarScreen() {
     );
 
   const code = activeGroup.invite_code;
-  const link = inviteLink(Linking.createURL('nuevo-grupo'), code);
+  const link = inviteLink(Linking.createURL('unirse'), code);
   const copy = async (what: 'code' | 'link') => {
     setError(null);
     const done = await Clipboard.setStringAsync(what === 'code' ? code : link).catch(() => false);
