@@ -29,6 +29,8 @@ const signedInRoutes = ({ expense, pendingItem, item, task, account }) => [
   '/grupos',
   '/nuevo-grupo',
   '/nueva-tarea',
+  '/nuevo-evento',
+  '/invitar',
   '/nuevo-gasto',
   '/calendario',
   '/despensa-stock',
@@ -53,7 +55,7 @@ const DEMO_ROUTES = signedInRoutes({
   task: 't1',
   account: 'mercado',
 });
-const SIGNED_OUT_ROUTES = ['/iniciar-sesion', '/crear-cuenta'];
+const SIGNED_OUT_ROUTES = ['/iniciar-sesion', '/crear-cuenta', '/unirse?codigo=K7M2QX9P'];
 
 const PASSWORD = `clave-${process.pid}-${Date.now()}`;
 const domain = `axe-${process.pid}-${Date.now()}.example.com`;

@@ -129,6 +129,94 @@ test('two new users: sign up, create a group, share its code, join, rank togethe
   await second.context().close();
 });
 
+test('a long name: the proposed user name keeps the rule, and the account comes whole', async () => {
+  const owner = await newAccount('Dueña');
+  const householdId = await newHousehold(owner, [], 'Casa Larga');
+  const { data } = await owner.client
+    .from('groups')
+    .select('invite_code')
+    .eq('id', householdId)
+    .single();
+  const page = await openSignedOut(browser);
+  await page.getByRole('link', { name: 'Crear cuenta' }).click();
+  await page.getByLabel('Nombre', { exact: true }).fill('María de los Ángeles Guadalupe');
+  await page.getByLabel('Apellido').fill('Fernández de la Concepción y Villanueva-Sotomayor');
+  const username = page.getByLabel('Nombre de usuario');
+  // The names give 69 letters; the proposal is cut to the rule's 30.
+  assert.equal(await username.inputValue(), 'mariadelosangelesguadalupefern');
+  await username.fill(`mariadelosangele${Date.now()}`.slice(0, 30));
+  await expectInViewport(shown(page, 'Disponible'));
+  await username.fill('maría de los ángeles');
+  await expectInViewport(shown(page, 'Usa de 3 a 30 letras (a-z) o números, sin espacios.'));
+  const wanted = `mariadelosangele${Date.now()}`.slice(0, 30);
+  await username.fill(wanted);
+  await expectInViewport(shown(page, 'Disponible'));
+  await page.getByLabel('Correo').fill(uniqueEmail('mariaangeles'));
+  await page.getByLabel('Contraseña').fill(PASSWORD);
+  await button(page, 'Crear cuenta').click();
+
+  // The first visit says "Hola", and the profile is there: the name, the user name, a group to join.
+  await expectInViewport(shown(page, 'Hola'));
+  await expectInViewport(
+    shown(page, 'María de los Ángeles Guadalupe Fernández de la Concepción y Villanueva-Sotomayor'),
+  );
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await expectInViewport(shown(page, `@${wanted}`));
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Crear o unirse a un grupo' }).click();
+  await page.getByLabel('Código de invitación').fill(data.invite_code);
+  await button(page, 'Unirme').click();
+  await expectInViewport(shown(page, 'Casa Larga'));
+  await page.context().close();
+});
+
+test('"Invitar": the code large, copied, and a link that opens the join screen with the code', async () => {
+  const owner = await newAccount('Socio');
+  const guest = await newAccount('Vera');
+  await newHousehold(owner, [], 'Casa Invitada');
+  const page = await openAs(browser, owner, '/grupo');
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByRole('button', { name: 'Invitar' }).click();
+  await expectInViewport(shown(page, 'Código de invitación'));
+  await button(page, 'Copiar').click();
+  await expectInViewport(shown(page, 'Código copiado'));
+  const code = await page.evaluate(() => navigator.clipboard.readText());
+  assert.match(code, /^[A-Z2-9]{8}$/);
+  await expectInViewport(shown(page, code));
+  await button(page, 'Copiar enlace').click();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  assert.equal(new URL(link).searchParams.get('codigo'), code);
+
+  const joining = await openAs(browser, guest, new URL(link).pathname + new URL(link).search);
+  const field = joining.getByLabel('Código de invitación');
+  await expectInViewport(field);
+  assert.equal(await field.inputValue(), code);
+  assert.match(await field.getAttribute('placeholder'), /^[A-Z2-9]{8}$/);
+  await button(joining, 'Unirme').click();
+  await expectInViewport(shown(joining, 'Casa Invitada'));
+
+  // Someone without an account makes one from the link, and joins with its code.
+  const newcomer = await openSignedOut(browser, new URL(link).pathname + new URL(link).search);
+  await expectInViewport(shown(newcomer, 'Te invitaron a un grupo'));
+  await expectInViewport(shown(newcomer, code));
+  await button(newcomer, 'Crear cuenta').click();
+  await newcomer.getByLabel('Nombre', { exact: true }).fill('Nerea');
+  await newcomer.getByLabel('Apellido').fill('Invitada');
+  await newcomer.getByLabel('Nombre de usuario').fill(`nerea${Date.now()}`);
+  await newcomer.getByLabel('Correo').fill(uniqueEmail('nerea'));
+  await newcomer.getByLabel('Contraseña').fill(PASSWORD);
+  await expectInViewport(shown(newcomer, 'Disponible'));
+  await button(newcomer, 'Crear cuenta').click();
+  const codeField = newcomer.getByLabel('Código de invitación');
+  await expectInViewport(codeField);
+  assert.equal(await codeField.inputValue(), code);
+  await button(newcomer, 'Unirme').click();
+  await expectInViewport(shown(newcomer, 'Casa Invitada'));
+  await page.context().close();
+  await joining.context().close();
+  await newcomer.context().close();
+});
+
 test('the last admin leaves: the earliest member to join becomes admin and can invite', async () => {
   const [ofe, pau, rut] = [
     await newAccount('Ofe'),

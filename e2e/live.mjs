@@ -42,6 +42,14 @@ export function uniqueEmail(name) {
   return `${local}.${process.pid}.${Date.now()}.${serial}@example.com`;
 }
 
+// A name in the letters a user name may hold ("Dueña" → "duena").
+const plainLetters = (name) =>
+  name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
+
 // A signed-up user with a profile; `client` is signed in as them, for seeding data.
 export async function newAccount(name, { username } = {}) {
   const email = uniqueEmail(name);
@@ -55,7 +63,7 @@ export async function newAccount(name, { username } = {}) {
     first_name: name,
     initials: name[0].toUpperCase(),
     avatar_color: '#E86545',
-    username: username ?? `${name.toLowerCase()}${serial}${process.pid}`,
+    username: username ?? `${plainLetters(name)}${serial}${process.pid}`,
   };
   const insert = await db.from('profiles').insert(profile);
   if (insert.error) throw insert.error;

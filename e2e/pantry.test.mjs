@@ -136,7 +136,7 @@ test('both press "Voy a comprarlo" at once: one buys, the other is told who; the
   await confirm.click();
 
   await expectInViewport(
-    buyerPage.getByRole('button', { name: 'Leche' }).getByText('Comprado por Tú · Ahora mismo'),
+    buyerPage.getByRole('button', { name: 'Leche' }).getByText('Comprado por ti · Ahora mismo'),
   );
   assert.deepEqual(await purchase.stop(), ['POST /rest/v1/rpc/mark_pantry_purchased']);
   await buyerPage.getByRole('button', { name: 'Stock' }).click();
@@ -202,5 +202,50 @@ test('a PNG picked through the file chooser is uploaded under the viewer and sho
   await page.getByRole('button', { name: 'Queso' }).click();
   await page.getByText('Información').waitFor();
   await expectInViewport(photo.filter({ visible: true }));
+  await page.context().close();
+});
+
+test("a product's trip tells the other member once, and the notification opens the product", async () => {
+  const rpc = (name, args) => ana.client.rpc(name, { command_id: crypto.randomUUID(), ...args });
+  const made = await rpc('create_pantry_item', {
+    target_group_id: groupId,
+    item_name: 'Yogur',
+    image_url: null,
+    reference_price: null,
+    usual_place: null,
+    quantity: 1,
+    initial_status: 'pending',
+  });
+  if (made.error) throw made.error;
+  const item = made.data.item.id;
+  for (const [name, args] of [
+    ['claim_pantry_item', { target_item_id: item }],
+    [
+      'mark_pantry_purchased',
+      {
+        target_item_id: item,
+        quantity: 1,
+        price: null,
+        place: null,
+        account_id: null,
+        new_account_name: null,
+        category_id: null,
+        paid_by: ana.id,
+      },
+    ],
+  ]) {
+    const { error } = await rpc(name, args);
+    if (error) throw error;
+  }
+  const page = await openAs(browser, bea, '/notificaciones');
+  const about = page.getByRole('button', { name: /Yogur/ });
+  await expectInViewport(about);
+  assert.equal(await about.count(), 1);
+  assert.match(await about.innerText(), /compró: Yogur/);
+  await about.click();
+  await page.waitForURL(new RegExp(`/producto/${item}$`));
+  const name = page.getByLabel('Nombre').filter({ visible: true });
+  await expectInViewport(name);
+  assert.equal(await name.inputValue(), 'Yogur');
   await page.context().close();
 });

@@ -65,7 +65,7 @@ const EXPECTED = {
   splits: 11,
   pantry: 3,
   events: 6,
-  notifications: 8,
+  notifications: 6,
 };
 
 let browser;

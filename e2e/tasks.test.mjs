@@ -171,7 +171,8 @@ test('a task due "Hoy" saved where local and UTC days differ is today on the tab
   await tick(page, 'Cerrar la puerta').click();
   await expectInViewport(page.getByText('1 de 1'));
 
-  await page.getByRole('button', { name: 'Evento' }).click();
+  await page.getByRole('tab', { name: 'Tareas' }).click();
+  await page.getByRole('button', { name: 'Calendario' }).click();
   await expectInViewport(page.getByTestId(`day-${localDay}`));
   await expectInViewport(page.getByTestId(`dot-${localDay}`));
   const row = tick(page, 'Cerrar la puerta');
@@ -264,4 +265,40 @@ test("a weekly task by turns: ticked, it is done today and next week it is the o
 
   await page.context().close();
   await other.context().close();
+});
+
+test('"Evento" makes an event: a task of "Eventos" on the chosen day, shown in the calendar', async () => {
+  const dani = await newAccount('Dani');
+  const groupId = await newHousehold(dani, [], 'Casa Fiesta');
+  const page = await openAs(browser, dani, '/');
+  await page.getByRole('button', { name: 'Evento' }).click();
+  await expectInViewport(page.getByRole('heading', { name: 'Nuevo evento' }));
+  await page.getByLabel('Título').fill('Cumpleaños de la abuela');
+  await page.getByRole('button', { name: 'Mes siguiente' }).click();
+  const day = await page.evaluate(() => {
+    const d = new Date();
+    const next = new Date(d.getFullYear(), d.getMonth() + 1, 15);
+    return `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-15`;
+  });
+  await page.getByTestId(`day-${day}`).click();
+  await page.getByRole('button', { name: 'Guardar evento' }).click();
+  await expectInViewport(page.getByText('Calendario', { exact: true }));
+  const { data } = await dani.client
+    .from('tasks')
+    .select('title, due_date, recurrence, assignee_id, categories(name)')
+    .eq('group_id', groupId);
+  assert.deepEqual(data, [
+    {
+      title: 'Cumpleaños de la abuela',
+      due_date: day,
+      recurrence: 'none',
+      assignee_id: dani.id,
+      categories: { name: 'Eventos' },
+    },
+  ]);
+  // The calendar opens on the event's day.
+  await expectInViewport(page.getByTestId(`dot-${day}`));
+  await expectInViewport(page.getByText('Cumpleaños de la abuela', { exact: true }));
+  await expectInViewport(page.getByText(/^Eventos · Dani/));
+  await page.context().close();
 });

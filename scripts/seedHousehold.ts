@@ -83,7 +83,7 @@ async function signedIn(
       email,
       password,
       options: {
-        data: { first_name, last_name: '', name: member.name, username: member.username },
+        data: { first_name, last_name: '', name: member.name },
       },
     });
     if (signUp.error?.message === 'User already registered') {
@@ -258,7 +258,7 @@ async function seed(settings: SeedSettings, progress: { added: number }): Promis
         target_group_id: groupId,
         account_id: accountIds.get(expense.account_id),
         new_account_name: null,
-        category_id: null,
+        category_id: categoryId(expense.category_id),
         merchant: expense.merchant,
         total: expense.total,
         paid_by: idOf(expense.paid_by),

@@ -85,7 +85,8 @@ export async function createHousehold(server: RunningServer, db: Db): Promise<Ho
   }
   await db.query(
     `insert into public.profiles (id, name, first_name, initials, avatar_color, username)
-     select id, name, name, upper(left(name, 1)), '#E86545', lower(name) || ord
+     select id, name, name, upper(left(name, 1)), '#E86545',
+       regexp_replace(translate(lower(name), 'áéíóúñü', 'aeiounu'), '[^a-z0-9]', '', 'g') || ord
      from unnest($1::uuid[], $2::text[]) with ordinality as p(id, name, ord)`,
     [members, NAMES],
   );

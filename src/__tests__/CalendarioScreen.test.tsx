@@ -137,3 +137,14 @@ test('without a group: the no-group card and no plus button', async () => {
   ).toBeVisible();
   expect(screen.queryByRole('button', { name: 'Nueva tarea' })).toBeNull();
 });
+
+test.each([
+  ['a day it is given', '2026-12-05', 'sábado, 5 de diciembre', 'Diciembre de 2026'],
+  ['today, given no day that exists', '2027-13-45', 'jueves, 24 de diciembre', 'Diciembre de 2026'],
+  ['a day of another month', '2027-01-05', 'martes, 5 de enero', 'Enero de 2027'],
+])('opened on %s', async (_case, day, title, month) => {
+  await show(new Date(2026, 11, 24, 21, 30));
+  await act(() => router.push(`/calendario?dia=${day}`));
+  expect(screen.getAllByText(title).at(-1)).toBeVisible();
+  expect(screen.getAllByText(month).at(-1)).toBeVisible();
+});

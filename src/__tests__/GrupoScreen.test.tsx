@@ -15,7 +15,7 @@ jest.mock('@/store/backend/settings', () => ({
 }));
 
 let mockConfigured = false;
-const routes = { '(tabs)/grupo': GrupoScreen, grupos: () => null };
+const routes = { '(tabs)/grupo': GrupoScreen, grupos: () => null, invitar: () => null };
 
 async function show(value: ReturnType<typeof storeValue>, viewerId: string | null = null) {
   const auth = sessionFor(viewerId);
@@ -107,4 +107,19 @@ test('with changes unsent, "Cerrar sesión" asks first, and signs out only once 
   await fireEvent.press(screen.getByText('Cerrar sesión'));
   await fireEvent.press(screen.getByText('Cerrar sesión y descartarlos'));
   expect(auth.signOut).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['an admin', 'admin', true],
+  ['a member', 'member', false],
+] as const)('%s finds "Invitar" on the group tab: %s', async (_case, role, shown) => {
+  const value = storeValue();
+  const activeGroup = value.activeGroup && { ...value.activeGroup, role };
+  await show({ ...value, activeGroup });
+  const invite = screen.queryByRole('button', { name: 'Invitar' });
+  expect(invite !== null).toBe(shown);
+  if (invite) {
+    await fireEvent.press(invite);
+    expect(screen).toHavePathname('/invitar');
+  }
 });

@@ -22,6 +22,7 @@ const routes = {
   'nuevo-gasto': Empty,
   'nuevo-producto': Empty,
   calendario: Empty,
+  'nuevo-evento': Empty,
 };
 
 // Midday, so that the demo tasks due "today" (a UTC date) are today in every zone.
@@ -131,10 +132,21 @@ test.each([
   ['Ver todas', '/tareas'],
   ['Familia Ulvedo', '/grupos'],
   ['Gasto', '/nuevo-gasto'],
-  ['Evento', '/calendario'],
+  ['Evento', '/nuevo-evento'],
 ])('pressing %s opens %s', async (label, path) => {
   await show();
   const target = screen.queryByLabelText(label) ?? screen.getByText(label);
   await fireEvent.press(target);
   expect(screen).toHavePathname(path);
+});
+
+test.each([
+  ['who signed up just now', 'm1', 'Hola'],
+  ['who signed up earlier', null, 'Hola de nuevo'],
+  ['when someone else signed up on this device', 'm2', 'Hola de nuevo'],
+])('the greeting of a member %s', async (_case, signedUpNow, greeting) => {
+  jest.mocked(useAppData).mockReturnValue(storeValue());
+  jest.mocked(useAuth).mockReturnValue({ ...sessionFor('m1'), signedUpNow });
+  await renderRouter(routes, { initialUrl: '/' });
+  expect(screen.getByText(greeting)).toBeVisible();
 });

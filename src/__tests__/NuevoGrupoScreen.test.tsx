@@ -7,7 +7,7 @@ import { storeValue } from '@/test-support/storeValue';
 
 jest.mock('@/store/app-data/AppDataProvider', () => ({ useAppData: jest.fn() }));
 
-async function show() {
+async function show(initialUrl = '/nuevo-grupo') {
   const value = {
     ...storeValue(),
     createGroup: jest.fn(async (_name: string, _emoji: string): Promise<OpResult> => ({
@@ -18,7 +18,7 @@ async function show() {
   jest.mocked(useAppData).mockReturnValue(value);
   await renderRouter(
     { 'nuevo-grupo': NuevoGrupoScreen, '(tabs)/index': () => null },
-    { initialUrl: '/nuevo-grupo' },
+    { initialUrl },
   );
   return value;
 }
@@ -66,4 +66,18 @@ test('joining sends the code as typed; a refusal shows under the code and leaves
 
   await press('Unirme');
   expect(screen).toHavePathname('/');
+});
+
+test('an invite link fills in its code; the empty field shows a code of the real format', async () => {
+  const store = await show('/nuevo-grupo?codigo=k7m2-qx9p');
+  expect(screen.getByLabelText('Código de invitación')).toHaveDisplayValue('K7M2QX9P');
+  await press('Unirme');
+  expect(store.joinGroupByCode).toHaveBeenCalledWith('K7M2QX9P');
+});
+
+test('without a link the code field is empty, with a placeholder of eight letters and digits', async () => {
+  await show();
+  const field = screen.getByLabelText('Código de invitación');
+  expect(field).toHaveDisplayValue('');
+  expect(field.props.placeholder).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ2-9]{8}$/);
 });

@@ -107,12 +107,12 @@ test('no tasks at all shows the hint; the plus button opens the new task form', 
   expect(screen).toHavePathname('/nueva-tarea');
 });
 
-test('without a group only the no-group card, the calendar and the search buttons', async () => {
+test('without a group only the no-group card and the calendar button; no search that does nothing', async () => {
   await show({ activeGroupId: null });
   expect(screen.getByText('Crea un grupo o únete a uno para ver y crear tareas.')).toBeVisible();
   expect(screen.queryByRole('button', { name: 'Nueva tarea' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Todas' })).toBeNull();
-  expect(screen.getByRole('button', { name: 'Buscar' })).toBeVisible();
+  expect(screen.queryByRole('button', { name: 'Buscar' })).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Calendario' }));
   expect(screen).toHavePathname('/calendario');
 });

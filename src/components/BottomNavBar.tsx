@@ -7,12 +7,31 @@ import { MaxContentWidth, Spacing, useTheme } from '@/theme';
 export type BottomNavBarProps = {
   /** The tab buttons. */
   children: ReactNode;
+  /** A wide window: a rail down the left side instead of a bar along the bottom. */
+  rail?: boolean;
 };
 
-export function BottomNavBar({ children }: BottomNavBarProps) {
+export function BottomNavBar({ children, rail = false }: BottomNavBarProps) {
   const colors = useTheme();
   const insets = useSafeAreaInsets();
 
+  if (rail)
+    return (
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.rail,
+          {
+            backgroundColor: colors.surface,
+            borderRightColor: colors.border,
+            paddingTop: Math.max(insets.top, Spacing.six),
+            paddingLeft: insets.left,
+          },
+        ]}
+      >
+        {children}
+      </View>
+    );
   return (
     <View
       accessibilityRole="tablist"
@@ -40,5 +59,12 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: MaxContentWidth,
     paddingTop: Spacing.three,
+  },
+  rail: {
+    width: 96,
+    height: '100%',
+    alignItems: 'center',
+    gap: Spacing.six,
+    borderRightWidth: StyleSheet.hairlineWidth,
   },
 });

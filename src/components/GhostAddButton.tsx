@@ -7,7 +7,7 @@ export type GhostAddButtonProps = {
   label: string;
   /** Drawn before the label; the caller picks the icon and its colour. */
   icon: ReactNode;
-  onPress?: () => void;
+  onPress: () => void;
 };
 
 export function GhostAddButton({ label, icon, onPress }: GhostAddButtonProps) {

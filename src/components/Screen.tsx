@@ -8,6 +8,7 @@ import { Spacing } from '@/theme';
 import { contentColumn } from './contentLayout';
 import { Header } from './Header';
 import { OfflineBanner } from './OfflineBanner';
+import { useWideLayout } from './wideLayout';
 
 /**
  * What the body does with its children: `scroll`, a scrolling column of blocks; `list`, the
@@ -48,11 +49,14 @@ export function Screen({
   tab = false,
 }: ScreenProps) {
   const pinned = title !== undefined;
+  // A tab's content grows with a wide window; every other screen keeps a phone's column.
+  const { maxWidth } = useWideLayout();
+  const column = tab ? { maxWidth } : null;
   return (
     <SafeAreaView edges={tab ? ['top'] : ['top', 'bottom']} style={styles.fill}>
       <OfflineBanner />
       {pinned ? (
-        <View style={styles.header}>
+        <View style={[styles.header, column]}>
           <Header
             title={title}
             size="md"
@@ -70,6 +74,7 @@ export function Screen({
           style={styles.fill}
           contentContainerStyle={[
             body === 'centered' ? styles.centered : pinned ? styles.belowHeader : styles.page,
+            column,
             gap === undefined ? null : { gap },
           ]}
         >

@@ -24,7 +24,13 @@ export type MockTask = {
 
 export type MockSharedAccount = { id: string; name: string };
 
-export type MockExpense = { id: string; merchant: string; splitCount: number; totalLabel: string };
+export type MockExpense = {
+  id: string;
+  merchant: string;
+  categoryId: string;
+  splitCount: number;
+  totalLabel: string;
+};
 
 export type MockNotification = {
   id: string;
@@ -113,14 +119,31 @@ export const SHARED_ACCOUNTS: MockSharedAccount[] = [
 ];
 
 export const RECENT_EXPENSES: MockExpense[] = [
-  { id: 'e1', merchant: 'Supermercado La Colonia', splitCount: 3, totalLabel: '$96.000' },
-  { id: 'e2', merchant: 'Factura de luz', splitCount: 4, totalLabel: '$84.000' },
-  { id: 'e3', merchant: 'Internet y cable', splitCount: 4, totalLabel: '$60.000' },
+  {
+    id: 'e1',
+    merchant: 'Supermercado La Colonia',
+    categoryId: 'cocina',
+    splitCount: 3,
+    totalLabel: '$96.000',
+  },
+  {
+    id: 'e2',
+    merchant: 'Factura de luz',
+    categoryId: 'servicios',
+    splitCount: 4,
+    totalLabel: '$84.000',
+  },
+  {
+    id: 'e3',
+    merchant: 'Internet y cable',
+    categoryId: 'servicios',
+    splitCount: 4,
+    totalLabel: '$60.000',
+  },
 ];
 
 export const NOTIFICATIONS: MockNotification[] = [
   { id: 'n1', type: 'tarea', title: 'Te toca lavar los platos hoy', unread: true },
-  { id: 'n2', type: 'factura', title: 'La factura de luz vence en 2 días', unread: true },
   { id: 'n3', type: 'ranking', title: 'Vas subiendo en el ranking esta semana', unread: false },
   {
     id: 'n4',
@@ -128,6 +151,5 @@ export const NOTIFICATIONS: MockNotification[] = [
     title: 'Reparte mejor las tareas de cocina esta semana',
     unread: false,
   },
-  { id: 'n5', type: 'logro', title: 'Desbloqueaste el logro Racha x7', unread: false },
   { id: 'n6', type: 'gasto', title: 'Quiril agregó un gasto: Supermercado $96.000', unread: false },
 ];

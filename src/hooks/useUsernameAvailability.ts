@@ -1,6 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { usernameSuggestions, type UsernameStatus } from '@/selectors/signUpForm';
+import {
+  usernameFormStatus,
+  usernameSuggestions,
+  type UsernameStatus,
+} from '@/selectors/signUpForm';
 
 const CHECK_DELAY_MS = 500;
 
@@ -9,17 +13,19 @@ type Answer = Availability & { name: string };
 
 /**
  * Whether a user name is free, asked 500 ms after the last change; a taken name gets up to three
- * free variants. An answer for a name that has changed since is dropped.
+ * free variants. A name outside the rule is not asked about. An answer for a name that has changed
+ * since is dropped.
  */
 export function useUsernameAvailability(
   username: string,
   isAvailable: (name: string) => Promise<boolean>,
 ): Availability {
   const name = username.trim().toLowerCase();
+  const before = usernameFormStatus(name);
   const [answer, setAnswer] = useState<Answer | null>(null);
 
   useEffect(() => {
-    if (!name) return;
+    if (before) return;
     let current = true;
     const timer = setTimeout(async () => {
       if (await isAvailable(name)) {
@@ -35,9 +41,9 @@ export function useUsernameAvailability(
       current = false;
       clearTimeout(timer);
     };
-  }, [name, isAvailable]);
+  }, [name, before, isAvailable]);
 
-  if (!name) return { status: 'idle', suggestions: [] };
+  if (before) return { status: before, suggestions: [] };
   if (answer?.name !== name) return { status: 'checking', suggestions: [] };
   return { status: answer.status, suggestions: answer.suggestions };
 }

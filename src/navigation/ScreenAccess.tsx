@@ -1,6 +1,7 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, type ReactElement } from 'react';
 
+import { inviteCodeFromLink } from '@/selectors/invite';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { isBackendConfigured } from '@/store/backend/settings';
 
@@ -23,13 +24,15 @@ export function ScreenAccess({ screen, navigation, children }: Props) {
   const signedIn = !isBackendConfigured || session !== null;
   const open = mayOpen(screen, signedIn);
   const router = useRouter();
+  // The sign-in screens opened from an invite link carry its code on.
+  const inviteCode = inviteCodeFromLink(useLocalSearchParams<{ codigo?: string }>().codigo);
 
   useFocusEffect(
     useCallback(() => {
       if (open) return;
       if (navigation.getState().index > 0) navigation.popToTop();
-      router.replace(landingFor(signedIn));
-    }, [open, signedIn, navigation, router]),
+      router.replace(landingFor(signedIn, inviteCode));
+    }, [open, signedIn, inviteCode, navigation, router]),
   );
 
   return open ? children : null;

@@ -4,7 +4,7 @@ import type { Href } from 'expo-router';
 type Audience = 'signed-in' | 'signed-out' | 'anyone';
 
 const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set(['iniciar-sesion', 'crear-cuenta']);
-const OPEN_SCREENS: ReadonlySet<string> = new Set(['+not-found', '_sitemap']);
+const OPEN_SCREENS: ReadonlySet<string> = new Set(['+not-found', '_sitemap', 'unirse']);
 
 // Any screen not named above is for signed-in viewers, so a new screen starts closed to visitors.
 function audienceOf(screen: string): Audience {
@@ -18,5 +18,11 @@ export function mayOpen(screen: string, signedIn: boolean): boolean {
   return audience === 'anyone' || (audience === 'signed-in') === signedIn;
 }
 
-/** Where a viewer is taken from a screen that is not for them. */
-export const landingFor = (signedIn: boolean): Href => (signedIn ? '/' : '/iniciar-sesion');
+/**
+ * Where a viewer is taken from a screen that is not for them. One who has just signed in from an
+ * invite link goes on to join with its code.
+ */
+export function landingFor(signedIn: boolean, inviteCode = ''): Href {
+  if (!signedIn) return '/iniciar-sesion';
+  return inviteCode ? { pathname: '/nuevo-grupo', params: { codigo: inviteCode } } : '/';
+}

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Plus from 'lucide-react-native/icons/plus';
@@ -23,7 +23,7 @@ import {
   type CalendarEntry,
   type MonthRef,
 } from '@/selectors/calendar';
-import { localDateText } from '@/format/localDate';
+import { localDateText, parseLocalDate } from '@/format/localDate';
 import { mayToggle, tasksOn } from '@/selectors/recurrence';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
@@ -41,11 +41,17 @@ function CalendarioScreen() {
     'members',
     'toggleTask',
   );
-  const [month, setMonth] = useState<MonthRef>(() => {
-    const now = new Date();
-    return { year: now.getFullYear(), month: now.getMonth() };
+  // Opened on a day (`?dia=2027-01-15`, after saving an event), or on today.
+  const { dia } = useLocalSearchParams<{ dia?: string }>();
+  const [firstDay] = useState(() => {
+    const day = parseLocalDate(dia ?? '');
+    return day && localDateText(day) === dia ? day : new Date();
   });
-  const [selectedKey, setSelectedKey] = useState(() => localDateText(new Date()));
+  const [month, setMonth] = useState<MonthRef>(() => ({
+    year: firstDay.getFullYear(),
+    month: firstDay.getMonth(),
+  }));
+  const [selectedKey, setSelectedKey] = useState(() => localDateText(firstDay));
 
   const viewerId = useAuth().session?.user.id ?? null;
   // Worked out again whenever the grid is rebuilt, so the outlined day follows the clock.

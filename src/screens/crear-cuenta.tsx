@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -23,7 +23,11 @@ import { Fonts, Spacing, useTheme, type Palette } from '@/theme';
 import { TEXT_LIMITS } from '@/store/textLimits';
 
 const statusColor = (status: UsernameStatus, colors: Palette) =>
-  status === 'available' ? colors.success : status === 'taken' ? colors.danger : colors.textFaint;
+  status === 'available'
+    ? colors.success
+    : status === 'taken' || status === 'invalid'
+      ? colors.danger
+      : colors.textFaint;
 
 export default function CrearCuentaScreen() {
   const colors = useTheme();
@@ -42,7 +46,10 @@ export default function CrearCuentaScreen() {
   const username = typedUsername ?? proposedUsername(firstName, lastName);
   const { status, suggestions } = useUsernameAvailability(username, checkUsernameAvailable);
   const statusText = usernameStatusText(status, suggestions);
-  const signIn = () => router.replace('/iniciar-sesion');
+  // An invite link's code goes along to the other form.
+  const { codigo } = useLocalSearchParams<{ codigo?: string }>();
+  const signIn = () =>
+    router.replace({ pathname: '/iniciar-sesion', params: codigo ? { codigo } : {} });
 
   const submit = () =>
     run(true, async () => {

@@ -1,5 +1,3 @@
-import Plus from 'lucide-react-native/icons/plus';
-import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -7,9 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { Chip } from '@/components/Chip';
-import { GhostAddButton } from '@/components/GhostAddButton';
 import { Header } from '@/components/Header';
-import { IconCircle } from '@/components/IconCircle';
 import { SpendingRing } from '@/components/money/SpendingRing';
 import { StatTile } from '@/components/money/StatTile';
 import { TrendBars } from '@/components/money/TrendBars';
@@ -20,7 +16,7 @@ import type { Period } from '@/selectors/period';
 import { ringArcs, trendMonths } from '@/selectors/spending';
 import { periodFigures } from '@/selectors/statistics';
 import { useAppData } from '@/store/app-data/AppDataProvider';
-import { Fonts, Spacing, useTheme } from '@/theme';
+import { Fonts, legibleColor, Spacing, useTheme } from '@/theme';
 
 const PERIODS: { value: Period; label: string }[] = [
   { value: 'semana', label: 'Semana' },
@@ -44,16 +40,7 @@ function EstadisticasScreen() {
 
   return (
     <Screen>
-      <Header
-        title="Estadísticas"
-        showBack
-        fallbackHref="/gastos"
-        right={
-          <IconCircle size={40} background={colors.surface}>
-            <SlidersHorizontal size={18} color={colors.textSecondary} />
-          </IconCircle>
-        }
-      />
+      <Header title="Estadísticas" showBack fallbackHref="/gastos" />
       <View style={styles.chips}>
         {PERIODS.map((p) => (
           <Chip
@@ -92,7 +79,10 @@ function EstadisticasScreen() {
         </StatTile>
         <StatTile caption="Categoría top">
           <Text
-            style={[styles.figure, { color: top ? top.color : colors.textFaint }]}
+            style={[
+              styles.figure,
+              { color: top ? legibleColor(top.color, colors.surface) : colors.textFaint },
+            ]}
             numberOfLines={1}
           >
             {top ? top.label : '—'}
@@ -134,7 +124,6 @@ function EstadisticasScreen() {
           <TrendBars months={months} />
         </Card>
       </Section>
-      <GhostAddButton label="Agregar widget" icon={<Plus size={18} color={colors.primary} />} />
     </Screen>
   );
 }

@@ -24,6 +24,7 @@ import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useConnection } from '@/store/app-data/useConnection';
 import type { Group } from '@/store/records';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 const COPIED_MS = 1500;
 const COPY_FAILED = 'No se pudo copiar automáticamente. Selecciona el código manualmente.';
@@ -105,7 +106,7 @@ function GruposScreen() {
           </IconCircle>
           <View style={styles.grow}>
             <View style={styles.nameRow}>
-              <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+              <Text style={[styles.name, { color: colors.text }]} numberOfLines={ROW_TITLE_LINES}>
                 {group.name}
               </Text>
               {active ? (

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -17,6 +17,8 @@ import { Fonts, useTheme } from '@/theme';
 export default function IniciarSesionScreen() {
   const colors = useTheme();
   const router = useRouter();
+  // An invite link's code goes along to the other form.
+  const { codigo } = useLocalSearchParams<{ codigo?: string }>();
   const { signIn } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -57,7 +59,9 @@ export default function IniciarSesionScreen() {
       <SwitchFormLink
         question="¿No tienes cuenta? "
         label="Crear cuenta"
-        onPress={() => router.replace('/crear-cuenta')}
+        onPress={() =>
+          router.replace({ pathname: '/crear-cuenta', params: codigo ? { codigo } : {} })
+        }
       />
     </Screen>
   );

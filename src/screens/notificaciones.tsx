@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
@@ -8,16 +9,27 @@ import { listContent, Screen } from '@/components/Screen';
 import { notificationLook } from '@/components/notificationLook';
 import { relativeTimeLabel } from '@/format/relativeTimeLabel';
 import { dayBoundaries, notificationDays } from '@/selectors/notificationDays';
+import { notificationTarget } from '@/selectors/notificationTarget';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { Notification } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 function NotificacionesScreen() {
   const colors = useTheme();
-  const { notifications, markNotificationRead, markAllNotificationsRead } = useAppData(
+  const router = useRouter();
+  const {
+    notifications,
+    activeGroup,
+    markNotificationRead,
+    markAllNotificationsRead,
+    setActiveGroupId,
+  } = useAppData(
     'notifications',
+    'activeGroup',
     'markNotificationRead',
     'markAllNotificationsRead',
+    'setActiveGroupId',
   );
   const [boundaries] = useState(() => dayBoundaries(new Date()));
   const days = useMemo(
@@ -25,19 +37,25 @@ function NotificacionesScreen() {
     [notifications, boundaries],
   );
 
+  // Opening a notification marks it read and opens what it is about, in its own group.
+  const open = (item: Notification) => {
+    if (item.unread) void markNotificationRead(item.id);
+    if (item.group_id !== activeGroup?.id) setActiveGroupId(item.group_id);
+    router.push(notificationTarget(item));
+  };
+
   const renderItem = ({ item }: { item: Notification }) => {
     const { Icon, circle, ink } = notificationLook(item.type, colors);
     return (
-      <Pressable
-        accessibilityRole="button"
-        onPress={item.unread ? () => void markNotificationRead(item.id) : undefined}
-      >
+      <Pressable accessibilityRole="button" onPress={() => open(item)}>
         <Card style={styles.row}>
           <IconCircle background={circle}>
             <Icon size={19} color={ink} />
           </IconCircle>
           <View style={styles.texts}>
-            <Text style={[styles.title, { color: colors.text }]}>{item.title}</Text>
+            <Text numberOfLines={ROW_TITLE_LINES} style={[styles.title, { color: colors.text }]}>
+              {item.title}
+            </Text>
             <Text style={[styles.time, { color: colors.textFaint }]}>
               {relativeTimeLabel(item.created_at)}
             </Text>

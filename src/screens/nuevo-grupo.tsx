@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import Heart from 'lucide-react-native/icons/heart';
 import House from 'lucide-react-native/icons/house';
 import Star from 'lucide-react-native/icons/star';
@@ -12,6 +12,7 @@ import { OnFillColor } from '@/components/onFillColor';
 import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { Screen } from '@/components/Screen';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
+import { INVITE_CODE_PLACEHOLDER, inviteCodeFromLink } from '@/selectors/invite';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { TEXT_LIMITS } from '@/store/textLimits';
 import { AvatarColors, Fonts, IconContrast, legibleColor, Spacing, useTheme } from '@/theme';
@@ -28,7 +29,9 @@ export default function NuevoGrupoScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { joinGroupByCode, createGroup } = useAppData('joinGroupByCode', 'createGroup');
-  const [code, setCode] = useState('');
+  // An invite link opens this screen with its code filled in.
+  const { codigo } = useLocalSearchParams<{ codigo?: string }>();
+  const [code, setCode] = useState(() => inviteCodeFromLink(codigo));
   const [name, setName] = useState('');
   const [colorChoice, setColorChoice] = useState(0);
   const [iconChoice, setIconChoice] = useState(0);
@@ -73,7 +76,7 @@ export default function NuevoGrupoScreen() {
             accessibilityLabel="Código de invitación"
             value={code}
             onChangeText={setCode}
-            placeholder="FAM-8321"
+            placeholder={INVITE_CODE_PLACEHOLDER}
             autoCapitalize="characters"
             autoCorrect={false}
             style={styles.grow}
@@ -92,7 +95,7 @@ export default function NuevoGrupoScreen() {
 
       <View style={styles.divider}>
         <View style={[styles.line, { backgroundColor: colors.border }]} />
-        <Text style={[styles.dividerText, { color: colors.textFaint }]}>O CREA UNA NUEVA</Text>
+        <Text style={[styles.dividerText, { color: colors.textFaint }]}>O crea uno nuevo</Text>
         <View style={[styles.line, { backgroundColor: colors.border }]} />
       </View>
 

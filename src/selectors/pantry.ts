@@ -71,9 +71,14 @@ export function memberNames(members: readonly Member[], viewerId: string | null)
   };
 }
 
+// A member name after "por": the viewer's "Tú" becomes "ti" ("Agregado por ti").
+export function afterPor(name: string): string {
+  return name === 'Tú' ? 'ti' : name;
+}
+
 // "Comprado por {name} · {time}", leaving out what is unknown.
 export function lastPurchaseLine(name: string | null, time: string): string {
-  return [name === null ? '' : `Comprado por ${name}`, time].filter(Boolean).join(' · ');
+  return [name === null ? '' : `Comprado por ${afterPor(name)}`, time].filter(Boolean).join(' · ');
 }
 
 export function buyingPill(name: string | null): string {

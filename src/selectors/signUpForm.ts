@@ -1,7 +1,14 @@
 // The sign-up form: the proposed user name, the validation order and the Spanish texts of the
 // auth service's errors.
 
-export type UsernameStatus = 'idle' | 'checking' | 'available' | 'taken';
+import {
+  USERNAME_RULE_TEXT,
+  isValidUsername,
+  numberedUsername,
+  plainUsername,
+} from '@/store/usernameRule';
+
+export type UsernameStatus = 'idle' | 'invalid' | 'checking' | 'available' | 'taken';
 
 export type SignUpFields = {
   firstName: string;
@@ -11,13 +18,15 @@ export type SignUpFields = {
   password: string;
 };
 
-/** The names joined, without accents, blanks or anything but a-z and 0-9. */
+/** The names joined, without accents, blanks or anything but a-z and 0-9, cut to the rule's length. */
 export function proposedUsername(firstName: string, lastName: string): string {
-  return `${firstName}${lastName}`
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]/g, '');
+  return plainUsername(`${firstName}${lastName}`);
+}
+
+/** The status of a user name before any check: empty, outside the rule, or to be checked. */
+export function usernameFormStatus(name: string): 'idle' | 'invalid' | null {
+  if (name === '') return 'idle';
+  return isValidUsername(name) ? null : 'invalid';
 }
 
 export function signUpProblem(fields: SignUpFields, status: UsernameStatus): string | null {
@@ -25,11 +34,13 @@ export function signUpProblem(fields: SignUpFields, status: UsernameStatus): str
   if ([firstName, lastName, username, email].some((t) => t.trim() === '') || password === '')
     return 'Completa nombre, apellido, usuario, correo y contraseña.';
   if (password.length < 6) return 'La contraseña debe tener al menos 6 caracteres.';
+  if (!isValidUsername(username.trim().toLowerCase())) return USERNAME_RULE_TEXT;
   if (status === 'taken') return 'Ese nombre de usuario ya está en uso. Elige otro.';
   return null;
 }
 
 export function usernameStatusText(status: UsernameStatus, suggestions: string[]): string | null {
+  if (status === 'invalid') return USERNAME_RULE_TEXT;
   if (status === 'checking') return 'Verificando...';
   if (status === 'available') return 'Disponible';
   if (status === 'taken')
@@ -39,14 +50,18 @@ export function usernameStatusText(status: UsernameStatus, suggestions: string[]
   return null;
 }
 
-/** Up to three free variants of a taken name: the name followed by 1 to 6, asked in order. */
+/**
+ * Up to three free variants of a taken name: the name followed by 1 to 6 (cut so that each fits
+ * the rule), asked in order.
+ */
 export async function usernameSuggestions(
   name: string,
   isAvailable: (candidate: string) => Promise<boolean>,
 ): Promise<string[]> {
   const free: string[] = [];
   for (let n = 1; n <= 6 && free.length < 3; n += 1) {
-    if (await isAvailable(`${name}${n}`)) free.push(`${name}${n}`);
+    const candidate = numberedUsername(name, n);
+    if (await isAvailable(candidate)) free.push(candidate);
   }
   return free;
 }
@@ -58,6 +73,9 @@ export function traducirError(message: string): string {
   if (message.includes('Unable to validate email address')) return 'Ese correo no es válido.';
   if (message.includes('duplicate key') && message.includes('username'))
     return 'Ese nombre de usuario ya está en uso.';
+  // The hosted service's answer when the account's profile could not be made with it.
+  if (message.includes('Database error saving new user'))
+    return 'No pudimos crear tu cuenta. Revisa tus datos e inténtalo de nuevo.';
   if (message.includes('rate limit'))
     return 'Demasiados intentos seguidos. Espera un momento y vuelve a intentarlo.';
   return message;

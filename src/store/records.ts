@@ -182,6 +182,8 @@ export type Notification = {
   body: string | null;
   unread: boolean;
   created_at: string;
+  /** The task, expense or product it is about, when a command made it. */
+  subject_id?: string | null;
 };
 
 export type PantryItem = {

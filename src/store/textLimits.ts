@@ -2,7 +2,7 @@
 // stop typing there, so a text the backend would refuse cannot be written.
 export const TEXT_LIMITS = {
   personName: 100,
-  username: 64,
+  username: 30,
   groupName: 100,
   categoryName: 100,
   accountName: 100,

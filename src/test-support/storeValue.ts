@@ -27,5 +27,6 @@ export function sessionFor(viewerId: string | null) {
     checkUsernameAvailable: jest.fn(async (_username: string) => true),
     signOut: jest.fn(async () => undefined),
     profileCreatedFor: null,
+    signedUpNow: null,
   };
 }

@@ -1302,6 +1302,8 @@ const columnCases: ColumnCase[] = [
       title: () => fresh('Aviso'),
       body: () => fresh('Cuerpo'),
       unread: () => false,
+      // What it is about: only the commands set it.
+      subject_id: (scope) => scopeOf(scope).group.secondItem,
       ...stamp,
     },
     allowed: { own: ['unread'] },

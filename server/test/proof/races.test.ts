@@ -137,7 +137,7 @@ async function signedUpWithoutProfile(): Promise<TestUser> {
 test(`${USERNAME_PAIRS} pairs of new users taking one user name each at once: one profile per name, the other 23505`, async () => {
   const pairs = await Promise.all(
     Array.from({ length: USERNAME_PAIRS }, async (_, pair) => {
-      const name = `rival-${process.pid}-${Date.now()}-${pair}`;
+      const name = `rival${process.pid}${Date.now()}${pair}`;
       const two = await Promise.all([0, 1].map(() => signedUpWithoutProfile()));
       return { name, two };
     }),

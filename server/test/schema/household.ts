@@ -35,13 +35,22 @@ export const INVITE_CODE = /^[ABCDEFGHJKLMNPQRSTUVWXYZ2-9]{8}$/;
 
 let counter = 0;
 
+// A name in the letters a user name may hold ("Fotógrafa" → "fotografa").
+const plainLetters = (name: string) =>
+  name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '')
+    .slice(0, 16);
+
 export async function createUserWithProfile(db: Db, name: string): Promise<string> {
   counter += 1;
   const id = await createAuthUser(db, `${name}.${counter}.${process.pid}@example.test`);
   await db.query(
     `insert into public.profiles (id, name, first_name, initials, avatar_color, username)
      values ($1, $2, $2, upper(left($2, 1)), '#E86545', $3)`,
-    [id, name, `${name.toLowerCase()}${counter}x${process.pid}`],
+    [id, name, `${plainLetters(name)}${counter}x${process.pid}`],
   );
   return id;
 }

@@ -90,7 +90,7 @@ describe('text columns are bounded', () => {
   }
 });
 
-test('a member sends others at most 120 notifications a minute; to oneself, any number', async () => {
+test('a member sends others at most 120 notifications a minute, commands included; to oneself, any number', async () => {
   const sender = await createUserWithProfile(db, 'Remitente');
   const other = await createUserWithProfile(db, 'Destino');
   const group = await createGroup(db, sender, 'Avisos');
@@ -110,26 +110,32 @@ test('a member sends others at most 120 notifications a minute; to oneself, any 
     (error: { code?: string; message?: string }) =>
       error.code === '54000' && /espera un minuto/.test(error.message ?? ''),
   );
-  // A change made by a command still goes through with its notification: the limit is on those
-  // written straight.
-  const answer = await asUser(db, sender, (tx) =>
-    tx.query<{ a: { error: string | null } }>(
-      `select public.create_pantry_item(gen_random_uuid(), $1, 'Leche', null, null, null, 1, 'pending') as a`,
-      [group.id],
-    ),
-  );
-  assert.equal(answer.rows[0].a.error, null);
-  const { rows } = await db.query<{ n: number }>(
-    `select count(*)::int as n from public.notifications where profile_id = $1 and title like '%Leche'`,
-    [other],
-  );
-  assert.equal(rows[0].n, 1);
+  // A change made by a command still goes through, but its notifications count toward the same
+  // limit: past it, they are left out.
+  const create = (name: string) =>
+    asUser(db, sender, (tx) =>
+      tx.query<{ a: { error: string | null } }>(
+        `select public.create_pantry_item(gen_random_uuid(), $1, $2, null, null, null, 1, 'pending') as a`,
+        [group.id, name],
+      ),
+    );
+  const told = async (name: string) => {
+    const { rows } = await db.query<{ n: number }>(
+      `select count(*)::int as n from public.notifications where profile_id = $1 and title like '%' || $2`,
+      [other, name],
+    );
+    return rows[0].n;
+  };
+  assert.equal((await create('Leche')).rows[0].a.error, null);
+  assert.equal(await told('Leche'), 0);
   await send(sender, 200);
   await db.query(
     `update private.notification_sends set window_start = now() - interval '61 seconds' where sender = $1`,
     [sender],
   );
   await send(other, 1);
+  assert.equal((await create('Pan')).rows[0].a.error, null);
+  assert.equal(await told('Pan'), 1);
 });
 
 test("the app's forms stop typing within the schema's limits", async () => {

@@ -46,7 +46,7 @@ test('each needed product shows what the viewer can do about it', async () => {
   expect(screen.getByText('HACE FALTA')).toBeVisible();
   expect(screen.getByText('x2')).toBeVisible();
   expect(screen.getByText('Agregado por Bea')).toBeVisible();
-  expect(screen.getAllByText('Agregado por Tú')).toHaveLength(3);
+  expect(screen.getAllByText('Agregado por ti')).toHaveLength(3);
   expect(screen.getAllByText('Voy a comprarlo')).toHaveLength(1);
   expect(screen.getAllByText('Cancelar')).toHaveLength(1);
   expect(screen.getAllByText('Comprado')).toHaveLength(1);

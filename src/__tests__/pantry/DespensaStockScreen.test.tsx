@@ -31,7 +31,7 @@ test('products in the house with who bought them; "Se terminó" reports it run o
     { initialUrl: '/despensa-stock' },
   );
   expect(screen.getByText('Disponible en la despensa')).toBeVisible();
-  expect(screen.getByText('Comprado por Tú · Ahora mismo')).toBeVisible();
+  expect(screen.getByText('Comprado por ti · Ahora mismo')).toBeVisible();
   expect(screen.getByText('Ahora mismo')).toBeVisible();
   expect(screen.queryByText('Leche')).toBeNull();
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '@/components/Avatar';
 import type { Member } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 export type RankingRowProps = {
   member: Member;
@@ -24,7 +25,7 @@ export function RankingRow({ member, position, isViewer, last }: RankingRowProps
     >
       <Text style={[styles.position, { color: colors.textFaint }]}>{position}</Text>
       <Avatar initials={member.initials} color={member.avatar_color} size={28} />
-      <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+      <Text style={[styles.name, { color: colors.text }]} numberOfLines={ROW_TITLE_LINES}>
         {isViewer ? 'Tú' : member.name}
       </Text>
       {position === 1 ? (

@@ -8,6 +8,7 @@ import { OverdueMark } from '@/components/tasks/OverdueMark';
 import { categoryStyle } from '@/format/categoryStyle';
 import type { Category, Member, Task } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 export type TodayTaskRowProps = {
   task: Task;
@@ -47,7 +48,7 @@ export function TodayTaskRow({
               { color: done ? colors.textFaint : colors.text },
               done && styles.done,
             ]}
-            numberOfLines={1}
+            numberOfLines={ROW_TITLE_LINES}
           >
             {task.title}
           </Text>

@@ -7,6 +7,7 @@ import { IconCircle } from '@/components/IconCircle';
 import { formatMoney } from '@/format/formatMoney';
 import type { AccountSummary } from '@/selectors/accounts';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 const BADGE_SIZE = 26;
 const BADGE_OVERLAP = 6;
@@ -27,7 +28,7 @@ export function AccountCard({ summary, onOpen }: AccountCardProps) {
           <Wallet size={18} color={colors.primary} />
         </IconCircle>
         <View style={styles.texts}>
-          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={ROW_TITLE_LINES}>
             {summary.account.name}
           </Text>
           <Text style={[styles.month, { color: colors.textSecondary }]}>

@@ -8,6 +8,7 @@ import type { Expense } from '@/store/records';
 import { Colors, Fonts, Radii, Spacing, useTheme } from '@/theme';
 
 import { IconCircle } from '../IconCircle';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 export type ExpenseRowProps = { expense: Expense; onOpen: (id: string) => void };
 
@@ -24,7 +25,7 @@ export const ExpenseRow = memo(function ExpenseRow({ expense, onOpen }: ExpenseR
         <Receipt size={18} color={colors.textSecondary} />
       </IconCircle>
       <View style={styles.texts}>
-        <Text style={[styles.merchant, { color: colors.text }]} numberOfLines={1}>
+        <Text style={[styles.merchant, { color: colors.text }]} numberOfLines={ROW_TITLE_LINES}>
           {expense.merchant}
         </Text>
         <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={1}>

@@ -4,6 +4,7 @@ import { Avatar } from '@/components/Avatar';
 import { formatMoney } from '@/format/formatMoney';
 import type { SplitLine } from '@/selectors/expenseDetail';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 /** One member's share of an expense; a settled share is green with a tick. */
 export function SplitRow({ split, member, isViewer, divider }: SplitLine) {
@@ -19,7 +20,7 @@ export function SplitRow({ split, member, isViewer, divider }: SplitLine) {
       ]}
     >
       <Avatar initials={member.initials} color={member.avatar_color} size={28} />
-      <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+      <Text style={[styles.name, { color: colors.text }]} numberOfLines={ROW_TITLE_LINES}>
         {isViewer ? `${member.name} (tú)` : member.name}
       </Text>
       <Text style={[styles.amount, { color: split.settled ? colors.success : colors.text }]}>

@@ -7,6 +7,7 @@ import { IconCircle } from '@/components/IconCircle';
 import { relativeTimeLabel } from '@/format/relativeTimeLabel';
 import type { ActivityLine } from '@/selectors/pantryActivity';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 export const ActivityRow = memo(function ActivityRow({ line }: { line: ActivityLine }) {
   const colors = useTheme();
@@ -16,7 +17,7 @@ export const ActivityRow = memo(function ActivityRow({ line }: { line: ActivityL
         <ShoppingBasket size={16} color={colors.primary} />
       </IconCircle>
       <View style={styles.column}>
-        <Text style={[styles.text, { color: colors.text }]}>
+        <Text numberOfLines={ROW_TITLE_LINES} style={[styles.text, { color: colors.text }]}>
           <Text style={styles.bold}>{line.actor}</Text> {line.verb}{' '}
           <Text style={styles.bold}>{line.product}</Text>
         </Text>

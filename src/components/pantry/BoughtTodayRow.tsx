@@ -10,6 +10,7 @@ import { lastPurchaseLine } from '@/selectors/pantry';
 import { PendingMark } from './PendingMark';
 import type { PantryItem } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 export type BoughtTodayRowProps = {
   item: PantryItem;
@@ -32,7 +33,7 @@ export const BoughtTodayRow = memo(function BoughtTodayRow({
         <PantryThumbnail imageUrl={item.image_url} size={38} />
         <View style={styles.column}>
           <Text
-            numberOfLines={1}
+            numberOfLines={ROW_TITLE_LINES}
             style={[styles.name, { color: colors.textFaint, textDecorationLine: 'line-through' }]}
           >
             {item.name}

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '@/components/Card';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SecondaryButton } from '@/components/SecondaryButton';
-import { buyingPill } from '@/selectors/pantry';
+import { afterPor, buyingPill } from '@/selectors/pantry';
 import type { PantryItem } from '@/store/records';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
@@ -37,7 +37,10 @@ export const NeededCard = memo(function NeededCard(props: NeededCardProps) {
   return (
     <Card style={styles.card}>
       <Pressable accessibilityRole="button" onPress={() => onOpen(item.id)}>
-        <ProductSummary item={item} subtitle={`Agregado por ${creatorName ?? 'alguien'}`} />
+        <ProductSummary
+          item={item}
+          subtitle={`Agregado por ${afterPor(creatorName ?? 'alguien')}`}
+        />
       </Pressable>
       {pending ? <PendingMark /> : null}
       {item.status === 'pending' ? (

@@ -7,6 +7,7 @@ import { formatMoney } from '@/format/formatMoney';
 import { hasPriceLine } from '@/selectors/pantry';
 import type { PantryItem } from '@/store/records';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 export type ProductSummaryProps = { item: PantryItem; subtitle: ReactNode };
 
@@ -18,7 +19,7 @@ export function ProductSummary({ item, subtitle }: ProductSummaryProps) {
       <PantryThumbnail imageUrl={item.image_url} size={40} />
       <View style={styles.column}>
         <View style={styles.nameRow}>
-          <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
+          <Text numberOfLines={ROW_TITLE_LINES} style={[styles.name, { color: colors.text }]}>
             {item.name}
           </Text>
           {item.quantity > 1 ? (

@@ -7,6 +7,7 @@ import { IconCircle } from '@/components/IconCircle';
 import { categoryStyle } from '@/format/categoryStyle';
 import type { Category } from '@/store/records';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 export type CategoryRowProps = {
   category: Category;
@@ -37,7 +38,9 @@ export function CategoryRow({ category, count, first, last, onPress, onEdit }: C
         <look.Icon size={18} color={look.color} />
       </IconCircle>
       <View style={styles.text}>
-        <Text style={[styles.name, { color: colors.text }]}>{category.name}</Text>
+        <Text numberOfLines={ROW_TITLE_LINES} style={[styles.name, { color: colors.text }]}>
+          {category.name}
+        </Text>
         <Text style={[styles.count, { color: colors.textFaint }]}>
           {countLabel(count, 'tarea', 'tareas')}
         </Text>

@@ -10,6 +10,7 @@ import { Fonts, legibleColor, Radii, Spacing, useTheme } from '@/theme';
 
 import { TaskOpenArea } from './TaskOpenArea';
 import { taskLook } from './taskLook';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 export type OpenTaskCardProps = {
   task: Task;
@@ -31,7 +32,9 @@ export function OpenTaskCard({ task, category, onClaim, onOpen }: OpenTaskCardPr
       </IconCircle>
       <TaskOpenArea onOpen={onOpen}>
         <View style={styles.text}>
-          <Text style={[styles.title, { color: colors.text }]}>{task.title}</Text>
+          <Text numberOfLines={ROW_TITLE_LINES} style={[styles.title, { color: colors.text }]}>
+            {task.title}
+          </Text>
           <Text style={[styles.caption, { color: legibleColor(look.color, colors.surface) }]}>
             Disponible · nadie la ha tomado
           </Text>

@@ -9,6 +9,7 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 
 import { TaskOpenArea } from './TaskOpenArea';
 import { taskLook } from './taskLook';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 export type TaskCheckRowProps = {
   task: Task;
@@ -42,6 +43,7 @@ export function TaskCheckRow({
       <TaskOpenArea onOpen={onOpen}>
         <View style={styles.text}>
           <Text
+            numberOfLines={ROW_TITLE_LINES}
             style={[
               styles.title,
               done ? [styles.done, { color: colors.textFaint }] : { color: colors.text },

@@ -17,6 +17,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BottomNavBar } from '@/components/BottomNavBar';
 import { NavButton } from '@/components/NavButton';
+import { useWideLayout } from '@/components/wideLayout';
 
 const TABS: { name: string; href: Href; label: string; icon: LucideIcon }[] = [
   { name: 'index', href: '/', label: 'Inicio', icon: HomeIcon },
@@ -43,19 +44,25 @@ export default function TabsLayout() {
     triggers: TRIGGERS,
     backBehavior: 'history',
   });
+  const { wide } = useWideLayout();
+  const bar = (
+    <TabList asChild>
+      <BottomNavBar rail={wide}>
+        {TABS.map((tab) => (
+          <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
+            <NavButton icon={tab.icon} label={tab.label} />
+          </TabTrigger>
+        ))}
+      </BottomNavBar>
+    </TabList>
+  );
+  // A wide window has the rail on the left of the tab; a phone the bar below it.
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, wide && styles.row]}>
       <NavigationContent>
-        <TabSlot style={styles.slot} />
-        <TabList asChild>
-          <BottomNavBar>
-            {TABS.map((tab) => (
-              <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
-                <NavButton icon={tab.icon} label={tab.label} />
-              </TabTrigger>
-            ))}
-          </BottomNavBar>
-        </TabList>
+        {wide ? bar : null}
+        <TabSlot style={wide ? styles.slotBeside : styles.slot} />
+        {wide ? null : bar}
       </NavigationContent>
     </View>
   );
@@ -64,5 +71,7 @@ export default function TabsLayout() {
 // The slot takes what the bar leaves, so each tab scrolls inside itself and the bar stays in view.
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  row: { flexDirection: 'row' },
   slot: { flexShrink: 1, flexBasis: 0, minHeight: 0 },
+  slotBeside: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
 });

@@ -6,6 +6,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
+import { GridCells } from '@/components/GridCells';
+import { useWideLayout } from '@/components/wideLayout';
+import { gridRows, type GridRow } from '@/selectors/gridRows';
 import { contentColumn, RowGap } from '@/components/contentLayout';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { BoughtTodayRow } from '@/components/pantry/BoughtTodayRow';
@@ -23,7 +26,8 @@ import { useAuth } from '@/store/auth/AuthProvider';
 import type { PantryItem } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
-type Section = { key: 'needed' | 'today'; title: string; data: PantryItem[] };
+type Section = { key: 'needed' | 'today'; title: string; data: GridRow<PantryItem>[] };
+const idOf = (item: PantryItem) => item.id;
 
 function DespensaScreen() {
   const colors = useTheme();
@@ -72,13 +76,14 @@ function DespensaScreen() {
         })),
     [pantryConflicts, activeGroup, pantryItems, members, viewerId],
   );
+  const { columns, maxWidth } = useWideLayout();
   const sections = useMemo(
     () =>
       [
-        { key: 'needed', title: 'Hace falta', data: needed },
-        { key: 'today', title: 'Comprado hoy', data: boughtToday },
+        { key: 'needed', title: 'Hace falta', data: gridRows(needed, idOf, columns) },
+        { key: 'today', title: 'Comprado hoy', data: gridRows(boughtToday, idOf, columns) },
       ].filter((s) => s.data.length > 0) as Section[],
-    [needed, boughtToday],
+    [needed, boughtToday, columns],
   );
 
   const run = useCallback(
@@ -105,7 +110,7 @@ function DespensaScreen() {
     [router],
   );
 
-  const renderItem = ({ item, section }: { item: PantryItem; section: Section }) =>
+  const renderCell = (item: PantryItem, section: Section) =>
     section.key === 'needed' ? (
       <NeededCard
         item={item}
@@ -127,10 +132,13 @@ function DespensaScreen() {
         onOpen={onOpen}
       />
     );
+  const renderItem = ({ item: row, section }: { item: GridRow<PantryItem>; section: Section }) => (
+    <GridCells row={row} columns={columns} renderCell={(item) => renderCell(item, section)} />
+  );
 
   return (
     <Screen tab body="list">
-      <View style={styles.top}>
+      <View style={[styles.top, { maxWidth }]}>
         <View style={styles.titleRow}>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
             Despensa
@@ -167,13 +175,13 @@ function DespensaScreen() {
       {activeGroup ? (
         <SectionList
           sections={sections}
-          keyExtractor={(item) => item.id}
+          keyExtractor={(row) => row.key}
           renderItem={renderItem}
           renderSectionHeader={({ section }) => <SectionTitle title={section.title} />}
           stickySectionHeadersEnabled={false}
           keyboardShouldPersistTaps="handled"
           style={styles.list}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, { maxWidth }]}
           ListHeaderComponent={
             <>
               {sections.length === 0 ? (

@@ -16,6 +16,9 @@ import { ErrorBanner } from '@/components/pantry/ErrorBanner';
 import { RoundButton } from '@/components/RoundButton';
 import { Screen } from '@/components/Screen';
 import { Section } from '@/components/Section';
+import { GridCells } from '@/components/GridCells';
+import { useWideLayout } from '@/components/wideLayout';
+import { gridRows, type GridRow } from '@/selectors/gridRows';
 import { UndoBar } from '@/components/UndoBar';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { accountSummaries } from '@/selectors/accounts';
@@ -28,6 +31,7 @@ import { Fonts, MaxContentWidth, Spacing, useTheme } from '@/theme';
 const keyOf = (expense: Expense) => expense.id;
 // The latest removals the tab lists below the expenses.
 const REMOVED_SHOWN = 5;
+const rowKeyOf = (row: GridRow<Expense>) => row.key;
 
 function GastosScreen() {
   const colors = useTheme();
@@ -92,9 +96,24 @@ function GastosScreen() {
     (id: string) => router.push({ pathname: '/factura/[id]', params: { id } }),
     [router],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: Expense }) => <ExpenseRow expense={item} onOpen={open} />,
+  const { columns, maxWidth } = useWideLayout();
+  const rows = useMemo(
+    () => gridRows(activeGroup ? expenses : [], keyOf, columns),
+    [activeGroup, expenses, columns],
+  );
+  const accountRows = useMemo(
+    () => gridRows(summaries, (summary) => summary.account.id, columns),
+    [summaries, columns],
+  );
+  const renderExpense = useCallback(
+    (expense: Expense) => <ExpenseRow expense={expense} onOpen={open} />,
     [open],
+  );
+  const renderItem = useCallback(
+    ({ item: row }: { item: GridRow<Expense> }) => (
+      <GridCells row={row} columns={columns} renderCell={renderExpense} />
+    ),
+    [columns, renderExpense],
   );
   const faint = [styles.empty, { color: colors.textFaint }];
   const nameOf = (id: string | null) =>
@@ -133,13 +152,22 @@ function GastosScreen() {
                 Todavía no hay cuentas compartidas. Crea un gasto para empezar una.
               </Text>
             ) : (
-              summaries.map((summary) => (
-                <AccountCard
-                  key={summary.account.id}
-                  summary={summary}
-                  onOpen={() =>
-                    router.push({ pathname: '/cuenta/[id]', params: { id: summary.account.id } })
-                  }
+              accountRows.map((row) => (
+                <GridCells
+                  key={row.key}
+                  row={row}
+                  columns={columns}
+                  renderCell={(summary) => (
+                    <AccountCard
+                      summary={summary}
+                      onOpen={() =>
+                        router.push({
+                          pathname: '/cuenta/[id]',
+                          params: { id: summary.account.id },
+                        })
+                      }
+                    />
+                  )}
                 />
               ))
             )}
@@ -172,8 +200,8 @@ function GastosScreen() {
       }
     >
       <FlatList
-        data={activeGroup ? expenses : []}
-        keyExtractor={keyOf}
+        data={rows}
+        keyExtractor={rowKeyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={
@@ -197,7 +225,7 @@ function GastosScreen() {
         onEndReached={activeGroup ? loadOlderExpenses : undefined}
         onEndReachedThreshold={1}
         ItemSeparatorComponent={RowGap}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { maxWidth }]}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}

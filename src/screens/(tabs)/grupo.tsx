@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import Settings from 'lucide-react-native/icons/settings';
-import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import Trophy from 'lucide-react-native/icons/trophy';
-import { StyleSheet, Text, View } from 'react-native';
+import UserPlus from 'lucide-react-native/icons/user-plus';
+import Users from 'lucide-react-native/icons/users';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Avatar } from '@/components/Avatar';
@@ -18,6 +19,7 @@ import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { isBackendConfigured } from '@/store/backend/settings';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
+import { ROW_TITLE_LINES } from '@/components/rowText';
 
 function GrupoScreen() {
   const colors = useTheme();
@@ -43,6 +45,19 @@ function GrupoScreen() {
           </Text>
         </View>
         <View style={styles.headerButtons}>
+          {activeGroup?.role === 'admin' ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => router.push('/invitar')}
+              style={({ pressed }) => [
+                styles.invite,
+                { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 },
+              ]}
+            >
+              <UserPlus size={17} color={colors.primaryOn} />
+              <Text style={[styles.inviteText, { color: colors.primaryOn }]}>Invitar</Text>
+            </Pressable>
+          ) : null}
           {activeGroup ? (
             <RoundButton
               label="Ajustes del grupo"
@@ -54,7 +69,7 @@ function GrupoScreen() {
           ) : null}
           <RoundButton
             label="Mis grupos"
-            icon={SlidersHorizontal}
+            icon={Users}
             size={42}
             iconSize={19}
             onPress={() => router.push('/grupos')}
@@ -72,7 +87,10 @@ function GrupoScreen() {
                 <Text style={[styles.position, { color: colors.primary }]}>1</Text>
                 <Avatar initials={leader.initials} color={leader.avatar_color} size={44} />
                 <View style={styles.grow}>
-                  <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+                  <Text
+                    style={[styles.name, { color: colors.text }]}
+                    numberOfLines={ROW_TITLE_LINES}
+                  >
                     {nameOf(leader.id, leader.name)}
                   </Text>
                   <Text style={[styles.caption, { color: colors.textSecondary }]}>
@@ -103,7 +121,7 @@ function GrupoScreen() {
                       <Avatar initials={member.initials} color={member.avatar_color} />
                       <Text
                         style={[styles.name, styles.grow, { color: colors.text }]}
-                        numberOfLines={1}
+                        numberOfLines={ROW_TITLE_LINES}
                       >
                         {nameOf(member.id, member.name)}
                       </Text>
@@ -160,7 +178,21 @@ function GrupoScreen() {
 }
 
 const styles = StyleSheet.create({
-  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  invite: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.one,
+    height: 42,
+    paddingHorizontal: Spacing.four,
+    borderRadius: Radii.pill,
+  },
+  inviteText: { fontFamily: Fonts.bodyBold, fontSize: 14 },
+  headerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: Spacing.two,
+  },
   headerText: { flex: 1, gap: Spacing.half },
   headerButtons: { flexDirection: 'row', gap: Spacing.two },
   title: { fontFamily: Fonts.display, fontSize: 26 },

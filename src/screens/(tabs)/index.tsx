@@ -10,6 +10,7 @@ import { Card } from '@/components/Card';
 import { DemoMark } from '@/components/home/DemoMark';
 import { FigureCard } from '@/components/home/FigureCard';
 import { QuickAction } from '@/components/home/QuickAction';
+import { TwoColumns } from '@/components/TwoColumns';
 import { RankingRow } from '@/components/home/RankingRow';
 import { TodayTaskRow } from '@/components/home/TodayTaskRow';
 import { ToBuyCard } from '@/components/home/ToBuyCard';
@@ -35,7 +36,7 @@ const QUICK_ACTIONS: { label: string; href: Href; primary?: boolean }[] = [
   { label: 'Tarea', href: '/nueva-tarea', primary: true },
   { label: 'Gasto', href: '/nuevo-gasto' },
   { label: 'Despensa', href: '/nuevo-producto' },
-  { label: 'Evento', href: '/calendario' },
+  { label: 'Evento', href: '/nuevo-evento' },
 ];
 
 function InicioScreen() {
@@ -60,7 +61,8 @@ function InicioScreen() {
     'pantryItems',
     'toggleTask',
   );
-  const viewerId = useAuth().session?.user.id;
+  const { session, signedUpNow } = useAuth();
+  const viewerId = session?.user.id;
 
   const me = viewerOrFirstMember(members, viewerId);
   const displayName = me?.name ?? myProfile?.name;
@@ -79,10 +81,14 @@ function InicioScreen() {
   return (
     <Screen tab>
       <View style={styles.headerRow}>
-        <View>
-          <Text style={[styles.hello, { color: colors.textSecondary }]}>Hola de nuevo</Text>
+        <View style={styles.headerText}>
+          <Text style={[styles.hello, { color: colors.textSecondary }]}>
+            {signedUpNow !== null && signedUpNow === viewerId ? 'Hola' : 'Hola de nuevo'}
+          </Text>
           <View style={styles.nameRow}>
-            <Text style={[styles.name, { color: colors.text }]}>{displayName ?? '...'}</Text>
+            <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
+              {displayName ?? '...'}
+            </Text>
             <RoundButton
               label="Perfil"
               icon={Settings}
@@ -129,114 +135,133 @@ function InicioScreen() {
       {!activeGroup ? (
         <NoGroupCard message="Crea un grupo o únete a uno para ver y compartir tareas, gastos y el ranking familiar." />
       ) : (
-        <>
-          <Card style={styles.progressCard}>
-            <View>
-              <Text style={[styles.caption, { color: colors.textSecondary }]}>Progreso de hoy</Text>
-              <Text style={[styles.big, { color: colors.text }]}>
-                {today.done} de {today.total}
-              </Text>
-              <Text style={[styles.caption, { color: colors.textFaint }]}>tareas completadas</Text>
-            </View>
-            <ProgressRing
-              size={60}
-              progress={today.progress}
-              trackColor={colors.border}
-              progressColor={colors.primary}
-            />
-          </Card>
+        <TwoColumns
+          first={
+            <>
+              <Card style={styles.progressCard}>
+                <View>
+                  <Text style={[styles.caption, { color: colors.textSecondary }]}>
+                    Progreso de hoy
+                  </Text>
+                  <Text style={[styles.big, { color: colors.text }]}>
+                    {today.done} de {today.total}
+                  </Text>
+                  <Text style={[styles.caption, { color: colors.textFaint }]}>
+                    tareas completadas
+                  </Text>
+                </View>
+                <ProgressRing
+                  size={60}
+                  progress={today.progress}
+                  trackColor={colors.border}
+                  progressColor={colors.primary}
+                />
+              </Card>
 
-          <Section
-            title="Tareas de hoy"
-            actionLabel="Ver todas"
-            onAction={() => router.push('/tareas')}
-          >
-            {today.tasks.length === 0 ? (
-              <Text style={faint}>No hay tareas asignadas para hoy.</Text>
-            ) : (
-              today.tasks
-                .slice(0, 2)
-                .map((task) => (
-                  <TodayTaskRow
-                    key={task.id}
-                    task={task}
-                    categories={categories}
-                    members={members}
-                    overdue={isOverdue(task, todayKey)}
-                    onToggle={
-                      mayToggle(task, viewerId ?? null) ? () => toggleTask(task) : undefined
-                    }
-                    onOpen={() => router.push({ pathname: '/tarea/[id]', params: { id: task.id } })}
+              <Section
+                title="Tareas de hoy"
+                actionLabel="Ver todas"
+                onAction={() => router.push('/tareas')}
+              >
+                {today.tasks.length === 0 ? (
+                  <Text style={faint}>No hay tareas asignadas para hoy.</Text>
+                ) : (
+                  today.tasks
+                    .slice(0, 2)
+                    .map((task) => (
+                      <TodayTaskRow
+                        key={task.id}
+                        task={task}
+                        categories={categories}
+                        members={members}
+                        overdue={isOverdue(task, todayKey)}
+                        onToggle={
+                          mayToggle(task, viewerId ?? null) ? () => toggleTask(task) : undefined
+                        }
+                        onOpen={() =>
+                          router.push({ pathname: '/tarea/[id]', params: { id: task.id } })
+                        }
+                      />
+                    ))
+                )}
+              </Section>
+
+              <Section title="Tu semana">
+                <View style={styles.row}>
+                  <FigureCard
+                    value={String(week.done)}
+                    caption={week.done === 1 ? 'tarea hecha' : 'tareas hechas'}
                   />
-                ))
-            )}
-          </Section>
+                  <FigureCard value={`${week.points} pts`} caption="esta semana" />
+                </View>
+              </Section>
+            </>
+          }
+          second={
+            <>
+              <Section
+                title="Despensa"
+                actionLabel="Ver todo"
+                onAction={() => router.push('/despensa')}
+              >
+                {buy.length === 0 ? (
+                  <Text style={faint}>No hace falta comprar nada por ahora.</Text>
+                ) : (
+                  <ToBuyCard {...toBuySummary(buy)} />
+                )}
+              </Section>
 
-          <Section title="Tu semana">
-            <View style={styles.row}>
-              <FigureCard
-                value={String(week.done)}
-                caption={week.done === 1 ? 'tarea hecha' : 'tareas hechas'}
-              />
-              <FigureCard value={`${week.points} pts`} caption="esta semana" />
-            </View>
-          </Section>
+              <Section
+                title="Ranking familiar"
+                actionLabel="Ver todo"
+                onAction={() => router.push('/grupo')}
+              >
+                {podium.length === 0 ? (
+                  <Text style={faint}>Todavía no hay nadie más en el grupo.</Text>
+                ) : (
+                  <Card>
+                    {podium.map((member, index) => (
+                      <RankingRow
+                        key={member.id}
+                        member={member}
+                        position={index + 1}
+                        isViewer={member.id === viewerId}
+                        last={index === podium.length - 1}
+                      />
+                    ))}
+                  </Card>
+                )}
+              </Section>
 
-          <Section
-            title="Despensa"
-            actionLabel="Ver todo"
-            onAction={() => router.push('/despensa')}
-          >
-            {buy.length === 0 ? (
-              <Text style={faint}>No hace falta comprar nada por ahora.</Text>
-            ) : (
-              <ToBuyCard {...toBuySummary(buy)} />
-            )}
-          </Section>
-
-          <Section
-            title="Ranking familiar"
-            actionLabel="Ver todo"
-            onAction={() => router.push('/grupo')}
-          >
-            {podium.length === 0 ? (
-              <Text style={faint}>Todavía no hay nadie más en el grupo.</Text>
-            ) : (
-              <Card>
-                {podium.map((member, index) => (
-                  <RankingRow
-                    key={member.id}
-                    member={member}
-                    position={index + 1}
-                    isViewer={member.id === viewerId}
-                    last={index === podium.length - 1}
+              <View style={styles.quickActions}>
+                {QUICK_ACTIONS.map((action) => (
+                  <QuickAction
+                    key={action.label}
+                    label={action.label}
+                    primary={Boolean(action.primary)}
+                    onPress={() => router.push(action.href)}
                   />
                 ))}
-              </Card>
-            )}
-          </Section>
-
-          <View style={styles.quickActions}>
-            {QUICK_ACTIONS.map((action) => (
-              <QuickAction
-                key={action.label}
-                label={action.label}
-                primary={Boolean(action.primary)}
-                onPress={() => router.push(action.href)}
-              />
-            ))}
-          </View>
-        </>
+              </View>
+            </>
+          }
+        />
       )}
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  headerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: Spacing.three,
+  },
+  headerText: { flex: 1, minWidth: 0 },
   hello: { fontFamily: Fonts.body, fontSize: 14 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
-  name: { fontFamily: Fonts.display, fontSize: 26 },
+  name: { fontFamily: Fonts.display, fontSize: 26, flexShrink: 1 },
   dot: {
     position: 'absolute',
     top: 8,

@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import CalendarIcon from 'lucide-react-native/icons/calendar';
 import Plus from 'lucide-react-native/icons/plus';
-import Search from 'lucide-react-native/icons/search';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -14,6 +13,9 @@ import { Screen } from '@/components/Screen';
 import { OpenTaskCard } from '@/components/tasks/OpenTaskCard';
 import { TaskListRow } from '@/components/tasks/TaskListRow';
 import { TaskSectionHeading } from '@/components/tasks/TaskSectionHeading';
+import { GridCells } from '@/components/GridCells';
+import { useWideLayout } from '@/components/wideLayout';
+import { gridRows, type GridRow } from '@/selectors/gridRows';
 import { localDateText } from '@/format/localDate';
 import { isOverdue, mayToggle, tasksOn } from '@/selectors/recurrence';
 import { taskListItems, taskSections, type TaskListItem } from '@/selectors/taskSections';
@@ -58,8 +60,20 @@ function TareasScreen() {
   const categoryById = useMemo(() => new Map(categories.map((c) => [c.id, c])), [categories]);
   const nameById = useMemo(() => new Map(members.map((m) => [m.id, m.name])), [members]);
 
-  const renderItem = useCallback<ListRenderItem<TaskListItem>>(
-    ({ item }) => {
+  const { wide, columns, maxWidth } = useWideLayout();
+  const rows = useMemo(
+    () =>
+      gridRows(
+        items,
+        (item) => item.key,
+        columns,
+        (item) => item.kind === 'heading',
+      ),
+    [items, columns],
+  );
+
+  const renderCell = useCallback(
+    (item: TaskListItem) => {
       if (item.kind === 'heading') return <TaskSectionHeading title={item.title} />;
       const { task } = item;
       const taskCategory = task.category_id ? categoryById.get(task.category_id) : undefined;
@@ -83,10 +97,14 @@ function TareasScreen() {
     },
     [categoryById, nameById, claimTask, toggleTask, today, viewerId, open],
   );
+  const renderItem = useCallback<ListRenderItem<GridRow<TaskListItem>>>(
+    ({ item: row }) => <GridCells row={row} columns={columns} renderCell={renderCell} />,
+    [columns, renderCell],
+  );
 
   return (
     <Screen tab body="list">
-      <View style={styles.column}>
+      <View style={[styles.column, { maxWidth }]}>
         <View style={styles.header}>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
             Tareas
@@ -98,7 +116,6 @@ function TareasScreen() {
               iconSize={18}
               onPress={() => router.push('/calendario')}
             />
-            <RoundButton label="Buscar" icon={Search} iconSize={18} onPress={() => undefined} />
             {activeGroup ? (
               <RoundButton
                 label="Nueva tarea"
@@ -116,11 +133,12 @@ function TareasScreen() {
           </View>
         ) : (
           <>
+            {/* A wide window has room for every chip: they wrap instead of scrolling sideways. */}
             <ScrollView
-              horizontal
+              horizontal={!wide}
               showsHorizontalScrollIndicator={false}
               style={styles.chipsScroll}
-              contentContainerStyle={styles.chips}
+              contentContainerStyle={[styles.chips, wide && styles.chipsWrap]}
             >
               <Chip
                 label="Todas"
@@ -145,8 +163,8 @@ function TareasScreen() {
               />
             </ScrollView>
             <FlatList
-              data={items}
-              keyExtractor={(item) => item.key}
+              data={rows}
+              keyExtractor={(row) => row.key}
               renderItem={renderItem}
               ItemSeparatorComponent={RowGap}
               contentContainerStyle={styles.list}
@@ -182,6 +200,7 @@ const styles = StyleSheet.create({
   padded: { padding: Spacing.five },
   chipsScroll: { flexGrow: 0 },
   chips: { gap: Spacing.two, paddingHorizontal: Spacing.five, paddingVertical: Spacing.two },
+  chipsWrap: { flexDirection: 'row', flexWrap: 'wrap' },
   list: { paddingHorizontal: Spacing.five, paddingBottom: Spacing.eight },
   empty: { fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', marginTop: Spacing.six },
 });

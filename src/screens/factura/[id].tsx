@@ -99,7 +99,7 @@ function FacturaDetalleScreen() {
     <Screen
       title="Detalle de gasto"
       fallbackHref="/gastos"
-      footer={<OnlineOnlyButton label={label} onPress={allSettled ? () => undefined : settle} />}
+      footer={<OnlineOnlyButton label={label} disabled={allSettled} onPress={settle} />}
     >
       <Card style={styles.receipt}>
         <IconCircle size={56} background={colors.primarySoft}>

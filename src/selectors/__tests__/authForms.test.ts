@@ -46,6 +46,8 @@ test.each([
   ['Ana-Lú', "O'Neil 2", 'analuoneil2'],
   ['Ñandú', '', 'nandu'],
   ['', '', ''],
+  // A long name is cut to the rule's 30 characters, so the proposal is always one the form takes.
+  ['Maximiliano Alejandro', 'Fernández de la Concepción', 'maximilianoalejandrofernandezd'],
 ])('proposed user name of %j %j', (first, last, username) => {
   expect(signUp.proposedUsername(first, last)).toBe(username);
 });
@@ -60,6 +62,7 @@ const complete = {
 const COMPLETE = 'Completa nombre, apellido, usuario, correo y contraseña.';
 const SHORT = 'La contraseña debe tener al menos 6 caracteres.';
 const TAKEN = 'Ese nombre de usuario ya está en uso. Elige otro.';
+const RULE = 'Usa de 3 a 30 letras (a-z) o números, sin espacios.';
 
 test.each([
   ['a blank first name', { firstName: '  ' }, 'available', COMPLETE],
@@ -70,6 +73,9 @@ test.each([
   ['five characters, with a taken name', { password: '12345' }, 'taken', SHORT],
   ['six blanks are a password', { password: '      ' }, 'available', null],
   ['a taken user name', {}, 'taken', TAKEN],
+  ['a user name of 31 letters', { username: 'a'.repeat(31) }, 'invalid', RULE],
+  ['a user name with a blank inside', { username: 'ana mora' }, 'invalid', RULE],
+  ['a user name of two letters', { username: 'am' }, 'invalid', RULE],
   ['a check still running', {}, 'checking', null],
   ['all good', {}, 'available', null],
 ] as const)('sign-up with %s', (_case, patch, status, problem) => {
@@ -78,6 +84,7 @@ test.each([
 
 test.each([
   ['idle', [], null],
+  ['invalid', [], RULE],
   ['checking', [], 'Verificando...'],
   ['available', [], 'Disponible'],
   ['taken', [], 'Ya está en uso'],
@@ -98,4 +105,20 @@ test.each([
   };
   expect(await signUp.usernameSuggestions('ana', isAvailable)).toEqual(expected);
   expect(names).toEqual(['ana1', 'ana2', 'ana3', 'ana4', 'ana5', 'ana6'].slice(0, asked));
+});
+
+test('the variants of a name of 30 letters are cut so that each keeps the rule', async () => {
+  const name = 'x'.repeat(30);
+  expect(await signUp.usernameSuggestions(name, async () => true)).toEqual(
+    [1, 2, 3].map((n) => `${'x'.repeat(29)}${n}`),
+  );
+});
+
+test.each([
+  ['', 'idle'],
+  ['ana', null],
+  ['ana mora', 'invalid'],
+  ['a'.repeat(31), 'invalid'],
+] as const)('a user name %j before any check: %s', (name, status) => {
+  expect(signUp.usernameFormStatus(name)).toBe(status);
 });

@@ -97,7 +97,7 @@ test('without a viewer nobody is "Tú"', () => {
 });
 
 test.each([
-  ['Tú', 'Hace 5 min', 'Comprado por Tú · Hace 5 min'],
+  ['Tú', 'Hace 5 min', 'Comprado por ti · Hace 5 min'],
   [null, 'Ayer', 'Ayer'],
   ['Bea', '', 'Comprado por Bea'],
   [null, '', ''],

@@ -25,6 +25,7 @@ import type {
 } from '@/store/records';
 import { summarize } from '@/selectors/moneySummary';
 import { CATEGORIES } from '@/theme/categories';
+import { plainUsername } from '@/store/usernameRule';
 
 import { splitShare } from './splitShare';
 
@@ -83,7 +84,7 @@ export function buildDemoHousehold(now: Date): DemoHousehold {
     created_at: now.toISOString(),
     first_name: m.name.split(' ')[0],
     last_name: null,
-    username: m.name.toLowerCase().replace(/\s+/g, ''),
+    username: plainUsername(m.name),
   }));
 
   const you =
@@ -145,7 +146,7 @@ export function buildDemoHousehold(now: Date): DemoHousehold {
       total,
       account_id: sharedAccounts.length ? sharedAccounts[i % sharedAccounts.length].id : '',
       group_id: groupId,
-      category_id: null,
+      category_id: e.categoryId,
       merchant: e.merchant,
       currency: 'USD',
       paid_by: first,

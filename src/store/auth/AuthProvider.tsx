@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Session, User } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -31,6 +30,8 @@ export type AuthValue = {
   signOut(): Promise<void>;
   /** The user whose profile row this provider has just written, so the store can load it. */
   profileCreatedFor: string | null;
+  /** The user who signed up on this device in this run of the app: their first visit. */
+  signedUpNow: string | null;
 };
 
 const AuthContext = createContext<AuthValue | null>(null);
@@ -45,7 +46,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
   const [loading, setLoading] = useState(isBackendConfigured);
   const [profileCreatedFor, setProfileCreatedFor] = useState<string | null>(null);
-  const userRef = useRef<User | null>(null);
+  const [signedUpNow, setSignedUpNow] = useState<string | null>(null);
 
   useEffect(() => {
     if (!isBackendConfigured) return;
@@ -94,12 +95,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const userId = session?.user.id ?? null;
   useEffect(() => {
-    userRef.current = session?.user ?? null;
-  }, [session]);
-  useEffect(() => {
-    const user = userRef.current;
-    if (!userId || !user || !isBackendConfigured) return;
-    ensureProfile(backendClient(), user)
+    if (!userId || !isBackendConfigured) return;
+    ensureProfile(backendClient())
       .then((created) => created && setProfileCreatedFor(userId))
       .catch((error: unknown) =>
         console.warn('[auth] no se pudo crear el perfil:', (error as Error)?.message ?? error),
@@ -111,13 +108,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       session,
       loading,
       signIn: (email, password) => account.signIn(clientOrNull(), email, password),
-      signUp: (input) => account.signUp(clientOrNull(), input),
+      signUp: async (input) => {
+        const result = await account.signUp(clientOrNull(), input);
+        if (result.userId && !result.needsEmailConfirmation) setSignedUpNow(result.userId);
+        return result;
+      },
       checkUsernameAvailable: (username) =>
         account.checkUsernameAvailable(clientOrNull(), username),
       signOut: () => account.signOut(clientOrNull(), session?.user.id ?? null),
       profileCreatedFor,
+      signedUpNow,
     }),
-    [session, loading, profileCreatedFor],
+    [session, loading, profileCreatedFor, signedUpNow],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -19,7 +19,8 @@ export type SignUpInput = {
   username: string;
 };
 
-export type SignUpResult = OpResult & { needsEmailConfirmation: boolean };
+/** `userId`: the account made, when one was. */
+export type SignUpResult = OpResult & { needsEmailConfirmation: boolean; userId?: string };
 
 export async function signIn(
   client: BackendClient | null,
@@ -59,7 +60,7 @@ export async function signUp(
   if (data.user?.identities && data.user.identities.length === 0) {
     return { error: 'User already registered', needsEmailConfirmation: false };
   }
-  return { error: null, needsEmailConfirmation: !data.session };
+  return { error: null, needsEmailConfirmation: !data.session, userId: data.user?.id };
 }
 
 export async function checkUsernameAvailable(

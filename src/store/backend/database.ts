@@ -257,6 +257,7 @@ export type Database = {
           body: string | null;
           unread: boolean;
           created_at: string;
+          subject_id: string | null;
         };
         Insert: {
           id?: string;
@@ -267,6 +268,7 @@ export type Database = {
           body?: string | null;
           unread?: boolean;
           created_at?: string;
+          subject_id?: string | null;
         };
         Update: {
           id?: string;
@@ -277,6 +279,7 @@ export type Database = {
           body?: string | null;
           unread?: boolean;
           created_at?: string;
+          subject_id?: string | null;
         };
         Relationships: [
           {
@@ -775,6 +778,7 @@ export type Database = {
         Args: { command_id: string | null; target_task_id: string | null };
         Returns: Json;
       };
+      ensure_my_profile: { Args: Record<string, never>; Returns: boolean };
       expenses_changed_since: {
         Args: { target_group_id: string | null; since: string | null };
         Returns: Json;
@@ -800,6 +804,7 @@ export type Database = {
       group_has_members: { Args: { gid: string | null }; Returns: boolean };
       is_co_member: { Args: { gid: string | null; pid: string | null }; Returns: boolean };
       is_username_available: { Args: { check_username: string | null }; Returns: boolean };
+      is_valid_username: { Args: { candidate: string | null }; Returns: boolean };
       join_group_by_invite_code: {
         Args: { code: string | null; command_id?: string | null };
         Returns: Database['public']['Tables']['groups']['Row'];

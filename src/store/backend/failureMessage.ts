@@ -1,5 +1,7 @@
 import { isAuthRetryableFetchError } from '@supabase/supabase-js';
 
+import { refusalMessage } from './refusalMessage';
+
 export const UNREACHABLE_MESSAGE =
   'No pudimos conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.';
 
@@ -51,9 +53,9 @@ export function isTransient(error: Failure, status: number): boolean {
 // The client library reports a request that never reached the server in English ("TypeError:
 // Failed to fetch", "fetch failed"), and a body that is not JSON as it came (a gateway's HTML
 // page): the user gets one Spanish sentence instead, whatever the operation. Answers of the server
-// keep their own message.
+// keep their own message when it is one of the schema's Spanish sentences, and get one otherwise.
 export function failureMessage(error: Failure): string {
   if (!error || isUnreachable(error)) return UNREACHABLE_MESSAGE;
   if (!(error instanceof Error) && typeof error.code !== 'string') return SERVER_TROUBLE_MESSAGE;
-  return String(error.message ?? UNREACHABLE_MESSAGE);
+  return refusalMessage(error);
 }

@@ -180,7 +180,8 @@ const CASES: Case[] = [
       const { id } = await pantryItem(h, 'Pan', 'pending');
       return () => claimPantryItem(h.ctx, id);
     },
-    adds: { pantry_events: 1, notifications: 1 },
+    // Its notification replaces the unread one of the product's addition.
+    adds: { pantry_events: 1 },
   },
   {
     command: 'release',
@@ -212,7 +213,8 @@ const CASES: Case[] = [
       shared_accounts: 1,
       expenses: 1,
       expense_splits: 2,
-      notifications: 2,
+      // The expense's; the product's replaces the unread one of its claim.
+      notifications: 1,
     },
   })),
   {

@@ -63,7 +63,7 @@ test('expenses: totals from labels, accounts in turn, equal splits of the first 
 });
 
 test('notifications go back one hour each; pantry times are relative to the start', () => {
-  expect(demo.notifications.map((n) => n.created_at)).toEqual([1, 2, 3, 4, 5, 6].map(hoursAgo));
+  expect(demo.notifications.map((n) => n.created_at)).toEqual([1, 2, 3, 4].map(hoursAgo));
   const paper = demo.pantryItems.find((i) => i.id === 'pantry-2');
   expect(paper).toMatchObject({ status: 'buying', buying_by: 'quiril', buying_since: hoursAgo(1) });
   expect(demo.pantryEvents[0]).toMatchObject({
@@ -71,4 +71,13 @@ test('notifications go back one hour each; pantry times are relative to the star
     price: 5200,
     created_at: hoursAgo(20),
   });
+});
+
+test('the sample household agrees with itself: no notice of what the app lacks, every expense in a category', () => {
+  // The app has no achievements and no bills with due dates.
+  expect(demo.notifications.map((n) => n.type)).not.toContain('logro');
+  expect(demo.notifications.map((n) => n.type)).not.toContain('factura');
+  const categoryIds = new Set(demo.categories.map((c) => c.id));
+  for (const expense of demo.expenses)
+    expect(categoryIds.has(expense.category_id ?? '')).toBe(true);
 });

@@ -53,11 +53,9 @@ function input(fields: Partial<SignUpInput>): SignUpInput {
 
 async function signedUp(fields: Partial<SignUpInput>) {
   const client = deviceClient();
-  expect(await signUp(client, input(fields))).toEqual({
-    error: null,
-    needsEmailConfirmation: false,
-  });
+  const answer = await signUp(client, input(fields));
   const { data } = await client.auth.getUser();
+  expect(answer).toEqual({ error: null, needsEmailConfirmation: false, userId: data.user?.id });
   return { client, user: data.user! };
 }
 
@@ -66,7 +64,7 @@ async function profileOf(client: BackendClient, id: string) {
   return data;
 }
 
-test('sign-up stores trimmed metadata and signs in; the first profile is made once from it', async () => {
+test('sign-up stores trimmed metadata, signs in and makes the profile with the account', async () => {
   const email = address('  Oriela');
   const { client, user } = await signedUp({
     email: `  ${email.toUpperCase()} `,
@@ -81,8 +79,6 @@ test('sign-up stores trimmed metadata and signs in; the first profile is made on
     name: 'Oriela Ulvedo',
     username: 'orielau',
   });
-
-  expect(await ensureProfile(client, user)).toBe(true);
   expect(await profileOf(client, user.id)).toMatchObject({
     name: 'Oriela Ulvedo',
     first_name: 'Oriela',
@@ -91,40 +87,36 @@ test('sign-up stores trimmed metadata and signs in; the first profile is made on
     username: 'orielau',
     avatar_color: expect.stringMatching(/^#[0-9A-F]{6}$/),
   });
-  expect(await ensureProfile(client, user)).toBe(false);
+  expect(await ensureProfile(client)).toBe(false);
   expect(await checkUsernameAvailable(client, 'orielau')).toBe(false);
   expect(await checkUsernameAvailable(client, 'nadie-tiene-este')).toBe(true);
 });
 
 test('a taken user name gets a number; two sign-ups with one name at once both get profiles', async () => {
-  const first = await signedUp({ username: 'compartido' });
-  await ensureProfile(first.client, first.user);
+  await signedUp({ username: 'compartido' });
   const second = await signedUp({ username: 'compartido' });
-  await ensureProfile(second.client, second.user);
-  expect((await profileOf(second.client, second.user.id))?.username).toMatch(/^compartido\d+$/);
+  expect((await profileOf(second.client, second.user.id))?.username).toBe('compartido1');
 
-  const pair = [await signedUp({ username: 'alavez' }), await signedUp({ username: 'alavez' })];
-  await Promise.all(pair.map(({ client, user }) => ensureProfile(client, user)));
+  const pair = await Promise.all([
+    signedUp({ username: 'alavez' }),
+    signedUp({ username: 'alavez' }),
+  ]);
   const names = await Promise.all(
     pair.map(async ({ client, user }) => (await profileOf(client, user.id))?.username),
   );
-  expect(names.sort()).toEqual(['alavez', expect.stringMatching(/^alavez\d+$/)]);
+  expect(names.sort()).toEqual(['alavez', 'alavez1']);
 });
 
-test('a user name that stays taken after five attempts leaves a profile without one', async () => {
-  const owner = await signedUp({ username: 'fijo' });
-  await ensureProfile(owner.client, owner.user);
-  const sameDraw = () => 0; // every attempt draws the same number, so the candidates are
-  // fijo, fijo137, fijo274, fijo411, fijo548: take them all.
-  for (const suffix of [137, 274, 411, 548]) {
-    const taker = await signedUp({ username: `fijo${suffix}` });
-    await ensureProfile(taker.client, taker.user);
-  }
-  const late = await signedUp({ username: 'fijo' });
-  expect(await ensureProfile(late.client, late.user, sameDraw)).toBe(true);
-  expect(await profileOf(late.client, late.user.id)).toMatchObject({
-    username: null,
-    name: 'Ana Mora',
+test('a user name outside the rule is refused in Spanish and leaves no account', async () => {
+  const email = address('largo');
+  const client = deviceClient();
+  const answer = await signUp(client, input({ email, username: 'a'.repeat(66) }));
+  expect(answer).toEqual({
+    error: 'El nombre de usuario debe tener de 3 a 30 letras (a-z) o números.',
+    needsEmailConfirmation: false,
+  });
+  expect(await signIn(client, email, 'secreto-123')).toEqual({
+    error: 'Invalid login credentials',
   });
 });
 
@@ -165,7 +157,10 @@ describe('with e-mail confirmation', () => {
     const email = address('cris');
     const fields = input({ email });
     const device = deviceClient(confirming);
-    expect(await signUp(device, fields)).toEqual({ error: null, needsEmailConfirmation: true });
+    expect(await signUp(device, fields)).toMatchObject({
+      error: null,
+      needsEmailConfirmation: true,
+    });
     expect(await signIn(device, email, fields.password)).toEqual({ error: 'Email not confirmed' });
 
     const logged = confirming
