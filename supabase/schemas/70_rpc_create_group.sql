@@ -1,0 +1,20 @@
+CREATE FUNCTION public.create_group(command_id uuid, group_name text, emoji text) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  answer jsonb := private.command_begin(command_id, 'create_group');
+  made uuid;
+begin
+  if answer is not null then
+    return answer;
+  end if;
+  insert into public.groups (name, emoji, created_by)
+  values (group_name, create_group.emoji, auth.uid())
+  returning id into made;
+  return private.command_end(command_id, jsonb_build_object('error', null, 'group_id', made));
+end;
+$$;
+
+REVOKE ALL ON FUNCTION public.create_group(command_id uuid, group_name text, emoji text) FROM PUBLIC, anon, authenticated;
+GRANT ALL ON FUNCTION public.create_group(command_id uuid, group_name text, emoji text) TO authenticated;
