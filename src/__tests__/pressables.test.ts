@@ -26,12 +26,16 @@ function sources(folder: string): string[] {
     .map((f) => join(f.parentPath, f.name));
 }
 
-// A handler that does nothing: `() => {}`, `() => undefined`, `() => null`, or none at all.
-function doesNothing(value: ts.Expression): boolean {
+// A handler that does nothing: `() => {}`, `() => undefined`, `() => null`, or none at all. A
+// control drawn as a button does nothing when either branch of its handler does; a row or a tick
+// given a handler only when it applies draws itself without one otherwise.
+function doesNothing(value: ts.Expression, drawnAsButton = true): boolean {
   if (ts.isIdentifier(value) && value.text === 'undefined') return true;
   if (value.kind === ts.SyntaxKind.NullKeyword) return true;
-  if (ts.isConditionalExpression(value))
-    return doesNothing(value.whenTrue) || doesNothing(value.whenFalse);
+  if (ts.isConditionalExpression(value)) {
+    const [yes, no] = [doesNothing(value.whenTrue), doesNothing(value.whenFalse)];
+    return drawnAsButton ? yes || no : yes && no;
+  }
   if (ts.isArrowFunction(value) || ts.isFunctionExpression(value)) {
     const { body } = value;
     if (ts.isBlock(body)) return body.statements.length === 0;
@@ -47,6 +51,16 @@ function disabledAt(attribute: ts.JsxAttribute): boolean {
   );
 }
 
+function isControl(element: ts.JsxAttributes): boolean {
+  const node = element.parent;
+  const name = node.tagName.getText();
+  const role = element.properties
+    .filter(ts.isJsxAttribute)
+    .find((p) => p.name.getText() === 'accessibilityRole')
+    ?.initializer?.getText();
+  return CONTROLS.has(name) || (name === 'Pressable' && /"(button|tab|checkbox)"/.test(role ?? ''));
+}
+
 function faultsIn(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
@@ -56,7 +70,13 @@ function faultsIn(file: string): string[] {
   const visit = (node: ts.Node) => {
     if (ts.isJsxAttribute(node) && /^on[A-Z]/.test(node.name.getText()) && !disabledAt(node)) {
       const init = node.initializer;
-      if (init && ts.isJsxExpression(init) && init.expression && doesNothing(init.expression))
+      const button = isControl(node.parent);
+      if (
+        init &&
+        ts.isJsxExpression(init) &&
+        init.expression &&
+        doesNothing(init.expression, button)
+      )
         faults.push(`${where(node)}: ${node.name.getText()} does nothing`);
     }
     if (ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) {
@@ -94,6 +114,8 @@ test('the check finds what it is for', () => {
     'const D = () => <Row onOpen={ok ? open : undefined} />;',
     'const E = () => <RoundButton label="Ir" icon={Go} onPress={() => go()} />;',
     'const F = () => <Pressable disabled={off} onPress={off ? undefined : go} />;',
+    'const G = () => <RoundButton label="Ir" icon={Go} onPress={ok ? go : undefined} />;',
+    'const H = () => <Row onOpen={ok ? undefined : () => {}} />;',
   ].join('\n');
   const read = jest.requireActual<typeof import('node:fs')>('node:fs');
   const spy = jest.spyOn(read, 'readFileSync').mockReturnValue(text);
@@ -102,7 +124,8 @@ test('the check finds what it is for', () => {
       '1: onPress does nothing',
       '2: a Pressable that nothing happens on',
       '3: onPress does nothing',
-      '4: onOpen does nothing',
+      '7: onPress does nothing',
+      '8: onOpen does nothing',
     ]);
   } finally {
     spy.mockRestore();
