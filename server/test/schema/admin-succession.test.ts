@@ -23,7 +23,11 @@ async function household(...names: string[]): Promise<{ group: string; ids: stri
   const ids: string[] = [];
   for (const name of names) ids.push(await createUserWithProfile(db, name));
   const created = await createGroup(db, ids[0], `Casa ${serial}`);
-  for (const id of ids.slice(1)) await joinGroup(db, id, created.invite_code);
+  for (const id of ids.slice(1)) {
+    // A moment apart: PGlite's clock does not tell apart joins within one millisecond.
+    await new Promise((done) => setTimeout(done, 2));
+    await joinGroup(db, id, created.invite_code);
+  }
   return { group: created.id, ids };
 }
 
