@@ -33,6 +33,13 @@ export interface Settings {
   /** Log the text of every statement sent to the database. */
   logStatements: boolean;
   realtimeLimits: RealtimeLimits;
+  /** A web export to serve beside the APIs. */
+  webDir?: string;
+  /** Outgoing mail server (`smtp://user:pass@host:587`); none: links go to the log. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Origins besides PUBLIC_URL's that a password reset link may open. */
+  redirectOrigins: string[];
 }
 
 function flag(value: string | undefined): boolean {
@@ -45,6 +52,20 @@ function positiveInteger(name: string, value: string | undefined, fallback: numb
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
+}
+
+function origins(name: string, value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => {
+      try {
+        return new URL(item).origin;
+      } catch {
+        throw new Error(`${name} must list addresses separated by commas, got "${item}"`);
+      }
+    });
 }
 
 /** A relative DATA_DIR is taken from where npm was started, else the working folder; the default is the repository's .data/. */
@@ -92,6 +113,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       maxInsertRows: positiveInteger('REST_MAX_INSERT_ROWS', env.REST_MAX_INSERT_ROWS, 1000),
     },
     logStatements: flag(env.LOG_STATEMENTS),
+    webDir: env.WEB_DIR ? resolveDataDir(env.WEB_DIR) : undefined,
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || undefined,
+    redirectOrigins: origins('AUTH_REDIRECT_URLS', env.AUTH_REDIRECT_URLS),
     realtimeLimits: {
       maxChannels: positiveInteger('REALTIME_MAX_CHANNELS', env.REALTIME_MAX_CHANNELS, 100),
       maxSubscriptions: positiveInteger(

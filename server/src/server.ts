@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { createMailer } from './auth/mailer.ts';
 import { createTokenService } from './auth/tokens.ts';
 import { settingsFromEnv, type RateLimits } from './config.ts';
 import { migrate, openDatabase, type Db } from './db/index.ts';
@@ -17,6 +18,7 @@ import { CatalogCache } from './rest/catalog.ts';
 import { checkSecret, dataDirSecret } from './secrets.ts';
 import { ObjectFiles } from './storage/files.ts';
 import { moveObjectsToFiles } from './storage/move-to-files.ts';
+import { loadSite } from './web/site.ts';
 
 export interface StartOptions {
   /** 0 picks a free port. Default: PORT or 54321. */
@@ -41,6 +43,14 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** Log the text of every statement sent to the database (never its parameters). Default: LOG_STATEMENTS. */
   logStatements?: boolean;
+  /** A web export to serve at every address outside the APIs. Default: WEB_DIR. */
+  webDir?: string;
+  /** Outgoing mail server. Default: SMTP_URL; none: links go to the log. */
+  smtpUrl?: string;
+  /** Default: MAIL_FROM. */
+  mailFrom?: string;
+  /** Origins besides publicUrl's that a password reset link may open. Default: AUTH_REDIRECT_URLS. */
+  redirectOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -101,6 +111,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       limits: { ...env.realtimeLimits, ...options.realtimeLimits },
       log,
     });
+    const webDir = options.webDir ?? env.webDir;
+    const site = webDir ? await loadSite(webDir) : undefined;
     const server = createServer();
     server.on('clientError', answerClientError);
     server.on('upgrade', realtime.upgrade);
@@ -121,7 +133,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         auth: {
           confirmEmail: options.confirmEmail ?? env.confirmEmail,
           publicUrl,
+          redirectOrigins: options.redirectOrigins ?? env.redirectOrigins,
           rateLimits: { ...env.rateLimits, ...options.rateLimits },
+          mailer: createMailer(
+            {
+              smtpUrl: options.smtpUrl ?? env.smtpUrl,
+              from: options.mailFrom ?? env.mailFrom,
+            },
+            log,
+          ),
           log,
         },
         maxUploadBytes: options.maxUploadBytes ?? env.maxUploadBytes,
@@ -130,6 +150,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         maxBodyBytes: MAX_REST_BODY_BYTES,
         restLimits: { ...env.restLimits, ...options.restLimits },
         log,
+        site,
       }),
     );
     return {

@@ -9,6 +9,7 @@ import type { CatalogCache } from '../rest/catalog.ts';
 import { handleRest } from '../rest/handler.ts';
 import { handleStorage } from '../storage/handler.ts';
 import type { ObjectFiles } from '../storage/files.ts';
+import type { Site } from '../web/site.ts';
 import { storageError } from '../storage/paths.ts';
 import { REQUEST_ID_HEADER, answerPreflight, setCorsHeaders } from './cors.ts';
 import { HttpError, fromPostgresError, isPostgresError, restError } from './errors.ts';
@@ -25,6 +26,8 @@ export interface AppContext {
   maxBodyBytes: number;
   restLimits: RestLimits;
   log: (line: string) => void;
+  /** The web app, served at every address outside the APIs. */
+  site?: Site;
 }
 
 type Area = 'rest' | 'auth' | 'storage' | 'other';
@@ -90,6 +93,8 @@ async function route(
   if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD'))
     return sendJson(res, 200, { status: 'ok' });
   const match = /^\/(rest|auth|storage)\/v1(\/.*)?$/.exec(path);
+  if (!match && ctx.site && (req.method === 'GET' || req.method === 'HEAD'))
+    if (ctx.site.serve(req, res, path)) return;
   if (!match) throw restError(404, 'not_found', `No route for ${req.method} ${path}`);
   const area = match[1] as Area;
   const rest = match[2] ?? '/';
