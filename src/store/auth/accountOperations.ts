@@ -1,3 +1,4 @@
+import { appOrigin } from '@/store/backend/appOrigin';
 import type { BackendClient } from '@/store/backend/client';
 import { failureMessage } from '@/store/backend/failureMessage';
 import { NOT_CONFIGURED_MESSAGE } from '@/store/app-data/context';
@@ -74,4 +75,41 @@ export async function signOut(client: BackendClient | null): Promise<void> {
   if (!client) return;
   const { error } = await client.auth.signOut();
   if (error) console.warn('[auth] no se pudo cerrar la sesión:', error.message);
+}
+
+/** The app's screen a password reset link opens. */
+export const NEW_PASSWORD_SCREEN = '/nueva-contrasena';
+
+export async function requestPasswordReset(
+  client: BackendClient | null,
+  email: string,
+): Promise<OpResult> {
+  if (!client) return { error: NOT_CONFIGURED_MESSAGE };
+  // The link opens this very app where it has an address of its own (the web); elsewhere the
+  // backend's own address, which serves the app.
+  const origin = appOrigin();
+  const { error } = await client.auth.resetPasswordForEmail(email.trim().toLowerCase(), {
+    redirectTo: origin ? `${origin.protocol}//${origin.host}${NEW_PASSWORD_SCREEN}` : undefined,
+  });
+  return { error: error ? failureMessage(error) : null };
+}
+
+/**
+ * Sets the new password of a reset link: the link's token first signs in (once), then the
+ * password is saved with that session, which ends the account's other sessions.
+ * `verified` says the token was already spent by an earlier try of this form.
+ */
+export async function saveNewPassword(
+  client: BackendClient | null,
+  tokenHash: string,
+  password: string,
+  verified: boolean,
+): Promise<OpResult & { verified: boolean }> {
+  if (!client) return { error: NOT_CONFIGURED_MESSAGE, verified };
+  if (!verified) {
+    const { error } = await client.auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' });
+    if (error) return { error: failureMessage(error), verified: false };
+  }
+  const { error } = await client.auth.updateUser({ password });
+  return { error: error ? failureMessage(error) : null, verified: true };
 }
