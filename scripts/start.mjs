@@ -43,11 +43,22 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+const scheme = secure ? 'https' : 'http';
+const lan = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+// A password reset link opens the app at the address its member asked from: this machine's, or
+// the LAN one on a phone.
+const ownOrigins = [
+  `${scheme}://localhost:${port}`,
+  ...(lan ? [`${scheme}://${lan}:${port}`] : []),
+];
 const backendEnv = {
   ...process.env,
   NODE: process.execPath,
   PORT: String(port),
   DATA_DIR: dataDir,
+  AUTH_REDIRECT_URLS: [process.env.AUTH_REDIRECT_URLS, ...ownOrigins].filter(Boolean).join(','),
 };
 
 // The key the backend of these settings accepts (the data folder's secret is made here on a first
@@ -107,10 +118,6 @@ child.once('exit', (code, signal) => {
 });
 
 function announce() {
-  const scheme = secure ? 'https' : 'http';
-  const lan = Object.values(networkInterfaces())
-    .flat()
-    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
   const phone = lan ? `\nPhone:   ${scheme}://${lan}:${port} (same network)` : '';
   console.log(`\nQuelvar: ${process.env.PUBLIC_URL || `${scheme}://localhost:${port}`}${phone}\n`);
 }
