@@ -40,6 +40,8 @@ export interface Settings {
   mailFrom?: string;
   /** Origins besides PUBLIC_URL's that a password reset link may open. */
   redirectOrigins: string[];
+  /** Where the daily backups go. */
+  backupDir: string;
 }
 
 function flag(value: string | undefined): boolean {
@@ -75,10 +77,11 @@ export function resolveDataDir(value: string | undefined): string {
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolveDataDir(env.DATA_DIR);
   return {
     port: positiveInteger('PORT', env.PORT, 54321),
     host: env.HOST || '0.0.0.0',
-    dataDir: resolveDataDir(env.DATA_DIR),
+    dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     confirmEmail: flag(env.AUTH_CONFIRM_EMAIL),
@@ -117,6 +120,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || undefined,
     redirectOrigins: origins('AUTH_REDIRECT_URLS', env.AUTH_REDIRECT_URLS),
+    backupDir: env.BACKUP_DIR ? resolveDataDir(env.BACKUP_DIR) : path.join(dataDir, 'backups'),
     realtimeLimits: {
       maxChannels: positiveInteger('REALTIME_MAX_CHANNELS', env.REALTIME_MAX_CHANNELS, 100),
       maxSubscriptions: positiveInteger(
