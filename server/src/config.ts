@@ -42,6 +42,9 @@ export interface Settings {
   redirectOrigins: string[];
   /** Where the daily backups go. */
   backupDir: string;
+  /** PEM files of the certificate and key the server answers HTTPS with. */
+  tlsCert?: string;
+  tlsKey?: string;
 }
 
 function flag(value: string | undefined): boolean {
@@ -78,6 +81,8 @@ export function resolveDataDir(value: string | undefined): string {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolveDataDir(env.DATA_DIR);
+  if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY))
+    throw new Error('TLS_CERT and TLS_KEY go together: set both (PEM files) or neither');
   return {
     port: positiveInteger('PORT', env.PORT, 54321),
     host: env.HOST || '0.0.0.0',
@@ -120,6 +125,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || undefined,
     redirectOrigins: origins('AUTH_REDIRECT_URLS', env.AUTH_REDIRECT_URLS),
+    tlsCert: env.TLS_CERT ? resolveDataDir(env.TLS_CERT) : undefined,
+    tlsKey: env.TLS_KEY ? resolveDataDir(env.TLS_KEY) : undefined,
     backupDir: env.BACKUP_DIR ? resolveDataDir(env.BACKUP_DIR) : path.join(dataDir, 'backups'),
     realtimeLimits: {
       maxChannels: positiveInteger('REALTIME_MAX_CHANNELS', env.REALTIME_MAX_CHANNELS, 100),

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createMailer } from './auth/mailer.ts';
@@ -18,6 +17,7 @@ import { CatalogCache } from './rest/catalog.ts';
 import { checkSecret, dataDirSecret } from './secrets.ts';
 import { ObjectFiles } from './storage/files.ts';
 import { moveObjectsToFiles } from './storage/move-to-files.ts';
+import { createListener } from './web/secure.ts';
 import { loadSite } from './web/site.ts';
 
 export interface StartOptions {
@@ -45,6 +45,9 @@ export interface StartOptions {
   logStatements?: boolean;
   /** A web export to serve at every address outside the APIs. Default: WEB_DIR. */
   webDir?: string;
+  /** PEM files of a certificate and its key: the server answers HTTPS. Default: TLS_CERT, TLS_KEY. */
+  tlsCert?: string;
+  tlsKey?: string;
   /** Outgoing mail server. Default: SMTP_URL; none: links go to the log. */
   smtpUrl?: string;
   /** Default: MAIL_FROM. */
@@ -113,15 +116,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     const webDir = options.webDir ?? env.webDir;
     const site = webDir ? await loadSite(webDir) : undefined;
-    const server = createServer();
+    const tlsCert = options.tlsCert ?? env.tlsCert;
+    const tlsKey = options.tlsKey ?? env.tlsKey;
+    const listener = await createListener(
+      tlsCert && tlsKey ? { certFile: tlsCert, keyFile: tlsKey } : undefined,
+    );
+    const server = listener.server;
     server.on('clientError', answerClientError);
     server.on('upgrade', realtime.upgrade);
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, host, () => resolve());
-    });
-    const address = server.address() as AddressInfo;
-    const url = `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${address.port}`;
+    const address = await listener.listen(port, host);
+    const url = `${listener.scheme}://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${address.port}`;
     const publicUrl = (options.publicUrl ?? env.publicUrl ?? url).replace(/\/+$/, '');
     const logStatements = options.logStatements ?? env.logStatements;
     server.on(
@@ -159,8 +163,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db,
       async close() {
         await realtime?.close();
-        server.closeAllConnections();
-        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await listener.close();
         if (ownDb) await db.close();
         await dropTemporary();
       },
