@@ -63,8 +63,11 @@ export async function ensureWebBuild(root, dir, anonKey, { onBuild = () => {} } 
   if (built === fingerprint && existsSync(join(current, 'index.html')))
     return { dir: current, built: false };
   onBuild();
+  // Leftovers of builds that were stopped halfway go first.
+  for (const name of await readdir(dir).catch(() => [])) {
+    if (name.startsWith('next-')) await rm(join(dir, name), { recursive: true, force: true });
+  }
   const next = join(dir, `next-${process.pid}`);
-  await rm(next, { recursive: true, force: true });
   try {
     await exportWeb(next, { url: SAME_ORIGIN, anonKey, quiet: true });
     await precompress(next);

@@ -142,12 +142,16 @@ async function confirm(token: string, ctx: AuthContext): Promise<Confirmation> {
   if (token === '') return { problem: 'unknown' };
   const hash = sha256(token);
   return ctx.db.transaction(async (tx): Promise<Confirmation> => {
-    const pending = await tx.query<{ email: string; live: boolean }>(
-      `SELECT email, sent_at > now() - make_interval(secs => $2) AS live
-       FROM auth.pending_signups WHERE token_hash = $1 FOR UPDATE`,
+    // Every pending sign-up of the address is locked, in one order: two of its links opened at
+    // once wait for each other instead of deadlocking.
+    const pending = await tx.query<{ token_hash: string; email: string; live: boolean }>(
+      `SELECT token_hash, email, sent_at > now() - make_interval(secs => $2) AS live
+       FROM auth.pending_signups
+       WHERE email = (SELECT email FROM auth.pending_signups WHERE token_hash = $1)
+       ORDER BY token_hash FOR UPDATE`,
       [hash, CONFIRMATION_LINK_SECONDS],
     );
-    const signUp = pending.rows[0];
+    const signUp = pending.rows.find((row) => row.token_hash === hash);
     if (signUp && !signUp.live) return { problem: 'expired' };
     if (signUp) {
       const { rows } = await tx.query<UserRow>(

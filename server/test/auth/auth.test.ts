@@ -313,6 +313,22 @@ describe('with e-mail confirmation', async () => {
     assert.equal(attacker.error?.code, 'invalid_credentials');
   });
 
+  test('two links of one address opened at once: one account, of one of them', async () => {
+    const email = newEmail();
+    await backend.client().auth.signUp({ email, password: 'first-password' });
+    const first = confirmationLink(email) as string;
+    await backend.client().auth.signUp({ email, password });
+    const second = confirmationLink(email) as string;
+    const statuses = (await Promise.all([fetch(first), fetch(second)])).map((r) => r.status);
+    assert.deepEqual(statuses.sort(), [200, 400]);
+    const signIns = await Promise.all(
+      ['first-password', password].map(
+        async (p) => (await backend.client().auth.signInWithPassword({ email, password: p })).error,
+      ),
+    );
+    assert.equal(signIns.filter((error) => error === null).length, 1);
+  });
+
   test('the newer link confirms its own password and name, not the first one', async () => {
     const email = newEmail();
     await backend
