@@ -83,6 +83,14 @@ const backend = run('the local backend', 'sh', [resolve(root, 'server/scripts/se
     NODE: process.execPath,
     PORT: String(backendPort),
     DATA_DIR: dataDir,
+    // A password reset link opens the dev server's app, on this machine or the LAN address.
+    AUTH_REDIRECT_URLS: [
+      process.env.AUTH_REDIRECT_URLS,
+      `http://localhost:${appPort}`,
+      lanAddress && `http://${lanAddress}:${appPort}`,
+    ]
+      .filter(Boolean)
+      .join(','),
   },
 });
 
