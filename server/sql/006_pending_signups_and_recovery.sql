@@ -17,7 +17,9 @@ FROM auth.users
 WHERE email_confirmed_at IS NULL AND confirmation_token_hash IS NOT NULL
   AND encrypted_password IS NOT NULL AND confirmation_sent_at IS NOT NULL
 ON CONFLICT DO NOTHING;
-DELETE FROM auth.users WHERE email_confirmed_at IS NULL;
+DELETE FROM auth.users
+WHERE email_confirmed_at IS NULL AND last_sign_in_at IS NULL
+  AND confirmation_token_hash IN (SELECT token_hash FROM auth.pending_signups);
 
 -- Password reset links, kept as hashes; each works once, for an hour.
 CREATE TABLE IF NOT EXISTS auth.recovery_tokens (

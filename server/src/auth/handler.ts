@@ -60,6 +60,7 @@ async function passwordGrant(
   }
   if (pending) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
   if (!user || !good) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+  if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
   const session = await ctx.db.transaction((tx) => signIn(tx, ctx.tokens, user.id));
   sendJson(res, 200, session, API_VERSION_HEADER);
 }
