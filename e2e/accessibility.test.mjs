@@ -44,7 +44,12 @@ const signedInRoutes = ({ expense, pendingItem, item }) => [
   '/no/existe',
 ];
 const DEMO_ROUTES = signedInRoutes({ expense: 'e1', pendingItem: 'pantry-1', item: 'pantry-3' });
-const SIGNED_OUT_ROUTES = ['/iniciar-sesion', '/crear-cuenta'];
+const SIGNED_OUT_ROUTES = [
+  '/iniciar-sesion',
+  '/crear-cuenta',
+  '/olvide-contrasena',
+  '/nueva-contrasena?token_hash=x&type=recovery',
+];
 
 const PASSWORD = `clave-${process.pid}-${Date.now()}`;
 const domain = `axe-${process.pid}-${Date.now()}.example.com`;
