@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { makeBackup } from '../src/backup/archive.ts';
 import { requestBackup } from '../src/backup/request.ts';
@@ -16,6 +17,8 @@ try {
   if (holder !== undefined) {
     file = await requestBackup(settings.backupDir, holder);
   } else {
+    if (!settings.databaseUrl && !existsSync(path.join(settings.dataDir, 'pglite')))
+      throw new Error(`${settings.dataDir} holds no database: start the server on it first`);
     const db = await openDatabase({
       databaseUrl: settings.databaseUrl,
       dataDir: settings.databaseUrl ? undefined : path.join(settings.dataDir, 'pglite'),
