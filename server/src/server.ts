@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { EndedSessions } from './auth/ended-sessions.ts';
 import { createMailer } from './auth/mailer.ts';
 import { createTokenService } from './auth/tokens.ts';
 import { settingsFromEnv, type RateLimits } from './config.ts';
@@ -145,6 +146,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             },
             log,
           ),
+          endedSessions: new EndedSessions(),
           log,
         },
         maxUploadBytes: options.maxUploadBytes ?? env.maxUploadBytes,

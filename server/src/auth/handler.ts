@@ -3,6 +3,7 @@ import type { Db } from '../db/types.ts';
 import { sendEmpty, sendJson } from '../http/response.ts';
 import type { RateLimits } from '../config.ts';
 import { API_VERSION_HEADER, authError } from './errors.ts';
+import type { EndedSessions } from './ended-sessions.ts';
 import type { Mailer } from './mailer.ts';
 import { verifyPassword } from './passwords.ts';
 import { recover, updateUser, verifyRecoveryToken } from './recovery.ts';
@@ -35,6 +36,7 @@ export interface AuthContext {
   redirectOrigins: string[];
   rateLimits: RateLimits;
   mailer: Mailer;
+  endedSessions: EndedSessions;
   log: (line: string) => void;
 }
 

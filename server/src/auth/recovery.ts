@@ -139,13 +139,14 @@ export async function updateUser(
        RETURNING ${USER_COLUMNS}`,
       [user.id, encrypted],
     );
-    await endOtherSessions(tx, user.id, sessionId);
+    const ended = await endOtherSessions(tx, user.id, sessionId);
     await tx.query(
       'UPDATE auth.recovery_tokens SET used_at = now() WHERE user_id = $1 AND used_at IS NULL',
       [user.id],
     );
-    return rows[0];
+    return { user: rows[0], ended };
   });
+  ctx.endedSessions.end(updated.ended);
   ctx.log(`[auth] password changed for ${user.email}; its other sessions ended`);
-  sendJson(res, 200, userJson(updated), API_VERSION_HEADER);
+  sendJson(res, 200, userJson(updated.user), API_VERSION_HEADER);
 }

@@ -99,16 +99,19 @@ export async function sessionIsLive(db: Db, familyId: string): Promise<boolean> 
   return rows[0].live;
 }
 
-/** Ends every session of the user but the given one. */
+/** Ends every session of the user but the given one; the ids of those it ended. */
 export async function endOtherSessions(
   db: Db,
   userId: string,
   keepFamilyId?: string,
-): Promise<void> {
-  await db.query(
-    'UPDATE auth.refresh_tokens SET revoked = true WHERE user_id = $1 AND family_id IS DISTINCT FROM $2 AND NOT revoked',
+): Promise<string[]> {
+  const { rows } = await db.query<{ family_id: string }>(
+    `UPDATE auth.refresh_tokens SET revoked = true
+     WHERE user_id = $1 AND family_id IS DISTINCT FROM $2 AND NOT revoked
+     RETURNING family_id`,
     [userId, keepFamilyId ?? null],
   );
+  return [...new Set(rows.map((row) => row.family_id))];
 }
 
 /** Signs the user in: a new session, and the time of the sign-in recorded. */

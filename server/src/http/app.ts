@@ -117,6 +117,7 @@ async function route(
   } catch (error) {
     throw badToken(area, error instanceof TokenError ? error.message : 'invalid JWT');
   }
+  if (ctx.auth.endedSessions.has(claims?.session_id)) throw badToken(area, 'JWT expired');
   if (area === 'storage')
     return handleStorage(
       req,

@@ -88,6 +88,13 @@ describe('with an SMTP server', async () => {
       headers: { apikey: backend.anonKey, authorization: `Bearer ${oldSession.access_token}` },
     });
     assert.equal(me.status, 403, 'the old session is over');
+    const read = (token: string) =>
+      fetch(`${backend.url}/rest/v1/profiles?select=id`, {
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+      });
+    assert.equal((await read(oldSession.access_token)).status, 401, 'its access token too');
+    const kept = (await reader.auth.getSession()).data.session?.access_token as string;
+    assert.equal((await read(kept)).status, 200);
     assert.equal((await reader.auth.getUser()).error, null, 'the session of the reset goes on');
   });
 

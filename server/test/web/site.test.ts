@@ -43,7 +43,9 @@ interface Answer {
 // A raw request, so that the path goes as written and the body stays compressed.
 function get(urlPath: string, headers: Record<string, string> = {}, method = 'GET') {
   return new Promise<Answer>((done, fail) => {
-    const req = request({ host: '127.0.0.1', port, path: urlPath, headers, method }, (res) => {
+    // A connection each: no answer waits on another's kept-alive socket.
+    const options = { host: '127.0.0.1', port, path: urlPath, headers, method, agent: false };
+    const req = request(options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -51,6 +53,7 @@ function get(urlPath: string, headers: Record<string, string> = {}, method = 'GE
       );
     });
     req.on('error', fail);
+    req.setTimeout(10_000, () => req.destroy(new Error(`no answer to ${method} ${urlPath}`)));
     req.end();
   });
 }
