@@ -55,7 +55,13 @@ const DEMO_ROUTES = signedInRoutes({
   task: 't1',
   account: 'mercado',
 });
-const SIGNED_OUT_ROUTES = ['/iniciar-sesion', '/crear-cuenta', '/unirse?codigo=K7M2QX9P'];
+const SIGNED_OUT_ROUTES = [
+  '/iniciar-sesion',
+  '/crear-cuenta',
+  '/unirse?codigo=K7M2QX9P',
+  '/olvide-contrasena',
+  '/nueva-contrasena?token_hash=x&type=recovery',
+];
 
 const PASSWORD = `clave-${process.pid}-${Date.now()}`;
 const domain = `axe-${process.pid}-${Date.now()}.example.com`;

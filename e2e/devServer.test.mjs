@@ -10,8 +10,8 @@ import { after, before, test } from 'node:test';
 import { launchBrowser } from './browser.mjs';
 import { PHONE, expectInViewport, newAccount, newHousehold, openAs } from './live.mjs';
 
-// `npm start` as a new household meets it: the dev server's own build of the app, in a browser
-// on this machine. Its account and household are made on the backend that npm start runs.
+// `npm run dev` as a new household meets it: the dev server's own build of the app, in a browser
+// on this machine. Its account and household are made on the backend that npm run dev runs.
 
 const SIGN_IN_LEAD = 'Inicia sesión para ver las tareas y gastos de tu hogar.';
 
@@ -37,7 +37,7 @@ function startDevServer(env) {
   // An address of its own in the environment would win over the one the app works out.
   const inherited = { ...process.env };
   delete inherited.PUBLIC_URL;
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+  const child = spawn(process.execPath, ['scripts/dev.mjs'], {
     env: { ...inherited, CI: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

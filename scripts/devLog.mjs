@@ -1,5 +1,5 @@
 // What of the dev server's output a person needs: its warnings and errors. Dropped: the start-up
-// chatter that start.mjs says in its own words, a line per bundle served (λ for those that render
+// chatter that dev.mjs says in its own words, a line per bundle served (λ for those that render
 // the static pages on the server), the browser's own console.log and console.info lines with their
 // continuation lines (a page load prints several), and the notice that the debugger's newest
 // version could not be downloaded (there is no internet here, and the bundled one works).

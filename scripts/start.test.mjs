@@ -1,21 +1,22 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-// The start script (`npm start`) as a user runs it: a fresh data folder, ports of its own.
+import { buildFingerprint } from './webBuild.mjs';
+
+// The household server (`npm start`) as a user runs it: a fresh data folder, a port of its own.
 
 const folders = [];
 after(() => Promise.all(folders.map((f) => rm(f, { recursive: true, force: true }))));
 
-async function freshDataDir() {
+async function freshFolder() {
   const dir = await mkdtemp(join(tmpdir(), 'quelvar-start-'));
   folders.push(dir);
-  return join(dir, 'data');
+  return dir;
 }
 
 function listenOnFreePort() {
@@ -33,8 +34,10 @@ async function freePort() {
 }
 
 function start(env) {
+  const inherited = { ...process.env };
+  delete inherited.PUBLIC_URL;
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
-    env: { ...process.env, CI: '1', ...env },
+    env: { ...inherited, CI: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -44,102 +47,94 @@ function start(env) {
   return { child, exited, output: () => output };
 }
 
-async function until(check, what, ms = 180000) {
+async function until(check, what, ms) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
-    if (await check().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 250));
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`timed out waiting for ${what}`);
 }
 
-const answers = (url) =>
-  fetch(url, { signal: AbortSignal.timeout(5000) }).then((r) => (r.ok ? r.text() : false));
-
-test('starts the backend and the web app on the ports it is given, and stops on SIGTERM', async () => {
-  const [backendPort, appPort] = [await freePort(), await freePort()];
-  const dataDir = await freshDataDir();
-  const run = start({ BACKEND_PORT: backendPort, APP_PORT: appPort, DATA_DIR: dataDir });
-  try {
-    await until(() => answers(`http://127.0.0.1:${backendPort}/health`), 'the backend');
-    await until(
-      async () => /<div id="root">/.test(await answers(`http://127.0.0.1:${appPort}/`)),
-      'the web app',
-    );
-    await until(async () => run.output().includes(`App:     http://localhost:${appPort}`), 'App');
-    assert.ok(existsSync(join(dataDir, 'pglite')), 'the embedded database is in DATA_DIR');
-  } finally {
-    run.child.kill('SIGTERM');
-  }
+async function stop(run) {
+  run.child.kill('SIGTERM');
   assert.equal(await run.exited, 0, run.output());
-  const [backendFree, appFree] = await Promise.all(
-    [backendPort, appPort].map((port) =>
-      fetch(`http://127.0.0.1:${port}/`).then(
-        () => false,
-        () => true,
-      ),
-    ),
-  );
-  assert.ok(backendFree && appFree, 'both ports are released');
+}
+
+test('builds the app once, serves it and the APIs on one port, and starts again in seconds', async () => {
+  const port = await freePort();
+  const dataDir = join(await freshFolder(), 'data');
+  const env = { PORT: String(port), DATA_DIR: dataDir };
+  const base = `http://127.0.0.1:${port}`;
+  const first = start(env);
+  try {
+    await until(() => first.output().includes('Quelvar: '), 'the address', 600000);
+    assert.match(first.output(), /Building the web app/);
+    assert.match(first.output(), new RegExp(`Quelvar: http://localhost:${port}\\n`));
+    const page = await fetch(`${base}/`);
+    assert.equal(page.status, 200);
+    const html = await page.text();
+    assert.match(html, /<div id="root">/);
+    const anonKey = (await readFile(join(dataDir, 'anon-key'), 'utf8')).trim();
+    const rest = await fetch(`${base}/rest/v1/groups?select=id`, { headers: { apikey: anonKey } });
+    assert.equal(rest.status, 200, 'the API answers on the same port');
+    const bundle = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
+    assert.ok(bundle, html);
+    const script = await fetch(new URL(bundle, base), {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(script.headers.get('content-encoding'), 'br');
+    assert.match(script.headers.get('cache-control'), /immutable/);
+    assert.equal((await fetch(`${base}/sw.js`)).status, 200, 'the service worker');
+    assert.equal((await fetch(`${base}/despensa`)).status, 200, "a route's own page");
+  } finally {
+    await stop(first);
+  }
+  await assert.rejects(fetch(`${base}/health`), 'the port is released');
+
+  const started = Date.now();
+  const second = start(env);
+  try {
+    await until(() => second.output().includes('Quelvar: '), 'the second start', 30000);
+    const readyMs = Date.now() - started;
+    console.log(`npm start: second start ready in ${readyMs} ms`);
+    assert.ok(readyMs < 5000, `${readyMs} ms`);
+    assert.doesNotMatch(second.output(), /Building/, 'nothing changed: no build');
+    assert.equal((await fetch(`${base}/`)).status, 200);
+  } finally {
+    await stop(second);
+  }
+});
+
+test('the build is made again when a source, a build script or the key changes, and only then', async () => {
+  const root = await freshFolder();
+  for (const folder of ['src', 'assets', 'public', 'scripts']) await mkdir(join(root, folder));
+  await writeFile(join(root, 'src/app.tsx'), 'one');
+  await writeFile(join(root, 'app.json'), '{}');
+  await writeFile(join(root, 'scripts/serviceWorkerBody.js'), 'worker');
+  const first = await buildFingerprint(root, 'key');
+  assert.equal(await buildFingerprint(root, 'key'), first, 'nothing changed');
+  assert.notEqual(await buildFingerprint(root, 'another key'), first);
+  for (const [file, text] of [
+    ['src/app.tsx', 'two'],
+    ['app.json', '{"a":1}'],
+    ['scripts/serviceWorkerBody.js', 'worker 2'],
+    ['public/new.txt', 'new'],
+  ]) {
+    const before = await buildFingerprint(root, 'key');
+    await writeFile(join(root, file), text);
+    assert.notEqual(await buildFingerprint(root, 'key'), before, file);
+  }
 });
 
 test('a port already in use is named, and nothing starts', async () => {
   const taken = await listenOnFreePort();
   const port = taken.address().port;
   try {
-    const run = start({
-      BACKEND_PORT: port,
-      APP_PORT: await freePort(),
-      DATA_DIR: await freshDataDir(),
-    });
+    const run = start({ PORT: String(port), DATA_DIR: join(await freshFolder(), 'data') });
     assert.notEqual(await run.exited, 0);
-    assert.match(
-      run.output(),
-      new RegExp(`port ${port} \\(the local backend\\) is already in use`),
-    );
+    assert.match(run.output(), new RegExp(`port ${port} is already in use`));
   } finally {
     taken.close();
   }
-});
-
-test('a backend that cannot start stops everything at once with its own error', async () => {
-  const started = Date.now();
-  const run = start({
-    BACKEND_PORT: await freePort(),
-    APP_PORT: await freePort(),
-    DATA_DIR: await freshDataDir(),
-    JWT_SECRET: 'too-short',
-  });
-  assert.notEqual(await run.exited, 0);
-  assert.match(run.output(), /JWT_SECRET/);
-  assert.ok(Date.now() - started < 30000, `took ${Date.now() - started} ms`);
-});
-
-test('the dev server log keeps warnings and errors, and drops page-load chatter', async () => {
-  const { devLogFilter } = await import('./devLog.mjs');
-  const filter = devLogFilter();
-  const lines = [
-    ['Starting project at /work/app', false],
-    ['Web Bundled 3893ms node_modules/expo-router/entry.js (1200 modules)', false],
-    ['λ Bundled 344ms node_modules/@expo/router-server/node/render.js (1 module)', false],
-    ['λ Bundled 10ms src/screens/(tabs)/index.tsx (1 module)', false],
-    ['Web  INFO  %cDownload the React DevTools for a better development experience', false],
-    ['Web  LOG  Running application "main" with appParams:', false],
-    [' {"hydrate": undefined, "rootTag": "#root"} ', false],
-    ['Development-level warnings: ON.', false],
-    [
-      '\u001b[33m\u001b[7m\u001b[1m WARN \u001b[22m Failed to download React Native DevTools.',
-      false,
-    ],
-    ['Web  WARN  [app-data] no se pudieron cargar los grupos: timeout', true],
-    ['Web  ERROR  Something broke', true],
-    ['    at Component (App.tsx:3)', true],
-    ['Web Bundling failed 120ms node_modules/expo-router/entry.js (1 module)', true],
-    ['λ Bundling failed 80ms src/screens/(tabs)/index.tsx (1 module)', true],
-    ['Unable to resolve "./nope" from "src/screens/index.tsx"', true],
-  ];
-  assert.deepEqual(
-    lines.map(([line]) => [line, filter.keep(line)]),
-    lines.map(([line, keep]) => [line, keep]),
-  );
 });

@@ -43,6 +43,18 @@ export interface Settings {
   /** Rows one account may write per minute. */
   writeRowsPerMinute: number;
   guessLimits: GuessLimitSettings;
+  /** A web export to serve beside the APIs. */
+  webDir?: string;
+  /** Outgoing mail server (`smtp://user:pass@host:587`); none: links go to the log. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Origins besides PUBLIC_URL's that a password reset link may open. */
+  redirectOrigins: string[];
+  /** Where the daily backups go. */
+  backupDir: string;
+  /** PEM files of the certificate and key the server answers HTTPS with. */
+  tlsCert?: string;
+  tlsKey?: string;
 }
 
 function flag(value: string | undefined): boolean {
@@ -57,6 +69,20 @@ function positiveInteger(name: string, value: string | undefined, fallback: numb
   return n;
 }
 
+function origins(name: string, value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => {
+      try {
+        return new URL(item).origin;
+      } catch {
+        throw new Error(`${name} must list addresses separated by commas, got "${item}"`);
+      }
+    });
+}
+
 /** A relative DATA_DIR is taken from where npm was started, else the working folder; the default is the repository's .data/. */
 export function resolveDataDir(value: string | undefined): string {
   if (!value) return path.join(repoRoot, '.data');
@@ -64,10 +90,13 @@ export function resolveDataDir(value: string | undefined): string {
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolveDataDir(env.DATA_DIR);
+  if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY))
+    throw new Error('TLS_CERT and TLS_KEY go together: set both (PEM files) or neither');
   return {
     port: positiveInteger('PORT', env.PORT, 54321),
     host: env.HOST || '0.0.0.0',
-    dataDir: resolveDataDir(env.DATA_DIR),
+    dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     confirmEmail: flag(env.AUTH_CONFIRM_EMAIL),
@@ -156,6 +185,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.REST_MAX_WRITE_ROWS_PER_MINUTE,
       20_000,
     ),
+    webDir: env.WEB_DIR ? resolveDataDir(env.WEB_DIR) : undefined,
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || undefined,
+    redirectOrigins: origins('AUTH_REDIRECT_URLS', env.AUTH_REDIRECT_URLS),
+    tlsCert: env.TLS_CERT ? resolveDataDir(env.TLS_CERT) : undefined,
+    tlsKey: env.TLS_KEY ? resolveDataDir(env.TLS_KEY) : undefined,
+    backupDir: env.BACKUP_DIR ? resolveDataDir(env.BACKUP_DIR) : path.join(dataDir, 'backups'),
     realtimeLimits: {
       maxChannels: positiveInteger('REALTIME_MAX_CHANNELS', env.REALTIME_MAX_CHANNELS, 100),
       maxSubscriptions: positiveInteger(

@@ -1,3 +1,6 @@
+import path from 'node:path';
+import { answerBackupRequests } from './backup/request.ts';
+import { scheduleBackups } from './backup/schedule.ts';
 import { settingsFromEnv } from './config.ts';
 import { returnIdleHeap } from './heap.ts';
 import { startServer } from './server.ts';
@@ -5,12 +8,24 @@ import { startServer } from './server.ts';
 const settings = settingsFromEnv();
 const server = await startServer();
 returnIdleHeap();
+const backups = scheduleBackups(
+  {
+    db: server.db,
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    storageDir: settings.storageDir ?? path.join(settings.dataDir, 'storage'),
+    backupDir: settings.backupDir,
+  },
+  (line) => console.log(line),
+);
+answerBackupRequests(settings.backupDir, backups, (line) => console.log(line));
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
+    backups.stop();
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { EndedSessions } from './auth/ended-sessions.ts';
+import { createMailer } from './auth/mailer.ts';
 import { createTokenService } from './auth/tokens.ts';
 import { settingsFromEnv, type RateLimits } from './config.ts';
 import { migrate, openDatabase, type Db } from './db/index.ts';
@@ -20,6 +20,8 @@ import { WriteBudget } from './rest/write-budget.ts';
 import { checkSecret, dataDirSecret } from './secrets.ts';
 import { ObjectFiles } from './storage/files.ts';
 import { moveObjectsToFiles } from './storage/move-to-files.ts';
+import { createListener } from './web/secure.ts';
+import { loadSite } from './web/site.ts';
 
 export interface StartOptions {
   /** 0 picks a free port. Default: PORT or 54321. */
@@ -50,6 +52,17 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** Log the text of every statement sent to the database (never its parameters). Default: LOG_STATEMENTS. */
   logStatements?: boolean;
+  /** A web export to serve at every address outside the APIs. Default: WEB_DIR. */
+  webDir?: string;
+  /** PEM files of a certificate and its key: the server answers HTTPS. Default: TLS_CERT, TLS_KEY. */
+  tlsCert?: string;
+  tlsKey?: string;
+  /** Outgoing mail server. Default: SMTP_URL; none: links go to the log. */
+  smtpUrl?: string;
+  /** Default: MAIL_FROM. */
+  mailFrom?: string;
+  /** Origins besides publicUrl's that a password reset link may open. Default: AUTH_REDIRECT_URLS. */
+  redirectOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -110,15 +123,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       limits: { ...env.realtimeLimits, ...options.realtimeLimits },
       log,
     });
-    const server = createServer();
+    const webDir = options.webDir ?? env.webDir;
+    const site = webDir ? await loadSite(webDir) : undefined;
+    const tlsCert = options.tlsCert ?? env.tlsCert;
+    const tlsKey = options.tlsKey ?? env.tlsKey;
+    const listener = await createListener(
+      tlsCert && tlsKey ? { certFile: tlsCert, keyFile: tlsKey } : undefined,
+    );
+    const server = listener.server;
     server.on('clientError', answerClientError);
     server.on('upgrade', realtime.upgrade);
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, host, () => resolve());
-    });
-    const address = server.address() as AddressInfo;
-    const url = `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${address.port}`;
+    const address = await listener.listen(port, host);
+    const url = `${listener.scheme}://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${address.port}`;
     const publicUrl = (options.publicUrl ?? env.publicUrl ?? url).replace(/\/+$/, '');
     const logStatements = options.logStatements ?? env.logStatements;
     server.on(
@@ -130,7 +146,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         auth: {
           confirmEmail: options.confirmEmail ?? env.confirmEmail,
           publicUrl,
+          redirectOrigins: options.redirectOrigins ?? env.redirectOrigins,
           rateLimits: { ...env.rateLimits, ...options.rateLimits },
+          mailer: createMailer(
+            {
+              smtpUrl: options.smtpUrl ?? env.smtpUrl,
+              from: options.mailFrom ?? env.mailFrom,
+            },
+            log,
+          ),
+          endedSessions: new EndedSessions(),
           log,
         },
         maxUploadBytes: options.maxUploadBytes ?? env.maxUploadBytes,
@@ -146,6 +171,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         writes: new WriteBudget(options.writeRowsPerMinute ?? env.writeRowsPerMinute),
         guesses: new GuessLimits({ ...env.guessLimits, ...options.guessLimits }),
         log,
+        site,
       }),
     );
     return {
@@ -154,8 +180,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db,
       async close() {
         await realtime?.close();
-        server.closeAllConnections();
-        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await listener.close();
         if (ownDb) await db.close();
         await dropTemporary();
       },

@@ -3,8 +3,18 @@ import type { Href } from 'expo-router';
 /** Who a screen of the root stack is for. */
 type Audience = 'signed-in' | 'signed-out' | 'anyone';
 
-const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set(['iniciar-sesion', 'crear-cuenta']);
-const OPEN_SCREENS: ReadonlySet<string> = new Set(['+not-found', '_sitemap', 'unirse']);
+const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set([
+  'iniciar-sesion',
+  'crear-cuenta',
+  'olvide-contrasena',
+]);
+// A reset link opens its screen whoever is signed in on the device.
+const OPEN_SCREENS: ReadonlySet<string> = new Set([
+  '+not-found',
+  '_sitemap',
+  'unirse',
+  'nueva-contrasena',
+]);
 
 // Any screen not named above is for signed-in viewers, so a new screen starts closed to visitors.
 function audienceOf(screen: string): Audience {

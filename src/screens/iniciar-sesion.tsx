@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { EmailField } from '@/components/account/EmailField';
 import { SwitchFormLink } from '@/components/account/SwitchFormLink';
@@ -12,7 +12,7 @@ import { Screen } from '@/components/Screen';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { signInProblem, traducirError } from '@/selectors/signInForm';
 import { useAuth } from '@/store/auth/AuthProvider';
-import { Fonts, useTheme } from '@/theme';
+import { Fonts, Spacing, useTheme } from '@/theme';
 
 export default function IniciarSesionScreen() {
   const colors = useTheme();
@@ -56,6 +56,15 @@ export default function IniciarSesionScreen() {
         disabled={Boolean(submitting)}
         onPress={submit}
       />
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => router.push('/olvide-contrasena')}
+        style={styles.forgot}
+      >
+        <Text style={[styles.forgotText, { color: colors.primary }]}>
+          ¿Olvidaste tu contraseña?
+        </Text>
+      </Pressable>
       <SwitchFormLink
         question="¿No tienes cuenta? "
         label="Crear cuenta"
@@ -69,4 +78,6 @@ export default function IniciarSesionScreen() {
 
 const styles = StyleSheet.create({
   lead: { fontFamily: Fonts.body, fontSize: 15, lineHeight: 22 },
+  forgot: { alignSelf: 'center', padding: Spacing.two },
+  forgotText: { fontFamily: Fonts.bodyBold, fontSize: 14 },
 });

@@ -26,6 +26,11 @@ export function sessionFor(viewerId: string | null) {
     })),
     checkUsernameAvailable: jest.fn(async (_username: string) => true),
     signOut: jest.fn(async () => undefined),
+    requestPasswordReset: jest.fn(async (_email: string): Promise<OpResult> => ({ error: null })),
+    saveNewPassword: jest.fn(async (_tokenHash: string, _password: string, _verified: boolean) => ({
+      error: null as string | null,
+      verified: true,
+    })),
     profileCreatedFor: null,
     signedUpNow: null,
   };

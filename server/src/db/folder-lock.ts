@@ -92,6 +92,12 @@ async function breakStale(lockPath: string, stale: string, mine: string): Promis
   }
 }
 
+/** The pid of the live process holding the lock file, if one does. */
+export async function lockHolder(lockPath: string): Promise<number | undefined> {
+  const found = await readLock(lockPath);
+  return found === undefined ? undefined : liveHolder(lockPath, found);
+}
+
 /** Takes the lock file for this process and returns its release; refuses while a live process holds it. */
 export async function lockFolder(lockPath: string): Promise<() => Promise<void>> {
   const mine = `${process.pid} ${await processIdentity(process.pid)}\n`;

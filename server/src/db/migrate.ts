@@ -31,6 +31,14 @@ async function sqlFiles(dir: string, prefix: string): Promise<Migration[]> {
     .map((name) => ({ name: `${prefix}/${name}`, file: path.join(dir, name) }));
 }
 
+/** The names of every file this version applies, as recorded in local_meta.applied_migrations. */
+export async function knownMigrations(options: MigrateOptions = {}): Promise<string[]> {
+  return [
+    ...(await sqlFiles(options.bootstrapDir ?? BOOTSTRAP_DIR, 'bootstrap')),
+    ...(await sqlFiles(options.migrationsDir ?? MIGRATIONS_DIR, 'migrations')),
+  ].map((file) => file.name);
+}
+
 /**
  * Applies the local bootstrap, then the schema migrations, in file-name order.
  * Each file runs once and is recorded in local_meta.applied_migrations; all of them run in one

@@ -13,6 +13,7 @@ type Call =
   | { op: 'end'; tx: number; commit: boolean }
   | { op: 'listen'; channel: string }
   | { op: 'unlisten'; channel: string }
+  | { op: 'dump' }
   | { op: 'close' };
 
 export type WorkerRequest = { id: number } & Call;
@@ -120,6 +121,10 @@ export async function openPgliteThread(dataDir?: string, dump?: Blob): Promise<D
           listeners.delete(channel);
           await call({ op: 'unlisten', channel });
         };
+      },
+      async dumpDataDir() {
+        if (tx !== undefined) throw new Error('a transaction cannot dump the database');
+        return call<Uint8Array>({ op: 'dump' });
       },
       async close() {
         if (tx !== undefined) throw new Error('a transaction cannot close the database');

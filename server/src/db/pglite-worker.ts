@@ -103,6 +103,12 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       return listen(db, request.channel);
     case 'unlisten':
       return unlisten(request.channel);
+    case 'dump': {
+      // A checkpoint first, so that the dump needs no replay of the log to open.
+      await db.exec('CHECKPOINT');
+      const dump = await db.pglite.dumpDataDir('gzip');
+      return new Uint8Array(await dump.arrayBuffer());
+    }
     case 'close':
       return db.close();
   }

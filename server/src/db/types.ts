@@ -15,6 +15,8 @@ export interface Db {
    * that is kept open; resolves once listening, to a function that stops.
    */
   listen?(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /** PGlite's own dump of its data folder (a gzipped tar), consistent as of the moment it is taken. */
+  dumpDataDir?(): Promise<Uint8Array>;
 }
 
 /** The search path of every session: the exposed schema first, then shared extensions. */

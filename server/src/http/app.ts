@@ -12,6 +12,7 @@ import { handleRest } from '../rest/handler.ts';
 import { handleStorage } from '../storage/handler.ts';
 import type { ObjectFiles } from '../storage/files.ts';
 import type { StorageLimits } from '../storage/handler.ts';
+import type { Site } from '../web/site.ts';
 import { storageError } from '../storage/paths.ts';
 import { compressAnswers } from './compression.ts';
 import { REQUEST_ID_HEADER, answerPreflight, setCorsHeaders } from './cors.ts';
@@ -33,6 +34,8 @@ export interface AppContext {
   writes: WriteBudget;
   guesses: GuessLimits;
   log: (line: string) => void;
+  /** The web app, served at every address outside the APIs. */
+  site?: Site;
 }
 
 type Area = 'rest' | 'auth' | 'storage' | 'other';
@@ -98,6 +101,8 @@ async function route(
   if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD'))
     return sendJson(res, 200, { status: 'ok' });
   const match = /^\/(rest|auth|storage)\/v1(\/.*)?$/.exec(path);
+  if (!match && ctx.site && (req.method === 'GET' || req.method === 'HEAD'))
+    if (ctx.site.serve(req, res, path)) return;
   if (!match) throw restError(404, 'not_found', `No route for ${req.method} ${path}`);
   const area = match[1] as Area;
   const rest = match[2] ?? '/';
@@ -120,6 +125,7 @@ async function route(
   } catch (error) {
     throw badToken(area, error instanceof TokenError ? error.message : 'invalid JWT');
   }
+  if (ctx.auth.endedSessions.has(claims?.session_id)) throw badToken(area, 'JWT expired');
   if (area === 'storage')
     return handleStorage(
       req,

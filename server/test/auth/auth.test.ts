@@ -103,6 +103,10 @@ describe('without e-mail confirmation', async () => {
     assert.equal(refreshed.error, null);
     const second = refreshed.data.session!.refresh_token;
     assert.notEqual(second, first);
+    // Past the few seconds in which a spent token still counts as a refresh at the same time.
+    await backend.db.query(
+      `update auth.refresh_tokens set spent_at = spent_at - interval '1 minute' where spent_at is not null`,
+    );
     const reuse = await authPost(backend.url, backend.anonKey, '/token?grant_type=refresh_token', {
       refresh_token: first,
     });
@@ -113,6 +117,38 @@ describe('without e-mail confirmation', async () => {
       refresh_token: second,
     });
     assert.equal(after.body.code, 'refresh_token_not_found');
+  });
+
+  test('two refreshes at once both get a session, and the sign-in goes on', async () => {
+    const email = newEmail();
+    await backend.client().auth.signUp({ email, password });
+    const { data } = await backend.client().auth.signInWithPassword({ email, password });
+    const token = data.session!.refresh_token;
+    const refresh = (refresh_token: string) =>
+      authPost(backend.url, backend.anonKey, '/token?grant_type=refresh_token', { refresh_token });
+    const both = await Promise.all([refresh(token), refresh(token)]);
+    assert.deepEqual(
+      both.map((a) => a.status),
+      [200, 200],
+    );
+    const [a, b] = both.map((answer) => String(answer.body.refresh_token));
+    assert.notEqual(a, b);
+    assert.equal((await refresh(a)).status, 200, 'the one kept goes on refreshing');
+    assert.equal((await refresh(b)).status, 200);
+  });
+
+  test('a spent refresh token no longer works once its session is signed out', async () => {
+    const email = newEmail();
+    const client = backend.client();
+    await client.auth.signUp({ email, password });
+    const { data } = await client.auth.signInWithPassword({ email, password });
+    const token = data.session!.refresh_token;
+    assert.equal((await client.auth.refreshSession()).error, null);
+    assert.equal((await client.auth.signOut()).error, null);
+    const again = await authPost(backend.url, backend.anonKey, '/token?grant_type=refresh_token', {
+      refresh_token: token,
+    });
+    assert.equal(again.body.code, 'refresh_token_not_found');
   });
 
   test('sign-out revokes the refresh tokens', async () => {
@@ -226,7 +262,7 @@ describe('with e-mail confirmation', async () => {
     await backend.client().auth.signUp({ email, password });
     const old = confirmationLink(email) as string;
     await backend.db.query(
-      `update auth.users set confirmation_sent_at = now() - interval '1 day 1 minute' where email = $1`,
+      `update auth.pending_signups set sent_at = now() - interval '1 day 1 minute' where email = $1`,
       [email],
     );
     const page = await fetch(old);
@@ -242,35 +278,74 @@ describe('with e-mail confirmation', async () => {
     assert.equal((await backend.client().auth.signInWithPassword({ email, password })).error, null);
   });
 
-  test('signing up again while unconfirmed: the newest password and link win, and the answer is its own', async () => {
+  test('a second sign-up of a pending address changes nothing: each link confirms its own sign-up', async () => {
     const email = newEmail();
-    const first = await backend.client().auth.signUp({
-      email,
-      password: 'attacker-password',
-      options: { data: { first_name: 'Intrusa' } },
-    });
-    const firstLink = confirmationLink(email);
-    const again = await backend.client().auth.signUp({
+    const owner = await backend.client().auth.signUp({
       email,
       password,
       options: { data: { first_name: 'Dueña' } },
     });
-    assert.equal(again.error, null);
-    assert.equal(again.data.user?.identities?.length, 1);
-    assert.notEqual(again.data.user?.id, first.data.user?.id, 'no id of the other sign-up');
-    assert.deepEqual(again.data.user?.user_metadata, { first_name: 'Dueña' });
-    const secondLink = confirmationLink(email);
-    assert.notEqual(secondLink, firstLink);
-    assert.equal((await fetch(firstLink as string)).status, 400);
-    assert.equal((await fetch(secondLink as string)).status, 200);
-    const owner = await backend.client().auth.signInWithPassword({ email, password });
-    assert.equal(owner.error, null);
-    assert.equal(owner.data.user?.id, again.data.user?.id);
-    assert.deepEqual(owner.data.user?.user_metadata, { first_name: 'Dueña' });
+    const ownerLink = confirmationLink(email);
+    const intruder = await backend.client().auth.signUp({
+      email,
+      password: 'attacker-password',
+      options: { data: { first_name: 'Intrusa' } },
+    });
+    assert.equal(intruder.error, null);
+    assert.equal(intruder.data.user?.identities?.length, 1, 'the answer tells nothing');
+    assert.notEqual(intruder.data.user?.id, owner.data.user?.id);
+    assert.deepEqual(intruder.data.user?.user_metadata, { first_name: 'Intrusa' });
+    const intruderLink = confirmationLink(email);
+    assert.notEqual(intruderLink, ownerLink);
+    const early = await backend
+      .client()
+      .auth.signInWithPassword({ email, password: 'attacker-password' });
+    assert.equal(early.error?.code, 'email_not_confirmed');
+    assert.equal((await fetch(ownerLink as string)).status, 200, "the owner's own link works");
+    const late = await fetch(intruderLink as string);
+    assert.equal(late.status, 400, 'confirming discarded the other sign-ups');
+    const signedIn = await backend.client().auth.signInWithPassword({ email, password });
+    assert.equal(signedIn.error, null);
+    assert.deepEqual(signedIn.data.user?.user_metadata, { first_name: 'Dueña' });
     const attacker = await backend
       .client()
       .auth.signInWithPassword({ email, password: 'attacker-password' });
     assert.equal(attacker.error?.code, 'invalid_credentials');
+  });
+
+  test('two links of one address opened at once: one account, of one of them', async () => {
+    const email = newEmail();
+    await backend.client().auth.signUp({ email, password: 'first-password' });
+    const first = confirmationLink(email) as string;
+    await backend.client().auth.signUp({ email, password });
+    const second = confirmationLink(email) as string;
+    const statuses = (await Promise.all([fetch(first), fetch(second)])).map((r) => r.status);
+    assert.deepEqual(statuses.sort(), [200, 400]);
+    const signIns = await Promise.all(
+      ['first-password', password].map(
+        async (p) => (await backend.client().auth.signInWithPassword({ email, password: p })).error,
+      ),
+    );
+    assert.equal(signIns.filter((error) => error === null).length, 1);
+  });
+
+  test('the newer link confirms its own password and name, not the first one', async () => {
+    const email = newEmail();
+    await backend
+      .client()
+      .auth.signUp({ email, password: 'first-password', options: { data: { first_name: 'Uno' } } });
+    const firstLink = confirmationLink(email);
+    await backend
+      .client()
+      .auth.signUp({ email, password, options: { data: { first_name: 'Dos' } } });
+    assert.equal((await fetch(confirmationLink(email) as string)).status, 200);
+    assert.equal((await fetch(firstLink as string)).status, 400);
+    const second = await backend.client().auth.signInWithPassword({ email, password });
+    assert.deepEqual(second.data.user?.user_metadata, { first_name: 'Dos' });
+    const first = await backend
+      .client()
+      .auth.signInWithPassword({ email, password: 'first-password' });
+    assert.equal(first.error?.code, 'invalid_credentials');
   });
 });
 

@@ -366,26 +366,32 @@ async function refresh(
   };
 }
 
-test('one refresh token presented eight times at once works at most once, and the new one it gave is revoked', async () => {
+test('a refresh token presented again after its few seconds of grace ends its whole session', async () => {
   const { data } = await backend
     .client()
     .auth.signInWithPassword({ email: attacker.email, password: 'secret-password' });
   const token = data.session?.refresh_token as string;
+  // At once, as two tabs of one device do: each gets a session in the same sign-in.
   const answers = await Promise.all(Array.from({ length: 8 }, () => refresh(token)));
   const gotThrough: string[] = [];
   const winners = answers.filter((a) => a.status === 200);
-  if (winners.length > 1) gotThrough.push(`${winners.length} uses succeeded`);
   for (const a of answers.filter((x) => x.status !== 200)) {
     if (a.status !== 400 || a.code !== 'refresh_token_not_found') {
       gotThrough.push(`a replay answered ${a.status} ${a.code}`);
     }
   }
+  await backend.db.query(
+    `update auth.refresh_tokens set spent_at = spent_at - interval '1 minute' where token_hash = $1`,
+    [createHash('sha256').update(token).digest('hex')],
+  );
+  const late = await refresh(token);
+  if (late.status !== 400) gotThrough.push(`the replay after the grace answered ${late.status}`);
   for (const winner of winners) {
     const next = await refresh(winner.refresh_token as string);
     if (next.status !== 400)
-      gotThrough.push(`the token handed out during the replay still works (${next.status})`);
+      gotThrough.push(`a token handed out before the replay still works (${next.status})`);
   }
-  tally(answers.length, gotThrough);
+  tally(answers.length + 1, gotThrough);
 });
 
 // ---- guessing passwords ----

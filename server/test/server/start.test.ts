@@ -83,6 +83,10 @@ test(
           body: JSON.stringify({ refresh_token }),
         });
       assert.equal((await refresh(one.url)).status, 200);
+      // Past the few seconds in which a spent token still counts as a refresh at the same time.
+      await one.db.query(
+        `update auth.refresh_tokens set spent_at = spent_at - interval '1 minute' where spent_at is not null`,
+      );
       assert.equal(
         (await refresh(two.url)).status,
         400,

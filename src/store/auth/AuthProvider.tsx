@@ -28,6 +28,12 @@ export type AuthValue = {
   signUp(input: account.SignUpInput): Promise<account.SignUpResult>;
   checkUsernameAvailable(username: string): Promise<boolean>;
   signOut(): Promise<void>;
+  requestPasswordReset(email: string): Promise<OpResult>;
+  saveNewPassword(
+    tokenHash: string,
+    password: string,
+    verified: boolean,
+  ): Promise<OpResult & { verified: boolean }>;
   /** The user whose profile row this provider has just written, so the store can load it. */
   profileCreatedFor: string | null;
   /** The user who signed up on this device in this run of the app: their first visit. */
@@ -116,6 +122,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       checkUsernameAvailable: (username) =>
         account.checkUsernameAvailable(clientOrNull(), username),
       signOut: () => account.signOut(clientOrNull(), session?.user.id ?? null),
+      requestPasswordReset: (email) => account.requestPasswordReset(clientOrNull(), email),
+      saveNewPassword: (tokenHash, password, verified) =>
+        account.saveNewPassword(clientOrNull(), tokenHash, password, verified),
       profileCreatedFor,
       signedUpNow,
     }),

@@ -1,5 +1,6 @@
 import type { SupportedStorage } from '@supabase/supabase-js';
 
+import { appOrigin } from '@/store/backend/appOrigin';
 import type { BackendClient } from '@/store/backend/client';
 import { failureMessage } from '@/store/backend/failureMessage';
 import { NOT_CONFIGURED_MESSAGE } from '@/store/app-data/context';
@@ -88,4 +89,41 @@ export async function signOut(
   if (!client) return;
   if (viewerId) await dropQueue(viewerId).catch(() => undefined);
   await signOutHere(client, storage);
+}
+
+/** The app's screen a password reset link opens. */
+export const NEW_PASSWORD_SCREEN = '/nueva-contrasena';
+
+export async function requestPasswordReset(
+  client: BackendClient | null,
+  email: string,
+): Promise<OpResult> {
+  if (!client) return { error: NOT_CONFIGURED_MESSAGE };
+  // The link opens this very app where it has an address of its own (the web); elsewhere the
+  // backend's own address, which serves the app.
+  const origin = appOrigin();
+  const { error } = await client.auth.resetPasswordForEmail(email.trim().toLowerCase(), {
+    redirectTo: origin ? `${origin.protocol}//${origin.host}${NEW_PASSWORD_SCREEN}` : undefined,
+  });
+  return { error: error ? failureMessage(error) : null };
+}
+
+/**
+ * Sets the new password of a reset link: the link's token first signs in (once), then the
+ * password is saved with that session, which ends the account's other sessions.
+ * `verified` says the token was already spent by an earlier try of this form.
+ */
+export async function saveNewPassword(
+  client: BackendClient | null,
+  tokenHash: string,
+  password: string,
+  verified: boolean,
+): Promise<OpResult & { verified: boolean }> {
+  if (!client) return { error: NOT_CONFIGURED_MESSAGE, verified };
+  if (!verified) {
+    const { error } = await client.auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' });
+    if (error) return { error: failureMessage(error), verified: false };
+  }
+  const { error } = await client.auth.updateUser({ password });
+  return { error: error ? failureMessage(error) : null, verified: true };
 }

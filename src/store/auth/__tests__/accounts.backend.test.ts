@@ -5,7 +5,14 @@ import { createBackendClient, type BackendClient } from '@/store/backend/client'
 import { UNREACHABLE_MESSAGE } from '@/store/backend/failureMessage';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
-import { checkUsernameAvailable, signIn, signUp, type SignUpInput } from '../accountOperations';
+import {
+  checkUsernameAvailable,
+  requestPasswordReset,
+  saveNewPassword,
+  signIn,
+  signUp,
+  type SignUpInput,
+} from '../accountOperations';
 import { ensureProfile } from '../ensureProfile';
 
 // Sign-up, sign-in and the profile upkeep against the local backend.
@@ -177,4 +184,37 @@ describe('with e-mail confirmation', () => {
       needsEmailConfirmation: false,
     });
   });
+});
+
+test('a forgotten password: the logged link saves a new one once; the old password and session end', async () => {
+  const { client: old, user } = await signedUp({ email: address('olvido') });
+  const email = user.email as string;
+  expect(await requestPasswordReset(deviceClient(), ` ${email.toUpperCase()} `)).toEqual({
+    error: null,
+  });
+  expect(await requestPasswordReset(deviceClient(), address('nadie'))).toEqual({ error: null });
+  const line = backend
+    .log()
+    .split('\n')
+    .find((l) => l.includes('password reset link') && l.includes(email));
+  const token = /token_hash=([\w-]+)/.exec(line ?? '')?.[1] as string;
+  expect(token).toBeTruthy();
+
+  const device = deviceClient();
+  expect(await saveNewPassword(device, token, '123', false)).toEqual({
+    error: 'Password should be at least 6 characters.',
+    verified: true,
+  });
+  expect(await saveNewPassword(device, token, 'clave-nueva', true)).toEqual({
+    error: null,
+    verified: true,
+  });
+  expect((await saveNewPassword(deviceClient(), token, 'otra-clave', false)).error).toBe(
+    'Email link is invalid or has expired',
+  );
+  expect((await signIn(deviceClient(), email, 'secreto-123')).error).toBe(
+    'Invalid login credentials',
+  );
+  expect(await signIn(deviceClient(), email, 'clave-nueva')).toEqual({ error: null });
+  expect((await old.auth.refreshSession()).error?.code).toBe('refresh_token_not_found');
 });

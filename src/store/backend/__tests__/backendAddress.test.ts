@@ -16,6 +16,9 @@ test.each([
   ['a host without a port', '', '54321', web('casa.local'), 'http://casa.local:54321'],
   ['an IPv6 host', '', '54321', web('[::1]:8081'), 'http://[::1]:54321'],
   ['the page protocol', '', '54321', web('casa.local', 'https:'), 'https://casa.local:54321'],
+  ['the page origin itself', '/', '', web('192.168.1.5:54321'), 'http://192.168.1.5:54321'],
+  ['its own origin behind a proxy', '/', '', web('casa.example', 'https:'), 'https://casa.example'],
+  ['its own origin with no page', '/', '', null, ''],
   ['no port and no URL', '', '', web('localhost:8081'), ''],
   ['a port but no origin', '', '54321', null, ''],
 ])('%s', (_, url, port, origin, expected) => {
