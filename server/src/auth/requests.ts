@@ -60,8 +60,3 @@ export async function findUser(db: Db, id: string): Promise<UserRow | undefined>
   ]);
   return rows[0];
 }
-
-/** The HTML page a link opened in a browser answers with. */
-export function linkPage(message: string): string {
-  return `<!doctype html><meta charset="utf-8"><title>Quelvar</title><p>${message}</p>`;
-}

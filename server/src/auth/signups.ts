@@ -5,16 +5,10 @@ import { sendJson } from '../http/response.ts';
 import { confirmationMail } from './emails.ts';
 import { API_VERSION_HEADER, authError } from './errors.ts';
 import type { AuthContext } from './handler.ts';
+import { sendLinkPage } from './pages.ts';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
 import { countAttempt } from './rate-limit.ts';
-import {
-  checkEmail,
-  clientAddress,
-  findUserByEmail,
-  jsonBody,
-  linkPage,
-  text,
-} from './requests.ts';
+import { checkEmail, clientAddress, findUserByEmail, jsonBody, text } from './requests.ts';
 import { sha256, signIn } from './sessions.ts';
 import { APP_METADATA, USER_COLUMNS, userJson, type UserRow } from './users.ts';
 
@@ -173,30 +167,13 @@ async function confirm(token: string, ctx: AuthContext): Promise<Confirmation> {
   });
 }
 
-const linkPages: Record<'confirmed' | 'unknown' | 'used' | 'expired', [number, string]> = {
-  confirmed: [200, 'Correo confirmado. Ya puedes iniciar sesión.'],
-  used: [409, 'Este enlace ya se usó: tu correo ya está confirmado. Ya puedes iniciar sesión.'],
-  expired: [
-    410,
-    'Este enlace de confirmación venció: sirve durante un día. Regístrate otra vez con el mismo correo y te llegará uno nuevo.',
-  ],
-  unknown: [
-    400,
-    'Este enlace de confirmación no es válido, o el correo ya se confirmó con otro enlace. Si ya lo confirmaste, inicia sesión.',
-  ],
-};
-
 export async function verifySignupLink(
   res: ServerResponse,
   ctx: AuthContext,
   params: URLSearchParams,
 ): Promise<void> {
   const outcome = await confirm(params.get('token') ?? '', ctx);
-  const [status, message] = linkPages['user' in outcome ? 'confirmed' : outcome.problem];
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'text/html; charset=utf-8');
-  res.setHeader('Content-Security-Policy', "default-src 'none'");
-  res.end(linkPage(message));
+  sendLinkPage(res, 'user' in outcome ? 'confirmed' : outcome.problem);
 }
 
 /** The signed-in session of a confirmation token, or null when the token is not good. */
