@@ -5,18 +5,8 @@ import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.css',
-  '.json',
-  '.webmanifest',
-  '.svg',
-  '.ico',
-  '.ttf',
-  '.map',
-  '.txt',
-]);
+import { COMPRESSIBLE } from './webFiles.mjs';
+
 // Below this, the copy saves less than the headers cost.
 const SMALLEST = 1024;
 

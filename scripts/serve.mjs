@@ -10,36 +10,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
 import { routePattern } from './routePages.mjs';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
-// Already compressed formats gain nothing from gzip.
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.css',
-  '.json',
-  '.webmanifest',
-  '.svg',
-  '.ico',
-  '.ttf',
-  '.map',
-]);
-// Expo names bundles and assets by their content: `entry-<32 hex>.js`, `Font.<32 hex>.ttf`.
-const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
-const IMMUTABLE = 'public, max-age=31536000, immutable';
+import { COMPRESSIBLE, HASHED, IMMUTABLE, TYPES } from './webFiles.mjs';
 
 const compress = promisify(gzip);
 
