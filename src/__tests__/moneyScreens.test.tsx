@@ -189,6 +189,27 @@ describe('expense detail', () => {
     expect(screen.getByRole('button', { name: 'División confirmada' })).toBeVisible();
   });
 
+  test('a confirmed division can be undone through the store; a refusal is shown', async () => {
+    const confirmed = {
+      ...mercado,
+      expense_splits: mercado.expense_splits.map((s) => ({ ...s, settled: true })),
+    };
+    const refusal = 'No perteneces a ese grupo.';
+    const unsettleExpense = jest.fn(async () => ({ error: refusal }));
+    await show('/factura/x1', { expenses: [confirmed] }, { unsettleExpense });
+    expect(screen.getByRole('button', { name: 'División confirmada' })).toBeDisabled();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Deshacer confirmación' })),
+    );
+    expect(unsettleExpense).toHaveBeenCalledWith('x1');
+    expect(screen.getByText(refusal)).toBeVisible();
+  });
+
+  test('an open division offers no undo', async () => {
+    await show('/factura/x1');
+    expect(screen.queryByRole('button', { name: 'Deshacer confirmación' })).toBeNull();
+  });
+
   test('an unknown id shows that the expense was not found', async () => {
     await show('/factura/nope');
     expect(screen.getByText('No encontramos este gasto.')).toBeVisible();

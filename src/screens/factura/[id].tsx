@@ -35,6 +35,7 @@ function FacturaDetalleScreen() {
     members,
     sharedAccounts,
     settleExpense,
+    unsettleExpense,
     deleteExpense,
   } = useAppData(
     'activeGroup',
@@ -44,10 +45,11 @@ function FacturaDetalleScreen() {
     'members',
     'sharedAccounts',
     'settleExpense',
+    'unsettleExpense',
     'deleteExpense',
   );
   const viewerId = useAuth().session?.user.id ?? null;
-  const [busy, run] = useSingleFlight<'settle' | 'delete'>();
+  const [busy, run] = useSingleFlight<'settle' | 'unsettle' | 'delete'>();
   const settling = busy === 'settle';
   const [asking, setAsking] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -81,6 +83,12 @@ function FacturaDetalleScreen() {
     run('settle', async () => {
       await settleExpense(expense.id);
     });
+  const unsettle = () =>
+    run('unsettle', async () => {
+      setError(null);
+      const result = await unsettleExpense(expense.id);
+      if (result.error) setError(result.error);
+    });
   const remove = () =>
     run('delete', async () => {
       setError(null);
@@ -99,7 +107,18 @@ function FacturaDetalleScreen() {
     <Screen
       title="Detalle de gasto"
       fallbackHref="/gastos"
-      footer={<OnlineOnlyButton label={label} disabled={allSettled} onPress={settle} />}
+      footer={
+        <View style={styles.footer}>
+          <OnlineOnlyButton label={label} disabled={allSettled} onPress={settle} />
+          {allSettled && expense.expense_splits.length > 0 ? (
+            <SecondaryButton
+              label="Deshacer confirmación"
+              loading={busy === 'unsettle'}
+              onPress={unsettle}
+            />
+          ) : null}
+        </View>
+      }
     >
       <Card style={styles.receipt}>
         <IconCircle size={56} background={colors.primarySoft}>
@@ -158,6 +177,7 @@ const styles = StyleSheet.create({
   subtitle: { fontFamily: Fonts.body, fontSize: 13 },
   total: { fontFamily: Fonts.display, fontSize: 30 },
   faint: { fontFamily: Fonts.body, fontSize: 14 },
+  footer: { gap: Spacing.two },
   actions: { flexDirection: 'row', gap: Spacing.three },
   action: { flex: 1 },
 });

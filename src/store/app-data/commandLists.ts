@@ -14,6 +14,7 @@ export const COMMAND_LISTS: Partial<Record<CommandName, readonly ContentList[]>>
   toggle_task: ['tasks', 'members'],
   create_expense: ['expenses', 'sharedAccounts'],
   settle_expense: ['expenses'],
+  unsettle_expense: ['expenses'],
   create_pantry_item: PANTRY,
   claim_pantry_item: PANTRY,
   cancel_pantry_claim: PANTRY,

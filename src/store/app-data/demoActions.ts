@@ -34,6 +34,7 @@ export function demoActions(store: StateStore): StoreActions {
     restoreTask: refuse,
     createExpense: refuse,
     settleExpense: nothing,
+    unsettleExpense: refuse,
     updateExpense: refuse,
     deleteExpense: refuse,
     restoreExpense: refuse,

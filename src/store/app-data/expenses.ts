@@ -54,3 +54,15 @@ export async function settleExpense(ctx: StoreContext, expenseId: string): Promi
   const { error } = await sendCommand(ctx, 'settle_expense', { target_expense_id: expenseId });
   if (error !== null) warn('no se pudo confirmar la división:', { message: error });
 }
+
+// Undoes the confirmation: every split of the expense is owed again, so that its amount, payer
+// and sharers can be changed.
+export async function unsettleExpense(ctx: StoreContext, expenseId: string): Promise<OpResult> {
+  const groupId = ctx.getState().activeGroupId;
+  if (!ctx.client || !groupId) return { error: contentRefusal(ctx) };
+  const { answer, error } = await sendCommand(ctx, 'unsettle_expense', {
+    target_expense_id: expenseId,
+  });
+  if (error !== null) return { error };
+  return { error: answer.error };
+}

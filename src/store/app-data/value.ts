@@ -66,6 +66,7 @@ export function storeActions(ctx: StoreContext) {
     restoreTask: bind(ctx, taskEdits.restoreTask),
     createExpense: bind(ctx, expenses.createExpense),
     settleExpense: bind(ctx, expenses.settleExpense),
+    unsettleExpense: bind(ctx, expenses.unsettleExpense),
     updateExpense: bind(ctx, expenseEdits.updateExpense),
     deleteExpense: bind(ctx, expenseEdits.deleteExpense),
     restoreExpense: bind(ctx, expenseEdits.restoreExpense),

@@ -892,6 +892,10 @@ export type Database = {
         Args: { command_id: string | null; booking_command_id: string | null };
         Returns: Json;
       };
+      unsettle_expense: {
+        Args: { command_id: string | null; target_expense_id: string | null };
+        Returns: Json;
+      };
       update_category: {
         Args: {
           command_id: string | null;
