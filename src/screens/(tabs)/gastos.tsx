@@ -63,12 +63,11 @@ function GastosScreen() {
     'dismissRemoval',
     'loadRemovedExpenses',
   );
-  // What was removed is read again whenever the group's expenses grow or shrink.
+  // What was removed is read with the group; the store keeps it up to date afterwards.
   const groupId = activeGroup?.id ?? null;
-  const expenseCount = expenses.length;
   useEffect(() => {
     if (groupId) void loadRemovedExpenses();
-  }, [groupId, expenseCount, loadRemovedExpenses]);
+  }, [groupId, loadRemovedExpenses]);
   const removedShown = removedExpenses.slice(0, REMOVED_SHOWN);
   const [undoing, run] = useSingleFlight();
   const [error, setError] = useState<string | null>(null);

@@ -9,6 +9,7 @@ import {
   refreshLists,
   type ContentList,
 } from './loading';
+import { loadRemovedExpenses } from './removedExpenses';
 
 // Lists that changes ask to read again are read once for a burst of changes.
 const REREAD_AFTER_MS = 100;
@@ -51,6 +52,7 @@ export function followGroup(
 
   const receive = (change: RowChange) => {
     if (stopped || ctx.getState().activeGroupId !== groupId) return;
+    if (removesOrRestores(ctx, change)) void loadRemovedExpenses(ctx);
     const outcome = applyChange(ctx.getState(), change);
     if ('patch' in outcome) ctx.setState(outcome.patch);
     else reread([outcome.reread]);
@@ -117,6 +119,15 @@ export function followGroup(
       ctx.setState({ liveJoined: true });
     },
   };
+}
+
+// An expense removed, or one of the removed ones back: the list of removed expenses changed.
+function removesOrRestores(ctx: StoreContext, change: RowChange): boolean {
+  if (change.table !== 'expenses') return false;
+  const removed = ctx.getState().removedExpenses?.rows ?? [];
+  const listed = (id: unknown) => removed.some((row) => row.id === id);
+  if (change.eventType === 'DELETE') return !listed(change.old.id);
+  return change.eventType === 'INSERT' && listed(change.new.id);
 }
 
 // Drops the connection, whatever state it is in (one that looks open may have died with the
