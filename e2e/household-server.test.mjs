@@ -133,10 +133,16 @@ test('the page, its compressed bundle and the API come from one origin', async (
   await page.goto(base);
   await page.getByText('Inicia sesión para ver las tareas y gastos de tu hogar.').waitFor();
   assert.ok(scripts.length > 0);
+  let compressed = 0;
   for (const script of scripts) {
     assert.equal(new URL(script.url()).origin, base);
-    assert.equal(await script.headerValue('content-encoding'), 'br', script.url());
+    // A screen's bundle under a kilobyte goes as it is: a copy would save less than its headers.
+    const size = (await script.body()).length;
+    const coding = await script.headerValue('content-encoding');
+    assert.equal(coding, size < 1024 ? null : 'br', script.url());
+    if (coding) compressed += 1;
   }
+  assert.ok(compressed > 0, 'the bundles come compressed');
   const rest = await page.evaluate(async () => (await fetch('/rest/v1/')).status);
   assert.equal(rest, 401, 'the API answers on the page origin (and wants its key)');
   await context.close();
