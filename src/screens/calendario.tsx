@@ -1,6 +1,4 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import ChevronLeft from 'lucide-react-native/icons/chevron-left';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Plus from 'lucide-react-native/icons/plus';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -10,6 +8,7 @@ import { contentColumn, RowGap } from '@/components/contentLayout';
 import { Card } from '@/components/Card';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { MonthGrid } from '@/components/tasks/MonthGrid';
+import { MonthNavigator } from '@/components/tasks/MonthNavigator';
 import { RoundButton } from '@/components/RoundButton';
 import { Screen } from '@/components/Screen';
 import { TaskCheckRow } from '@/components/tasks/TaskCheckRow';
@@ -18,8 +17,6 @@ import {
   calendarEntries,
   dayTitle,
   monthSpan,
-  monthTitle,
-  shiftMonth,
   type CalendarEntry,
   type MonthRef,
 } from '@/selectors/calendar';
@@ -104,23 +101,7 @@ function CalendarioScreen() {
   const monthCard = (
     <View style={styles.top}>
       <Card style={styles.card}>
-        <View style={styles.monthRow}>
-          <RoundButton
-            label="Mes anterior"
-            icon={ChevronLeft}
-            size={36}
-            variant="soft"
-            onPress={() => setMonth((m) => shiftMonth(m, -1))}
-          />
-          <Text style={[styles.monthTitle, { color: colors.text }]}>{monthTitle(month)}</Text>
-          <RoundButton
-            label="Mes siguiente"
-            icon={ChevronRight}
-            size={36}
-            variant="soft"
-            onPress={() => setMonth((m) => shiftMonth(m, 1))}
-          />
-        </View>
+        <MonthNavigator month={month} onChange={setMonth} />
         <MonthGrid
           month={month}
           selectedKey={selectedKey}
@@ -180,8 +161,6 @@ const styles = StyleSheet.create({
   list: { ...contentColumn, paddingBottom: Spacing.eight },
   top: { gap: Spacing.four, paddingBottom: Spacing.three },
   card: { gap: Spacing.two },
-  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  monthTitle: { fontFamily: Fonts.display, fontSize: 18 },
   dayTitle: { fontFamily: Fonts.display, fontSize: 18 },
   caption: { fontFamily: Fonts.body, fontSize: 13 },
 });

@@ -1,9 +1,7 @@
 import { useRouter } from 'expo-router';
-import ChevronLeft from 'lucide-react-native/icons/chevron-left';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Plus from 'lucide-react-native/icons/plus';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
@@ -14,9 +12,10 @@ import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { RoundButton } from '@/components/RoundButton';
 import { Screen } from '@/components/Screen';
 import { MonthGrid } from '@/components/tasks/MonthGrid';
+import { MonthNavigator } from '@/components/tasks/MonthNavigator';
 import { localDateText } from '@/format/localDate';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
-import { dayTitle, monthTitle, shiftMonth, type MonthRef } from '@/selectors/calendar';
+import { dayTitle, type MonthRef } from '@/selectors/calendar';
 import { eventCategoryId, eventProblem } from '@/selectors/events';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
@@ -99,23 +98,7 @@ function NuevoEventoScreen() {
       />
       <Field label="Día">
         <Card>
-          <View style={styles.monthRow}>
-            <RoundButton
-              label="Mes anterior"
-              icon={ChevronLeft}
-              size={36}
-              variant="soft"
-              onPress={() => setMonth((m) => shiftMonth(m, -1))}
-            />
-            <Text style={[styles.monthTitle, { color: colors.text }]}>{monthTitle(month)}</Text>
-            <RoundButton
-              label="Mes siguiente"
-              icon={ChevronRight}
-              size={36}
-              variant="soft"
-              onPress={() => setMonth((m) => shiftMonth(m, 1))}
-            />
-          </View>
+          <MonthNavigator month={month} onChange={setMonth} style={styles.navigator} />
           <MonthGrid
             month={month}
             selectedKey={dayKey}
@@ -140,13 +123,7 @@ function NuevoEventoScreen() {
 }
 
 const styles = StyleSheet.create({
-  monthRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.three,
-  },
-  monthTitle: { fontFamily: Fonts.display, fontSize: 17 },
+  navigator: { marginBottom: Spacing.three },
   chosen: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
   notes: { minHeight: 96, textAlignVertical: 'top' },
 });
