@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { whenStoreReady } from '@/components/whenStoreReady';
 import { Card } from '@/components/Card';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
+import { EditDeleteButtons } from '@/components/EditDeleteButtons';
 import { FormError } from '@/components/FormError';
 import { leave } from '@/components/leave';
 import { Screen } from '@/components/Screen';
@@ -144,17 +145,10 @@ function FacturaDetalleScreen() {
         )}
       </Section>
       {changeable ? (
-        <View style={styles.actions}>
-          <View style={styles.action}>
-            <SecondaryButton
-              label="Editar"
-              onPress={() => router.push({ pathname: '/nuevo-gasto', params: { id: expense.id } })}
-            />
-          </View>
-          <View style={styles.action}>
-            <SecondaryButton label="Eliminar" onPress={() => setAsking(true)} />
-          </View>
-        </View>
+        <EditDeleteButtons
+          onEdit={() => router.push({ pathname: '/nuevo-gasto', params: { id: expense.id } })}
+          onDelete={() => setAsking(true)}
+        />
       ) : null}
       <FormError message={error} />
       <ConfirmDialog
@@ -178,8 +172,6 @@ const styles = StyleSheet.create({
   total: { fontFamily: Fonts.display, fontSize: 30 },
   faint: { fontFamily: Fonts.body, fontSize: 14 },
   footer: { gap: Spacing.two },
-  actions: { flexDirection: 'row', gap: Spacing.three },
-  action: { flex: 1 },
 });
 
 export default whenStoreReady(FacturaDetalleScreen);

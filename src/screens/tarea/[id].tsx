@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
+import { EditDeleteButtons } from '@/components/EditDeleteButtons';
 import { FormError } from '@/components/FormError';
 import { IconCircle } from '@/components/IconCircle';
 import { Screen } from '@/components/Screen';
-import { SecondaryButton } from '@/components/SecondaryButton';
 import { Section } from '@/components/Section';
 import { TaskCompletions } from '@/components/tasks/TaskCompletions';
 import { TaskEditForm } from '@/components/tasks/TaskEditForm';
@@ -146,14 +146,7 @@ function TareaDetalleScreen() {
       ) : null}
       <TaskCompletions taskId={task.id} viewerId={viewerId} />
       {detail.mayChange ? (
-        <View style={styles.actions}>
-          <View style={styles.action}>
-            <SecondaryButton label="Editar" onPress={() => setEditing(true)} />
-          </View>
-          <View style={styles.action}>
-            <SecondaryButton label="Eliminar" onPress={() => setAsking(true)} />
-          </View>
-        </View>
+        <EditDeleteButtons onEdit={() => setEditing(true)} onDelete={() => setAsking(true)} />
       ) : null}
       <FormError message={error} />
       <ConfirmDialog
@@ -180,8 +173,6 @@ const styles = StyleSheet.create({
   label: { fontFamily: Fonts.body, fontSize: 14 },
   value: { fontFamily: Fonts.bodyMedium, fontSize: 14, flexShrink: 1, textAlign: 'right' },
   notes: { fontFamily: Fonts.body, fontSize: 14 },
-  actions: { flexDirection: 'row', gap: Spacing.three },
-  action: { flex: 1 },
 });
 
 export default whenStoreReady(TareaDetalleScreen);
