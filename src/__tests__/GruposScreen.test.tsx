@@ -14,6 +14,7 @@ const group = (id: string, role: Group['role']): Group => ({
   name: `Grupo ${id}`,
   emoji: '🏠',
   invite_code: `CODE${id}`,
+  currency: 'COP',
   created_by: 'me',
   role,
   points: 0,

@@ -15,6 +15,7 @@ const group = (role: Group['role']): Group => ({
   name: 'Casa',
   emoji: '🏠',
   invite_code: 'CODE',
+  currency: 'COP',
   created_by: 'ana',
   role,
   points: 0,

@@ -1,3 +1,5 @@
+import type { Currency } from '@/format/currencies';
+
 export type MemberRole = 'admin' | 'member';
 export type TaskStatus = 'pending' | 'done';
 export type Recurrence = 'none' | 'daily' | 'weekly' | 'monthly';
@@ -25,6 +27,7 @@ export type GroupRow = {
   emoji: string;
   invite_code: string;
   created_by: string;
+  currency: Currency;
 };
 
 export type Group = GroupRow & {

@@ -1,3 +1,5 @@
+import type { Currency } from '@/format/currencies';
+
 import type { Database } from './backend/database';
 import type {
   Category,
@@ -40,7 +42,7 @@ type Check<T extends true> = T;
 
 export type RecordsMatchSchema = [
   Check<Fits<Profile, 'profiles'>>,
-  Check<Fits<GroupRow, 'groups'>>,
+  Check<Fits<GroupRow, 'groups', { currency: Currency }>>,
   Check<Fits<GroupMember, 'group_members', { role: MemberRole }>>,
   Check<Fits<Category, 'categories'>>,
   Check<Fits<Task, 'tasks', { recurrence: Recurrence; status: TaskStatus }>>,

@@ -3,7 +3,9 @@ CREATE TABLE public.groups (
     name text NOT NULL,
     emoji text NOT NULL,
     invite_code text NOT NULL,
-    created_by uuid NOT NULL
+    created_by uuid NOT NULL,
+    currency text DEFAULT 'COP'::text NOT NULL,
+    CONSTRAINT groups_currency_known CHECK ((currency = ANY (ARRAY['COP'::text, 'EUR'::text, 'USD'::text, 'MXN'::text, 'ARS'::text, 'CLP'::text, 'PEN'::text, 'GBP'::text])))
 );
 
 ALTER TABLE ONLY public.groups

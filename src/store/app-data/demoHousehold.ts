@@ -70,6 +70,7 @@ export function buildDemoHousehold(now: Date): DemoHousehold {
     name: g.name,
     emoji: '🏠',
     invite_code: 'DEMO0000',
+    currency: 'COP',
     created_by: 'demo',
     role: g.role.toLowerCase().startsWith('admin') ? 'admin' : 'member',
     points: 0,

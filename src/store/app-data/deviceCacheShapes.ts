@@ -1,3 +1,4 @@
+import { CURRENCIES } from '@/format/currencies';
 import type { Group, Profile } from '@/store/records';
 
 import type { GroupLists } from './deviceCache';
@@ -190,6 +191,7 @@ const group = shape({
   emoji: text,
   invite_code: text,
   created_by: text,
+  currency: oneOf(...CURRENCIES),
   role: oneOf('admin', 'member'),
   points: count,
 });

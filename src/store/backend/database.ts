@@ -222,13 +222,21 @@ export type Database = {
         ];
       };
       groups: {
-        Row: { id: string; name: string; emoji: string; invite_code: string; created_by: string };
+        Row: {
+          id: string;
+          name: string;
+          emoji: string;
+          invite_code: string;
+          created_by: string;
+          currency: string;
+        };
         Insert: {
           id?: string;
           name: string;
           emoji: string;
           invite_code?: string;
           created_by: string;
+          currency?: string;
         };
         Update: {
           id?: string;
@@ -236,6 +244,7 @@ export type Database = {
           emoji?: string;
           invite_code?: string;
           created_by?: string;
+          currency?: string;
         };
         Relationships: [
           {
