@@ -1,4 +1,5 @@
--- The product with that id in a group of the caller, locked for the change; refuses otherwise.
+-- The product with that id in a group of the caller, not removed, locked for the change; refuses
+-- otherwise.
 
 CREATE FUNCTION private.member_item(target_item_id uuid) RETURNS public.pantry_items
     LANGUAGE plpgsql
@@ -12,6 +13,7 @@ begin
     and exists (
       select 1 from public.group_members m where m.group_id = i.group_id and m.profile_id = auth.uid()
     )
+    and not i.is_archived
   for update of i;
   if not found then
     raise exception 'No encontramos ese producto.' using errcode = 'P0002';

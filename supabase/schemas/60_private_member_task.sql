@@ -1,5 +1,5 @@
--- A task or product of a group the caller is not in is refused exactly as one that does not exist:
--- the answer says nothing of whether the id is in use.
+-- A task or product of a group the caller is not in, or one that was removed, is refused exactly
+-- as one that does not exist: the answer says nothing of whether the id is in use.
 
 CREATE FUNCTION private.member_task(target_task_id uuid) RETURNS public.tasks
     LANGUAGE plpgsql
@@ -13,6 +13,7 @@ begin
     and exists (
       select 1 from public.group_members m where m.group_id = t.group_id and m.profile_id = auth.uid()
     )
+    and t.deleted_at is null
   for update of t;
   if not found then
     raise exception 'No encontramos esa tarea.' using errcode = 'P0002';

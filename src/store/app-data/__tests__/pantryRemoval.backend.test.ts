@@ -98,3 +98,20 @@ test('a removed product leaves the others’ list and keeps its events; undo bri
     expect.objectContaining({ id, name: 'Arroz', is_archived: false }),
   ]);
 });
+
+test.each(['claim_pantry_item', 'cancel_pantry_claim', 'mark_pantry_missing'] as const)(
+  'a removed product refuses %s, as if it did not exist',
+  async (command) => {
+    const h = await household();
+    const id = await added(h);
+    expect(await deletePantryItem(await opened(h.beto, h.groupId), id)).toEqual({ error: null });
+
+    const { error } = await h.dani.client.rpc(command, {
+      command_id: newCommandId(),
+      target_item_id: id,
+    });
+    expect(error?.message).toBe('No encontramos ese producto.');
+    const { data } = await h.ana.client.from('pantry_items').select('status').eq('id', id);
+    expect(data).toEqual([{ status: 'pending' }]);
+  },
+);

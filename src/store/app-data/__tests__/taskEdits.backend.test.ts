@@ -1,6 +1,7 @@
 import { join, newGroup, person as makePerson, type Person } from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
+import { newCommandId } from '../commands';
 import type { StoreContext } from '../context';
 import { loadGroupContent, refreshLists } from '../loading';
 import { deleteTask, restoreTask, updateTask } from '../taskEdits';
@@ -120,4 +121,22 @@ test('a removed task leaves every list and keeps its points; undo brings it back
   ]);
   const { data } = await h.ana.client.from('task_occurrences').select('completed_by');
   expect(data).toEqual([{ completed_by: h.carla.id }]);
+});
+
+test.each([
+  ['claimed', 'claim_task', {}],
+  ['ticked', 'toggle_task', { from_status: 'pending' }],
+] as const)('a removed task cannot be %s, as if it did not exist', async (_, command, args) => {
+  const h = await household();
+  const { id, ctx } = await made(h);
+  expect(await deleteTask(ctx, id)).toEqual({ error: null });
+
+  const { error } = await h.dani.client.rpc(command, {
+    command_id: newCommandId(),
+    target_task_id: id,
+    ...args,
+  });
+  expect(error?.message).toBe('No encontramos esa tarea.');
+  const { data } = await h.ana.client.from('task_occurrences').select('id').eq('task_id', id);
+  expect(data).toEqual([]);
 });
