@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { EndedSessions } from './auth/ended-sessions.ts';
+import { EndedSessions, followEndedSessions } from './auth/ended-sessions.ts';
 import { createMailer } from './auth/mailer.ts';
 import { createTokenService } from './auth/tokens.ts';
 import { settingsFromEnv, type RateLimits } from './config.ts';
@@ -98,6 +98,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (temporaryStorage) await rm(temporaryStorage, { recursive: true, force: true });
   };
   let realtime: Realtime | undefined;
+  let stopFollowing: (() => Promise<void>) | undefined;
   try {
     await migrate(db);
     const files = await new ObjectFiles(chosenStorage ?? (temporaryStorage as string)).open();
@@ -115,6 +116,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await mkdir(dataDir, { recursive: true });
       await writeFile(path.join(dataDir, 'anon-key'), `${tokens.anonKey}\n`);
     }
+    const endedSessions = new EndedSessions();
+    stopFollowing = await followEndedSessions(db, endedSessions);
     const port = options.port ?? env.port;
     const host = options.host ?? (options.port === 0 ? '127.0.0.1' : env.host);
     realtime = await startRealtime({
@@ -155,7 +158,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             },
             log,
           ),
-          endedSessions: new EndedSessions(),
+          endedSessions,
           log,
         },
         maxUploadBytes: options.maxUploadBytes ?? env.maxUploadBytes,
@@ -179,6 +182,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       anonKey: tokens.anonKey,
       db,
       async close() {
+        await stopFollowing?.();
         await realtime?.close();
         await listener.close();
         if (ownDb) await db.close();
@@ -186,6 +190,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
     };
   } catch (error) {
+    await stopFollowing?.();
     await realtime?.close();
     if (ownDb) await db.close();
     await dropTemporary();

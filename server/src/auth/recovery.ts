@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from '../http/response.ts';
 import { recoveryMail } from './emails.ts';
+import { announceEndedSessions } from './ended-sessions.ts';
 import { API_VERSION_HEADER, authError } from './errors.ts';
 import type { AuthContext } from './handler.ts';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
@@ -140,6 +141,7 @@ export async function updateUser(
       [user.id, encrypted],
     );
     const ended = await endOtherSessions(tx, user.id, sessionId);
+    await announceEndedSessions(tx, ended);
     await tx.query(
       'UPDATE auth.recovery_tokens SET used_at = now() WHERE user_id = $1 AND used_at IS NULL',
       [user.id],
