@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { TaskCompletion } from '@/store/records';
 
-// Completions read for what a screen shows, read again whenever `after` changes (the lists a
-// completion changes, so a tick here or by another member is seen). A failed read leaves the
-// last ones shown.
+// A group's completions read for what a screen shows, read again whenever `after` changes (the
+// lists a completion changes, so a tick here or by another member is seen). A failed read leaves
+// the last ones shown.
 
 type Read = { completions: TaskCompletion[]; error: string | null };
 /** `loading` until the first read for what is asked has answered. */
@@ -47,10 +47,4 @@ export function useGroupCompletions(
   const { readGroupCompletions, activeGroup } = useAppData('readGroupCompletions', 'activeGroup');
   const key = `${activeGroup?.id}:${since.getTime()}:${until?.getTime() ?? ''}`;
   return useRead(key, () => readGroupCompletions(since, until), after);
-}
-
-/** One task's completions, newest first. */
-export function useTaskCompletions(taskId: string, after: readonly unknown[]): Completions {
-  const { readTaskCompletions } = useAppData('readTaskCompletions');
-  return useRead(taskId, () => readTaskCompletions(taskId), after);
 }

@@ -342,3 +342,40 @@ describe('completion reads', () => {
     );
   });
 });
+
+test("a task's completions page by page: each once, newest first, ties in time apart", async () => {
+  const task = await newTask(h.member, { recurrence: 'daily', due: utcDay() });
+  // 120 completions, made three at a time at one instant.
+  await db.query(
+    `insert into public.task_occurrences (task_id, group_id, completed_by, due_date, created_at)
+     select $1, $2, $3, date '2020-01-01' + n, timestamptz '2024-01-01' + (n / 3) * interval '1 day'
+     from generate_series(1, 120) as n`,
+    [task, h.home.group, h.member],
+  );
+  type Completion = { id: string; created_at: string };
+  const pages: Completion[][] = [];
+  let last: Completion | null = null;
+  do {
+    const before: Completion | null = last;
+    const page: Completion[] = await asUser(db, h.member, async (tx): Promise<Completion[]> => {
+      const { rows } = await tx.query<{ v: Completion[] }>(
+        'select public.task_completions($1, $2, $3) as v',
+        [task, before?.created_at ?? null, before?.id ?? null],
+      );
+      return rows[0].v;
+    });
+    pages.push(page);
+    last = page[page.length - 1] ?? null;
+  } while (last);
+  assert.deepEqual(
+    pages.map((p) => p.length),
+    [50, 50, 20, 0],
+  );
+  const all = pages.flat();
+  assert.equal(new Set(all.map((c) => c.id)).size, 120);
+  const order = all.map((c) => [Date.parse(c.created_at), c.id] as const);
+  for (let i = 1; i < order.length; i++) {
+    const [[t0, id0], [t1, id1]] = [order[i - 1], order[i]];
+    assert.ok(t0 > t1 || (t0 === t1 && id0 > id1), `completion ${i} after the one before it`);
+  }
+});

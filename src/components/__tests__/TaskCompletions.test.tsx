@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { TaskCompletions } from '@/components/tasks/TaskCompletions';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -17,7 +17,12 @@ const completion = (id: string, by: string, at: Date, points: number): TaskCompl
   created_at: at.toISOString(),
 });
 
-function show(answer: () => Promise<{ error: string | null; completions: TaskCompletion[] }>) {
+function show(
+  answer: (
+    taskId?: string,
+    after?: TaskCompletion | null,
+  ) => Promise<{ error: string | null; completions: TaskCompletion[] }>,
+) {
   const readTaskCompletions = jest.fn(answer);
   jest.mocked(useAppData).mockReturnValue({
     ...storeValue({ members: [ana, beto] }),
@@ -58,4 +63,24 @@ test('a spinner until the read answers; then the empty text, or the error', asyn
   show(async () => ({ error: 'No pudimos conectar con el servidor.', completions: [] }));
   await render(<TaskCompletions taskId="otra" />);
   expect(await screen.findByText('No pudimos conectar con el servidor.')).toBeVisible();
+});
+
+test('older completions are read after the last one shown as the list reaches its end', async () => {
+  const newest = Array.from({ length: 50 }, (_, i) =>
+    completion(`n${i}`, 'beto', new Date(2026, 2, 9, 12, 50 - i), 10),
+  );
+  const older = completion('old', 'ana', new Date(2026, 1, 1, 12), 10);
+  const read = show(async (_task?: string, after?: TaskCompletion | null) => ({
+    error: null,
+    completions: after ? [older] : newest,
+  }));
+  await render(<TaskCompletions taskId="t" viewerId="ana" />);
+  expect(await screen.findAllByText('Beto')).not.toHaveLength(0);
+
+  await fireEvent(screen.getByLabelText('Historial'), 'onEndReached');
+  expect(read).toHaveBeenLastCalledWith('t', newest[49]);
+  await waitFor(() => expect(screen.queryByLabelText('Cargando historial')).toBeNull());
+  // A page shorter than a full one was the last: the end of the list reads nothing more.
+  await fireEvent(screen.getByLabelText('Historial'), 'onEndReached');
+  expect(read).toHaveBeenCalledTimes(2);
 });

@@ -118,8 +118,8 @@ function TareaDetalleScreen() {
     ['Frecuencia', detail.recurrenceText],
   ] as const;
 
-  return (
-    <Screen title="Detalle de tarea" fallbackHref="/tareas">
+  const header = (
+    <>
       <Card style={styles.heading}>
         <IconCircle size={48} background={look.soft}>
           <look.Icon size={22} color={look.color} />
@@ -144,11 +144,16 @@ function TareaDetalleScreen() {
           <Text style={[styles.notes, { color: colors.text }]}>{task.notes}</Text>
         </Section>
       ) : null}
-      <TaskCompletions taskId={task.id} viewerId={viewerId} />
       {detail.mayChange ? (
         <EditDeleteButtons onEdit={() => setEditing(true)} onDelete={() => setAsking(true)} />
       ) : null}
       <FormError message={error} />
+    </>
+  );
+
+  return (
+    <Screen title="Detalle de tarea" fallbackHref="/tareas" body="list">
+      <TaskCompletions taskId={task.id} viewerId={viewerId} header={header} />
       <ConfirmDialog
         visible={asking}
         question="¿Eliminar esta tarea?"

@@ -21,10 +21,24 @@ async function read(
   }
 }
 
-/** One task's completions, newest first (the latest 100). */
-export function readTaskCompletions(ctx: StoreContext, taskId: string): Promise<CompletionsResult> {
+/** A page of the completions a task reads at a time. */
+export const COMPLETIONS_PAGE = 50;
+
+/**
+ * One task's completions, newest first, a page at a time: the newest, or those before `after`
+ * (the last one of the page before).
+ */
+export function readTaskCompletions(
+  ctx: StoreContext,
+  taskId: string,
+  after: TaskCompletion | null = null,
+): Promise<CompletionsResult> {
   if (!ctx.client) return Promise.resolve({ error: contentRefusal(ctx), completions: [] });
-  return read(ctx, 'task_completions', { target_task_id: taskId });
+  return read(ctx, 'task_completions', {
+    target_task_id: taskId,
+    before_created_at: after?.created_at ?? null,
+    before_id: after?.id ?? null,
+  });
 }
 
 /** The active group's completions made from `since` until before `until` (now when null). */

@@ -883,7 +883,14 @@ export type Database = {
         Args: { command_id: string | null; target_expense_id: string | null };
         Returns: Json;
       };
-      task_completions: { Args: { target_task_id: string | null }; Returns: Json };
+      task_completions: {
+        Args: {
+          target_task_id: string | null;
+          before_created_at?: string | null;
+          before_id?: string | null;
+        };
+        Returns: Json;
+      };
       tasks_changed_since: {
         Args: { target_group_id: string | null; since: string | null };
         Returns: Json;
