@@ -29,7 +29,7 @@ const COLUMNS: readonly (readonly [string, (line: Line) => string])[] = [
   ['fecha', ({ expense }) => expense.expense_date],
   ['comercio', ({ expense }) => plainText(expense.merchant)],
   ['categoría', ({ expense }) => plainText(expense.category ?? '')],
-  ['cuenta', ({ expense }) => plainText(expense.account)],
+  ['cuenta', ({ expense }) => plainText(expense.account ?? '')],
   ['total', ({ expense }) => plainAmount(expense.total)],
   ['moneda', ({ expense }) => expense.currency],
   ['pagó', ({ expense }) => plainText(expense.paid_by ?? FORMER_MEMBER)],

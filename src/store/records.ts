@@ -160,7 +160,7 @@ export type ExportedExpense = {
   expense_date: string;
   merchant: string;
   category: string | null;
-  account: string;
+  account: string | null;
   total: string;
   currency: string;
   paid_by: string | null;

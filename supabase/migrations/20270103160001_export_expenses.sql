@@ -44,7 +44,7 @@ begin
       order by e.expense_date, e.created_at, e.id
     )
     from public.expenses e
-    join public.shared_accounts a on a.id = e.account_id and a.group_id = e.group_id
+    left join public.shared_accounts a on a.id = e.account_id and a.group_id = e.group_id
     left join public.categories c on c.id = e.category_id and c.group_id = e.group_id
     where e.group_id = target_group_id
   ), '[]'::jsonb);

@@ -51,14 +51,20 @@ test('one line per share under Spanish headers, each with its expense', () => {
           { member: null, amount: '3.33', settled: false },
         ],
       }),
-      expense({ merchant: 'Panadería\nSan José', paid_by: null, currency: 'EUR', total: '12.50' }),
+      expense({
+        merchant: 'Panadería\nSan José',
+        account: null,
+        paid_by: null,
+        currency: 'EUR',
+        total: '12.50',
+      }),
     ]),
   ).toEqual([
     'fecha,comercio,categoría,cuenta,total,moneda,pagó,integrante,parte,confirmada',
     '2026-11-02,"Pan, ""el bueno""",,Hogar,10.01,COP,Ana,Ana,3.34,no',
     '2026-11-02,"Pan, ""el bueno""",,Hogar,10.01,COP,Ana,Bea,3.34,sí',
     '2026-11-02,"Pan, ""el bueno""",,Hogar,10.01,COP,Ana,Alguien que ya no está,3.33,no',
-    '2026-11-02,"Panadería\nSan José",Mercado,Hogar,12.5,EUR,Alguien que ya no está,,,',
+    '2026-11-02,"Panadería\nSan José",Mercado,,12.5,EUR,Alguien que ya no está,,,',
     '',
   ]);
 });
