@@ -3,7 +3,7 @@
 -- as text, exactly as stored. The caller must be a member of the group.
 
 create function public.export_expenses(target_group_id uuid)
-returns jsonb
+returns json
 language plpgsql
 stable
 security definer
@@ -18,8 +18,8 @@ begin
       join public.profiles p on p.id = m.profile_id
       where m.group_id = target_group_id
     )
-    select jsonb_agg(
-      jsonb_build_object(
+    select json_agg(
+      json_build_object(
         'expense_date', e.expense_date,
         'merchant', e.merchant,
         'category', c.name,
@@ -28,8 +28,8 @@ begin
         'currency', e.currency,
         'paid_by', (select n.name from names n where n.id = e.paid_by),
         'shares', coalesce((
-          select jsonb_agg(
-            jsonb_build_object(
+          select json_agg(
+            json_build_object(
               'member', n.name,
               'amount', s.amount::text,
               'settled', s.settled
@@ -39,7 +39,7 @@ begin
           from public.expense_splits s
           left join names n on n.id = s.profile_id
           where s.expense_id = e.id and s.group_id = target_group_id
-        ), '[]'::jsonb)
+        ), '[]'::json)
       )
       order by e.expense_date, e.created_at, e.id
     )
@@ -47,7 +47,7 @@ begin
     left join public.shared_accounts a on a.id = e.account_id and a.group_id = e.group_id
     left join public.categories c on c.id = e.category_id and c.group_id = e.group_id
     where e.group_id = target_group_id
-  ), '[]'::jsonb);
+  ), '[]'::json);
 end;
 $$;
 

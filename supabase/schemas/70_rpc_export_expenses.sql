@@ -2,7 +2,7 @@
 -- money holds. Names are those of today's members (null for someone who has left). Amounts come
 -- as text, exactly as stored. The caller must be a member of the group.
 
-CREATE FUNCTION public.export_expenses(target_group_id uuid) RETURNS jsonb
+CREATE FUNCTION public.export_expenses(target_group_id uuid) RETURNS json
     LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
@@ -15,8 +15,8 @@ begin
       join public.profiles p on p.id = m.profile_id
       where m.group_id = target_group_id
     )
-    select jsonb_agg(
-      jsonb_build_object(
+    select json_agg(
+      json_build_object(
         'expense_date', e.expense_date,
         'merchant', e.merchant,
         'category', c.name,
@@ -25,8 +25,8 @@ begin
         'currency', e.currency,
         'paid_by', (select n.name from names n where n.id = e.paid_by),
         'shares', coalesce((
-          select jsonb_agg(
-            jsonb_build_object(
+          select json_agg(
+            json_build_object(
               'member', n.name,
               'amount', s.amount::text,
               'settled', s.settled
@@ -36,7 +36,7 @@ begin
           from public.expense_splits s
           left join names n on n.id = s.profile_id
           where s.expense_id = e.id and s.group_id = target_group_id
-        ), '[]'::jsonb)
+        ), '[]'::json)
       )
       order by e.expense_date, e.created_at, e.id
     )
@@ -44,7 +44,7 @@ begin
     left join public.shared_accounts a on a.id = e.account_id and a.group_id = e.group_id
     left join public.categories c on c.id = e.category_id and c.group_id = e.group_id
     where e.group_id = target_group_id
-  ), '[]'::jsonb);
+  ), '[]'::json);
 end;
 $$;
 
