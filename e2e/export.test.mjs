@@ -78,13 +78,22 @@ test('Exportar downloads every share of the group as CSV; the merchant comes bac
   });
 
   // The read is held back a moment, as on a slow network, to see the work under way.
+  // The object URLs the page makes and gives back are noted.
   const page = await openAs(browser, ana, '/gastos', {
-    beforeLoad: (p) =>
-      p.route('**/rest/v1/rpc/export_expenses', async (route) => {
+    beforeLoad: async (p) => {
+      await p.addInitScript(() => {
+        const urls = (window.objectUrls = { made: [], revoked: [] });
+        const make = URL.createObjectURL.bind(URL);
+        const revoke = URL.revokeObjectURL.bind(URL);
+        URL.createObjectURL = (blob) => urls.made[urls.made.push(make(blob)) - 1];
+        URL.revokeObjectURL = (url) => (urls.revoked.push(url), revoke(url));
+      });
+      await p.route('**/rest/v1/rpc/export_expenses', async (route) => {
         const response = await route.fetch();
         await new Promise((r) => setTimeout(r, 800));
         await route.fulfill({ response });
-      }),
+      });
+    },
   });
   const button = page.getByRole('button', { name: 'Exportar' });
   await expectUncovered(button);
@@ -123,6 +132,16 @@ test('Exportar downloads every share of the group as CSV; the merchant comes bac
     rows.every((row) => row.length === headers.length && /^\d{4}-\d{2}-\d{2}$/.test(row[0])),
   );
   await expectInViewport(button);
+  // The file's object URL is given back once the download has it, and no link is left behind.
+  await page.waitForFunction(
+    () => {
+      const { made, revoked } = window.objectUrls;
+      return made.length > 0 && made.every((url) => revoked.includes(url));
+    },
+    null,
+    { timeout: 15000 },
+  );
+  assert.equal(await page.locator('a[download]').count(), 0);
 
   await page.context().setOffline(true);
   await expectInViewport(page.getByRole('button', { name: 'Necesitas conexión' }));
