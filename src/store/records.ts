@@ -152,6 +152,21 @@ export type RemovedExpense = {
   removed_at: string;
 };
 
+/** One member's share of an exported expense; `member` is null for someone who has left. */
+export type ExportedShare = { member: string | null; amount: string; settled: boolean };
+
+/** An expense as the export reads it: names instead of ids, amounts as stored, in text. */
+export type ExportedExpense = {
+  expense_date: string;
+  merchant: string;
+  category: string | null;
+  account: string | null;
+  total: string;
+  currency: string;
+  paid_by: string | null;
+  shares: ExportedShare[];
+};
+
 /** What one member is owed by the others and owes them, over every split not yet settled. */
 export type MemberBalance = { profile_id: string; owed_to: number; owed_by: number };
 

@@ -9,6 +9,7 @@ import { RowGap } from '@/components/contentLayout';
 import { AccountCard } from '@/components/money/AccountCard';
 import { BalanceCard } from '@/components/money/BalanceCard';
 import { ExpenseRow } from '@/components/money/ExpenseRow';
+import { ExportButton } from '@/components/money/ExportButton';
 import { HistoryLoading } from '@/components/money/HistoryLoading';
 import { RemovedExpenseRow } from '@/components/money/RemovedExpenseRow';
 import { NoGroupCard } from '@/components/NoGroupCard';
@@ -174,7 +175,9 @@ function GastosScreen() {
           <Section title="Gastos recientes">
             {expenses.length === 0 ? (
               <Text style={faint}>Todavía no hay gastos registrados.</Text>
-            ) : null}
+            ) : (
+              <ExportButton />
+            )}
           </Section>
         </>
       ) : (

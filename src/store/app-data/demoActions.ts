@@ -38,6 +38,7 @@ export function demoActions(store: StateStore): StoreActions {
     updateExpense: refuse,
     deleteExpense: refuse,
     restoreExpense: refuse,
+    exportExpenses: refuse,
     dismissRemoval: () => undefined,
     loadRemovedExpenses: nothing,
     markNotificationRead: nothing,

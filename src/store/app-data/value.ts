@@ -4,6 +4,7 @@ import type { RemovedExpense } from '@/store/records';
 
 import type { StoreContext } from './context';
 import * as expenseEdits from './expenseEdits';
+import { exportExpenses } from './expenseExport';
 import * as expenses from './expenses';
 import * as groupEdits from './groupEdits';
 import * as groups from './groups';
@@ -70,6 +71,7 @@ export function storeActions(ctx: StoreContext) {
     updateExpense: bind(ctx, expenseEdits.updateExpense),
     deleteExpense: bind(ctx, expenseEdits.deleteExpense),
     restoreExpense: bind(ctx, expenseEdits.restoreExpense),
+    exportExpenses: bind(ctx, exportExpenses),
     dismissRemoval: bind(ctx, dismissRemoval),
     loadRemovedExpenses: bind(ctx, loadRemovedExpenses),
     markNotificationRead: bind(ctx, notifications.markNotificationRead),

@@ -802,6 +802,7 @@ export type Database = {
         };
         Returns: Json;
       };
+      export_expenses: { Args: { target_group_id: string | null }; Returns: Json };
       group_changes_since: {
         Args: { target_group_id: string | null; wanted: Json | null };
         Returns: Json;
