@@ -222,7 +222,7 @@ test('a claim made offline that lost to a purchase online ends as a conflict nam
     status: 'in_stock',
     last_purchased_by: bea.id,
   });
-  expect(conflictLine(pantryConflicts[0], items, members, ana.id)).toBe(
+  expect(conflictLine(pantryConflicts[0], items, members, ana.id, 'COP')).toBe(
     'No se aplicó un cambio hecho sin conexión. «Leche»: Este producto ya no está pendiente por comprar. Bea compró: Leche',
   );
 });
@@ -428,7 +428,7 @@ test('both buy one product offline: one purchase on the product, both expenses b
   await until(() => beaCtx.getState().expenses.length === 2);
   const { pantryConflicts, members } = beaCtx.getState();
   const items = viewedPantry(beaCtx.getState(), bea.id).items;
-  expect(pantryConflicts.map((c) => conflictLine(c, items, members, bea.id))).toEqual([
+  expect(pantryConflicts.map((c) => conflictLine(c, items, members, bea.id, 'COP'))).toEqual([
     'Ana ya había comprado «Leche». Tu compra de $7.000 quedó registrada como un gasto aparte.',
   ]);
 
@@ -462,7 +462,7 @@ test("a claim ended by another member's purchase made offline: the claimer is to
     await refreshLists(anaCtx, anaCtx.getState().activeGroupId!, ['pantryItems']);
     await until(() => anaCtx.getState().pantryConflicts.length === 1);
     const { pantryConflicts, pantryItems, members } = anaCtx.getState();
-    expect(conflictLine(pantryConflicts[0], pantryItems, members, ana.id)).toBe(
+    expect(conflictLine(pantryConflicts[0], pantryItems, members, ana.id, 'COP')).toBe(
       'Bea compró «Leche», que ibas a comprar tú.',
     );
   } finally {
