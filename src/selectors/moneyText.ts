@@ -73,12 +73,12 @@ export function moneyTextOf(amount: number | null, currency: Currency): string {
 }
 
 /**
- * What a money field shows for the text typed: in a currency without cents an amount that reads
- * well is shown as money at once ("$1.250"); anything else as it was typed, so that a refused
- * amount stays in view beside its message.
+ * What a money field shows for the text typed: in a currency without cents an amount of digits
+ * and dots is shown as money at once ("$1.250"); anything else as it was typed (a comma too), so
+ * that a refused amount stays in view beside its message.
  */
 export function shownMoneyText(typed: string, currency: Currency): string {
-  if (currencyDigits(currency) > 0) return typed;
+  if (currencyDigits(currency) > 0 || typed.includes(',')) return typed;
   const { amount, error } = readMoney(typed, currency);
   return error === null && amount !== null ? formatMoney(amount, currency) : typed;
 }
