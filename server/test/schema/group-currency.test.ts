@@ -157,6 +157,26 @@ describe('amounts are checked against the currency', () => {
     assert.match(told.rows[0].title, /agregó un gasto: Mercado 999\.999\.999\.999,99\u00a0€$/);
   });
 
+  test("a new product's reference price is checked as a total is", async () => {
+    const { group } = await cop;
+    await assert.rejects(
+      asUserRolledBack(db, h.member, (tx) =>
+        tx.query(
+          `select public.create_pantry_item(gen_random_uuid(), $1, 'Pan', null, -1, null, 1, 'pending')`,
+          [group],
+        ),
+      ),
+      (error: { message?: string }) => /mayor que cero/.test(error.message ?? ''),
+    );
+    const { rows } = await asUserRolledBack(db, h.member, (tx) =>
+      tx.query<{ answer: Answer }>(
+        `select public.create_pantry_item(gen_random_uuid(), $1, 'Pan', null, 0, null, 1, 'pending') as answer`,
+        [group],
+      ),
+    );
+    assert.equal(rows[0].answer.error, null);
+  });
+
   test("a purchase's price is checked as a total is", async () => {
     await assert.rejects(
       asUserRolledBack(db, h.member, (tx) =>
