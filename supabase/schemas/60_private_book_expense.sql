@@ -1,8 +1,8 @@
 -- The commands on the bounded schema. A booking refuses, in Spanish, a total the group's currency
--- cannot keep (`private.check_amount`) or a day that is no calendar day;
--- the text limits hold for the commands' rows through the tables' own checks. Changed expenses
--- come in the lists' order. The expense is in the group's currency, read under a share lock so
--- that the currency cannot change while the booking is on its way.
+-- cannot keep (`private.check_amount`) or a day that is no calendar day; the text limits hold for
+-- the commands' rows through the tables' own checks. Changed expenses come in the lists' order.
+-- The expense is in the group's currency, read under a share lock so that the currency cannot
+-- change while the booking is on its way.
 
 CREATE FUNCTION private.book_expense(gid uuid, account uuid, new_account_name text, category uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], day date) RETURNS public.expenses
     LANGUAGE plpgsql

@@ -226,3 +226,83 @@ test('the database writes amounts as the app does', async () => {
     WRITTEN.map(([, , text]) => text),
   );
 });
+
+// On PostgreSQL each side has a connection of its own; PGlite has one session, and runs them in turn.
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+
+async function waitForLockWaiter(): Promise<void> {
+  for (let attempt = 0; attempt < 400; attempt += 1) {
+    const { rows } = await db.query<{ n: number }>(
+      `select count(*)::int as n from pg_stat_activity
+       where datname = current_database() and wait_event_type = 'Lock'`,
+    );
+    if (rows[0].n >= 1) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error('nothing waited on the group');
+}
+
+// Runs `first` in a transaction held open until `second` waits on its locks, then lets it commit.
+async function overlapping<A, B>(
+  firstUser: string,
+  first: (tx: Parameters<Parameters<typeof asUser>[2]>[0]) => Promise<A>,
+  second: () => Promise<B>,
+): Promise<[A, B]> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let started = () => {};
+  const begun = new Promise<void>((resolve) => (started = resolve));
+  const one = asUser(db, firstUser, async (tx) => {
+    const result = await first(tx);
+    started();
+    await gate;
+    return result;
+  });
+  await begun;
+  const two = second();
+  try {
+    await waitForLockWaiter();
+  } finally {
+    release();
+  }
+  return [await one, await two];
+}
+
+test(
+  'a currency change and a booking on their way meet in one order',
+  { skip: !onPostgres },
+  async () => {
+    const { group, account } = await sharedGroup('COP');
+    const [, refused] = await overlapping(
+      h.member,
+      (tx) => tx.query(BOOK, [group, account, '5000', h.member]),
+      () => updateGroup(h.admin, group, 'EUR'),
+    );
+    assert.deepEqual(refused, {
+      error: 'La moneda solo se puede cambiar mientras el grupo no tiene gastos.',
+    });
+
+    const other = await sharedGroup('COP');
+    const [changed, booked] = await overlapping(
+      h.admin,
+      async (tx) =>
+        (
+          await tx.query<{ answer: Answer }>(
+            `select public.update_group(gen_random_uuid(), $1, 'Piso', '🏠', 'EUR') as answer`,
+            [other.group],
+          )
+        ).rows[0].answer,
+      () =>
+        asUser(db, h.member, (tx) =>
+          tx.query<{ answer: { expense: { currency: string; total: number } } }>(BOOK, [
+            other.group,
+            other.account,
+            '12.50',
+            h.member,
+          ]),
+        ),
+    );
+    assert.deepEqual(changed, { error: null });
+    assert.equal(booked.rows[0].answer.expense.currency, 'EUR');
+  },
+);
