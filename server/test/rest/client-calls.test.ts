@@ -59,6 +59,7 @@ describe('client library calls', () => {
           emoji: '🏠',
           invite_code: group.invite_code,
           created_by: ana.id,
+          currency: 'COP',
         },
       },
     ]);
