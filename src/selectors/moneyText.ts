@@ -11,8 +11,8 @@ export type MoneyReading = { amount: number | null; error: string | null };
 
 const refused = (error: string): MoneyReading => ({ amount: null, error });
 
-/** The largest amount the group's currency takes, as the refusal names it. */
-export function largestAmount(currency: Currency): number {
+// The largest amount the group's currency takes, as the refusal names it.
+function largestAmount(currency: Currency): number {
   return currencyDigits(currency) === 0 ? Math.floor(MAX_AMOUNT) : MAX_AMOUNT;
 }
 
