@@ -1123,6 +1123,7 @@ const columnCases: ColumnCase[] = [
       emoji: () => '🌵',
       invite_code: () => `ZZ${String(100000 + (serial += 1)).replace(/[01]/g, '9')}`,
       created_by: () => loner.id,
+      currency: () => 'EUR',
     },
     allowed: {},
   },
