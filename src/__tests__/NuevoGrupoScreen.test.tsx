@@ -38,7 +38,7 @@ test('a name of blanks is refused; a padded one is saved trimmed, with the house
   await type('Nombre del grupo', '  Casa  ');
   await fireEvent.press(screen.getByLabelText('Color 3'));
   await press('Crear grupo');
-  expect(store.createGroup).toHaveBeenCalledWith('Casa', '🏠');
+  expect(store.createGroup).toHaveBeenCalledWith('Casa', '🏠', 'COP');
   expect(screen).toHavePathname('/');
 });
 
@@ -50,7 +50,21 @@ test('the chosen icon gives its emoji: the family is four people joined', async 
   expect(store.createGroup).toHaveBeenCalledWith(
     'Familia',
     '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}',
+    'COP',
   );
+});
+
+test('the group is made in the currency chosen, each offered by its Spanish name', async () => {
+  const store = await show();
+  for (const name of ['Pesos colombianos (COP)', 'Libras esterlinas (GBP)']) {
+    expect(screen.getByRole('button', { name })).toBeVisible();
+  }
+  expect(screen.getByRole('button', { name: 'Pesos colombianos (COP)' })).toBeSelected();
+  await type('Nombre del grupo', 'Piso');
+  await fireEvent.press(screen.getByRole('button', { name: 'Euros (EUR)' }));
+  expect(screen.getByRole('button', { name: 'Euros (EUR)' })).toBeSelected();
+  await press('Crear grupo');
+  expect(store.createGroup).toHaveBeenCalledWith('Piso', '🏠', 'EUR');
 });
 
 test('joining sends the code as typed; a refusal shows under the code and leaves the create line alone', async () => {

@@ -87,6 +87,15 @@ describe('new expense', () => {
     ['a blank merchant', '  ', '5', {}, 'Dile dónde fue el gasto.'],
     ['an empty total', 'Tienda', '', {}, 'Ingresa un total válido.'],
     ['a total of zero', 'Tienda', '$0', {}, 'Ingresa un total válido.'],
+    ['a negative total', 'Tienda', '-5', {}, 'El monto no puede ser negativo.'],
+    ['cents in pesos', 'Tienda', '12,50', {}, 'Los montos en pesos colombianos van sin centavos.'],
+    [
+      'a total past the limit',
+      'Tienda',
+      '1234567890123',
+      {},
+      'El monto no puede pasar de $999.999.999.999.',
+    ],
     [
       'a blank new account',
       'Tienda',
@@ -98,7 +107,8 @@ describe('new expense', () => {
     const value = await show('/nuevo-gasto', patch, { createExpense: jest.fn() });
     await fill(merchant, total);
     await save();
-    expect(screen.getByText(message)).toBeVisible();
+    // A refused amount's reason shows under the field too.
+    expect(screen.getAllByText(message)[0]).toBeVisible();
     expect(value.createExpense).not.toHaveBeenCalled();
   });
 
@@ -108,7 +118,7 @@ describe('new expense', () => {
       {},
       { createExpense: jest.fn(async () => ({ error: null })) },
     );
-    await fill(' Mercado ', '96.0,00');
+    await fill(' Mercado ', '96.000');
     expect(screen.getByPlaceholderText('$0').props.value).toBe('$96.000');
     await fireEvent.press(screen.getByRole('button', { name: 'Elegir integrantes' }));
     // The split picker's entries come after the payer picker's.
@@ -135,7 +145,7 @@ describe('new expense', () => {
     await show('/nuevo-gasto', {}, { createExpense });
     await fireEvent.press(screen.getByText(' Nueva'));
     await fireEvent.changeText(screen.getByPlaceholderText('Ej. Cuenta del hogar'), 'Viaje');
-    await fill('Peaje', '1234567890123');
+    await fill('Peaje', '123456789012');
     await save();
     await save();
     expect(createExpense).toHaveBeenCalledTimes(1);

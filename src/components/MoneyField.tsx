@@ -1,22 +1,38 @@
+import { currencyDigits, type Currency } from '@/format/currencies';
 import { formatMoney } from '@/format/formatMoney';
-import { moneyDigits } from '@/selectors/priceDigits';
+import { readMoney, shownMoneyText } from '@/selectors/moneyText';
 
-import { TextField, type TextFieldProps } from './Field';
+import { Field, FieldInput, type TextFieldProps } from './Field';
+import { FormError } from './FormError';
 
 export type MoneyFieldProps = Omit<TextFieldProps, 'value' | 'onChangeText'> & {
-  digits: string;
-  onChangeDigits: (digits: string) => void;
+  text: string;
+  currency: Currency;
+  onChangeText: (text: string) => void;
 };
 
-/** A pesos field: shows the digits as money and keeps only the digits typed, up to the longest. */
-export function MoneyField({ digits, onChangeDigits, ...rest }: MoneyFieldProps) {
+/**
+ * An amount in the group's currency: pesos shown as money while typed ("$1.250"), cents typed
+ * with a comma or a dot ("12,50"), and the reason under the field when what is typed is refused.
+ */
+export function MoneyField({
+  label,
+  fieldStyle,
+  text,
+  currency,
+  onChangeText,
+  ...input
+}: MoneyFieldProps) {
   return (
-    <TextField
-      keyboardType="numeric"
-      placeholder="$0"
-      {...rest}
-      value={digits === '' ? '' : formatMoney(Number(digits))}
-      onChangeText={(text) => onChangeDigits(moneyDigits(text))}
-    />
+    <Field label={label} style={fieldStyle}>
+      <FieldInput
+        keyboardType={currencyDigits(currency) > 0 ? 'decimal-pad' : 'numeric'}
+        placeholder={formatMoney(0, currency)}
+        {...input}
+        value={text}
+        onChangeText={(typed) => onChangeText(shownMoneyText(typed, currency))}
+      />
+      <FormError message={readMoney(text, currency).error} />
+    </Field>
   );
 }

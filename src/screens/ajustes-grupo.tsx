@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '@/components/Avatar';
 import { Card } from '@/components/Card';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
-import { TextField } from '@/components/Field';
+import { CurrencyPicker } from '@/components/CurrencyPicker';
+import { Field, TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
@@ -12,6 +13,7 @@ import { Screen } from '@/components/Screen';
 import { SecondaryButton } from '@/components/SecondaryButton';
 import { Section } from '@/components/Section';
 import { whenStoreReady } from '@/components/whenStoreReady';
+import { CURRENCY_NAMES } from '@/format/currencyNames';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { roleLabel } from '@/selectors/roles';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -23,15 +25,18 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 // The active group's name, emoji and members; an admin changes the first two and removes members.
 function AjustesGrupoScreen() {
   const colors = useTheme();
-  const { activeGroup, members, updateGroup, removeMember } = useAppData(
+  const { activeGroup, members, expenses, removedExpenses, updateGroup, removeMember } = useAppData(
     'activeGroup',
     'members',
+    'expenses',
+    'removedExpenses',
     'updateGroup',
     'removeMember',
   );
   const viewerId = useAuth().session?.user.id ?? null;
   const [name, setName] = useState(activeGroup?.name ?? '');
   const [emoji, setEmoji] = useState(activeGroup?.emoji ?? '');
+  const [currency, setCurrency] = useState(activeGroup?.currency ?? 'COP');
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [removing, setRemoving] = useState<Member | null>(null);
@@ -45,6 +50,8 @@ function AjustesGrupoScreen() {
     );
   }
   const admin = activeGroup.role === 'admin';
+  // The currency stays as it is once the group has expenses, removed ones included.
+  const hasExpenses = expenses.length > 0 || removedExpenses.length > 0;
 
   const save = () =>
     run('save', async () => {
@@ -52,7 +59,12 @@ function AjustesGrupoScreen() {
       setNotice(null);
       if (!name.trim()) return setError('Ponle un nombre al grupo.');
       if (!emoji.trim()) return setError('Elige un emoji.');
-      const result = await updateGroup(activeGroup.id, name.trim(), emoji.trim());
+      const result = await updateGroup(
+        activeGroup.id,
+        name.trim(),
+        emoji.trim(),
+        hasExpenses ? undefined : currency,
+      );
       if (result.error) setError(result.error);
       else setNotice('Cambios guardados.');
     });
@@ -84,6 +96,15 @@ function AjustesGrupoScreen() {
             maxLength={TEXT_LIMITS.groupName}
           />
           <TextField label="Emoji" value={emoji} onChangeText={setEmoji} maxLength={16} />
+          <Field label="Moneda">
+            {hasExpenses ? (
+              <Text style={[styles.help, { color: colors.textSecondary }]}>
+                {`${CURRENCY_NAMES[activeGroup.currency]} (${activeGroup.currency}). La moneda solo se puede cambiar mientras el grupo no tiene gastos.`}
+              </Text>
+            ) : (
+              <CurrencyPicker currency={currency} onChange={setCurrency} />
+            )}
+          </Field>
         </>
       ) : (
         <Text style={[styles.title, { color: colors.text }]}>

@@ -17,13 +17,15 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 function DespensaStockScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { activeGroup, members, pantryItems, pendingPantryIds, markPantryMissing } = useAppData(
-    'activeGroup',
-    'members',
-    'pantryItems',
-    'pendingPantryIds',
-    'markPantryMissing',
-  );
+  const { activeGroup, currency, members, pantryItems, pendingPantryIds, markPantryMissing } =
+    useAppData(
+      'activeGroup',
+      'currency',
+      'members',
+      'pantryItems',
+      'pendingPantryIds',
+      'markPantryMissing',
+    );
   const viewerId = useAuth().session?.user.id ?? null;
   const [search, setSearch] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -56,6 +58,7 @@ function DespensaStockScreen() {
         renderItem={({ item }) => (
           <StockCard
             item={item}
+            currency={currency}
             buyerName={names(item.last_purchased_by)}
             busy={busyId === item.id}
             pending={pendingPantryIds.has(item.id)}

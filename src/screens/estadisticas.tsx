@@ -26,7 +26,11 @@ const PERIODS: { value: Period; label: string }[] = [
 
 function EstadisticasScreen() {
   const colors = useTheme();
-  const { moneySummary, categories } = useAppData('moneySummary', 'categories');
+  const { moneySummary, categories, currency } = useAppData(
+    'moneySummary',
+    'categories',
+    'currency',
+  );
   const [period, setPeriod] = useState<Period>('mes');
 
   const figures = useMemo(
@@ -58,7 +62,7 @@ function EstadisticasScreen() {
             numberOfLines={1}
             adjustsFontSizeToFit
           >
-            {formatMoney(total)}
+            {formatMoney(total, currency)}
           </Text>
           {change !== null ? (
             <View style={styles.change}>
@@ -73,7 +77,7 @@ function EstadisticasScreen() {
             numberOfLines={1}
             adjustsFontSizeToFit
           >
-            {formatMoney(dailyAverage)}
+            {formatMoney(dailyAverage, currency)}
           </Text>
           <Text style={small}>{`${days} ${days === 1 ? 'día' : 'días'}`}</Text>
         </StatTile>
@@ -98,7 +102,7 @@ function EstadisticasScreen() {
             </Text>
           ) : (
             <>
-              <SpendingRing arcs={arcs} total={total} />
+              <SpendingRing arcs={arcs} total={total} currency={currency} />
               <View style={styles.legend}>
                 {entries.map((entry, i) => (
                   <View key={`${entry.categoryId}-${i}`} style={styles.legendRow}>
@@ -107,7 +111,7 @@ function EstadisticasScreen() {
                       {entry.label}
                     </Text>
                     <Text style={[styles.legendAmount, { color: colors.text }]}>
-                      {formatMoney(entry.amount)}
+                      {formatMoney(entry.amount, currency)}
                     </Text>
                     <Text style={[styles.legendPercent, { color: colors.textSecondary }]}>
                       {`${entry.percent}%`}
@@ -121,7 +125,7 @@ function EstadisticasScreen() {
       </Section>
       <Section title="Tendencia mensual">
         <Card>
-          <TrendBars months={months} />
+          <TrendBars months={months} currency={currency} />
         </Card>
       </Section>
     </Screen>

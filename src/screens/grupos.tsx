@@ -35,6 +35,7 @@ function GruposScreen() {
   const {
     groups,
     activeGroup,
+    currency,
     expenses,
     myProfile,
     setActiveGroupId,
@@ -43,6 +44,7 @@ function GruposScreen() {
   } = useAppData(
     'groups',
     'activeGroup',
+    'currency',
     'expenses',
     'myProfile',
     'setActiveGroupId',
@@ -210,7 +212,11 @@ function GruposScreen() {
       <ConfirmDialog
         visible={asking !== null}
         question={`¿Salir de ${asking?.name ?? ''}?`}
-        detail={leaveGroupDetail(asking?.id === activeGroup?.id ? expenses : null, viewerId)}
+        detail={leaveGroupDetail(
+          asking?.id === activeGroup?.id ? expenses : null,
+          viewerId,
+          asking?.currency ?? currency,
+        )}
         confirmLabel="Salir"
         onConfirm={() => asking && leave(asking)}
         onCancel={() => setAsking(null)}

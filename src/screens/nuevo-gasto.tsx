@@ -17,6 +17,7 @@ import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { DAY_TEXT_MESSAGE, isCalendarDay } from '@/selectors/dayText';
 import { editedSharers, expenseFormError, expenseFormFrom } from '@/selectors/expenseForm';
 import { hasConfirmedShares } from '@/selectors/expensePermissions';
+import { readMoney } from '@/selectors/moneyText';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { TEXT_LIMITS } from '@/store/textLimits';
@@ -27,8 +28,9 @@ function NuevoGastoScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const { sharedAccounts, categories, members, expenses, createExpense, updateExpense } =
+  const { currency, sharedAccounts, categories, members, expenses, createExpense, updateExpense } =
     useAppData(
+      'currency',
       'sharedAccounts',
       'categories',
       'members',
@@ -38,7 +40,7 @@ function NuevoGastoScreen() {
     );
   const viewerId = useAuth().session?.user.id ?? null;
   const editing = id ? (expenses.find((e) => e.id === id) ?? null) : null;
-  const [start] = useState(() => (editing ? expenseFormFrom(editing, members) : null));
+  const [start] = useState(() => (editing ? expenseFormFrom(editing, members, currency) : null));
   const confirmed = editing ? hasConfirmedShares(editing) : false;
 
   const [accountId, setAccountId] = useState<string | null>(start?.accountId ?? null);
@@ -46,7 +48,7 @@ function NuevoGastoScreen() {
   const [newAccountName, setNewAccountName] = useState('');
   const [namingByDefault, setNamingByDefault] = useState(false);
   const [merchant, setMerchant] = useState(start?.merchant ?? '');
-  const [digits, setDigits] = useState(start?.digits ?? '');
+  const [totalText, setTotalText] = useState(start?.totalText ?? '');
   const [categoryId, setCategoryId] = useState<string | null>(start?.categoryId ?? null);
   const [payer, setPayer] = useState<string | null>(start?.payer ?? viewerId);
   const [mode, setMode] = useState<SplitMode>(start?.mode ?? 'todos');
@@ -96,7 +98,9 @@ function NuevoGastoScreen() {
   const save = () =>
     run(true, async () => {
       setError(null);
-      const total = Number(digits || '0');
+      const typed = readMoney(totalText, currency);
+      if (typed.error) return setError(typed.error);
+      const total = typed.amount ?? 0;
       const invalid = expenseFormError({
         merchant,
         total,
@@ -176,8 +180,9 @@ function NuevoGastoScreen() {
       />
       <MoneyField
         label="Total"
-        digits={digits}
-        onChangeDigits={setDigits}
+        text={totalText}
+        currency={currency}
+        onChangeText={setTotalText}
         editable={!confirmed}
         style={styles.total}
       />

@@ -6,11 +6,13 @@ import Users from 'lucide-react-native/icons/users';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CurrencyPicker } from '@/components/CurrencyPicker';
 import { Field, FieldInput, TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
 import { OnFillColor } from '@/components/onFillColor';
 import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { Screen } from '@/components/Screen';
+import type { Currency } from '@/format/currencies';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { INVITE_CODE_PLACEHOLDER, inviteCodeFromLink } from '@/selectors/invite';
 import { useAppData } from '@/store/app-data/AppDataProvider';
@@ -35,6 +37,7 @@ export default function NuevoGrupoScreen() {
   const [name, setName] = useState('');
   const [colorChoice, setColorChoice] = useState(0);
   const [iconChoice, setIconChoice] = useState(0);
+  const [currency, setCurrency] = useState<Currency>('COP');
   const [joinError, setJoinError] = useState<string | null>(null);
   const [createError, setCreateError] = useState<string | null>(null);
   const [joining, runJoin] = useSingleFlight();
@@ -53,7 +56,7 @@ export default function NuevoGrupoScreen() {
     runCreate(true, async () => {
       setCreateError(null);
       if (!name.trim()) return setCreateError('Ponle un nombre a tu grupo.');
-      const { error } = await createGroup(name.trim(), ICONS[iconChoice].emoji);
+      const { error } = await createGroup(name.trim(), ICONS[iconChoice].emoji, currency);
       if (error) setCreateError(error);
       else router.replace('/');
     });
@@ -156,6 +159,10 @@ export default function NuevoGrupoScreen() {
             );
           })}
         </View>
+      </Field>
+
+      <Field label="Moneda">
+        <CurrencyPicker currency={currency} onChange={setCurrency} />
       </Field>
 
       <FormError message={createError} />

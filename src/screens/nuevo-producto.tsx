@@ -15,7 +15,7 @@ import { QuantityStepper } from '@/components/QuantityStepper';
 import { SegmentedControl } from '@/components/SegmentedControl';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { DUPLICATE_PHRASES } from '@/selectors/pantry';
-import { priceOf } from '@/selectors/priceDigits';
+import { readMoney } from '@/selectors/moneyText';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import type { PantryItem, PantryStatus } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
@@ -29,13 +29,14 @@ const STATUS_OPTIONS = [
 function NuevoProductoScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { createPantryItem, markPantryMissing } = useAppData(
+  const { currency, createPantryItem, markPantryMissing } = useAppData(
+    'currency',
     'createPantryItem',
     'markPantryMissing',
   );
   const [name, setName] = useState('');
   const [quantity, setQuantity] = useState(1);
-  const [priceDigits, setPriceDigits] = useState('');
+  const [priceText, setPriceText] = useState('');
   const [place, setPlace] = useState('');
   const [imageUrl, setImageUrl] = useState<string | null>(null);
   const [initialStatus, setInitialStatus] = useState<PantryStatus>('pending');
@@ -48,10 +49,12 @@ function NuevoProductoScreen() {
       setError(null);
       setDuplicate(null);
       if (!name.trim()) return setError('Ingresa el nombre del producto.');
+      const price = readMoney(priceText, currency);
+      if (price.error) return setError(price.error);
       const result = await createPantryItem({
         name: name.trim(),
         imageUrl,
-        referencePrice: priceOf(priceDigits),
+        referencePrice: price.amount,
         usualPlace: place.trim() || null,
         quantity,
         initialStatus,
@@ -91,7 +94,12 @@ function NuevoProductoScreen() {
       <Field label="Cantidad">
         <QuantityStepper value={quantity} onChange={setQuantity} />
       </Field>
-      <MoneyField label="Valor (opcional)" digits={priceDigits} onChangeDigits={setPriceDigits} />
+      <MoneyField
+        label="Valor (opcional)"
+        text={priceText}
+        currency={currency}
+        onChangeText={setPriceText}
+      />
       <TextField
         label="Lugar donde conseguirlo (opcional)"
         value={place}

@@ -1,4 +1,7 @@
+import type { Currency } from '@/format/currencies';
 import type { Expense } from '@/store/records';
+
+import { moneyTextOf } from './moneyText';
 
 export type ExpenseForm = {
   merchant: string;
@@ -26,10 +29,11 @@ export function expenseFormError(form: ExpenseForm): string | null {
 export function expenseFormFrom(
   expense: Expense,
   members: readonly { id: string }[],
+  currency: Currency,
 ): {
   accountId: string;
   merchant: string;
-  digits: string;
+  totalText: string;
   categoryId: string | null;
   payer: string;
   mode: 'todos' | 'elegir';
@@ -44,7 +48,7 @@ export function expenseFormFrom(
   return {
     accountId: expense.account_id,
     merchant: expense.merchant,
-    digits: String(Math.round(expense.total)),
+    totalText: moneyTextOf(expense.total, currency),
     categoryId: expense.category_id,
     payer: expense.paid_by,
     mode: everyone ? 'todos' : 'elegir',

@@ -1,11 +1,16 @@
+import type { Currency } from '@/format/currencies';
 import { formatMoney } from '@/format/formatMoney';
 import type { Expense } from '@/store/records';
 
 /**
  * What leaving a group does to the viewer's shares. `expenses` are the group's when it is the
- * active one, else null (unknown here).
+ * active one, else null (unknown here), in the group's currency.
  */
-export function leaveGroupDetail(expenses: readonly Expense[] | null, viewerId: string | null) {
+export function leaveGroupDetail(
+  expenses: readonly Expense[] | null,
+  viewerId: string | null,
+  currency: Currency,
+) {
   const stays = 'Quedan en los gastos del grupo y en el balance de los demás.';
   if (!expenses || !viewerId) return `Tus partes sin confirmar no se borran. ${stays}`;
   let open = 0;
@@ -17,6 +22,6 @@ export function leaveGroupDetail(expenses: readonly Expense[] | null, viewerId: 
     }
   }
   return open > 0
-    ? `Debes ${formatMoney(open)} en partes sin confirmar: no se borran. ${stays}`
+    ? `Debes ${formatMoney(open, currency)} en partes sin confirmar: no se borran. ${stays}`
     : 'No tienes partes sin confirmar en este grupo.';
 }

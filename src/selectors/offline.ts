@@ -1,3 +1,4 @@
+import type { Currency } from '@/format/currencies';
 import { formatMoney } from '@/format/formatMoney';
 import { relativeTimeLabel } from '@/format/relativeTimeLabel';
 import type { PantryConflict } from '@/store/app-data/offline/queue';
@@ -35,6 +36,7 @@ export function conflictLine(
   items: readonly PantryItem[],
   members: readonly Member[],
   viewerId: string | null,
+  currency: Currency,
 ): string {
   const item = items.find((i) => i.id === conflict.itemId);
   const buyer =
@@ -45,7 +47,7 @@ export function conflictLine(
     return `${buyer ?? 'Otro miembro'} compró «${conflict.itemName}», que ibas a comprar tú.`;
   }
   if (conflict.booking) {
-    return `${buyer ?? 'Otro miembro'} ya había comprado «${conflict.itemName}». Tu compra de ${formatMoney(conflict.booking.total)} quedó registrada como un gasto aparte.`;
+    return `${buyer ?? 'Otro miembro'} ya había comprado «${conflict.itemName}». Tu compra de ${formatMoney(conflict.booking.total, currency)} quedó registrada como un gasto aparte.`;
   }
   const name = conflict.itemName ? `«${conflict.itemName}»: ` : '';
   const line = `No se aplicó un cambio hecho sin conexión. ${name}${conflict.message}`;

@@ -1,14 +1,17 @@
+import type { Currency } from '@/format/currencies';
 import type { Purchase } from '@/store/app-data/pantry';
 import type { Member, PantryItem, SharedAccount } from '@/store/records';
 
-import { priceDigitsOf, priceOf } from './priceDigits';
+import { moneyTextOf, readMoney } from './moneyText';
 
 export type SplitMode = 'todos' | 'elegir';
 
 // What the mark-purchased form holds.
 export type PurchaseForm = {
   quantity: number;
-  priceDigits: string;
+  /** The price as typed, in the group's currency. */
+  priceText: string;
+  currency: Currency;
   place: string;
   accountId: string | null;
   creatingAccount: boolean;
@@ -26,11 +29,13 @@ export function initialPurchaseForm(
   accounts: readonly SharedAccount[],
   members: readonly Member[],
   viewerId: string | null,
+  currency: Currency,
 ): PurchaseForm {
   const despensa = accounts.find((a) => a.name.toLowerCase() === 'despensa') ?? accounts[0];
   return {
     quantity: item?.quantity ?? 1,
-    priceDigits: priceDigitsOf(item?.reference_price ?? null),
+    priceText: moneyTextOf(item?.reference_price ?? null, currency),
+    currency,
     place: item?.usual_place ?? '',
     accountId: despensa?.id ?? null,
     creatingAccount: accounts.length === 0,
@@ -42,13 +47,17 @@ export function initialPurchaseForm(
   };
 }
 
+const priceOf = (form: PurchaseForm) => readMoney(form.priceText, form.currency);
+
 // Whether confirming also books an expense: a price above 0.
 export function recordsExpense(form: PurchaseForm): boolean {
-  return (priceOf(form.priceDigits) ?? 0) > 0;
+  return (priceOf(form).amount ?? 0) > 0;
 }
 
 // The first thing that stops a priced purchase from being booked, as the form shows it.
 export function purchaseFormError(form: PurchaseForm): string | null {
+  const price = priceOf(form);
+  if (price.error) return price.error;
   if (!recordsExpense(form)) return null;
   if (form.payerId === null) return 'Elige quién pagó.';
   if (form.accountId === null && !form.newAccountName.trim())
@@ -63,7 +72,7 @@ export function purchaseDetails(form: PurchaseForm, viewerId: string | null): Pu
   const place = form.place.trim();
   return {
     quantity: form.quantity,
-    price: expense ? priceOf(form.priceDigits) : null,
+    price: expense ? priceOf(form).amount : null,
     place: place || null,
     accountId: expense ? form.accountId : null,
     newAccountName: expense && form.accountId === null ? form.newAccountName.trim() : null,

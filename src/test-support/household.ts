@@ -1,3 +1,5 @@
+import type { Currency } from '@/format/currencies';
+import { newCommandId } from '@/store/app-data/commands';
 import { createBackendClient, type BackendClient } from '@/store/backend/client';
 import type { StoreContext } from '@/store/app-data/context';
 import { configuredInitialState, createStateStore } from '@/store/app-data/state';
@@ -26,13 +28,30 @@ export async function person(backend: LocalBackend, name: string): Promise<Perso
   return { id, email, client, ctx: () => ({ ...store, client, viewerId: id }) };
 }
 
-export async function newGroup(owner: Person, name: string): Promise<string> {
+// A group of the owner's, in pesos unless another currency is given.
+export async function newGroup(
+  owner: Person,
+  name: string,
+  currency: Currency = 'COP',
+): Promise<string> {
   const { data, error } = await owner.client
     .from('groups')
     .insert({ name, emoji: '🏠', created_by: owner.id })
     .select('id')
     .single();
   if (error) throw error;
+  if (currency !== 'COP') {
+    const changed = await owner.client.rpc('update_group', {
+      command_id: newCommandId(),
+      target_group_id: data.id,
+      group_name: name,
+      emoji: '🏠',
+      currency,
+    });
+    if (changed.error || (changed.data as { error: string | null }).error) {
+      throw new Error(`the group keeps its currency: ${JSON.stringify(changed)}`);
+    }
+  }
   return data.id as string;
 }
 

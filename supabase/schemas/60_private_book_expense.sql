@@ -1,7 +1,8 @@
--- The commands on the bounded schema. A booking refuses, in Spanish, a total that is no finite
--- amount above zero or a day that is no calendar day, as the expense procedure it replaced did;
--- the text limits hold for the commands' rows through the tables' own checks. Changed expenses
--- come in the lists' order.
+-- The commands on the bounded schema. A booking refuses, in Spanish, a total the group's currency
+-- cannot keep (`private.check_amount`) or a day that is no calendar day; the text limits hold for
+-- the commands' rows through the tables' own checks. Changed expenses come in the lists' order.
+-- The expense is in the group's currency, read under a share lock so that the currency cannot
+-- change while the booking is on its way.
 
 CREATE FUNCTION private.book_expense(gid uuid, account uuid, new_account_name text, category uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], day date) RETURNS public.expenses
     LANGUAGE plpgsql
@@ -11,16 +12,15 @@ declare
   booked public.expenses;
   sharers uuid[];
   share numeric;
+  money text;
 begin
+  select g.currency into money from public.groups g where g.id = gid for share;
   if not exists (
     select 1 from public.group_members m where m.group_id = gid and m.profile_id = paid_by
   ) then
     raise exception 'Quien pagó debe ser miembro del grupo.' using errcode = '42501';
   end if;
-  -- NaN compares above every number, so the upper bound refuses it as it refuses infinity.
-  if total is null or not (total > 0 and total <= 999999999999.99) then
-    raise exception 'El total del gasto debe ser un número mayor que cero.' using errcode = '22023';
-  end if;
+  perform private.check_amount(gid, total);
   if day is not null and not isfinite(day) then
     raise exception 'La fecha del gasto debe ser un día del calendario.' using errcode = '22007';
   end if;
@@ -55,9 +55,9 @@ begin
     / 100;
 
   insert into public.expenses (
-    account_id, group_id, category_id, merchant, total, paid_by, expense_date
+    account_id, group_id, category_id, merchant, total, currency, paid_by, expense_date
   )
-  values (account, gid, category, merchant, total, paid_by, coalesce(day, current_date))
+  values (account, gid, category, merchant, total, money, paid_by, coalesce(day, current_date))
   returning * into booked;
 
   insert into public.expense_splits (expense_id, group_id, profile_id, amount)
@@ -68,7 +68,10 @@ begin
   perform private.notify_others(
     gid,
     'gasto',
-    format('%s agregó un gasto: %s %s', private.actor_name(gid), merchant, private.format_money(total))
+    format(
+      '%s agregó un gasto: %s %s', private.actor_name(gid), merchant,
+      private.format_money(total, money)
+    )
   );
   return booked;
 end;

@@ -1,5 +1,6 @@
 -- A new product, logged and, when it is missing, announced. A product of the same name (trimmed,
 -- letter case ignored, accents kept) already on the list is given back as the duplicate instead.
+-- A reference price is checked as an expense's total is (0 or none: no price).
 
 CREATE FUNCTION public.create_pantry_item(command_id uuid, target_group_id uuid, item_name text, image_url text, reference_price numeric, usual_place text, quantity integer, initial_status text) RETURNS jsonb
     LANGUAGE plpgsql SECURITY DEFINER
@@ -14,6 +15,10 @@ begin
     return answer;
   end if;
   perform private.require_member(target_group_id);
+  if create_pantry_item.reference_price is not null and create_pantry_item.reference_price <> 0
+  then
+    perform private.check_amount(target_group_id, create_pantry_item.reference_price);
+  end if;
   if coalesce(trimmed, '') = '' then
     return private.command_end(command_id, private.refusal('Ingresa un nombre.'));
   end if;

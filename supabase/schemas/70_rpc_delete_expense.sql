@@ -47,7 +47,7 @@ begin
     removed.group_id,
     'gasto',
     format('%s eliminó el gasto %s (%s)', private.actor_name(removed.group_id), removed.merchant,
-      private.format_money(removed.total))
+      private.format_money(removed.total, removed.currency))
   );
   return private.command_end(command_id, jsonb_build_object('error', null));
 end;

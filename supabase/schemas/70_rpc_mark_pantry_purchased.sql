@@ -3,7 +3,8 @@
 -- else a new account of the given name, else the group's "Despensa" account, else a new
 -- "Despensa". The expense is named after the product and the place ("Arroz (Éxito)"). The time
 -- of the purchase is the device's (the day it shows as "bought today" is the person's own), never
--- later than the database's clock.
+-- later than the database's clock. A price is checked as an expense's total is, whether or not
+-- it is booked: it becomes the product's reference price.
 
 CREATE FUNCTION public.mark_pantry_purchased(command_id uuid, target_item_id uuid, quantity integer, price numeric, place text, account_id uuid, new_account_name text, category_id uuid, paid_by uuid, split_profile_ids uuid[] DEFAULT NULL::uuid[], expense_day date DEFAULT NULL::date, purchased_at timestamp with time zone DEFAULT NULL::timestamp with time zone) RETURNS jsonb
     LANGUAGE plpgsql SECURITY DEFINER
@@ -21,6 +22,9 @@ begin
     return answer;
   end if;
   item := private.member_item(target_item_id);
+  if price is not null and price <> 0 then
+    perform private.check_amount(item.group_id, price);
+  end if;
   if item.status not in ('pending', 'buying') then
     return private.command_end(command_id, private.refusal(
       'Este producto ya estaba marcado como disponible.'

@@ -49,7 +49,7 @@ begin
     kept.group_id,
     'gasto',
     format('%s restauró el gasto %s (%s)', private.actor_name(kept.group_id), restored.merchant,
-      private.format_money(restored.total))
+      private.format_money(restored.total, restored.currency))
   );
   return private.command_end(
     command_id, jsonb_build_object('error', null, 'expense', to_jsonb(restored))

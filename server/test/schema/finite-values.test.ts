@@ -108,12 +108,13 @@ describe('money and days are finite', () => {
     });
   }
 
+  // The group keeps pesos, which have no cents: its largest amount is twelve nines.
   test('the largest amount and an ordinary day still book', async () => {
     const { rows } = await asUserRolledBack(db, h.member, (tx) =>
       tx.query<{ id: string }>(BOOK, [
         h.home.group,
         h.home.account,
-        '999999999999.99',
+        '999999999999',
         h.member,
         [h.member],
         '2026-12-24',

@@ -289,7 +289,7 @@ test('rows the app inserts get the values it leaves to the backend', async () =>
       `select e.*, e.expense_date = current_date as dated_today
        from jsonb_populate_record(
          null::public.expenses,
-         public.create_expense(gen_random_uuid(), $2, $1, null, null, 'x', 66.66, $3, $4::uuid[])
+         public.create_expense(gen_random_uuid(), $2, $1, null, null, 'x', 66666, $3, $4::uuid[])
            -> 'expense'
        ) as e`,
       [account.id, h.home.group, h.member, [h.member, h.admin]],
@@ -314,8 +314,9 @@ test('rows the app inserts get the values it leaves to the backend', async () =>
   assert.ok(row.account.id && row.account.created_at);
   assert.equal(row.expense.dated_today, true);
   assert.ok(row.expense.created_at);
+  assert.equal(row.expense.currency, 'COP');
   assert.equal(row.split.settled, false);
-  assert.equal(Number(row.split.amount), 33.33);
+  assert.equal(Number(row.split.amount), 33333);
   assert.equal(row.item.is_archived, false);
   assert.ok(row.item.created_at && row.item.updated_at);
   assert.equal(row.notification.unread, true);

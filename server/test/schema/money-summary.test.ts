@@ -24,6 +24,8 @@ before(async () => {
   outsider = await createUserWithProfile(db, 'Otra');
   const made = await createGroup(db, ana, 'Casa');
   group = made.id;
+  // In euros: the amounts below carry cents.
+  await db.query(`update public.groups set currency = 'EUR' where id = $1`, [group]);
   await joinGroup(db, bea, made.invite_code);
   accounts = [];
   for (const name of ['Hogar', 'Viaje']) {

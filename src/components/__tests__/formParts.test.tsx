@@ -22,13 +22,34 @@ test('a locked input is read-only on the secondary fill', async () => {
   expect(screen.getByLabelText('Nombre')).toHaveStyle({ backgroundColor: Colors.light.surfaceAlt });
 });
 
-test('a money field shows pesos and keeps at most twelve digits of what is typed', async () => {
-  const onChangeDigits = jest.fn();
-  await render(<MoneyField label="Precio" digits="6500" onChangeDigits={onChangeDigits} />);
+test('a money field shows pesos as money and keeps a refused amount beside its reason', async () => {
+  const onChangeText = jest.fn();
+  const { rerender } = await render(
+    <MoneyField label="Precio" text="$6.500" currency="COP" onChangeText={onChangeText} />,
+  );
   const input = screen.getByLabelText('Precio');
   expect(input).toHaveProp('value', '$6.500');
-  await fireEvent.changeText(input, '$1.234.567.890.123.456');
-  expect(onChangeDigits).toHaveBeenLastCalledWith('123456789012');
+  await fireEvent.changeText(input, '$6.5001');
+  expect(onChangeText).toHaveBeenLastCalledWith('$65.001');
+  await fireEvent.changeText(input, '$1.234.567.890.123');
+  expect(onChangeText).toHaveBeenLastCalledWith('$1.234.567.890.123');
+  await rerender(
+    <MoneyField
+      label="Precio"
+      text="$1.234.567.890.123"
+      currency="COP"
+      onChangeText={onChangeText}
+    />,
+  );
+  expect(screen.getByRole('alert')).toHaveTextContent(
+    'El monto no puede pasar de $999.999.999.999.',
+  );
+  await rerender(
+    <MoneyField label="Precio" text="12,5" currency="EUR" onChangeText={onChangeText} />,
+  );
+  expect(screen.queryByRole('alert')).toBeNull();
+  await fireEvent.changeText(screen.getByLabelText('Precio'), '12,50');
+  expect(onChangeText).toHaveBeenLastCalledWith('12,50');
 });
 
 test('a label given to the input itself wins', async () => {

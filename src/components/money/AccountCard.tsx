@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '@/components/Avatar';
 import { Card } from '@/components/Card';
 import { IconCircle } from '@/components/IconCircle';
+import type { Currency } from '@/format/currencies';
 import { formatMoney } from '@/format/formatMoney';
 import type { AccountSummary } from '@/selectors/accounts';
 import { Fonts, Spacing, useTheme } from '@/theme';
@@ -14,12 +15,13 @@ const BADGE_OVERLAP = 6;
 
 export type AccountCardProps = {
   summary: AccountSummary;
+  currency: Currency;
   /** Opens the account to rename or delete it. */
   onOpen?: () => void;
 };
 
 /** A shared account with what it spent this month and the badges of whom it was split with. */
-export function AccountCard({ summary, onOpen }: AccountCardProps) {
+export function AccountCard({ summary, currency, onOpen }: AccountCardProps) {
   const colors = useTheme();
   return (
     <Pressable accessibilityRole="button" disabled={!onOpen} onPress={onOpen}>
@@ -32,7 +34,7 @@ export function AccountCard({ summary, onOpen }: AccountCardProps) {
             {summary.account.name}
           </Text>
           <Text style={[styles.month, { color: colors.textSecondary }]}>
-            {`${formatMoney(summary.monthTotal)} este mes`}
+            {`${formatMoney(summary.monthTotal, currency)} este mes`}
           </Text>
         </View>
         <View style={styles.badges}>

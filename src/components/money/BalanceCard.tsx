@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
+import type { Currency } from '@/format/currencies';
 import { formatMoney } from '@/format/formatMoney';
 import type { Balance } from '@/selectors/balance';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
 /** "Tu balance": what the viewer is owed beside what they owe. */
-export function BalanceCard({ balance }: { balance: Balance }) {
+export function BalanceCard({ balance, currency }: { balance: Balance; currency: Currency }) {
   const colors = useTheme();
   const tiles = [
     {
@@ -25,12 +26,12 @@ export function BalanceCard({ balance }: { balance: Balance }) {
           <View key={tile.label} style={[styles.tile, { backgroundColor: tile.fill }]}>
             <Text style={[styles.label, { color: colors.textSecondary }]}>{tile.label}</Text>
             <Text
-              accessibilityLabel={`${tile.label} ${formatMoney(tile.amount)}`}
+              accessibilityLabel={`${tile.label} ${formatMoney(tile.amount, currency)}`}
               style={[styles.amount, { color: tile.ink }]}
               numberOfLines={1}
               adjustsFontSizeToFit
             >
-              {formatMoney(tile.amount)}
+              {formatMoney(tile.amount, currency)}
             </Text>
           </View>
         ))}

@@ -2,6 +2,7 @@ import Receipt from 'lucide-react-native/icons/receipt';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Currency } from '@/format/currencies';
 import { formatMoney } from '@/format/formatMoney';
 import { expenseDateLabel } from '@/selectors/expenseDate';
 import type { Expense } from '@/store/records';
@@ -10,10 +11,14 @@ import { Colors, Fonts, Radii, Spacing, useTheme } from '@/theme';
 import { IconCircle } from '../IconCircle';
 import { ROW_TITLE_LINES } from '@/components/rowText';
 
-export type ExpenseRowProps = { expense: Expense; onOpen: (id: string) => void };
+export type ExpenseRowProps = {
+  expense: Expense;
+  currency: Currency;
+  onOpen: (id: string) => void;
+};
 
 /** One expense of the recent list: where, when, among how many, and how much. */
-export const ExpenseRow = memo(function ExpenseRow({ expense, onOpen }: ExpenseRowProps) {
+export const ExpenseRow = memo(function ExpenseRow({ expense, currency, onOpen }: ExpenseRowProps) {
   const colors = useTheme();
   return (
     <Pressable
@@ -32,7 +37,9 @@ export const ExpenseRow = memo(function ExpenseRow({ expense, onOpen }: ExpenseR
           {`${expenseDateLabel(expense.expense_date)} · dividido entre ${expense.expense_splits.length}`}
         </Text>
       </View>
-      <Text style={[styles.total, { color: colors.text }]}>{formatMoney(expense.total)}</Text>
+      <Text style={[styles.total, { color: colors.text }]}>
+        {formatMoney(expense.total, currency)}
+      </Text>
     </Pressable>
   );
 });

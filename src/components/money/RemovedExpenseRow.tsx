@@ -1,14 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Currency } from '@/format/currencies';
 import { formatMoney } from '@/format/formatMoney';
 import { relativeTimeLabel } from '@/format/relativeTimeLabel';
 import type { RemovedExpense } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 
-export type RemovedExpenseRowProps = { expense: RemovedExpense; removedBy: string };
+export type RemovedExpenseRowProps = {
+  expense: RemovedExpense;
+  removedBy: string;
+  currency: Currency;
+};
 
 /** A removed expense in the history: struck through, with who removed it and when. */
-export function RemovedExpenseRow({ expense, removedBy }: RemovedExpenseRowProps) {
+export function RemovedExpenseRow({ expense, removedBy, currency }: RemovedExpenseRowProps) {
   const colors = useTheme();
   return (
     <View style={styles.row}>
@@ -20,7 +25,9 @@ export function RemovedExpenseRow({ expense, removedBy }: RemovedExpenseRowProps
           {`Eliminado por ${removedBy} · ${relativeTimeLabel(expense.removed_at)}`}
         </Text>
       </View>
-      <Text style={[styles.total, { color: colors.textFaint }]}>{formatMoney(expense.total)}</Text>
+      <Text style={[styles.total, { color: colors.textFaint }]}>
+        {formatMoney(expense.total, currency)}
+      </Text>
     </View>
   );
 }

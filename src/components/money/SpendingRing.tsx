@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import type { Currency } from '@/format/currencies';
 import { formatMoney } from '@/format/formatMoney';
 import { RING, type RingArc } from '@/selectors/spending';
 import { Fonts, useTheme } from '@/theme';
@@ -8,7 +9,15 @@ import { Fonts, useTheme } from '@/theme';
 const CENTRE = RING.size / 2;
 
 /** Spending per category as arcs around a ring, the period's total in its centre. */
-export function SpendingRing({ arcs, total }: { arcs: readonly RingArc[]; total: number }) {
+export function SpendingRing({
+  arcs,
+  total,
+  currency,
+}: {
+  arcs: readonly RingArc[];
+  total: number;
+  currency: Currency;
+}) {
   const colors = useTheme();
   const circle = { cx: CENTRE, cy: CENTRE, r: RING.radius, strokeWidth: RING.stroke, fill: 'none' };
   return (
@@ -35,7 +44,7 @@ export function SpendingRing({ arcs, total }: { arcs: readonly RingArc[]; total:
       <View style={styles.centre} pointerEvents="none">
         <Text style={[styles.caption, { color: colors.textFaint }]}>TOTAL</Text>
         <Text style={[styles.total, { color: colors.text }]} numberOfLines={1} adjustsFontSizeToFit>
-          {formatMoney(total)}
+          {formatMoney(total, currency)}
         </Text>
       </View>
     </View>

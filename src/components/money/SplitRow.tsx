@@ -1,13 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '@/components/Avatar';
+import type { Currency } from '@/format/currencies';
 import { formatMoney } from '@/format/formatMoney';
 import type { SplitLine } from '@/selectors/expenseDetail';
 import { Fonts, Spacing, useTheme } from '@/theme';
 import { ROW_TITLE_LINES } from '@/components/rowText';
 
 /** One member's share of an expense; a settled share is green with a tick. */
-export function SplitRow({ split, member, isViewer, divider }: SplitLine) {
+export function SplitRow({
+  split,
+  member,
+  isViewer,
+  divider,
+  currency,
+}: SplitLine & { currency: Currency }) {
   const colors = useTheme();
   return (
     <View
@@ -24,7 +31,9 @@ export function SplitRow({ split, member, isViewer, divider }: SplitLine) {
         {isViewer ? `${member.name} (tú)` : member.name}
       </Text>
       <Text style={[styles.amount, { color: split.settled ? colors.success : colors.text }]}>
-        {split.settled ? `${formatMoney(split.amount)} ✓` : formatMoney(split.amount)}
+        {split.settled
+          ? `${formatMoney(split.amount, currency)} ✓`
+          : formatMoney(split.amount, currency)}
       </Text>
     </View>
   );

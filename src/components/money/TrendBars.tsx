@@ -1,11 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Currency } from '@/format/currencies';
 import { formatMoney } from '@/format/formatMoney';
 import { BAR_MAX_HEIGHT, barHeights, type TrendMonth } from '@/selectors/spending';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
 /** Six monthly bars, the current month in the primary colour with its amount above it. */
-export function TrendBars({ months }: { months: readonly TrendMonth[] }) {
+export function TrendBars({
+  months,
+  currency,
+}: {
+  months: readonly TrendMonth[];
+  currency: Currency;
+}) {
   const colors = useTheme();
   const heights = barHeights(months);
   return (
@@ -17,7 +24,7 @@ export function TrendBars({ months }: { months: readonly TrendMonth[] }) {
             <View style={styles.plot}>
               {month.current && month.amount > 0 ? (
                 <Text style={[styles.amount, { color: colors.primary, bottom: heights[i] + 2 }]}>
-                  {formatMoney(month.amount)}
+                  {formatMoney(month.amount, currency)}
                 </Text>
               ) : null}
               <View

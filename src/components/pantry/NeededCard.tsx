@@ -6,6 +6,7 @@ import { Card } from '@/components/Card';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SecondaryButton } from '@/components/SecondaryButton';
 import { afterPor, buyingPill } from '@/selectors/pantry';
+import type { Currency } from '@/format/currencies';
 import type { PantryItem } from '@/store/records';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 
@@ -14,6 +15,8 @@ import { ProductSummary } from './ProductSummary';
 
 export type NeededCardProps = {
   item: PantryItem;
+  /** The group's currency, for the product's price. */
+  currency: Currency;
   /** Who added it, as the list names people ("Tú" for the viewer). */
   creatorName: string | null;
   /** Who is buying it, when someone else is. */
@@ -31,14 +34,26 @@ export type NeededCardProps = {
 
 // A product still to buy, with what the viewer can do about it.
 export const NeededCard = memo(function NeededCard(props: NeededCardProps) {
-  const { item, creatorName, buyerName, mine, busy, pending, onOpen, onClaim, onCancel, onBought } =
-    props;
+  const {
+    item,
+    currency,
+    creatorName,
+    buyerName,
+    mine,
+    busy,
+    pending,
+    onOpen,
+    onClaim,
+    onCancel,
+    onBought,
+  } = props;
   const colors = useTheme();
   return (
     <Card style={styles.card}>
       <Pressable accessibilityRole="button" onPress={() => onOpen(item.id)}>
         <ProductSummary
           item={item}
+          currency={currency}
           subtitle={`Agregado por ${afterPor(creatorName ?? 'alguien')}`}
         />
       </Pressable>

@@ -3,16 +3,17 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PantryThumbnail } from '@/components/PantryThumbnail';
+import type { Currency } from '@/format/currencies';
 import { formatMoney } from '@/format/formatMoney';
 import { hasPriceLine } from '@/selectors/pantry';
 import type { PantryItem } from '@/store/records';
 import { Fonts, Radii, Spacing, useTheme } from '@/theme';
 import { ROW_TITLE_LINES } from '@/components/rowText';
 
-export type ProductSummaryProps = { item: PantryItem; subtitle: ReactNode };
+export type ProductSummaryProps = { item: PantryItem; subtitle: ReactNode; currency: Currency };
 
 // Thumbnail, name with its quantity, a subtitle and the price and place line of a product card.
-export function ProductSummary({ item, subtitle }: ProductSummaryProps) {
+export function ProductSummary({ item, subtitle, currency }: ProductSummaryProps) {
   const colors = useTheme();
   return (
     <View style={styles.row}>
@@ -38,7 +39,7 @@ export function ProductSummary({ item, subtitle }: ProductSummaryProps) {
           <View style={styles.priceRow}>
             {item.reference_price !== null ? (
               <Text style={[styles.price, { color: colors.text }]}>
-                {formatMoney(item.reference_price)}
+                {formatMoney(item.reference_price, currency)}
               </Text>
             ) : null}
             {item.usual_place ? (

@@ -5,6 +5,7 @@ import { Card } from '@/components/Card';
 import { SecondaryButton } from '@/components/SecondaryButton';
 import { relativeTimeLabel } from '@/format/relativeTimeLabel';
 import { lastPurchaseLine } from '@/selectors/pantry';
+import type { Currency } from '@/format/currencies';
 import type { PantryItem } from '@/store/records';
 import { Spacing } from '@/theme';
 
@@ -13,6 +14,7 @@ import { ProductSummary } from './ProductSummary';
 
 export type StockCardProps = {
   item: PantryItem;
+  currency: Currency;
   buyerName: string | null;
   busy: boolean;
   pending: boolean;
@@ -22,6 +24,7 @@ export type StockCardProps = {
 
 export const StockCard = memo(function StockCard({
   item,
+  currency,
   buyerName,
   busy,
   pending,
@@ -33,7 +36,7 @@ export const StockCard = memo(function StockCard({
   return (
     <Card style={styles.card}>
       <Pressable accessibilityRole="button" onPress={() => onOpen(item.id)}>
-        <ProductSummary item={item} subtitle={subtitle} />
+        <ProductSummary item={item} subtitle={subtitle} currency={currency} />
       </Pressable>
       {pending ? <PendingMark /> : null}
       <SecondaryButton label="Se terminó" loading={busy} onPress={() => onRanOut(item.id)} />

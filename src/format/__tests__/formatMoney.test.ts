@@ -17,6 +17,32 @@ test.each([
   [-2.6, '$-3'],
   [-0.4, '$0'],
   [-0.5, '$0'],
-])('formatMoney(%p) is %p', (amount, text) => {
-  expect(formatMoney(amount)).toBe(text);
+])('formatMoney(%p) in pesos is %p', (amount, text) => {
+  expect(formatMoney(amount, 'COP')).toBe(text);
+});
+
+// "\u00a0" is the no-break space between the amount and its sign.
+test.each([
+  [12.5, 'EUR', '12,50\u00a0€'],
+  [5, 'EUR', '5,00\u00a0€'],
+  [3.335, 'EUR', '3,34\u00a0€'],
+  [1234.5, 'EUR', '1.234,50\u00a0€'],
+  [8000, 'EUR', '8.000,00\u00a0€'],
+  [999999999999.99, 'EUR', '999.999.999.999,99\u00a0€'],
+  [-1500, 'EUR', '-1.500,00\u00a0€'],
+  [-0.001, 'EUR', '0,00\u00a0€'],
+  [0, 'EUR', '0,00\u00a0€'],
+  [1234.5, 'USD', '1.234,50\u00a0US$'],
+  [1234.5, 'MXN', '1.234,50\u00a0MXN'],
+  [1234.5, 'PEN', '1.234,50\u00a0PEN'],
+  [1234.5, 'GBP', '1.234,50\u00a0GBP'],
+  [1234.5, 'ARS', '$\u00a01.234,50'],
+  [-1500, 'ARS', '-$\u00a01.500,00'],
+  [1250, 'CLP', '$1.250'],
+  [96000, 'CLP', '$96.000'],
+  [-1500, 'CLP', '$-1.500'],
+  [0.4, 'CLP', '$0'],
+  [1249.6, 'CLP', '$1.250'],
+] as const)('formatMoney(%p, %p) is %p', (amount, currency, text) => {
+  expect(formatMoney(amount, currency)).toBe(text);
 });

@@ -34,6 +34,7 @@ function DespensaScreen() {
   const router = useRouter();
   const {
     activeGroup,
+    currency,
     members,
     pantryItems,
     pendingPantryIds,
@@ -44,6 +45,7 @@ function DespensaScreen() {
     undoPantryBooking,
   } = useAppData(
     'activeGroup',
+    'currency',
     'members',
     'pantryItems',
     'pendingPantryIds',
@@ -72,9 +74,9 @@ function DespensaScreen() {
         .map((conflict) => ({
           id: conflict.id,
           booked: !!conflict.booking,
-          line: conflictLine(conflict, pantryItems, members, viewerId),
+          line: conflictLine(conflict, pantryItems, members, viewerId, currency),
         })),
-    [pantryConflicts, activeGroup, pantryItems, members, viewerId],
+    [pantryConflicts, activeGroup, pantryItems, members, viewerId, currency],
   );
   const { columns, maxWidth } = useWideLayout();
   const sections = useMemo(
@@ -114,6 +116,7 @@ function DespensaScreen() {
     section.key === 'needed' ? (
       <NeededCard
         item={item}
+        currency={currency}
         creatorName={names(item.created_by)}
         buyerName={names(item.buying_by)}
         mine={viewerId !== null && item.buying_by === viewerId}

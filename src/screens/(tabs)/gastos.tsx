@@ -39,6 +39,7 @@ function GastosScreen() {
   const router = useRouter();
   const {
     activeGroup,
+    currency,
     members,
     sharedAccounts,
     expenses,
@@ -52,6 +53,7 @@ function GastosScreen() {
     loadRemovedExpenses,
   } = useAppData(
     'activeGroup',
+    'currency',
     'members',
     'sharedAccounts',
     'expenses',
@@ -106,8 +108,8 @@ function GastosScreen() {
     [summaries, columns],
   );
   const renderExpense = useCallback(
-    (expense: Expense) => <ExpenseRow expense={expense} onOpen={open} />,
-    [open],
+    (expense: Expense) => <ExpenseRow expense={expense} currency={currency} onOpen={open} />,
+    [currency, open],
   );
   const renderItem = useCallback(
     ({ item: row }: { item: GridRow<Expense> }) => (
@@ -145,7 +147,7 @@ function GastosScreen() {
       </View>
       {activeGroup ? (
         <>
-          <BalanceCard balance={owed} />
+          <BalanceCard balance={owed} currency={currency} />
           <Section title="Cuentas compartidas">
             {summaries.length === 0 ? (
               <Text style={faint}>
@@ -160,6 +162,7 @@ function GastosScreen() {
                   renderCell={(summary) => (
                     <AccountCard
                       summary={summary}
+                      currency={currency}
                       onOpen={() =>
                         router.push({
                           pathname: '/cuenta/[id]',
@@ -217,6 +220,7 @@ function GastosScreen() {
                       key={removed.id}
                       expense={removed}
                       removedBy={nameOf(removed.removed_by)}
+                      currency={currency}
                     />
                   ))}
                 </Section>

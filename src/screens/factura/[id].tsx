@@ -30,6 +30,7 @@ function FacturaDetalleScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const {
     activeGroup,
+    currency,
     expenses,
     olderExpenses,
     loadOlderExpenses,
@@ -40,6 +41,7 @@ function FacturaDetalleScreen() {
     deleteExpense,
   } = useAppData(
     'activeGroup',
+    'currency',
     'expenses',
     'olderExpenses',
     'loadOlderExpenses',
@@ -128,7 +130,9 @@ function FacturaDetalleScreen() {
         <View style={styles.receiptTexts}>
           <Text style={[styles.merchant, { color: colors.text }]}>{expense.merchant}</Text>
           <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text>
-          <Text style={[styles.total, { color: colors.text }]}>{formatMoney(expense.total)}</Text>
+          <Text style={[styles.total, { color: colors.text }]}>
+            {formatMoney(expense.total, currency)}
+          </Text>
         </View>
       </Card>
       <Section title={`División entre ${expense.expense_splits.length}`}>
@@ -139,7 +143,7 @@ function FacturaDetalleScreen() {
         ) : (
           <Card>
             {rows.map((row) => (
-              <SplitRow key={row.split.id} {...row} />
+              <SplitRow key={row.split.id} {...row} currency={currency} />
             ))}
           </Card>
         )}

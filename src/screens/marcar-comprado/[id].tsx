@@ -35,17 +35,19 @@ function MarcarCompradoScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { pantryItems, sharedAccounts, categories, members, markPantryPurchased } = useAppData(
-    'pantryItems',
-    'sharedAccounts',
-    'categories',
-    'members',
-    'markPantryPurchased',
-  );
+  const { currency, pantryItems, sharedAccounts, categories, members, markPantryPurchased } =
+    useAppData(
+      'currency',
+      'pantryItems',
+      'sharedAccounts',
+      'categories',
+      'members',
+      'markPantryPurchased',
+    );
   const viewerId = useAuth().session?.user.id ?? null;
   const item = pantryItems.find((i) => i.id === id);
   const [form, setForm] = useState(() =>
-    initialPurchaseForm(item, sharedAccounts, members, viewerId),
+    initialPurchaseForm(item, sharedAccounts, members, viewerId, currency),
   );
   const [error, setError] = useState<string | null>(null);
   const [busy, run] = useSingleFlight();
@@ -79,8 +81,9 @@ function MarcarCompradoScreen() {
       </Field>
       <MoneyField
         label="Precio pagado (opcional)"
-        digits={form.priceDigits}
-        onChangeDigits={(priceDigits) => set({ priceDigits })}
+        text={form.priceText}
+        currency={form.currency}
+        onChangeText={(priceText) => set({ priceText })}
       />
       <TextField
         label="Lugar de compra (opcional)"

@@ -19,9 +19,10 @@ import { SecondaryButton } from '@/components/SecondaryButton';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { relativeTimeLabel } from '@/format/relativeTimeLabel';
 import { STATUS_LABELS } from '@/selectors/pantry';
-import { priceDigitsOf, priceOf } from '@/selectors/priceDigits';
+import { moneyTextOf, readMoney } from '@/selectors/moneyText';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
+import type { Currency } from '@/format/currencies';
 import type { PantryItem } from '@/store/records';
 import { Fonts, Spacing, useTheme } from '@/theme';
 import { TEXT_LIMITS } from '@/store/textLimits';
@@ -29,16 +30,16 @@ import { TEXT_LIMITS } from '@/store/textLimits';
 type Fields = {
   name: string;
   quantity: number;
-  priceDigits: string;
+  priceText: string;
   place: string;
   imageUrl: string | null;
 };
 
-function fieldsOf(item: PantryItem | undefined): Fields {
+function fieldsOf(item: PantryItem | undefined, currency: Currency): Fields {
   return {
     name: item?.name ?? '',
     quantity: item?.quantity ?? 1,
-    priceDigits: priceDigitsOf(item?.reference_price ?? null),
+    priceText: moneyTextOf(item?.reference_price ?? null, currency),
     place: item?.usual_place ?? '',
     imageUrl: item?.image_url ?? null,
   };
@@ -49,6 +50,7 @@ function ProductoDetalleScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const {
     activeGroup,
+    currency,
     pantryItems,
     members,
     lastRemoval,
@@ -58,6 +60,7 @@ function ProductoDetalleScreen() {
     dismissRemoval,
   } = useAppData(
     'activeGroup',
+    'currency',
     'pantryItems',
     'members',
     'lastRemoval',
@@ -68,7 +71,7 @@ function ProductoDetalleScreen() {
   );
   const viewerId = useAuth().session?.user.id ?? null;
   const item = pantryItems.find((i) => i.id === id);
-  const [draft, setDraft] = useState(() => fieldsOf(item));
+  const [draft, setDraft] = useState(() => fieldsOf(item, currency));
   const [editing, setEditing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, run] = useSingleFlight();
@@ -116,7 +119,7 @@ function ProductoDetalleScreen() {
     });
 
   // While viewing, the fields show the store's product; while editing, what is typed.
-  const fields = editing ? draft : fieldsOf(item);
+  const fields = editing ? draft : fieldsOf(item, currency);
   const set = (patch: Partial<Fields>) => setDraft((f) => ({ ...f, ...patch }));
   const memberName = (memberId: string | null) =>
     members.find((m) => m.id === memberId)?.name ?? null;
@@ -125,10 +128,12 @@ function ProductoDetalleScreen() {
     run(true, async () => {
       setError(null);
       if (!fields.name.trim()) return setError('El nombre no puede estar vacío.');
+      const price = readMoney(fields.priceText, currency);
+      if (price.error) return setError(price.error);
       const result = await updatePantryItem(item.id, {
         name: fields.name.trim(),
         imageUrl: fields.imageUrl,
-        referencePrice: priceOf(fields.priceDigits),
+        referencePrice: price.amount,
         usualPlace: fields.place.trim() || null,
         quantity: fields.quantity,
       });
@@ -173,8 +178,9 @@ function ProductoDetalleScreen() {
         <MoneyField
           label="Valor de referencia"
           locked={locked}
-          digits={fields.priceDigits}
-          onChangeDigits={(priceDigits) => set({ priceDigits })}
+          text={fields.priceText}
+          currency={currency}
+          onChangeText={(priceText) => set({ priceText })}
         />
         <TextField
           label="Lugar donde conseguirlo"
@@ -198,7 +204,7 @@ function ProductoDetalleScreen() {
           <SecondaryButton
             label="Editar"
             onPress={() => {
-              setDraft(fieldsOf(item));
+              setDraft(fieldsOf(item, currency));
               setError(null);
               setEditing(true);
             }}

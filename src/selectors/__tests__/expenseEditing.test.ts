@@ -47,17 +47,17 @@ test('one confirmed share is enough to keep the amount', () => {
 
 test('the form starts from the expense: every member chosen reads as "todos"', () => {
   const members = [{ id: 'beto' }, { id: 'carla' }];
-  expect(expenseFormFrom(expense(), members)).toEqual({
+  expect(expenseFormFrom(expense(), members, 'COP')).toEqual({
     accountId: 'a1',
     merchant: 'Mercado',
-    digits: '90000',
+    totalText: '$90.000',
     categoryId: null,
     payer: 'carla',
     mode: 'todos',
     chosen: ['beto', 'carla'],
     day: '2026-12-24',
   });
-  expect(expenseFormFrom(expense(), [...members, { id: 'dani' }]).mode).toBe('elegir');
+  expect(expenseFormFrom(expense(), [...members, { id: 'dani' }], 'COP').mode).toBe('elegir');
 });
 
 test.each([

@@ -44,5 +44,5 @@ test.each([
     'Tus partes sin confirmar no se borran. Quedan en los gastos del grupo y en el balance de los demás.',
   ],
 ])('%s', (_, expenses, text) => {
-  expect(leaveGroupDetail(expenses, 'me')).toBe(text);
+  expect(leaveGroupDetail(expenses, 'me', 'COP')).toBe(text);
 });

@@ -39,7 +39,7 @@ test.each([
   ],
 ])('a refused change, %s', (_case, item, message, line) => {
   const members = [aMember('Ana'), aMember('Bea')];
-  expect(conflictLine(conflict(message), [item], members, 'Ana')).toBe(line);
+  expect(conflictLine(conflict(message), [item], members, 'Ana', 'COP')).toBe(line);
 });
 
 test.each([
@@ -56,7 +56,7 @@ test.each([
 ])('%s says so plainly', (_case, fields, line) => {
   const members = [aMember('Ana'), aMember('Bea')];
   const item = { ...aPantryItem('Leche', 'in_stock'), last_purchased_by: 'Bea' };
-  expect(conflictLine({ ...conflict(''), ...fields }, [item], members, 'Ana')).toBe(line);
+  expect(conflictLine({ ...conflict(''), ...fields }, [item], members, 'Ana', 'COP')).toBe(line);
 });
 
 test.each([

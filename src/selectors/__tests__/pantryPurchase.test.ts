@@ -7,7 +7,6 @@ import {
   purchaseFormError,
   type PurchaseForm,
 } from '../pantryPurchase';
-import { moneyDigits, priceDigitsOf } from '../priceDigits';
 
 const account = (id: string, name: string): SharedAccount => ({
   id,
@@ -23,7 +22,7 @@ test.each([
   [[account('a1', 'Hogar'), account('a2', 'DESPENSA')], 'a2', false, ''],
   [[account('a1', 'Hogar'), account('a2', 'Mercado')], 'a1', false, ''],
 ])('with accounts %j the form opens on %j', (accounts, accountId, creating, newName) => {
-  expect(initialPurchaseForm(undefined, accounts, members, 'yo')).toMatchObject({
+  expect(initialPurchaseForm(undefined, accounts, members, 'yo', 'COP')).toMatchObject({
     accountId,
     creatingAccount: creating,
     newAccountName: newName,
@@ -35,31 +34,23 @@ test.each([
 });
 
 test.each([
-  [6500, '6500'],
-  [6499.6, '6500'],
-  [0, ''],
-  [null, ''],
-])('a reference price of %j opens the price as %j', (price, digits) => {
-  expect(priceDigitsOf(price)).toBe(digits);
+  [6500, 'COP', '$6.500'],
+  [6499.6, 'COP', '$6.500'],
+  [12.5, 'EUR', '12,50'],
+  [0, 'COP', ''],
+  [null, 'EUR', ''],
+] as const)('a reference price of %j in %s opens the price as %j', (price, currency, text) => {
   const item = { ...aPantryItem('Leche', 'buying'), reference_price: price, quantity: 3 };
-  expect(initialPurchaseForm(item, [], members, 'yo')).toMatchObject({
-    priceDigits: digits,
+  expect(initialPurchaseForm(item, [], members, 'yo', currency)).toMatchObject({
+    priceText: text,
+    currency,
     quantity: 3,
   });
 });
 
-test.each([
-  ['$6.500', '6500'],
-  ['12a3', '123'],
-  ['abc', ''],
-  ['$1.234.567.890.123', '123456789012'],
-])('typing %j keeps %j', (typed, kept) => {
-  expect(moneyDigits(typed)).toBe(kept);
-});
-
 const form = (fields: Partial<PurchaseForm> = {}): PurchaseForm => ({
-  ...initialPurchaseForm(undefined, [account('a1', 'Despensa')], members, 'yo'),
-  priceDigits: '6500',
+  ...initialPurchaseForm(undefined, [account('a1', 'Despensa')], members, 'yo', 'COP'),
+  priceText: '$6.500',
   ...fields,
 });
 
@@ -70,8 +61,11 @@ test.each([
     { splitMode: 'elegir', splitMemberIds: [] },
     'Elige al menos un integrante para dividir el gasto.',
   ],
-  [{ payerId: null, priceDigits: '' }, null],
-  [{ splitMode: 'elegir', splitMemberIds: [], priceDigits: '0' }, null],
+  [{ payerId: null, priceText: '' }, null],
+  [{ splitMode: 'elegir', splitMemberIds: [], priceText: '0' }, null],
+  [{ payerId: null, priceText: '-6500' }, 'El monto no puede ser negativo.'],
+  [{ priceText: '6500,50' }, 'Los montos en pesos colombianos van sin centavos.'],
+  [{ priceText: '12,50', currency: 'EUR' }, null],
   [{}, null],
 ] as const)('%j gives %j', (fields, message) => {
   expect(purchaseFormError(form(fields as Partial<PurchaseForm>))).toBe(message);
@@ -91,7 +85,7 @@ test('what is sent: the expense fields only with a price, the place trimmed', ()
   expect(
     purchaseDetails(
       form({
-        priceDigits: '0',
+        priceText: '0',
         place: ' ',
         categoryId: 'c1',
         splitMode: 'elegir',
@@ -112,4 +106,8 @@ test('what is sent: the expense fields only with a price, the place trimmed', ()
   expect(
     purchaseDetails(form({ accountId: null, newAccountName: ' Mercado ', payerId: null }), null),
   ).toMatchObject({ accountId: null, newAccountName: 'Mercado', paidBy: '' });
+  expect(purchaseDetails(form({ priceText: '12,50', currency: 'EUR' }), 'yo')).toMatchObject({
+    price: 12.5,
+    accountId: 'a1',
+  });
 });

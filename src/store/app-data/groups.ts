@@ -1,3 +1,4 @@
+import type { Currency } from '@/format/currencies';
 import type { OpResult } from '@/store/records';
 
 import { sendCommand } from './commands';
@@ -18,12 +19,18 @@ export async function createGroup(
   ctx: StoreContext,
   name: string,
   emoji: string,
+  currency: Currency = 'COP',
 ): Promise<OpResult> {
   const { client, viewerId } = ctx;
   if (!client || !viewerId) return { error: NOT_CONFIGURED_MESSAGE };
   const before = new Set(ctx.getState().groups.map((g) => g.id));
-  const { error } = await sendCommand(ctx, 'create_group', { group_name: name, emoji });
+  const { answer, error } = await sendCommand(ctx, 'create_group', {
+    group_name: name,
+    emoji,
+    currency,
+  });
   if (error !== null) return { error };
+  if (answer.error !== null) return { error: answer.error };
   const groups = await loadGroups(ctx);
   const created = groups.find((g) => !before.has(g.id)) ?? groups[0];
   void setActiveGroupId(ctx, created?.id ?? null);

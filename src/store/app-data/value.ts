@@ -1,5 +1,6 @@
 import * as accountEdits from './accountEdits';
 import * as categoryEdits from './categoryEdits';
+import type { Currency } from '@/format/currencies';
 import type { RemovedExpense } from '@/store/records';
 
 import type { StoreContext } from './context';
@@ -95,6 +96,7 @@ export function storeActions(ctx: StoreContext) {
 export type StoreActions = ReturnType<typeof storeActions>;
 
 const NONE: RemovedExpense[] = [];
+const DEFAULT_CURRENCY: Currency = 'COP';
 
 export function appDataValue(state: StoreState, actions: StoreActions) {
   // The pantry shows the viewer's changes made offline as soon as they are made.
@@ -104,6 +106,7 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     state.activeGroupId,
     state.queueOwner,
   );
+  const activeGroup = state.groups.find((g) => g.id === state.activeGroupId) ?? null;
   return {
     loading: state.groupsLoading || state.contentLoading,
     ready: isReady(state),
@@ -111,7 +114,9 @@ export function appDataValue(state: StoreState, actions: StoreActions) {
     /** The lists that hold the active group's content, by name, one space between. */
     readyLists: ALL_CONTENT.filter((list) => isReady(state, [list])).join(' '),
     groups: state.groups,
-    activeGroup: state.groups.find((g) => g.id === state.activeGroupId) ?? null,
+    activeGroup,
+    /** The currency the active group keeps its amounts in. */
+    currency: activeGroup?.currency ?? DEFAULT_CURRENCY,
     members: state.members,
     myProfile: state.myProfile,
     categories: state.categories,

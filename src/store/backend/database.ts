@@ -737,7 +737,12 @@ export type Database = {
         Returns: Json;
       };
       create_group: {
-        Args: { command_id: string | null; group_name: string | null; emoji: string | null };
+        Args: {
+          command_id: string | null;
+          group_name: string | null;
+          emoji: string | null;
+          currency?: string | null;
+        };
         Returns: Json;
       };
       create_pantry_item: {
@@ -943,6 +948,7 @@ export type Database = {
           target_group_id: string | null;
           group_name: string | null;
           emoji: string | null;
+          currency?: string | null;
         };
         Returns: Json;
       };

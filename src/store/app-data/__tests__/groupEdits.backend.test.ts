@@ -1,7 +1,9 @@
 import { join, newGroup, person as makePerson } from '@/test-support/household';
 import { startLocalBackend, type LocalBackend } from '@/test-support/localBackend';
 
+import { createExpense } from '../expenses';
 import { removeMember, updateGroup } from '../groupEdits';
+import { createGroup } from '../groups';
 import { loadGroupContent, loadGroups, refreshLists } from '../loading';
 
 // An admin's changes to a group through the real store code against the local backend.
@@ -58,4 +60,46 @@ test('only an admin renames the group, changes its emoji and removes a member', 
   expect(member.getState().members.map((m) => m.id)).not.toContain(carla.id);
   const { data } = await carla.client.from('groups').select('id').eq('id', groupId);
   expect(data).toEqual([]);
+});
+
+test('a group made in euros books cents, refuses what euros cannot keep, and keeps its currency once it has an expense', async () => {
+  const [ana, beto] = await Promise.all(['Ana', 'Beto'].map((name) => makePerson(backend, name)));
+  const admin = ana.ctx();
+  await loadGroups(admin);
+  expect(await createGroup(admin, 'Piso', '🏠', 'EUR')).toEqual({ error: null });
+  const groupId = admin.getState().activeGroupId!;
+  expect(admin.getState().groups).toEqual([
+    expect.objectContaining({ id: groupId, currency: 'EUR' }),
+  ]);
+  await join(beto, groupId, ana);
+  await loadGroupContent(admin, groupId);
+
+  const expense = (total: number) => ({
+    accountId: null,
+    newAccountName: 'Hogar',
+    merchant: 'Mercado',
+    total,
+    categoryId: null,
+    paidBy: ana.id,
+    splitMemberIds: null,
+  });
+  expect(await createExpense(admin, expense(-5))).toEqual({
+    error: 'El total del gasto debe ser un número mayor que cero.',
+  });
+  expect(await createExpense(admin, expense(12.505))).toEqual({
+    error: 'Usa como máximo 2 decimales.',
+  });
+  expect(await createExpense(admin, expense(1e12))).toEqual({
+    error: 'El monto no puede pasar de 999.999.999.999,99\u00a0€.',
+  });
+  expect(await updateGroup(admin, groupId, 'Piso', '🏠', 'USD')).toEqual({ error: null });
+  expect(await updateGroup(admin, groupId, 'Piso', '🏠', 'EUR')).toEqual({ error: null });
+  expect(await createExpense(admin, expense(12.5))).toEqual({ error: null });
+  expect(await updateGroup(admin, groupId, 'Piso', '🏠', 'COP')).toEqual({
+    error: 'La moneda solo se puede cambiar mientras el grupo no tiene gastos.',
+  });
+  await refreshLists(admin, groupId, ['expenses']);
+  expect(admin.getState().expenses).toEqual([
+    expect.objectContaining({ total: 12.5, currency: 'EUR' }),
+  ]);
 });

@@ -135,7 +135,8 @@ test('signing out empties every list and the active group, and keeps the stored 
 test('the seven content lists load in their orders, with embedded splits and no archived items', async () => {
   const jo = await person('Jo');
   const kai = await person('Kai');
-  const casa = await newGroup(jo, 'Casa');
+  // In euros: the shares of a total with cents keep their cents.
+  const casa = await newGroup(jo, 'Casa', 'EUR');
   await join(kai, casa, jo);
   const db = jo.client;
   const insert = async (table: string, rows: object | object[]) => {

@@ -111,7 +111,8 @@ const priced = (price: number, paidBy: Person): Purchase => ({
 async function household() {
   const ana = await makePerson(backend, 'Ana');
   const bea = await makePerson(backend, 'Bea');
-  const casa = await newGroup(ana, 'Casa');
+  // In euros, so that a purchase's price may carry cents.
+  const casa = await newGroup(ana, 'Casa', 'EUR');
   await join(bea, casa, ana);
   const beaCtx = bea.ctx();
   await loadGroups(beaCtx);
@@ -222,7 +223,7 @@ test('a claim made offline that lost to a purchase online ends as a conflict nam
     status: 'in_stock',
     last_purchased_by: bea.id,
   });
-  expect(conflictLine(pantryConflicts[0], items, members, ana.id)).toBe(
+  expect(conflictLine(pantryConflicts[0], items, members, ana.id, 'EUR')).toBe(
     'No se aplicó un cambio hecho sin conexión. «Leche»: Este producto ya no está pendiente por comprar. Bea compró: Leche',
   );
 });
@@ -428,8 +429,8 @@ test('both buy one product offline: one purchase on the product, both expenses b
   await until(() => beaCtx.getState().expenses.length === 2);
   const { pantryConflicts, members } = beaCtx.getState();
   const items = viewedPantry(beaCtx.getState(), bea.id).items;
-  expect(pantryConflicts.map((c) => conflictLine(c, items, members, bea.id))).toEqual([
-    'Ana ya había comprado «Leche». Tu compra de $7.000 quedó registrada como un gasto aparte.',
+  expect(pantryConflicts.map((c) => conflictLine(c, items, members, bea.id, 'EUR'))).toEqual([
+    'Ana ya había comprado «Leche». Tu compra de 7.000,00\u00a0€ quedó registrada como un gasto aparte.',
   ]);
 
   expect(await undoPantryBooking(beaCtx, pantryConflicts[0].id)).toEqual({ error: null });
@@ -462,7 +463,7 @@ test("a claim ended by another member's purchase made offline: the claimer is to
     await refreshLists(anaCtx, anaCtx.getState().activeGroupId!, ['pantryItems']);
     await until(() => anaCtx.getState().pantryConflicts.length === 1);
     const { pantryConflicts, pantryItems, members } = anaCtx.getState();
-    expect(conflictLine(pantryConflicts[0], pantryItems, members, ana.id)).toBe(
+    expect(conflictLine(pantryConflicts[0], pantryItems, members, ana.id, 'EUR')).toBe(
       'Bea compró «Leche», que ibas a comprar tú.',
     );
   } finally {

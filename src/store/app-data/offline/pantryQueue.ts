@@ -288,7 +288,8 @@ async function bookingRefused(
   const lost = ctx.getState().pantryConflicts.find((c) => c.booking?.commandId === booking.id);
   if (!lost?.booking) return;
   const { booking: _booked, ...rest } = lost;
-  const message = `${BOOKING_FAILED_MESSAGE} ${formatMoney(lost.booking.total)}: ${refusal}`;
+  const currency = ctx.getState().groups.find((g) => g.id === lost.groupId)?.currency ?? 'COP';
+  const message = `${BOOKING_FAILED_MESSAGE} ${formatMoney(lost.booking.total, currency)}: ${refusal}`;
   await keepConflict(owner, { ...rest, message });
 }
 
