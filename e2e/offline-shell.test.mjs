@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -39,6 +39,25 @@ after(async () => {
   await rm(join(site, '..'), { recursive: true, force: true });
 });
 
+// Once the page has it, the other screens' bundles come (after its first paint): none may still be
+// on its way when a test takes the network away or opens another address.
+async function bundlesCame(page) {
+  const bundles = (await readdir(join(site, '_expo/static/js/web'))).filter((f) =>
+    f.endsWith('.js'),
+  );
+  await page.waitForFunction(
+    (count) =>
+      new Set(
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.startsWith('/_expo/static/js/web/')),
+      ).size >= count,
+    bundles.length,
+    { timeout: 20000 },
+  );
+}
+
 async function openControlled() {
   const context = await browser.newContext({ viewport: PHONE, colorScheme: 'light' });
   const page = await context.newPage();
@@ -50,6 +69,7 @@ async function openControlled() {
       navigator.serviceWorker.addEventListener('controllerchange', taken, { once: true }),
     );
   });
+  await bundlesCame(page);
   return { context, page };
 }
 
@@ -87,6 +107,7 @@ test('with the network off the app opens at any address, drawn in its own fonts'
     await (path === '/' ? page.reload() : page.goto(base + path));
     assert.ok(Date.now() - started < 2000, `${path} opened without waiting for the network`);
     await expectInViewport(shown.first());
+    await bundlesCame(page);
     const fonts = await page.evaluate(
       (families) =>
         Promise.all(

@@ -5,10 +5,11 @@ import { after, before, test } from 'node:test';
 
 import { launchBrowser } from './browser.mjs';
 import { expectInViewport, newAccount, newHousehold, openAs } from './live.mjs';
+import { FAMILIES } from './webFonts.mjs';
 
 // Each screen's code is a bundle of its own. While the first screen waits for its lists, no other
 // screen's bundle competes with them; once it shows them, every other bundle comes, so that a
-// screen opened inside the app then waits for none.
+// screen opened inside the app then waits for none. Nor do the fonts compete with the page's code.
 
 let browser;
 let ana;
@@ -64,5 +65,41 @@ test("the other screens' bundles come once the first screen has its lists, and b
   await page.getByRole('button', { name: 'Estadísticas' }).click();
   await expectInViewport(page.getByText('Gastos por categoría', { exact: true }));
   assert.equal(requested.length, fetched, 'opening a screen fetches no bundle');
+  await page.context().close();
+});
+
+// A signed-in page draws no text before its code runs: its fonts would only share the network with
+// that code. They are asked for once every script of the page has come, and are in before the
+// screen shows its lists.
+test("the fonts come after the page's scripts, and before the screen's lists are drawn", async () => {
+  const scripts = [];
+  const fonts = [];
+  const page = await openAs(browser, ana, '/gastos', {
+    beforeLoad: (page) =>
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(request);
+        if (request.resourceType() === 'font') fonts.push(request);
+      }),
+  });
+  await page.getByText('Cuentas compartidas', { exact: true }).waitFor();
+  const loaded = await page.evaluate(
+    (families) => families.filter((family) => document.fonts.check(`1em "${family}"`)),
+    FAMILIES,
+  );
+  assert.deepEqual(loaded, FAMILIES, 'every family is in when the lists are drawn');
+  const html = await (await page.request.get(page.url())).text();
+  assert.doesNotMatch(html, /<link[^>]+as="font"/, 'no font is preloaded');
+  const pageScripts = html.match(/<script[^>]+src="[^"]+"/g).length;
+  // Wall-clock times: when each script's last byte came, and when each font was asked for.
+  const scriptsIn = await Promise.all(
+    scripts.slice(0, pageScripts).map(async (request) => {
+      await request.response();
+      const { startTime, responseEnd } = request.timing();
+      return startTime + responseEnd;
+    }),
+  );
+  assert.equal(fonts.length, FAMILIES.length, 'each family is asked for once');
+  const firstFont = Math.min(...fonts.map((request) => request.timing().startTime));
+  assert.ok(firstFont >= Math.max(...scriptsIn), "the page's scripts come first");
   await page.context().close();
 });

@@ -18,6 +18,7 @@ const FILES = [
   'tsconfig.json',
   'scripts/exportWeb.mjs',
   'scripts/expoExport.mjs',
+  'scripts/fontPreloads.mjs',
   'scripts/precompress.mjs',
   'scripts/routePages.mjs',
   'scripts/serviceWorker.mjs',

@@ -1,22 +1,26 @@
 // What a phone on 4G sees of the five-year household: the expenses tab, statistics, pantry and
 // tasks tab, each opened in Chromium at a phone's size with 4× CPU throttling, a 150 ms round trip
 // and 1.6 Mbps down (DevTools protocol), cold (nothing on the device) and warm (the same page
-// opened again: service worker and device cache present). Prints per screen and open the time to
-// the first frame that shows the screen's content, and the bytes received: the app's own files and
-// the backend's answers apart. BENCH_RUNS (1 unless told) opens of each; each figure is the median.
+// opened again: service worker and device cache present). The app comes as a phone gets it from
+// the household server: its build (precompressed, brotli) served by the backend from its own
+// origin. Prints per screen and open the time to the first frame that shows the screen's content,
+// and the bytes received: the app's own files and the backend's answers apart. BENCH_RUNS (1
+// unless told) opens of each; each figure is the median. The build is kept in
+// node_modules/.cache/quelvar-bench-phone and made again only when its sources change.
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import { launchBrowser } from '../../e2e/browser.mjs';
 import { PHONE, pageStorageFor } from '../../e2e/live.mjs';
-import { exportWeb } from '../../scripts/exportWeb.mjs';
-import { serveStatic } from '../../scripts/serve.mjs';
+import { ensureWebBuild } from '../../scripts/webBuild.mjs';
 
-const serverDir = resolve(fileURLToPath(import.meta.url), '../../../server');
+const root = resolve(fileURLToPath(import.meta.url), '../../..');
+const serverDir = join(root, 'server');
+const cacheDir = join(root, 'node_modules/.cache/quelvar-bench-phone');
+// Where the backend keeps its signing secret, so that the kept build's key stays valid.
+const backendDir = join(cacheDir, 'backend');
 const runs = Number(process.env.BENCH_RUNS ?? 1);
 
 const PHONE_NETWORK = {
@@ -48,9 +52,26 @@ const SCREENS = [
   { name: 'tasks tab', path: '/tareas', marker: `^(${TASK_TITLES}) \\d+$` },
 ];
 
-function startHousehold() {
+// The anonymous key of the backend that signs with backendDir's secret.
+function anonKey() {
+  return new Promise((found, fail) => {
+    const run = spawn(process.execPath, ['--import', 'tsx', 'scripts/anon-key.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, JWT_SECRET: '', DATA_DIR: backendDir },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    run.stdout.on('data', (chunk) => (out += chunk));
+    run.once('exit', (code) =>
+      code === 0 ? found(out.trim()) : fail(new Error('the backend settings were refused')),
+    );
+  });
+}
+
+function startHousehold(webDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/phone-household.ts'], {
     cwd: serverDir,
+    env: { ...process.env, DATA_DIR: backendDir, WEB_DIR: webDir },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let log = '';
@@ -101,16 +122,19 @@ function notePaint(source) {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-// Bytes received by the page, as they came over the wire (headers included), split by origin.
-function countBytes(cdp, backendOrigin) {
-  const origins = new Map();
+const API = /^\/(rest|auth|storage|realtime)\/v1(\/|$)/;
+
+// Bytes received by the page, as they came over the wire (headers included): the backend's
+// answers (its APIs) apart from the app's files.
+function countBytes(cdp) {
+  const parts = new Map();
   const bytes = { app: 0, data: 0 };
   let lastFinished = Date.now();
   cdp.on('Network.requestWillBeSent', ({ requestId, request }) =>
-    origins.set(requestId, new URL(request.url).origin),
+    parts.set(requestId, API.test(new URL(request.url).pathname) ? 'data' : 'app'),
   );
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    bytes[origins.get(requestId) === backendOrigin ? 'data' : 'app'] += encodedDataLength;
+    bytes[parts.get(requestId) ?? 'app'] += encodedDataLength;
     lastFinished = Date.now();
   });
   return {
@@ -141,7 +165,7 @@ async function settle(page, counter) {
 }
 
 // One cold open of the screen on a fresh phone, then a warm one of the same page.
-async function openTwice(browser, storageState, appUrl, backendUrl, screen) {
+async function openTwice(browser, storageState, appUrl, screen) {
   const context = await browser.newContext({
     viewport: PHONE,
     locale: 'es-CO',
@@ -157,7 +181,7 @@ async function openTwice(browser, storageState, appUrl, backendUrl, screen) {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const counter = countBytes(cdp, new URL(backendUrl).origin);
+    const counter = countBytes(cdp);
     const url = new URL(screen.path, appUrl).href;
     const coldMs = await timedOpen(page, url);
     const coldBytes = counter.take();
@@ -175,20 +199,16 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n) => `${Math.round(n / 1024)} KB`;
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
-const out = await mkdtemp(join(tmpdir(), 'quelvar-bench-phone-'));
-const household = await startHousehold();
+const web = await ensureWebBuild(root, join(cacheDir, 'web'), await anonKey(), {
+  onBuild: () => console.log('Building the web app (once per change of its sources)...'),
+});
+const household = await startHousehold(web.dir);
 let failed = false;
 try {
-  await exportWeb(join(out, 'app'), {
-    url: household.url,
-    anonKey: household.anonKey,
-    quiet: true,
-  });
-  const server = await serveStatic(join(out, 'app'), 0, '127.0.0.1');
-  const appUrl = `http://127.0.0.1:${server.address().port}`;
+  const appUrl = household.url;
   Object.assign(process.env, {
     E2E_APP_URL: appUrl,
-    E2E_BACKEND_URL: household.url,
+    E2E_BACKEND_URL: appUrl,
     E2E_ANON_KEY: household.anonKey,
   });
   const browser = await launchBrowser();
@@ -201,7 +221,7 @@ try {
       const results = [];
       for (let i = 0; i < runs; i++) {
         const storageState = await pageStorageFor(household);
-        results.push(await openTwice(browser, storageState, appUrl, household.url, screen));
+        results.push(await openTwice(browser, storageState, appUrl, screen));
       }
       const pick = (key) => median(results.map((r) => r[key]));
       const pickBytes = (key, part) => median(results.map((r) => r[key][part]));
@@ -228,13 +248,11 @@ try {
     }
   } finally {
     await browser.close();
-    server.close();
   }
 } catch (error) {
   console.error(error);
   failed = true;
 } finally {
   await household.stop();
-  await rm(out, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);

@@ -1,0 +1,2 @@
+// The phone apps carry their fonts inside the app: nothing to download.
+export {};
