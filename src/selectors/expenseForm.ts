@@ -27,7 +27,7 @@ export function expenseFormFrom(
   expense: Expense,
   members: readonly { id: string }[],
 ): {
-  accountId: string;
+  accountId: string | null;
   merchant: string;
   digits: string;
   categoryId: string | null;
