@@ -38,6 +38,8 @@ export function demoActions(store: StateStore): StoreActions {
     updateExpense: refuse,
     deleteExpense: refuse,
     restoreExpense: refuse,
+    createPayment: refuse,
+    updatePayment: refuse,
     dismissRemoval: () => undefined,
     loadRemovedExpenses: nothing,
     markNotificationRead: nothing,
