@@ -10,6 +10,8 @@ import { AccountCard } from '@/components/money/AccountCard';
 import { BalanceCard } from '@/components/money/BalanceCard';
 import { ExpenseRow } from '@/components/money/ExpenseRow';
 import { HistoryLoading } from '@/components/money/HistoryLoading';
+import { PaymentRow } from '@/components/money/PaymentRow';
+import { SettleUpSection } from '@/components/money/SettleUpSection';
 import { RemovedExpenseRow } from '@/components/money/RemovedExpenseRow';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { ErrorBanner } from '@/components/pantry/ErrorBanner';
@@ -23,6 +25,9 @@ import { UndoBar } from '@/components/UndoBar';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { accountSummaries } from '@/selectors/accounts';
 import { balance } from '@/selectors/balance';
+import { currencyDigits } from '@/format/currencies';
+import { isPayment, planLines } from '@/selectors/payments';
+import { settleUp, type Transfer } from '@/selectors/settleUp';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import type { Expense } from '@/store/records';
@@ -49,6 +54,7 @@ function GastosScreen() {
     restoreExpense,
     dismissRemoval,
     loadRemovedExpenses,
+    createPayment,
   } = useAppData(
     'activeGroup',
     'members',
@@ -62,6 +68,7 @@ function GastosScreen() {
     'restoreExpense',
     'dismissRemoval',
     'loadRemovedExpenses',
+    'createPayment',
   );
   // What was removed is read with the group; the store keeps it up to date afterwards.
   const groupId = activeGroup?.id ?? null;
@@ -87,6 +94,20 @@ function GastosScreen() {
   const viewerId = useAuth().session?.user.id ?? null;
 
   const owed = useMemo(() => balance(moneySummary, viewerId), [moneySummary, viewerId]);
+  const currency = activeGroup?.currency ?? null;
+  const plan = useMemo(
+    () =>
+      planLines(
+        settleUp(moneySummary?.balances ?? [], currency ? currencyDigits(currency) : 0),
+        members,
+        viewerId,
+      ),
+    [moneySummary, currency, members, viewerId],
+  );
+  const recordPayment = useCallback(
+    (t: Transfer) => createPayment({ paidBy: t.from, paidTo: t.to, amount: t.amount }),
+    [createPayment],
+  );
   const summaries = useMemo(
     () => accountSummaries(sharedAccounts, moneySummary, members),
     [sharedAccounts, moneySummary, members],
@@ -105,8 +126,13 @@ function GastosScreen() {
     [summaries, columns],
   );
   const renderExpense = useCallback(
-    (expense: Expense) => <ExpenseRow expense={expense} onOpen={open} />,
-    [open],
+    (expense: Expense) =>
+      isPayment(expense) ? (
+        <PaymentRow payment={expense} members={members} viewerId={viewerId} onOpen={open} />
+      ) : (
+        <ExpenseRow expense={expense} onOpen={open} />
+      ),
+    [open, members, viewerId],
   );
   const renderItem = useCallback(
     ({ item: row }: { item: GridRow<Expense> }) => (
@@ -145,6 +171,11 @@ function GastosScreen() {
       {activeGroup ? (
         <>
           <BalanceCard balance={owed} />
+          <SettleUpSection
+            lines={plan}
+            onRecord={recordPayment}
+            onNewPayment={() => router.push('/nuevo-pago')}
+          />
           <Section title="Cuentas compartidas">
             {summaries.length === 0 ? (
               <Text style={faint}>
@@ -190,7 +221,11 @@ function GastosScreen() {
       footer={
         removed ? (
           <UndoBar
-            message="Gasto eliminado"
+            message={
+              removedExpenses.find((r) => r.id === removed)?.kind === 'pago'
+                ? 'Pago eliminado'
+                : 'Gasto eliminado'
+            }
             busy={undoing !== null}
             onUndo={undo}
             onExpire={expire}
