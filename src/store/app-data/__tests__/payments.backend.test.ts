@@ -197,6 +197,20 @@ test('payments that are not between two members, or not an amount of the groupâ€
   expect(data).toEqual([]);
 });
 
+test('a payment has nothing to confirm: settling it is refused and it keeps counting', async () => {
+  const h = await household();
+  const beto = await opened(h.beto, h.groupId);
+  const paid = await createPayment(beto, { paidBy: h.beto.id, paidTo: h.ana.id, amount: 20000 });
+  const { data, error } = await h.ana.client.rpc('settle_expense', {
+    command_id: crypto.randomUUID(),
+    target_expense_id: paid.expenseId!,
+  });
+  expect(error).toBeNull();
+  expect(data).toEqual({ error: 'Un pago no se confirma: ya salda lo que se debÃ­a.' });
+  await refreshLists(beto, h.groupId, ['expenses']);
+  expect(balances(beto)[h.beto.id]).toBe(20000);
+});
+
 test('update_payment refuses an expense; straight writes of a payment are refused', async () => {
   const h = await household();
   const ana = await market(h);
