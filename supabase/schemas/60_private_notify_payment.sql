@@ -22,9 +22,13 @@ begin
       when member = receiver and payer = auth.uid() then format('%s te pagó %s', actor, money)
       when member = receiver then
         format('%s registró que %s te pagó %s', actor, payer_name, money)
+      when member = payer and receiver = auth.uid() then
+        format('%s registró que le pagaste %s', actor, money)
       when member = payer then
         format('%s registró que le pagaste %s a %s', actor, money, receiver_name)
       when payer = auth.uid() then format('%s le pagó %s a %s', actor, money, receiver_name)
+      when receiver = auth.uid() then
+        format('%s registró que %s le pagó %s', actor, payer_name, money)
       else format('%s registró que %s le pagó %s a %s', actor, payer_name, money, receiver_name)
     end);
   end loop;

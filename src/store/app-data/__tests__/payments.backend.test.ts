@@ -98,18 +98,49 @@ test('a payment moves both balances and no spending figure, and the others are t
   expect(await told(h.beto)).not.toContain('Beto te pagó $20.000');
 });
 
-test('any member records a payment between two others; the receiver and payer are told', async () => {
-  const h = await household();
-  await market(h);
-  const dani = await opened(h.dani, h.groupId);
-  const paid = await createPayment(dani, { paidBy: h.carla.id, paidTo: h.ana.id, amount: 5000 });
-  expect(paid.error).toBeNull();
-  expect(balances(dani)[h.carla.id]).toBe(-15000);
-  const { data: toAna } = await h.ana.client.from('notifications').select('title');
-  expect(toAna!.map((n) => n.title)).toContain('Dani registró que Carla te pagó $5.000');
-  const { data: toCarla } = await h.carla.client.from('notifications').select('title');
-  expect(toCarla!.map((n) => n.title)).toContain('Dani registró que le pagaste $5.000 a Ana');
-});
+// [who records it, who paid, who received, what each of the others is told]
+test.each([
+  [
+    'dani',
+    'carla',
+    'ana',
+    {
+      ana: 'Dani registró que Carla te pagó $5.000',
+      carla: 'Dani registró que le pagaste $5.000 a Ana',
+      beto: 'Dani registró que Carla le pagó $5.000 a Ana',
+    },
+  ],
+  [
+    'ana',
+    'carla',
+    'ana',
+    {
+      carla: 'Ana registró que le pagaste $5.000',
+      beto: 'Ana registró que Carla le pagó $5.000',
+    },
+  ],
+  ['carla', 'carla', 'ana', { ana: 'Carla te pagó $5.000', beto: 'Carla le pagó $5.000 a Ana' }],
+] as const)(
+  '%s records that %s paid %s: the others are told',
+  async (who, payer, receiver, told) => {
+    const h = await household();
+    const ctx = await opened(h[who], h.groupId);
+    const paid = await createPayment(ctx, {
+      paidBy: h[payer].id,
+      paidTo: h[receiver].id,
+      amount: 5000,
+    });
+    expect(paid.error).toBeNull();
+    for (const [member, title] of Object.entries(told)) {
+      const { data } = await h[member as 'ana' | 'beto' | 'carla'].client
+        .from('notifications')
+        .select('title');
+      expect(data!.map((n) => n.title)).toEqual([title]);
+    }
+    const { data: own } = await h[who].client.from('notifications').select('title');
+    expect(own).toEqual([]);
+  },
+);
 
 const REFUSED = /Solo quien pagó o registró el gasto|No perteneces a ese grupo/;
 
