@@ -190,10 +190,10 @@ const summaryFor = (who: string | null) =>
     return rows[0].summary;
   });
 
-const command = (who: string, sql: string, params: unknown[]) =>
+const command = (who: string, sql: string, params: unknown[], refusal: string | null = null) =>
   asUser(db, who, async (tx) => {
     const { rows } = await tx.query<{ answer: { error: string | null } }>(sql, params);
-    assert.equal(rows[0].answer.error, null);
+    assert.equal(rows[0].answer.error, refusal);
   });
 
 test('random adds, settlements, edits and removals by two members: the summary is the plain sum', async () => {
@@ -222,9 +222,14 @@ test('random adds, settlements, edits and removals by two members: the summary i
         ],
       );
     } else if (kind === 2) {
-      await command(who, 'select public.settle_expense(gen_random_uuid(), $1) as answer', [
-        pick(held).id,
-      ]);
+      // A payment has nothing to confirm.
+      const settled = pick(held);
+      await command(
+        who,
+        'select public.settle_expense(gen_random_uuid(), $1) as answer',
+        [settled.id],
+        settled.kind === 'pago' ? 'Un pago no se confirma: ya salda lo que se debía.' : null,
+      );
     } else if (kind === 3) {
       // An edit: another total, day or category (the owner's fixture, as an edit command would).
       const edited = pick(held);
