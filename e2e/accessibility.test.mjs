@@ -32,6 +32,7 @@ const signedInRoutes = ({ expense, pendingItem, item, task, account }) => [
   '/nuevo-evento',
   '/invitar',
   '/nuevo-gasto',
+  '/nuevo-pago',
   '/calendario',
   '/despensa-stock',
   '/despensa-actividad',

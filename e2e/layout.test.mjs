@@ -197,6 +197,7 @@ for (const [size, viewport] of [
       for (const [path, title] of [
         ['/nuevo-producto', 'Nuevo producto'],
         ['/nuevo-gasto', 'Nuevo gasto'],
+        ['/nuevo-pago', 'Registrar un pago'],
         [`/factura/${ids.expense}`, 'Detalle de gasto'],
         ['/nueva-tarea', 'Nueva tarea'],
       ]) {

@@ -256,7 +256,7 @@ async function seed(settings: SeedSettings, progress: { added: number }): Promis
       'create_expense',
       {
         target_group_id: groupId,
-        account_id: accountIds.get(expense.account_id),
+        account_id: accountIds.get(expense.account_id ?? ''),
         new_account_name: null,
         category_id: categoryId(expense.category_id),
         merchant: expense.merchant,

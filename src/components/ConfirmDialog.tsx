@@ -12,6 +12,8 @@ export type ConfirmDialogProps = {
   /** What follows from it, under the question. */
   detail?: string;
   confirmLabel: string;
+  /** The action's colour: danger for a removal (the default), primary for a new record. */
+  tone?: 'danger' | 'primary';
   busy?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
@@ -24,6 +26,7 @@ export function ConfirmDialog({
   question,
   detail,
   confirmLabel,
+  tone = 'danger',
   busy = false,
   onConfirm,
   onCancel,
@@ -56,7 +59,7 @@ export function ConfirmDialog({
                 onPress={onConfirm}
                 ink={colors.primaryOn}
                 look={({ pressed, inert }) => ({
-                  backgroundColor: colors.danger,
+                  backgroundColor: tone === 'danger' ? colors.danger : colors.primary,
                   borderRadius: Radii.md,
                   opacity: inert ? 0.6 : pressed ? 0.85 : 1,
                 })}

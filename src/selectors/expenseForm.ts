@@ -31,7 +31,7 @@ export function expenseFormFrom(
   members: readonly { id: string }[],
   currency: Currency,
 ): {
-  accountId: string;
+  accountId: string | null;
   merchant: string;
   totalText: string;
   categoryId: string | null;

@@ -2,6 +2,8 @@ import type { Currency } from '@/format/currencies';
 import { formatMoney } from '@/format/formatMoney';
 import type { Expense } from '@/store/records';
 
+import { memberBalances } from './balance';
+
 /**
  * What leaving a group does to the viewer's shares. `expenses` are the group's when it is the
  * active one, else null (unknown here), in the group's currency.
@@ -13,14 +15,7 @@ export function leaveGroupDetail(
 ) {
   const stays = 'Quedan en los gastos del grupo y en el balance de los demás.';
   if (!expenses || !viewerId) return `Tus partes sin confirmar no se borran. ${stays}`;
-  let open = 0;
-  for (const expense of expenses) {
-    for (const split of expense.expense_splits) {
-      if (split.profile_id === viewerId && !split.settled && expense.paid_by !== viewerId) {
-        open += split.amount;
-      }
-    }
-  }
+  const open = memberBalances(expenses).find((b) => b.profile_id === viewerId)?.owed_by ?? 0;
   return open > 0
     ? `Debes ${formatMoney(open, currency)} en partes sin confirmar: no se borran. ${stays}`
     : 'No tienes partes sin confirmar en este grupo.';

@@ -121,9 +121,15 @@ export type ExpenseSplit = {
   settled: boolean;
 };
 
+/** An expense shared among members, or a payment from one member (`paid_by`) to another. */
+export type ExpenseKind = 'gasto' | 'pago';
+
 export type Expense = {
   id: string;
-  account_id: string;
+  /** The shared account; null for a payment, which has none. */
+  account_id: string | null;
+  /** 'gasto' when absent (the demo household, rows kept before payments). */
+  kind?: ExpenseKind;
   group_id: string;
   category_id: string | null;
   merchant: string;
@@ -144,6 +150,7 @@ export type Expense = {
 /** An expense that was removed, as the history shows it: what it was, who removed it and when. */
 export type RemovedExpense = {
   id: string;
+  kind?: ExpenseKind;
   merchant: string;
   total: number;
   expense_date: string;

@@ -20,6 +20,7 @@ import type {
   TaskOccurrence,
   TaskStatus,
   Expense,
+  ExpenseKind,
 } from './records';
 
 // The records are the rows of the tables, as the generated schema type gives them: a record that
@@ -48,7 +49,7 @@ export type RecordsMatchSchema = [
   Check<Fits<Task, 'tasks', { recurrence: Recurrence; status: TaskStatus }>>,
   Check<Fits<TaskOccurrence, 'task_occurrences'>>,
   Check<Fits<SharedAccount, 'shared_accounts'>>,
-  Check<Fits<Omit<Expense, 'expense_splits'>, 'expenses'>>,
+  Check<Fits<Omit<Expense, 'expense_splits'>, 'expenses', { kind: ExpenseKind }>>,
   Check<Fits<ExpenseSplit, 'expense_splits'>>,
   Check<Fits<Notification, 'notifications', { type: NotificationType }>>,
   Check<Fits<PantryItem, 'pantry_items', { status: PantryStatus }>>,

@@ -1,6 +1,6 @@
 CREATE TABLE public.expenses (
     id uuid DEFAULT gen_random_uuid() NOT NULL,
-    account_id uuid NOT NULL,
+    account_id uuid,
     group_id uuid NOT NULL,
     category_id uuid,
     merchant text NOT NULL,
@@ -12,7 +12,14 @@ CREATE TABLE public.expenses (
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     created_by uuid DEFAULT auth.uid(),
+    kind text DEFAULT 'gasto'::text NOT NULL,
+    CONSTRAINT expenses_account_by_kind CHECK (
+CASE
+    WHEN (kind = 'pago'::text) THEN ((account_id IS NULL) AND (category_id IS NULL))
+    ELSE (account_id IS NOT NULL)
+END),
     CONSTRAINT expenses_expense_date_finite CHECK (isfinite(expense_date)),
+    CONSTRAINT expenses_kind_check CHECK ((kind = ANY (ARRAY['gasto'::text, 'pago'::text]))),
     CONSTRAINT expenses_total_check CHECK ((total >= (0)::numeric)),
     CONSTRAINT expenses_total_finite CHECK (((total >= (0)::numeric) AND (total <= 999999999999.99)))
 );

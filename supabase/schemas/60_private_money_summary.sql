@@ -19,7 +19,7 @@ CREATE FUNCTION private.money_summary(gid uuid, local_day date) RETURNS json
     select e.category_id, e.total, e.expense_date,
       row_number() over (order by e.expense_date desc, e.created_at desc, e.id desc) as place
     from public.expenses e, day
-    where e.group_id = gid
+    where e.group_id = gid and e.kind = 'gasto'
       and e.expense_date >= (date_trunc('year', day.d) - interval '1 year')::date
   ),
   per_category as (
@@ -53,12 +53,14 @@ CREATE FUNCTION private.money_summary(gid uuid, local_day date) RETURNS json
     join public.expenses e on e.id = s.expense_id and e.group_id = s.group_id
     where s.group_id = gid and not s.settled and s.profile_id <> e.paid_by
   ),
+  -- Each member's open shares netted: what the others owe them less what they owe the others,
+  -- so that a payment between two members moves both towards zero.
   balances as (
-    select who, sum(owed_to) as owed_to, sum(owed_by) as owed_by
+    select who, greatest(sum(amount), 0) as owed_to, greatest(-sum(amount), 0) as owed_by
     from (
-      select paid_by as who, amount as owed_to, 0 as owed_by from open_splits
+      select paid_by as who, amount from open_splits
       union all
-      select profile_id, 0, amount from open_splits
+      select profile_id, -amount from open_splits
     ) as sides
     group by who
   )

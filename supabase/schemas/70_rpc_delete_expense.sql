@@ -1,4 +1,4 @@
--- Removes an expense with its splits, keeping a copy to bring it back. The other members are told.
+-- Removes an expense or a payment with its splits, keeping a copy to bring it back. The other members are told.
 
 CREATE FUNCTION public.delete_expense(command_id uuid, target_expense_id uuid) RETURNS jsonb
     LANGUAGE plpgsql SECURITY DEFINER
@@ -46,7 +46,8 @@ begin
   perform private.notify_others(
     removed.group_id,
     'gasto',
-    format('%s eliminó el gasto %s (%s)', private.actor_name(removed.group_id), removed.merchant,
+    format('%s eliminó %s %s (%s)', private.actor_name(removed.group_id),
+      case removed.kind when 'pago' then 'el pago:' else 'el gasto' end, removed.merchant,
       private.format_money(removed.total, removed.currency))
   );
   return private.command_end(command_id, jsonb_build_object('error', null));

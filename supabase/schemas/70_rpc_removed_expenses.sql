@@ -11,6 +11,7 @@ begin
     select jsonb_agg(
       jsonb_build_object(
         'id', r.id,
+        'kind', coalesce(r.expense ->> 'kind', 'gasto'),
         'merchant', r.expense ->> 'merchant',
         'total', (r.expense ->> 'total')::numeric,
         'expense_date', r.expense ->> 'expense_date',

@@ -1,6 +1,6 @@
--- Brings a removed expense back whole: the same row and splits, settled ones included. Who removed
--- it may, and whoever may change it. A category removed meanwhile is left out; an account removed
--- meanwhile refuses it. The other members are told.
+-- Brings a removed expense or payment back whole: the same row and splits, settled ones included.
+-- Who removed it may, and whoever may change it. A category removed meanwhile is left out; an
+-- account removed meanwhile refuses it. The other members are told.
 
 CREATE FUNCTION public.restore_expense(command_id uuid, target_expense_id uuid) RETURNS jsonb
     LANGUAGE plpgsql SECURITY DEFINER
@@ -17,12 +17,14 @@ begin
   select r.* into kept from private.removed_expenses r where r.id = target_expense_id for update;
   perform private.require_member(kept.group_id);
   restored := jsonb_populate_record(null::public.expenses, kept.expense);
+  -- Expenses removed before payments existed were all of the kind 'gasto'.
+  restored.kind := coalesce(restored.kind, 'gasto');
   if kept.removed_by is distinct from auth.uid()
     and not private.may_change_expense(kept.group_id, restored.paid_by, restored.created_by)
   then
     perform private.refuse_expense_change();
   end if;
-  if not exists (
+  if restored.kind = 'gasto' and not exists (
     select 1 from public.shared_accounts a
     where a.id = restored.account_id and a.group_id = kept.group_id
   ) then
@@ -30,7 +32,7 @@ begin
       command_id, jsonb_build_object('error', 'La cuenta de este gasto ya no existe.')
     );
   end if;
-  if not exists (
+  if restored.category_id is not null and not exists (
     select 1 from public.categories c
     where c.id = restored.category_id and c.group_id = kept.group_id
   ) then
@@ -48,7 +50,8 @@ begin
   perform private.notify_others(
     kept.group_id,
     'gasto',
-    format('%s restauró el gasto %s (%s)', private.actor_name(kept.group_id), restored.merchant,
+    format('%s restauró %s %s (%s)', private.actor_name(kept.group_id),
+      case restored.kind when 'pago' then 'el pago:' else 'el gasto' end, restored.merchant,
       private.format_money(restored.total, restored.currency))
   );
   return private.command_end(

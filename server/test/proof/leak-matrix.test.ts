@@ -1261,6 +1261,7 @@ const columnCases: ColumnCase[] = [
       created_at: () => '2001-01-01T00:00:00+00:00',
       updated_at: later,
       created_by: (scope) => scopeOf(scope).other,
+      kind: () => 'pago',
     },
     allowed: {},
   },

@@ -5,7 +5,8 @@ import { asUser, freshDatabase } from '../helpers/database.ts';
 import { createGroup, createUserWithProfile, joinGroup } from './household.ts';
 
 // The group's money summary is the plain sum of its expenses as they are, whatever was added,
-// settled, edited or removed, and whoever asks of its members.
+// settled, edited or removed, and whoever asks of its members. Payments between members count in
+// the balances (each member's open shares netted) and in no spending figure.
 
 const DAY = '2027-01-03';
 
@@ -47,7 +48,8 @@ after(() => db.close());
 type Split = { profile_id: string; amount: string; settled: boolean };
 type Row = {
   id: string;
-  account_id: string;
+  kind: 'gasto' | 'pago';
+  account_id: string | null;
   category_id: string | null;
   total: string;
   paid_by: string;
@@ -87,7 +89,7 @@ const monthStart = (day: string) => `${day.slice(0, 7)}-01`;
 
 async function expenses(): Promise<Row[]> {
   const { rows } = await db.query<Row>(
-    `select e.id, e.account_id, e.category_id, e.total::text, e.paid_by, e.expense_date::text,
+    `select e.id, e.kind, e.account_id, e.category_id, e.total::text, e.paid_by, e.expense_date::text,
        e.created_at::text,
        coalesce((select json_agg(json_build_object('profile_id', s.profile_id, 'amount', s.amount::text,
          'settled', s.settled)) from public.expense_splits s where s.expense_id = e.id), '[]') as splits
@@ -100,15 +102,16 @@ async function expenses(): Promise<Row[]> {
 
 // The figures summed one expense at a time, as the summary defines them.
 function plainSum(rows: Row[]) {
-  const owed = new Map<string, { to: number; by: number }>();
-  const side = (id: string) => owed.get(id) ?? owed.set(id, { to: 0, by: 0 }).get(id)!;
+  const owed = new Map<string, number>();
+  const add = (id: string, amount: number) => owed.set(id, (owed.get(id) ?? 0) + amount);
   for (const e of rows) {
     for (const s of e.splits) {
       if (s.settled || s.profile_id === e.paid_by) continue;
-      side(e.paid_by).to += cents(s.amount);
-      side(s.profile_id).by += cents(s.amount);
+      add(e.paid_by, cents(s.amount));
+      add(s.profile_id, -cents(s.amount));
     }
   }
+  const spending = rows.filter((e) => e.kind === 'gasto');
   const month = DAY.slice(0, 7);
   // Weeks start on Monday.
   const sinceMonday = (new Date(`${DAY}T12:00:00Z`).getUTCDay() + 6) % 7;
@@ -121,7 +124,7 @@ function plainSum(rows: Row[]) {
     Object.entries(bounds).map(([period, [first, previousFirst]]) => {
       const amounts = new Map<string | null, number>();
       let previous = 0;
-      for (const e of rows) {
+      for (const e of spending) {
         if (e.expense_date >= first) {
           amounts.set(e.category_id, (amounts.get(e.category_id) ?? 0) + cents(e.total));
         } else if (e.expense_date >= previousFirst) previous += cents(e.total);
@@ -133,7 +136,7 @@ function plainSum(rows: Row[]) {
   );
   const trend = Array.from({ length: 6 }, (_, i) => {
     const key = shifted(monthStart(DAY), { months: i - 5 }).slice(0, 7);
-    const amount = rows
+    const amount = spending
       .filter((e) => e.expense_date.startsWith(key))
       .reduce((sum, e) => sum + cents(e.total), 0);
     return [key, amount];
@@ -154,7 +157,7 @@ function plainSum(rows: Row[]) {
   return {
     balances: [...owed]
       .sort((a, b) => (a[0] < b[0] ? -1 : 1))
-      .map(([id, { to, by }]) => [id, to, by]),
+      .map(([id, net]) => [id, Math.max(net, 0), Math.max(-net, 0)]),
     accounts: perAccount,
     periods,
     trend,
@@ -187,20 +190,20 @@ const summaryFor = (who: string | null) =>
     return rows[0].summary;
   });
 
-const command = (who: string, sql: string, params: unknown[]) =>
+const command = (who: string, sql: string, params: unknown[], refusal: string | null = null) =>
   asUser(db, who, async (tx) => {
     const { rows } = await tx.query<{ answer: { error: string | null } }>(sql, params);
-    assert.equal(rows[0].answer.error, null);
+    assert.equal(rows[0].answer.error, refusal);
   });
 
 test('random adds, settlements, edits and removals by two members: the summary is the plain sum', async () => {
   const next = random(20270103);
   const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
   const members = [ana, bea];
-  for (let step = 0; step < 60; step += 1) {
+  for (let step = 0; step < 90; step += 1) {
     const who = pick(members);
     const held = await expenses();
-    const kind = held.length === 0 ? 0 : Math.floor(next() * 5);
+    const kind = held.length === 0 ? 0 : Math.floor(next() * 6);
     if (kind <= 1) {
       // Amounts with cents that do not split evenly; days from the last two years and a bit on.
       const days = Math.floor(next() * 800) - 5;
@@ -219,18 +222,38 @@ test('random adds, settlements, edits and removals by two members: the summary i
         ],
       );
     } else if (kind === 2) {
-      await command(who, 'select public.settle_expense(gen_random_uuid(), $1) as answer', [
-        pick(held).id,
-      ]);
+      // A payment has nothing to confirm.
+      const settled = pick(held);
+      await command(
+        who,
+        'select public.settle_expense(gen_random_uuid(), $1) as answer',
+        [settled.id],
+        settled.kind === 'pago' ? 'Un pago no se confirma: ya salda lo que se debía.' : null,
+      );
     } else if (kind === 3) {
       // An edit: another total, day or category (the owner's fixture, as an edit command would).
+      const edited = pick(held);
       await db.query(
         'update public.expenses set total = $2, expense_date = $3, category_id = $4 where id = $1',
         [
-          pick(held).id,
+          edited.id,
           Math.floor(next() * 50000) / 100,
           shifted(DAY, { days: -Math.floor(next() * 400) }),
-          pick([null, ...categories]),
+          edited.kind === 'pago' ? null : pick([null, ...categories]),
+        ],
+      );
+    } else if (kind === 5) {
+      // A payment from one member to the other, recorded by either.
+      const payer = pick(members);
+      await command(
+        who,
+        'select public.create_payment(gen_random_uuid(), $1, $2, $3, $4::numeric, $5::date) as answer',
+        [
+          group,
+          payer,
+          payer === ana ? bea : ana,
+          (100 + Math.floor(next() * 100000)) / 100,
+          shifted(DAY, { days: -Math.floor(next() * 800) + 5 }),
         ],
       );
     } else {

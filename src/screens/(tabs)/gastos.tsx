@@ -11,6 +11,8 @@ import { BalanceCard } from '@/components/money/BalanceCard';
 import { ExpenseRow } from '@/components/money/ExpenseRow';
 import { ExportButton } from '@/components/money/ExportButton';
 import { HistoryLoading } from '@/components/money/HistoryLoading';
+import { PaymentRow } from '@/components/money/PaymentRow';
+import { SettleUpSection } from '@/components/money/SettleUpSection';
 import { RemovedExpenseRow } from '@/components/money/RemovedExpenseRow';
 import { NoGroupCard } from '@/components/NoGroupCard';
 import { ErrorBanner } from '@/components/pantry/ErrorBanner';
@@ -24,6 +26,9 @@ import { UndoBar } from '@/components/UndoBar';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { accountSummaries } from '@/selectors/accounts';
 import { balance } from '@/selectors/balance';
+import { currencyDigits } from '@/format/currencies';
+import { isPayment, planLines } from '@/selectors/payments';
+import { settleUp, type Transfer } from '@/selectors/settleUp';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import type { Expense } from '@/store/records';
@@ -51,6 +56,7 @@ function GastosScreen() {
     restoreExpense,
     dismissRemoval,
     loadRemovedExpenses,
+    createPayment,
   } = useAppData(
     'activeGroup',
     'currency',
@@ -65,6 +71,7 @@ function GastosScreen() {
     'restoreExpense',
     'dismissRemoval',
     'loadRemovedExpenses',
+    'createPayment',
   );
   // What was removed is read with the group; the store keeps it up to date afterwards.
   const groupId = activeGroup?.id ?? null;
@@ -90,6 +97,20 @@ function GastosScreen() {
   const viewerId = useAuth().session?.user.id ?? null;
 
   const owed = useMemo(() => balance(moneySummary, viewerId), [moneySummary, viewerId]);
+  const plan = useMemo(
+    () =>
+      planLines(
+        settleUp(moneySummary?.balances ?? [], currencyDigits(currency)),
+        members,
+        viewerId,
+        currency,
+      ),
+    [moneySummary, currency, members, viewerId],
+  );
+  const recordPayment = useCallback(
+    (t: Transfer) => createPayment({ paidBy: t.from, paidTo: t.to, amount: t.amount }),
+    [createPayment],
+  );
   const summaries = useMemo(
     () => accountSummaries(sharedAccounts, moneySummary, members),
     [sharedAccounts, moneySummary, members],
@@ -108,8 +129,19 @@ function GastosScreen() {
     [summaries, columns],
   );
   const renderExpense = useCallback(
-    (expense: Expense) => <ExpenseRow expense={expense} currency={currency} onOpen={open} />,
-    [currency, open],
+    (expense: Expense) =>
+      isPayment(expense) ? (
+        <PaymentRow
+          payment={expense}
+          members={members}
+          viewerId={viewerId}
+          currency={currency}
+          onOpen={open}
+        />
+      ) : (
+        <ExpenseRow expense={expense} currency={currency} onOpen={open} />
+      ),
+    [currency, open, members, viewerId],
   );
   const renderItem = useCallback(
     ({ item: row }: { item: GridRow<Expense> }) => (
@@ -148,6 +180,11 @@ function GastosScreen() {
       {activeGroup ? (
         <>
           <BalanceCard balance={owed} currency={currency} />
+          <SettleUpSection
+            lines={plan}
+            onRecord={recordPayment}
+            onNewPayment={() => router.push('/nuevo-pago')}
+          />
           <Section title="Cuentas compartidas">
             {summaries.length === 0 ? (
               <Text style={faint}>
@@ -196,7 +233,11 @@ function GastosScreen() {
       footer={
         removed ? (
           <UndoBar
-            message="Gasto eliminado"
+            message={
+              removedExpenses.find((r) => r.id === removed)?.kind === 'pago'
+                ? 'Pago eliminado'
+                : 'Gasto eliminado'
+            }
             busy={undoing !== null}
             onUndo={undo}
             onExpire={expire}

@@ -12,6 +12,7 @@ import { leave } from '@/components/leave';
 import { Screen } from '@/components/Screen';
 import { IconCircle } from '@/components/IconCircle';
 import { HistoryLoading } from '@/components/money/HistoryLoading';
+import { PaymentDetail } from '@/components/money/PaymentDetail';
 import { SplitRow } from '@/components/money/SplitRow';
 import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { SecondaryButton } from '@/components/SecondaryButton';
@@ -19,6 +20,7 @@ import { Section } from '@/components/Section';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { expenseDetail } from '@/selectors/expenseDetail';
 import { mayChangeExpense } from '@/selectors/expensePermissions';
+import { isPayment } from '@/selectors/payments';
 import { formatMoney } from '@/format/formatMoney';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
@@ -81,6 +83,18 @@ function FacturaDetalleScreen() {
   }
 
   const { expense, subtitle, rows, allSettled } = detail;
+  if (isPayment(expense)) {
+    return (
+      <PaymentDetail
+        payment={expense}
+        members={members}
+        viewerId={viewerId}
+        currency={currency}
+        role={activeGroup?.role ?? null}
+        deleteExpense={deleteExpense}
+      />
+    );
+  }
   const changeable = mayChangeExpense(expense, viewerId, activeGroup?.role ?? null);
   const settle = () =>
     run('settle', async () => {

@@ -45,13 +45,32 @@ test.each([
     30,
   ],
   [
-    'both ways, not netted, whatever the date',
+    'both ways, netted, whatever the date',
     [
       anExpense({ paid_by: me, expense_date: '2020-01-01', expense_splits: [aSplit('b', 40)] }),
       anExpense({ paid_by: 'b', expense_splits: [aSplit(me, 40)] }),
+      anExpense({ paid_by: 'c', expense_splits: [aSplit(me, 25)] }),
     ],
-    40,
-    40,
+    0,
+    25,
+  ],
+  [
+    'a payment to whom the viewer owed brings both to zero',
+    [
+      anExpense({ paid_by: 'b', expense_splits: [aSplit('b', 30), aSplit(me, 30)] }),
+      anExpense({ kind: 'pago', account_id: null, paid_by: me, expense_splits: [aSplit('b', 30)] }),
+    ],
+    0,
+    0,
+  ],
+  [
+    'a payment received: what the others owe the viewer goes down',
+    [
+      anExpense({ paid_by: me, expense_splits: [aSplit('b', 50), aSplit('c', 50)] }),
+      anExpense({ kind: 'pago', account_id: null, paid_by: 'c', expense_splits: [aSplit(me, 20)] }),
+    ],
+    80,
+    0,
   ],
 ])('%s', (_case, expenses, owedToViewer, owedByViewer) => {
   expect(owed(expenses, me)).toEqual({ owedToViewer, owedByViewer });

@@ -23,6 +23,8 @@ export const COMMAND_LISTS: Partial<Record<CommandName, readonly ContentList[]>>
   update_expense: ['expenses', 'sharedAccounts'],
   delete_expense: ['expenses'],
   restore_expense: ['expenses'],
+  create_payment: ['expenses'],
+  update_payment: ['expenses'],
   update_task: ['tasks'],
   delete_task: ['tasks'],
   restore_task: ['tasks'],

@@ -39,6 +39,8 @@ export function demoActions(store: StateStore): StoreActions {
     deleteExpense: refuse,
     restoreExpense: refuse,
     exportExpenses: refuse,
+    createPayment: refuse,
+    updatePayment: refuse,
     dismissRemoval: () => undefined,
     loadRemovedExpenses: nothing,
     markNotificationRead: nothing,

@@ -102,7 +102,8 @@ function listGuards(groupId: string): Record<keyof GroupLists, Guard> {
       shape({
         id: text,
         group_id: ofGroup,
-        account_id: text,
+        account_id: orNull(text),
+        kind: optional(oneOf('gasto', 'pago')),
         category_id: orNull(text),
         merchant: text,
         total: count,

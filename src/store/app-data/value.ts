@@ -20,6 +20,7 @@ import { withQueuedChanges } from './offline/overlay';
 import { dismissPantryConflict, undoPantryBooking } from './offline/pantryQueue';
 import * as pantry from './pantry';
 import * as pantryRemoval from './pantryRemoval';
+import * as payments from './payments';
 import { updateProfile } from './profile';
 import { ALL_CONTENT } from './contentLists';
 import { dismissRemoval } from './removals';
@@ -73,6 +74,8 @@ export function storeActions(ctx: StoreContext) {
     deleteExpense: bind(ctx, expenseEdits.deleteExpense),
     restoreExpense: bind(ctx, expenseEdits.restoreExpense),
     exportExpenses: bind(ctx, exportExpenses),
+    createPayment: bind(ctx, payments.createPayment),
+    updatePayment: bind(ctx, payments.updatePayment),
     dismissRemoval: bind(ctx, dismissRemoval),
     loadRemovedExpenses: bind(ctx, loadRemovedExpenses),
     markNotificationRead: bind(ctx, notifications.markNotificationRead),

@@ -98,7 +98,7 @@ export type Database = {
       expenses: {
         Row: {
           id: string;
-          account_id: string;
+          account_id: string | null;
           group_id: string;
           category_id: string | null;
           merchant: string;
@@ -110,10 +110,11 @@ export type Database = {
           created_at: string;
           updated_at: string;
           created_by: string | null;
+          kind: string;
         };
         Insert: {
           id?: string;
-          account_id: string;
+          account_id?: string | null;
           group_id: string;
           category_id?: string | null;
           merchant: string;
@@ -125,10 +126,11 @@ export type Database = {
           created_at?: string;
           updated_at?: string;
           created_by?: string | null;
+          kind?: string;
         };
         Update: {
           id?: string;
-          account_id?: string;
+          account_id?: string | null;
           group_id?: string;
           category_id?: string | null;
           merchant?: string;
@@ -140,6 +142,7 @@ export type Database = {
           created_at?: string;
           updated_at?: string;
           created_by?: string | null;
+          kind?: string;
         };
         Relationships: [
           {
@@ -758,6 +761,17 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_payment: {
+        Args: {
+          command_id: string | null;
+          target_group_id: string | null;
+          paid_by: string | null;
+          paid_to: string | null;
+          amount: number | null;
+          payment_day?: string | null;
+        };
+        Returns: Json;
+      };
       create_task: {
         Args: {
           command_id: string | null;
@@ -949,6 +963,17 @@ export type Database = {
           group_name: string | null;
           emoji: string | null;
           currency?: string | null;
+        };
+        Returns: Json;
+      };
+      update_payment: {
+        Args: {
+          command_id: string | null;
+          target_expense_id: string | null;
+          paid_by: string | null;
+          paid_to: string | null;
+          amount: number | null;
+          payment_day?: string | null;
         };
         Returns: Json;
       };

@@ -142,7 +142,11 @@ const kept = {
   lists: {
     ...lists,
     tasks: [aTask()],
-    expenses: [anExpense()],
+    // An expense, and a payment: no account, one share, the receiver's.
+    expenses: [
+      anExpense(),
+      anExpense({ id: 'p', kind: 'pago', account_id: null, expense_splits: [aSplit('bea', 100)] }),
+    ],
     pantryItems: [aPantryItem('Aceite', 'pending')],
   },
   cursors: {
@@ -180,6 +184,18 @@ const tampered: [string, Kept, string[], Record<string, string>][] = [
   [
     'an expense whose total is text',
     withList('expenses', [{ ...anExpense(), total: '100' }]),
+    ['expenses'],
+    withoutExpenses,
+  ],
+  [
+    'an expense of an unknown kind',
+    withList('expenses', [{ ...anExpense(), kind: 'regalo' }]),
+    ['expenses'],
+    withoutExpenses,
+  ],
+  [
+    'an expense without its account',
+    withList('expenses', [{ ...anExpense(), account_id: undefined }]),
     ['expenses'],
     withoutExpenses,
   ],

@@ -64,7 +64,7 @@ async function booked(h: Household): Promise<{ id: string; ctx: StoreContext }> 
 const changeOf = (ctx: StoreContext, id: string, fields: Partial<ExpenseChange> = {}) => {
   const e = ctx.getState().expenses.find((x) => x.id === id)!;
   return {
-    accountId: e.account_id,
+    accountId: e.account_id!,
     categoryId: e.category_id,
     merchant: e.merchant,
     total: e.total,

@@ -45,6 +45,18 @@ beforeAll(async () => {
     });
     if (booked.error) throw booked.error;
     account ??= (booked.data as { expense: { account_id: string } }).expense.account_id;
+    // Now and then a payment between the two, which counts in the balances only.
+    if (i % 9 === 4) {
+      const paid = await bea.client.rpc('create_payment', {
+        command_id: randomUUID(),
+        target_group_id: casa,
+        paid_by: i % 2 ? bea.id : ana.id,
+        paid_to: i % 2 ? ana.id : bea.id,
+        amount: 700 + i,
+        payment_day: localDateText(new Date(Date.now() - i * DAY_MS)),
+      });
+      if (paid.error) throw paid.error;
+    }
   }
 }, 120000);
 

@@ -71,7 +71,7 @@ test('an undone confirmation comes back with the answer, and the amount can then
   const { ctx } = h;
   const e = ctx.getState().expenses[0];
   const change = {
-    accountId: e.account_id,
+    accountId: e.account_id!,
     categoryId: e.category_id,
     merchant: e.merchant,
     total: 60000,
