@@ -107,6 +107,7 @@ test('Exportar downloads every share of the group as CSV; the merchant comes bac
   const [headers, ...rows] = readCsv(bytes.toString('utf8').slice(1));
   assert.deepEqual(headers, [
     'fecha',
+    'tipo',
     'comercio',
     'categoría',
     'cuenta',

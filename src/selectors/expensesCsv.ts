@@ -27,6 +27,7 @@ export function plainAmount(stored: string): string {
 
 const COLUMNS: readonly (readonly [string, (line: Line) => string])[] = [
   ['fecha', ({ expense }) => expense.expense_date],
+  ['tipo', ({ expense }) => expense.kind],
   ['comercio', ({ expense }) => plainText(expense.merchant)],
   ['categoría', ({ expense }) => plainText(expense.category ?? '')],
   ['cuenta', ({ expense }) => plainText(expense.account ?? '')],

@@ -165,6 +165,7 @@ export type ExportedShare = { member: string | null; amount: string; settled: bo
 /** An expense as the export reads it: names instead of ids, amounts as stored, in text. */
 export type ExportedExpense = {
   expense_date: string;
+  kind: ExpenseKind;
   merchant: string;
   category: string | null;
   account: string | null;

@@ -1,4 +1,5 @@
--- Payments, currencies and splits together: the procedures each of them changed, as one.
+-- Payments, currencies, splits and repetitions together: the procedures more than one of them
+-- changed, as one.
 
 CREATE OR REPLACE FUNCTION private.notify_payment(gid uuid, payer uuid, receiver uuid, amount numeric, edited boolean)
  RETURNS void
@@ -91,6 +92,56 @@ begin
       private.format_money(removed.total, removed.currency))
   );
   return private.command_end(command_id, jsonb_build_object('error', null));
+end;
+$function$
+;
+
+CREATE OR REPLACE FUNCTION public.export_expenses(target_group_id uuid)
+ RETURNS json
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.require_member(target_group_id);
+  return coalesce((
+    with names as materialized (
+      select p.id, p.name
+      from public.group_members m
+      join public.profiles p on p.id = m.profile_id
+      where m.group_id = target_group_id
+    )
+    select json_agg(
+      json_build_object(
+        'expense_date', e.expense_date,
+        'kind', e.kind,
+        'merchant', e.merchant,
+        'category', c.name,
+        'account', a.name,
+        'total', e.total::text,
+        'currency', e.currency,
+        'paid_by', (select n.name from names n where n.id = e.paid_by),
+        'shares', coalesce((
+          select json_agg(
+            json_build_object(
+              'member', n.name,
+              'amount', s.amount::text,
+              'settled', s.settled
+            )
+            order by n.name nulls last, s.profile_id
+          )
+          from public.expense_splits s
+          left join names n on n.id = s.profile_id
+          where s.expense_id = e.id and s.group_id = target_group_id
+        ), '[]'::json)
+      )
+      order by e.expense_date, e.created_at, e.id
+    )
+    from public.expenses e
+    left join public.shared_accounts a on a.id = e.account_id and a.group_id = e.group_id
+    left join public.categories c on c.id = e.category_id and c.group_id = e.group_id
+    where e.group_id = target_group_id
+  ), '[]'::json);
 end;
 $function$
 ;

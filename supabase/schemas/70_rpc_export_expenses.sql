@@ -18,6 +18,7 @@ begin
     select json_agg(
       json_build_object(
         'expense_date', e.expense_date,
+        'kind', e.kind,
         'merchant', e.merchant,
         'category', c.name,
         'account', a.name,

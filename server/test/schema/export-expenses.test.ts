@@ -11,6 +11,7 @@ import { createGroup, createUserWithProfile, joinGroup, sqlState } from './house
 type Share = { member: string | null; amount: string; settled: boolean };
 type Exported = {
   expense_date: string;
+  kind: string;
   merchant: string;
   category: string | null;
   account: string;
@@ -148,6 +149,7 @@ test('a member gets every expense of the group, oldest first, each with all its 
   assert.deepEqual(rows, [
     {
       expense_date: '2026-11-02',
+      kind: 'gasto',
       merchant: 'Pan, "el bueno"',
       category: 'Mercado',
       account: 'Hogar',
@@ -162,6 +164,7 @@ test('a member gets every expense of the group, oldest first, each with all its 
     },
     {
       expense_date: '2026-12-20',
+      kind: 'gasto',
       merchant: 'Arriendo',
       category: null,
       account: 'Hogar',

@@ -4,6 +4,7 @@ import { expensesCsv, plainAmount, plainText } from '../expensesCsv';
 
 const expense = (fields: Partial<ExportedExpense>): ExportedExpense => ({
   expense_date: '2026-11-02',
+  kind: 'gasto',
   merchant: 'Éxito',
   category: 'Mercado',
   account: 'Hogar',
@@ -52,6 +53,7 @@ test('one line per share under Spanish headers, each with its expense', () => {
         ],
       }),
       expense({
+        kind: 'pago',
         merchant: 'Panadería\nSan José',
         account: null,
         paid_by: null,
@@ -60,17 +62,17 @@ test('one line per share under Spanish headers, each with its expense', () => {
       }),
     ]),
   ).toEqual([
-    'fecha,comercio,categoría,cuenta,total,moneda,pagó,integrante,parte,confirmada',
-    '2026-11-02,"Pan, ""el bueno""",,Hogar,10.01,COP,Ana,Ana,3.34,no',
-    '2026-11-02,"Pan, ""el bueno""",,Hogar,10.01,COP,Ana,Bea,3.34,sí',
-    '2026-11-02,"Pan, ""el bueno""",,Hogar,10.01,COP,Ana,Alguien que ya no está,3.33,no',
-    '2026-11-02,"Panadería\nSan José",Mercado,,12.5,EUR,Alguien que ya no está,,,',
+    'fecha,tipo,comercio,categoría,cuenta,total,moneda,pagó,integrante,parte,confirmada',
+    '2026-11-02,gasto,"Pan, ""el bueno""",,Hogar,10.01,COP,Ana,Ana,3.34,no',
+    '2026-11-02,gasto,"Pan, ""el bueno""",,Hogar,10.01,COP,Ana,Bea,3.34,sí',
+    '2026-11-02,gasto,"Pan, ""el bueno""",,Hogar,10.01,COP,Ana,Alguien que ya no está,3.33,no',
+    '2026-11-02,pago,"Panadería\nSan José",Mercado,,12.5,EUR,Alguien que ya no está,,,',
     '',
   ]);
 });
 
 test('a group without expenses gives the headers alone', () => {
   expect(expensesCsv([])).toBe(
-    '\uFEFFfecha,comercio,categoría,cuenta,total,moneda,pagó,integrante,parte,confirmada\r\n',
+    '\uFEFFfecha,tipo,comercio,categoría,cuenta,total,moneda,pagó,integrante,parte,confirmada\r\n',
   );
 });

@@ -60,11 +60,11 @@ test('a member gets the whole group as CSV, one line per share, without removed 
   expect(name).toMatch(/^gastos-casa-pena-\d{4}-\d{2}-\d{2}\.csv$/);
   const lines = text.slice(1).split('\r\n');
   expect(lines[0]).toBe(
-    'fecha,comercio,categoría,cuenta,total,moneda,pagó,integrante,parte,confirmada',
+    'fecha,tipo,comercio,categoría,cuenta,total,moneda,pagó,integrante,parte,confirmada',
   );
   expect(lines.slice(1).map((line) => line.replace(/^[\d-]+,/, ''))).toEqual([
-    '"Pan, ""el bueno""",,Hogar,9000,COP,Ana,Ana,4500,no',
-    '"Pan, ""el bueno""",,Hogar,9000,COP,Ana,Bea,4500,no',
+    'gasto,"Pan, ""el bueno""",,Hogar,9000,COP,Ana,Ana,4500,no',
+    'gasto,"Pan, ""el bueno""",,Hogar,9000,COP,Ana,Bea,4500,no',
     '',
   ]);
 });
