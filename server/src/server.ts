@@ -167,7 +167,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         files,
         maxBodyBytes: MAX_REST_BODY_BYTES,
         restLimits: { ...env.restLimits, ...options.restLimits },
-        shares: new RequestShares({ ...env.requestLimits, ...options.requestLimits }, tokens),
+        shares: new RequestShares({ ...env.requestLimits, ...options.requestLimits }),
         writes: new WriteBudget(options.writeRowsPerMinute ?? env.writeRowsPerMinute),
         guesses: new GuessLimits({ ...env.guessLimits, ...options.guessLimits }),
         log,
