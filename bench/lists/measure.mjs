@@ -8,24 +8,45 @@ import { openAs } from '../../e2e/live.mjs';
 // A page load is timed twice more: as a warm open (the group's lists kept on the device by the
 // load before) and as a cold open (nothing kept).
 
-const CACHE_PREFIX = 'quelvar:cache:';
+// Where the web app keeps its lists on the device: an IndexedDB database, one entry per group
+// (beside the account's entry and the index of kept groups).
+const CACHE = { database: 'quelvar', store: 'kept', prefix: 'quelvar:cache:' };
 const COLD_FLAG = 'bench:cold-open';
 
-// Before the app starts on a page asked to open cold, the lists kept on the device go.
-function dropKeptOnColdOpen({ prefix, flag }) {
+// Before the app starts on a page asked to open cold, the lists kept on the device go: the
+// deletion is queued before the app's own opening of the database, which waits for it.
+function dropKeptOnColdOpen({ database, flag }) {
   if (!sessionStorage.getItem(flag)) return;
   sessionStorage.removeItem(flag);
-  for (const key of Object.keys(localStorage))
-    if (key.startsWith(prefix)) localStorage.removeItem(key);
+  indexedDB.deleteDatabase(database);
 }
 
-// How many groups' lists the page's device keeps.
+// How many groups' lists the page's device keeps. The database is opened only when it exists, so
+// that looking never makes an empty one the app would not upgrade.
 const keptGroups = (page) =>
-  page.evaluate(
-    (prefix) =>
-      Object.keys(localStorage).filter((k) => k.startsWith(prefix) && !k.endsWith(':kept')).length,
-    CACHE_PREFIX,
-  );
+  page.evaluate(async ({ database, store, prefix }) => {
+    const names = await indexedDB.databases();
+    if (!names.some((db) => db.name === database)) return 0;
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open(database);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains(store)) return 0;
+      const keys = await new Promise((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return keys
+        .map(String)
+        .filter((k) => k.startsWith(prefix) && !k.endsWith(':kept') && !k.endsWith(':account'))
+        .length;
+    } finally {
+      db.close();
+    }
+  }, CACHE);
 
 // The page notes, from its own navigation start, the first frame that shows each marker text.
 // Timed inside the page because waiting from outside polls ever more slowly (up to every 500 ms),
@@ -57,7 +78,7 @@ export async function watchPaints(page, screens) {
     notePaints,
     screens.map((screen) => screen.marker),
   );
-  await page.addInitScript(dropKeptOnColdOpen, { prefix: CACHE_PREFIX, flag: COLD_FLAG });
+  await page.addInitScript(dropKeptOnColdOpen, { database: CACHE.database, flag: COLD_FLAG });
   const inFlight = new Set();
   page.on('request', (request) => inFlight.add(request));
   page.on('requestfinished', (request) => inFlight.delete(request));

@@ -10,15 +10,17 @@ import {
   type EngineStart,
 } from './engines.ts';
 import { PASSWORD, createHousehold, newClient, type WireBytes } from './household.ts';
-import { CONTENT_QUERIES } from './queries.ts';
+import { CONTENT_QUERIES, type ReadFrom } from './queries.ts';
 import { StatementRecorder } from './recorder.ts';
 import { explainReplay, replayOf, runReplay, type Replay } from './replay.ts';
 
-// The backend's overhead on a group load: the store's seven content queries for a large household,
-// through the client library and the local server, against the very statements the server sent,
-// replayed straight on the same database under the same role and claims.
-// Then the same load asked for in each coding (none, gzip as Node's fetch asks, brotli as browsers
-// do): what compression costs on loopback beside the bytes it saves.
+// The backend's overhead on a group load: the store's reads of a large household's group (a cold
+// open's lists and summary, a warm open's changes, an older page of expenses), through the client
+// library and the local server, against the very statements the server sent, replayed straight on
+// the same database under the same role and claims.
+// The client asks for the codings a browser asks for, and decodes as a browser does (whole, once
+// arrived). Then the same load asked for in each coding (none, gzip, brotli): what compression costs
+// on loopback beside the bytes it saves.
 // `--plans` prints each statement's plan (EXPLAIN ANALYZE) under the member's role and claims instead of timing.
 
 const WARM_UP_ROUNDS = 5;
@@ -51,10 +53,23 @@ function sortedRows(rows: unknown[]): string[] {
   return rows.map((row) => JSON.stringify(row)).sort();
 }
 
-// A procedure's answer, without the time of the read, which differs from call to call.
+// A procedure's answer, without the times of the read (at any depth), which differ from call to call.
 function withoutTime(answer: unknown): unknown {
-  const { as_of: _time, ...rest } = answer as Record<string, unknown>;
-  return rest;
+  if (Array.isArray(answer)) return answer.map(withoutTime);
+  if (typeof answer !== 'object' || answer === null) return answer;
+  return Object.fromEntries(
+    Object.entries(answer)
+      .filter(([key]) => key !== 'as_of')
+      .map(([key, value]) => [key, withoutTime(value)]),
+  );
+}
+
+// The rows a procedure's answer holds: its own, or those of the lists it carries; 1 for a summary.
+function rowsIn(answer: unknown): number {
+  const { rows, lists } = answer as { rows?: unknown[]; lists?: Record<string, unknown> };
+  if (Array.isArray(rows)) return rows.length;
+  if (lists) return Object.values(lists).reduce<number>((n, list) => n + rowsIn(list), 0);
+  return 1;
 }
 
 function checkSameRows(
@@ -63,11 +78,11 @@ function checkSameRows(
   direct: Record<string, unknown>[],
 ): number {
   if (!Array.isArray(viaServer)) {
-    const answer = JSON.parse(String(direct[0]?.body)) as { rows: unknown[] };
+    const answer = JSON.parse(String(direct[0]?.body)) as unknown;
     if (!isDeepStrictEqual(withoutTime(viaServer), withoutTime(answer))) {
       throw new Error(`${query}: the server and the straight SQL answer differently`);
     }
-    return answer.rows.length;
+    return rowsIn(answer);
   }
   // An answer read through a cursor comes as one JSON text per row.
   const directRows = direct
@@ -86,11 +101,11 @@ function checkSameRows(
 
 async function serverQuery(
   client: SupabaseClient,
-  groupId: string,
+  from: ReadFrom,
   index: number,
 ): Promise<unknown> {
   const query = CONTENT_QUERIES[index];
-  const { data, error } = await query.run(client, groupId);
+  const { data, error } = await query.run(client, from);
   if (error) throw new Error(`${query.name} through the server failed: ${error.message}`);
   return data;
 }
@@ -126,15 +141,16 @@ async function measure(engine: Engine): Promise<Figures | undefined> {
       password: PASSWORD,
     });
     if (signIn.error) throw new Error(`sign-in failed: ${signIn.error.message}`);
-    const groupId = household.groupId;
+    // The lists as a warm open holds them: read up to now.
+    const from: ReadFrom = { groupId: household.groupId, since: new Date().toISOString() };
 
-    for (let i = 0; i < CONTENT_QUERIES.length; i++) await serverQuery(client, groupId, i);
+    for (let i = 0; i < CONTENT_QUERIES.length; i++) await serverQuery(client, from, i);
     const replays: Replay[] = [];
     const rowCounts: number[] = [];
     for (let i = 0; i < CONTENT_QUERIES.length; i++) {
       let data: unknown;
       const transactions = await recorder.record(
-        async () => (data = await serverQuery(client, groupId, i)),
+        async () => (data = await serverQuery(client, from, i)),
       );
       if (transactions.length !== 1)
         throw new Error(`${CONTENT_QUERIES[i].name}: ${transactions.length} transactions`);
@@ -157,7 +173,7 @@ async function measure(engine: Engine): Promise<Figures | undefined> {
     const serverRound = (keep: boolean) =>
       timed(async () => {
         for (let i = 0; i < CONTENT_QUERIES.length; i++) {
-          const ms = await timed(() => serverQuery(client, groupId, i));
+          const ms = await timed(() => serverQuery(client, from, i));
           if (keep) perQuery[i].server.push(ms);
         }
       });
@@ -185,7 +201,7 @@ async function measure(engine: Engine): Promise<Figures | undefined> {
     }
     const seconds = ((performance.now() - start) / 1000).toFixed(1);
     console.log(
-      `${label} ${ROUNDS} rounds each after ${WARM_UP_ROUNDS} warm-up; a round is the seven queries one after another, ` +
+      `${label} ${ROUNDS} rounds each after ${WARM_UP_ROUNDS} warm-up; a round is the ${CONTENT_QUERIES.length} reads one after another, ` +
         `medians (${seconds} s)`,
     );
     for (let i = 0; i < CONTENT_QUERIES.length; i++) {
@@ -194,7 +210,7 @@ async function measure(engine: Engine): Promise<Figures | undefined> {
         `${label}   ${CONTENT_QUERIES[i].name.padEnd(16)} ${String(rowCounts[i]).padStart(5)} rows: ${figures(f)}`,
       );
     }
-    await measureCodings(label, server, household.emails[1], groupId);
+    await measureCodings(label, server, household.emails[1], from);
     return { server: median(rounds.server), sql: median(rounds.sql) };
   } finally {
     await server.close();
@@ -209,7 +225,7 @@ async function measureCodings(
   label: string,
   server: Awaited<ReturnType<typeof startServer>>,
   email: string,
-  groupId: string,
+  from: ReadFrom,
 ): Promise<void> {
   const results: { coding: string; ms: number; bytes: number }[] = [];
   for (const coding of CODINGS) {
@@ -219,7 +235,7 @@ async function measureCodings(
     if (signIn.error) throw new Error(`sign-in failed: ${signIn.error.message}`);
     const round = () =>
       timed(async () => {
-        for (let i = 0; i < CONTENT_QUERIES.length; i++) await serverQuery(client, groupId, i);
+        for (let i = 0; i < CONTENT_QUERIES.length; i++) await serverQuery(client, from, i);
       });
     for (let r = 0; r < WARM_UP_ROUNDS; r++) await round();
     bytes.counting = true;

@@ -1,4 +1,5 @@
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
+import zlib from 'node:zlib';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Db } from '../src/db/index.ts';
 import type { RunningServer } from '../src/server.ts';
@@ -20,43 +21,73 @@ export interface WireBytes {
   total: number;
 }
 
-/** The bytes of an answer's body as sent, asked again on a connection of its own (fetch decodes). */
-function wireLength(url: string, init: RequestInit, headers: Headers): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      { method: init.method ?? 'GET', headers: Object.fromEntries(headers), agent: false },
-      (res) => {
-        let length = 0;
-        res.on('data', (chunk: Buffer) => (length += chunk.length));
-        res.on('end', () => resolve(length));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(typeof init.body === 'string' ? init.body : undefined);
-  });
+/** What a browser asks for over HTTPS. */
+export const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+
+const agent = new Agent({ keepAlive: true });
+
+function decode(coding: string | undefined, body: Buffer): Buffer {
+  if (coding === 'br') return zlib.brotliDecompressSync(body);
+  if (coding === 'gzip') return zlib.gunzipSync(body);
+  if (coding === undefined || coding === 'identity') return body;
+  throw new Error(`an answer in an unasked coding: ${coding}`);
 }
 
 /**
- * A client of its own session. With `acceptEncoding`, it asks for answers in that coding and counts
- * the bytes they took on the wire.
+ * A fetch that decodes an answer as a browser's network stack does: whole, in one native call,
+ * once it has arrived. (Node's own fetch decodes through web streams a chunk at a time, which costs
+ * several times the decoding itself: a cost of the Node client, not of the server nor of the app.)
+ */
+function decodingFetch(acceptEncoding: string, bytes?: WireBytes): typeof fetch {
+  return (input, init) =>
+    new Promise<Response>((resolve, reject) => {
+      const headers = new Headers(init?.headers);
+      headers.set('accept-encoding', acceptEncoding);
+      const req = request(
+        String(input),
+        { method: init?.method ?? 'GET', headers: Object.fromEntries(headers), agent },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('error', reject);
+          res.on('end', () => {
+            try {
+              const wire = Buffer.concat(chunks);
+              if (bytes?.counting) bytes.total += wire.length;
+              const body = decode(res.headers['content-encoding'], wire);
+              const answer = new Headers();
+              for (const [name, value] of Object.entries(res.headers)) {
+                if (name === 'content-encoding' || name === 'content-length') continue;
+                for (const one of [value ?? []].flat()) answer.append(name, one);
+              }
+              const status = res.statusCode ?? 0;
+              const empty = status === 204 || status === 304;
+              const view = new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length);
+              resolve(new Response(empty ? null : view, { status, headers: answer }));
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            }
+          });
+        },
+      );
+      req.on('error', reject);
+      init?.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
+      req.end(typeof init?.body === 'string' ? init.body : undefined);
+    });
+}
+
+/**
+ * A client of its own session, asking for answers in `acceptEncoding` (a browser's codings unless
+ * told) and counting the bytes they took on the wire while `bytes.counting`.
  */
 export function newClient(
   server: RunningServer,
-  acceptEncoding?: string,
+  acceptEncoding = BROWSER_ENCODINGS,
   bytes?: WireBytes,
 ): SupabaseClient {
-  const wired: typeof fetch = async (input, init) => {
-    const headers = new Headers(init?.headers);
-    if (acceptEncoding) headers.set('accept-encoding', acceptEncoding);
-    const answer = await fetch(input, { ...init, headers });
-    if (bytes?.counting) bytes.total += await wireLength(String(input), init ?? {}, headers);
-    return answer;
-  };
   return createClient(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: acceptEncoding || bytes ? { fetch: wired } : {},
+    global: { fetch: decodingFetch(acceptEncoding, bytes) },
   });
 }
 

@@ -104,9 +104,10 @@ async function measure(name: EngineName, fillDb: () => Promise<Db>, env: NodeJS.
         () => {},
       );
     }, 50);
+    const from = { groupId: household.groupId, since: new Date().toISOString() };
     for (let round = 0; round < LOADS; round++) {
       for (const query of CONTENT_QUERIES) {
-        const { error } = await query.run(client, household.groupId);
+        const { error } = await query.run(client, from);
         if (error) throw new Error(`${query.name}: ${error.message}`);
       }
     }

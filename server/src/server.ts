@@ -11,6 +11,7 @@ import { withStatementLog } from './db/statement-log.ts';
 import { createHandler } from './http/app.ts';
 import { answerClientError } from './http/client-error.ts';
 import { RequestShares, type RequestLimits } from './http/limits.ts';
+import { rememberingVerified } from './http/verified-tokens.ts';
 import { startRealtime, type Realtime } from './realtime/hub.ts';
 import type { RealtimeLimits } from './realtime/session.ts';
 import type { RestLimits } from './rest/answer.ts';
@@ -144,7 +145,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       'request',
       createHandler({
         db: logStatements ? withStatementLog(db, (sql) => log(`[sql] ${sql}`)) : db,
-        tokens,
+        tokens: rememberingVerified(tokens),
         catalog: new CatalogCache(db),
         auth: {
           confirmEmail: options.confirmEmail ?? env.confirmEmail,
@@ -170,7 +171,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         files,
         maxBodyBytes: MAX_REST_BODY_BYTES,
         restLimits: { ...env.restLimits, ...options.restLimits },
-        shares: new RequestShares({ ...env.requestLimits, ...options.requestLimits }, tokens),
+        shares: new RequestShares({ ...env.requestLimits, ...options.requestLimits }),
         writes: new WriteBudget(options.writeRowsPerMinute ?? env.writeRowsPerMinute),
         guesses: new GuessLimits({ ...env.guessLimits, ...options.guessLimits }),
         log,

@@ -46,6 +46,19 @@ async function verifiedClaims(req: IncomingMessage, tokens: TokenService): Promi
   return tokens.verify(token);
 }
 
+/** The request's claims, verified once however many times they are asked for. */
+function claimsOnce(req: IncomingMessage, tokens: TokenService): () => Promise<Claims | null> {
+  let verifying: Promise<Claims | null> | undefined;
+  return () => {
+    if (!verifying) {
+      verifying = verifiedClaims(req, tokens);
+      // Asked for again where a refusal is answered; not an unhandled rejection meanwhile.
+      verifying.catch(() => undefined);
+    }
+    return verifying;
+  };
+}
+
 async function checkAuthKey(req: IncomingMessage, tokens: TokenService): Promise<void> {
   const apikey = req.headers.apikey;
   const key = typeof apikey === 'string' && apikey !== '' ? apikey : requestToken(req.headers);
@@ -95,6 +108,7 @@ async function route(
   ctx: AppContext,
   url: Target,
   setArea: (a: Area) => void,
+  requestClaims: () => Promise<Claims | null>,
 ) {
   const path = url.path;
   // The process answers; it waits for no database work, so a long request never makes it look down.
@@ -121,7 +135,7 @@ async function route(
   }
   let claims: Claims | null;
   try {
-    claims = await verifiedClaims(req, ctx.tokens);
+    claims = await requestClaims();
   } catch (error) {
     throw badToken(area, error instanceof TokenError ? error.message : 'invalid JWT');
   }
@@ -242,8 +256,9 @@ export function createHandler(ctx: AppContext) {
     const url = target(req);
     let leave: (() => void) | undefined;
     try {
-      if (url.path !== '/health') leave = await ctx.shares.enter(req);
-      await route(req, res, ctx, url, (a) => (area = a));
+      const requestClaims = claimsOnce(req, ctx.tokens);
+      if (url.path !== '/health') leave = await ctx.shares.enter(req, requestClaims());
+      await route(req, res, ctx, url, (a) => (area = a), requestClaims);
     } catch (error) {
       answerError(res, area, error, requestId, ctx.log);
     } finally {

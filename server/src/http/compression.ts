@@ -7,7 +7,11 @@ export type Encoding = 'br' | 'gzip';
 export interface CompressionSettings {
   /** Answers shorter than this go out as they are: their headers outweigh what would be saved. */
   minBytes: number;
-  /** Answers longer than this stream out as they are compressed rather than being compressed whole first. */
+  /** Answers shorter than this are compressed at once, in the request's own turn: handing them to
+   * another thread and back costs more than compressing them. */
+  syncBelowBytes: number;
+  /** Answers longer than this stream out as they are compressed rather than being compressed whole
+   * first, so that no second copy of one is held whole. */
   streamAboveBytes: number;
   /** Brotli's quality (0-11). Above 5 it costs far more time than it saves bytes on live answers. */
   brotliQuality: number;
@@ -16,10 +20,12 @@ export interface CompressionSettings {
 }
 
 // Chosen with `npm run bench:backend`: a five-year household's load costs less to compress at
-// these levels on loopback than it saves on any real link.
+// these levels on loopback than it saves on any real link. A whole answer in memory is compressed
+// in one call: streaming one of a megabyte through 64 KiB chunks cost twice the compression itself.
 export const DEFAULT_COMPRESSION: CompressionSettings = {
   minBytes: 1024,
-  streamAboveBytes: 256 * 1024,
+  syncBelowBytes: 64 * 1024,
+  streamAboveBytes: 4 * 1024 * 1024,
   brotliQuality: 4,
   gzipLevel: 5,
 };
@@ -85,6 +91,12 @@ function compressWhole(encoding: Encoding, body: Buffer, settings: CompressionSe
   return encoding === 'br'
     ? brotli(body, brotliParams(settings, body.length))
     : gzip(body, { level: settings.gzipLevel });
+}
+
+function compressNow(encoding: Encoding, body: Buffer, settings: CompressionSettings): Buffer {
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(body, brotliParams(settings, body.length))
+    : zlib.gzipSync(body, { level: settings.gzipLevel });
 }
 
 function compressStream(encoding: Encoding, settings: CompressionSettings) {
@@ -175,9 +187,9 @@ export function compressAnswers(
     } as ServerResponse['end'];
   };
 
-  // The whole answer in one call. A large one streams, so that the client reads and decodes its
-  // beginning while the rest is being compressed; a smaller one is compressed whole, off the main
-  // thread, and keeps its Content-Length.
+  // The whole answer in one call: compressed whole, keeping its Content-Length (a small one at
+  // once, a larger one off the main thread), or, past streamAboveBytes, streamed as it is
+  // compressed.
   res.end = function endCompressed(this: ServerResponse, ...args: unknown[]) {
     const { chunk, encoding, callback } = argumentsOf(args);
     const body = chunk === undefined ? Buffer.alloc(0) : toBuffer(chunk, encoding);
@@ -188,15 +200,17 @@ export function compressAnswers(
       streamThrough(coding);
       return res.end(body, callback);
     }
-    compressWhole(coding, body, settings).then(
-      (packed) => {
-        if (res.destroyed) return;
-        res.setHeader('Content-Encoding', coding);
-        res.setHeader('Content-Length', packed.length);
-        end(packed, callback);
-      },
-      (error: Error) => res.destroy(error),
-    );
+    const send = (packed: Buffer) => {
+      if (res.destroyed) return;
+      res.setHeader('Content-Encoding', coding);
+      res.setHeader('Content-Length', packed.length);
+      end(packed, callback);
+    };
+    if (body.length < settings.syncBelowBytes) {
+      send(compressNow(coding, body, settings));
+      return res;
+    }
+    compressWhole(coding, body, settings).then(send, (error: Error) => res.destroy(error));
     return res;
   } as ServerResponse['end'];
 

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { requestToken, type TokenService } from '../auth/tokens.ts';
+import type { Claims } from '../auth/tokens.ts';
 import { HttpError } from './errors.ts';
 
 // Fair shares of the server among its callers: how many requests one account (or, signed out,
@@ -33,29 +33,29 @@ export function tooManyRequests(message: string, retryAfterSeconds: number): Htt
 export class RequestShares {
   private readonly shares = new Map<string, Share>();
 
-  constructor(
-    private readonly limits: RequestLimits,
-    private readonly tokens: TokenService,
-  ) {}
+  constructor(private readonly limits: RequestLimits) {}
 
   /** Whose share a request is: its account when its token passes, else its client's address. */
-  private async owner(req: IncomingMessage): Promise<{ key: string; signedIn: boolean }> {
-    const token = requestToken(req.headers);
-    if (token) {
-      try {
-        const claims = await this.tokens.verify(token);
-        if (claims.role === 'authenticated' && typeof claims.sub === 'string')
-          return { key: `account:${claims.sub}`, signedIn: true };
-      } catch {
-        // A token that does not pass is refused later; it counts against its client meanwhile.
-      }
+  private async owner(
+    req: IncomingMessage,
+    claims: Promise<Claims | null>,
+  ): Promise<{ key: string; signedIn: boolean }> {
+    try {
+      const passed = await claims;
+      if (passed?.role === 'authenticated' && typeof passed.sub === 'string')
+        return { key: `account:${passed.sub}`, signedIn: true };
+    } catch {
+      // A token that does not pass is refused later; it counts against its client meanwhile.
     }
     return { key: `client:${req.socket.remoteAddress ?? 'unknown'}`, signedIn: false };
   }
 
-  /** Waits for the request's turn; the function that ends it. Refuses with 429 past the limits. */
-  async enter(req: IncomingMessage): Promise<() => void> {
-    const { key, signedIn } = await this.owner(req);
+  /**
+   * Waits for the request's turn; the function that ends it. Refuses with 429 past the limits.
+   * `claims`: those of the request's token (null without one; rejected when it does not pass).
+   */
+  async enter(req: IncomingMessage, claims: Promise<Claims | null>): Promise<() => void> {
+    const { key, signedIn } = await this.owner(req, claims);
     const running = signedIn ? this.limits.runningPerAccount : this.limits.runningPerClient;
     const waiting = signedIn ? this.limits.waitingPerAccount : this.limits.waitingPerClient;
     const share = this.shares.get(key) ?? { running: 0, waiting: [] };

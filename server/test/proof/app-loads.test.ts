@@ -38,7 +38,10 @@ test('the app loads of a five-year household fit well inside the caps', async ()
   assert.equal(signIn.error, null);
   const viewer = household.members[1];
   const reads = [
-    ...CONTENT_QUERIES.map((q) => ({ name: q.name, run: () => q.run(client, household.groupId) })),
+    ...CONTENT_QUERIES.map((q) => ({
+      name: q.name,
+      run: () => q.run(client, { groupId: household.groupId, since: new Date().toISOString() }),
+    })),
     {
       name: 'groups',
       run: () =>

@@ -146,7 +146,12 @@ async function groupLoad(): Promise<{ ms: number[]; statuses: number[] }> {
     return { ms: performance.now() - started, status };
   };
   const results = await Promise.all([
-    ...CONTENT_QUERIES.map((q) => timed(() => q.run(reader.client, household) as never)),
+    ...CONTENT_QUERIES.map((q) =>
+      timed(
+        () =>
+          q.run(reader.client, { groupId: household, since: new Date().toISOString() }) as never,
+      ),
+    ),
     timed(() =>
       reader.client
         .from('group_members')

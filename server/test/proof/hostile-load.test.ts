@@ -157,7 +157,9 @@ const photoUrl = owner.client.storage.from('pantry-photos').getPublicUrl(photoPa
 async function groupLoad(): Promise<number> {
   const started = performance.now();
   const results = await Promise.all([
-    ...CONTENT_QUERIES.map((q) => q.run(owner.client, household.id)),
+    ...CONTENT_QUERIES.map((q) =>
+      q.run(owner.client, { groupId: household.id, since: new Date().toISOString() }),
+    ),
     owner.client.from('group_members').select('role, points, groups(*)').eq('profile_id', owner.id),
     owner.client
       .from('notifications')

@@ -84,8 +84,9 @@ function procedure(n: number, acceptEncoding?: string) {
 }
 
 test('a large answer decodes to the same JSON in every coding, and is smaller compressed', async () => {
-  // 2,000 rows are compressed whole; 20,000 stream out as they are compressed.
-  for (const rows of [2000, 20000]) {
+  // 2,000 rows are compressed at once, 20,000 (a megabyte) whole off the main thread; 100,000
+  // (past 4 MiB) stream out as they are compressed.
+  for (const rows of [2000, 20000, 100000]) {
     const plain = await procedure(rows);
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal((decoded(plain) as unknown[]).length, rows);
@@ -99,7 +100,7 @@ test('a large answer decodes to the same JSON in every coding, and is smaller co
       assert.equal(answer.headers['content-encoding'], coding, accept);
       assert.match(String(answer.headers.vary), /Accept-Encoding/);
       const length = answer.headers['content-length'];
-      if (rows === 2000) assert.equal(Number(length), answer.body.length);
+      if (rows < 100000) assert.equal(Number(length), answer.body.length);
       else assert.equal(length, undefined);
       assert.ok(answer.body.length * 5 < plain.body.length, `${coding}: ${answer.body.length} B`);
       assert.deepEqual(decoded(answer), decoded(plain));
