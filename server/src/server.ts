@@ -12,6 +12,7 @@ import { createHandler } from './http/app.ts';
 import { answerClientError } from './http/client-error.ts';
 import { RequestShares, type RequestLimits } from './http/limits.ts';
 import { startRealtime, type Realtime } from './realtime/hub.ts';
+import { scheduleRepetitions } from './repetitions/schedule.ts';
 import type { RealtimeLimits } from './realtime/session.ts';
 import type { RestLimits } from './rest/answer.ts';
 import { CatalogCache } from './rest/catalog.ts';
@@ -63,6 +64,8 @@ export interface StartOptions {
   mailFrom?: string;
   /** Origins besides publicUrl's that a password reset link may open. Default: AUTH_REDIRECT_URLS. */
   redirectOrigins?: string[];
+  /** How often the repeating expenses' due days are booked (and once at start). */
+  repetitionsEveryMs?: number;
 }
 
 export interface RunningServer {
@@ -174,11 +177,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         site,
       }),
     );
+    const repetitions = scheduleRepetitions(db, log, options.repetitionsEveryMs);
     return {
       url,
       anonKey: tokens.anonKey,
       db,
       async close() {
+        await repetitions.stop();
         await realtime?.close();
         await listener.close();
         if (ownDb) await db.close();

@@ -12,6 +12,7 @@ CREATE TABLE public.expenses (
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     created_by uuid DEFAULT auth.uid(),
+    repetition_id uuid,
     CONSTRAINT expenses_expense_date_finite CHECK (isfinite(expense_date)),
     CONSTRAINT expenses_total_check CHECK ((total >= (0)::numeric)),
     CONSTRAINT expenses_total_finite CHECK (((total >= (0)::numeric) AND (total <= 999999999999.99)))

@@ -1,0 +1,30 @@
+-- Books every due day of every repetition that repeats, as of `moment`: each missed month once after
+-- a pause. Several backends may call it at once: a repetition being booked by one is passed
+-- over by the others, and a day is booked at most once. Answers how many days were booked.
+create function private.book_due_repetitions(moment timestamp with time zone default now())
+  returns integer
+  language plpgsql
+  set search_path to ''
+  as $$
+declare
+  r public.expense_repetitions;
+  booked integer := 0;
+begin
+  for r in
+    select x.* from public.expense_repetitions x
+    where x.stopped_at is null
+      and x.next_due <= (moment at time zone 'UTC')::date + 1
+      and x.next_due <= (moment at time zone x.time_zone)::date
+    order by x.next_due
+    for update skip locked
+  loop
+    while r.stopped_at is null and r.next_due <= (moment at time zone r.time_zone)::date loop
+      r := private.book_repetition(r);
+      booked := booked + 1;
+    end loop;
+  end loop;
+  return booked;
+end;
+$$;
+
+revoke all on function private.book_due_repetitions(moment timestamp with time zone) from public;
