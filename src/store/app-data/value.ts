@@ -18,6 +18,7 @@ import { withQueuedChanges } from './offline/overlay';
 import { dismissPantryConflict, undoPantryBooking } from './offline/pantryQueue';
 import * as pantry from './pantry';
 import * as pantryRemoval from './pantryRemoval';
+import { stopRepetition } from './repetitions';
 import { updateProfile } from './profile';
 import { ALL_CONTENT } from './contentLists';
 import { dismissRemoval } from './removals';
@@ -67,6 +68,7 @@ export function storeActions(ctx: StoreContext) {
     createExpense: bind(ctx, expenses.createExpense),
     settleExpense: bind(ctx, expenses.settleExpense),
     unsettleExpense: bind(ctx, expenses.unsettleExpense),
+    stopRepetition: bind(ctx, stopRepetition),
     updateExpense: bind(ctx, expenseEdits.updateExpense),
     deleteExpense: bind(ctx, expenseEdits.deleteExpense),
     restoreExpense: bind(ctx, expenseEdits.restoreExpense),
