@@ -14,8 +14,8 @@ export function RepeatMonthlyToggle({
   const colors = useTheme();
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      role="checkbox"
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={styles.row}
     >
