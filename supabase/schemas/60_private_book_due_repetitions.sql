@@ -9,6 +9,7 @@ create function private.book_due_repetitions(moment timestamp with time zone def
 declare
   r public.expense_repetitions;
   booked integer := 0;
+  done integer;
 begin
   for r in
     select x.* from public.expense_repetitions x
@@ -18,10 +19,18 @@ begin
     order by x.next_due
     for update skip locked
   loop
-    while r.stopped_at is null and r.next_due <= (moment at time zone r.time_zone)::date loop
-      r := private.book_repetition(r);
-      booked := booked + 1;
-    end loop;
+    begin
+      done := 0;
+      while r.stopped_at is null and r.next_due <= (moment at time zone r.time_zone)::date loop
+        r := private.book_repetition(r);
+        done := done + 1;
+      end loop;
+      booked := booked + done;
+    exception when others then
+      -- One repetition that cannot be booked holds up none of the others; it is tried again
+      -- on the next call.
+      raise warning 'repetition % not booked: %', r.id, sqlerrm;
+    end;
   end loop;
   return booked;
 end;

@@ -225,6 +225,24 @@ test('concurrent bookings book each due day once', async () => {
   ]);
 });
 
+test('a repetition that cannot be booked holds up none of the others', async () => {
+  const broken = await createRepeating(h.admin);
+  const sound = await createRepeating(h.admin);
+  for (const r of [broken, sound]) await startedOn(r.repetition_id, '2027-01-08', 'UTC');
+  await db.query(
+    `update public.expense_repetitions
+     set shares = jsonb_build_array(jsonb_build_object('profile_id', $2::uuid, 'amount', 1))
+     where id = $1`,
+    [broken.repetition_id, randomUUID()],
+  );
+  assert.equal(await bookDue('2027-02-08T12:00:00Z'), 1);
+  assert.deepEqual(await seriesDays(broken.repetition_id, broken.id), []);
+  assert.deepEqual(await seriesDays(sound.repetition_id, sound.id), ['2027-02-08']);
+  await db.query('update public.expense_repetitions set stopped_at = now() where id = any($1)', [
+    [broken.repetition_id, sound.repetition_id],
+  ]);
+});
+
 test('the scheduler’s migration applies where pg_cron is not available', async () => {
   const { rows } = await db.query<{ applied: boolean; cron: boolean }>(
     `select exists (select 1 from local_meta.applied_migrations
