@@ -3,7 +3,14 @@ import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser } from './browser.mjs';
-import { expectInViewport, expectUncovered, newAccount, newHousehold, openAs } from './live.mjs';
+import {
+  expectInViewport,
+  expectUncovered,
+  newAccount,
+  newHousehold,
+  noteRestRequests,
+  openAs,
+} from './live.mjs';
 
 // A member sets an expense to repeat every month from the new expense form, sees it on its
 // detail, duplicates it and stops it: at a phone's size, on an evening in Bogotá (UTC−5), when
@@ -68,8 +75,16 @@ test('"Repetir cada mes" shows on the detail; "Duplicar" opens the form filled i
   await expectUncovered(repeat);
   await repeat.click();
   await page.getByRole('checkbox', { name: /Repetir cada mes/, checked: true }).waitFor();
+  // One tap, one request: the expense and its repetition in one command.
+  const saving = noteRestRequests(page);
   await page.getByRole('button', { name: 'Guardar gasto' }).click();
   await page.waitForURL((url) => url.pathname === '/gastos');
+  // The expenses tab it goes back to reads its removed expenses as it opens.
+  const tabRead = 'POST /rest/v1/rpc/removed_expenses';
+  assert.deepEqual(
+    (await saving.stop()).filter((request) => request !== tabRead),
+    ['POST /rest/v1/rpc/create_repeating_expense'],
+  );
 
   const [booked] = await expensesOf(ana, group);
   assert.equal(booked.expense_date, dayInBogota(evening));
@@ -104,8 +119,10 @@ test('"Repetir cada mes" shows on the detail; "Duplicar" opens the form filled i
 
   const stop = page.getByRole('button', { name: 'Dejar de repetir' });
   await expectUncovered(stop);
+  const stopping = noteRestRequests(page);
   await stop.click();
   await page.getByText('Se repite cada mes').waitFor({ state: 'detached' });
+  assert.deepEqual(await stopping.stop(), ['POST /rest/v1/rpc/stop_repetition']);
   assert.equal(await stop.count(), 0);
   assert.equal((await expensesOf(ana, group))[0].repetition_id, null);
   await page.context().close();
