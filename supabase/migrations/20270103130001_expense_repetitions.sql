@@ -226,12 +226,13 @@ begin
     for update skip locked
   loop
     begin
-      done := 0;
+      select count(*) into done from private.repetition_bookings b where b.repetition_id = r.id;
       while r.stopped_at is null and r.next_due <= (moment at time zone r.time_zone)::date loop
         r := private.book_repetition(r);
-        done := done + 1;
       end loop;
-      booked := booked + done;
+      booked := booked - done + (
+        select count(*) from private.repetition_bookings b where b.repetition_id = r.id
+      );
     exception when others then
       -- One repetition that cannot be booked holds up none of the others; it is tried again
       -- on the next call.

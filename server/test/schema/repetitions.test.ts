@@ -225,6 +225,24 @@ test('concurrent bookings book each due day once', async () => {
   ]);
 });
 
+test('a day booked already is not booked again', async () => {
+  const first = await createRepeating(h.admin, { zone: 'UTC' });
+  await db.query(
+    'update public.expense_repetitions set next_due = current_date - 1 where id = $1',
+    [first.repetition_id],
+  );
+  await db.query(
+    `insert into private.repetition_bookings (repetition_id, due_day, expense_id)
+     values ($1, current_date - 1, $2)`,
+    [first.repetition_id, first.id],
+  );
+  assert.equal(await bookDue(new Date().toISOString()), 0);
+  assert.deepEqual(await seriesDays(first.repetition_id, first.id), []);
+  await db.query('update public.expense_repetitions set stopped_at = now() where id = $1', [
+    first.repetition_id,
+  ]);
+});
+
 test('a repetition that cannot be booked holds up none of the others', async () => {
   const broken = await createRepeating(h.admin);
   const sound = await createRepeating(h.admin);

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { openPostgres } from '../../src/db/postgres.ts';
 import { asUser, freshDatabaseUrl } from '../helpers/database.ts';
 import { createHousehold } from '../schema/household.ts';
+import { startTestBackend } from '../helpers/server.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const adminUrl = process.env.TEST_DATABASE_URL;
@@ -88,3 +89,31 @@ test(
     }
   },
 );
+
+test('a running backend books a repetition that falls due, within its period', async () => {
+  const backend = await startTestBackend({ repetitionsEveryMs: 200 });
+  const h = await createHousehold(backend.db);
+  const first = await asUser(backend.db, h.admin, async (tx) => {
+    const { rows } = await tx.query<{ answer: { expense: { id: string; repetition_id: string } } }>(
+      `select public.create_repeating_expense($1, $2, $3, null, null, 'Internet', 90000, $4,
+         null, $5, 'UTC') as answer`,
+      [randomUUID(), h.home.group, h.home.account, h.admin, utcDay(0)],
+    );
+    return rows[0].answer.expense;
+  });
+  // Due since yesterday, after the backend's first look at start.
+  await backend.db.query('update public.expense_repetitions set next_due = $2 where id = $1', [
+    first.repetition_id,
+    utcDay(-1),
+  ]);
+  const deadline = Date.now() + 5000;
+  while (!backend.logLines.includes('[repetitions] booked 1 repeating expenses')) {
+    assert.ok(Date.now() < deadline, 'nothing was booked within 5 s');
+    await sleep(50);
+  }
+  const { rows } = await backend.db.query<{ n: number }>(
+    'select count(*)::int as n from public.expenses where repetition_id = $1',
+    [first.repetition_id],
+  );
+  assert.equal(rows[0].n, 2);
+});
