@@ -13,6 +13,7 @@ import { answerClientError } from './http/client-error.ts';
 import { RequestShares, type RequestLimits } from './http/limits.ts';
 import { rememberingVerified } from './http/verified-tokens.ts';
 import { startRealtime, type Realtime } from './realtime/hub.ts';
+import { scheduleRepetitions } from './repetitions/schedule.ts';
 import type { RealtimeLimits } from './realtime/session.ts';
 import type { RestLimits } from './rest/answer.ts';
 import { CatalogCache } from './rest/catalog.ts';
@@ -64,6 +65,8 @@ export interface StartOptions {
   mailFrom?: string;
   /** Origins besides publicUrl's that a password reset link may open. Default: AUTH_REDIRECT_URLS. */
   redirectOrigins?: string[];
+  /** How often the repeating expenses' due days are booked (and once at start). */
+  repetitionsEveryMs?: number;
 }
 
 export interface RunningServer {
@@ -178,12 +181,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         site,
       }),
     );
+    const repetitions = scheduleRepetitions(db, log, options.repetitionsEveryMs);
     return {
       url,
       anonKey: tokens.anonKey,
       db,
       async close() {
         await stopFollowing?.();
+        await repetitions.stop();
         await realtime?.close();
         await listener.close();
         if (ownDb) await db.close();

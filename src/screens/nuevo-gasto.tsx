@@ -7,6 +7,7 @@ import { CategoryPicker } from '@/components/CategoryPicker';
 import { Screen } from '@/components/Screen';
 import { MemberPicker } from '@/components/MemberPicker';
 import { MoneyField } from '@/components/MoneyField';
+import { RepeatMonthlyToggle } from '@/components/money/RepeatMonthlyToggle';
 import { Field, TextField } from '@/components/Field';
 import { FormError } from '@/components/FormError';
 import { leave } from '@/components/leave';
@@ -15,6 +16,7 @@ import { SharedAccountPicker } from '@/components/SharedAccountPicker';
 import { SplitPicker, type SplitMode } from '@/components/SplitPicker';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { DAY_TEXT_MESSAGE, isCalendarDay } from '@/selectors/dayText';
+import { duplicateForm } from '@/selectors/expenseDuplicate';
 import { editedSharers, expenseFormError, expenseFormFrom } from '@/selectors/expenseForm';
 import { hasConfirmedShares } from '@/selectors/expensePermissions';
 import { readMoney } from '@/selectors/moneyText';
@@ -23,11 +25,12 @@ import { useAuth } from '@/store/auth/AuthProvider';
 import { TEXT_LIMITS } from '@/store/textLimits';
 import { Fonts, useTheme } from '@/theme';
 
-// A new expense, or, opened with the id of one (`?id=`), that expense to change.
+// A new expense, or, opened with the id of one (`?id=`), that expense to change. Opened with
+// `?duplicar=` and an expense's id, a new expense filled in from that one.
 function NuevoGastoScreen() {
   const colors = useTheme();
   const router = useRouter();
-  const { id } = useLocalSearchParams<{ id?: string }>();
+  const { id, duplicar } = useLocalSearchParams<{ id?: string; duplicar?: string }>();
   const { currency, sharedAccounts, categories, members, expenses, createExpense, updateExpense } =
     useAppData(
       'currency',
@@ -41,19 +44,24 @@ function NuevoGastoScreen() {
   const viewerId = useAuth().session?.user.id ?? null;
   const editing = id ? (expenses.find((e) => e.id === id) ?? null) : null;
   const [start] = useState(() => (editing ? expenseFormFrom(editing, members, currency) : null));
+  const [copied] = useState(() =>
+    id ? null : duplicateForm(duplicar, expenses, members, viewerId, currency),
+  );
+  const filled = start ?? copied;
   const confirmed = editing ? hasConfirmedShares(editing) : false;
 
-  const [accountId, setAccountId] = useState<string | null>(start?.accountId ?? null);
+  const [accountId, setAccountId] = useState<string | null>(filled?.accountId ?? null);
   const [creatingAccount, setCreatingAccount] = useState(false);
   const [newAccountName, setNewAccountName] = useState('');
   const [namingByDefault, setNamingByDefault] = useState(false);
-  const [merchant, setMerchant] = useState(start?.merchant ?? '');
-  const [totalText, setTotalText] = useState(start?.totalText ?? '');
-  const [categoryId, setCategoryId] = useState<string | null>(start?.categoryId ?? null);
-  const [payer, setPayer] = useState<string | null>(start?.payer ?? viewerId);
-  const [mode, setMode] = useState<SplitMode>(start?.mode ?? 'todos');
-  const [chosen, setChosen] = useState<string[]>(start?.chosen ?? []);
+  const [merchant, setMerchant] = useState(filled?.merchant ?? '');
+  const [totalText, setTotalText] = useState(filled?.totalText ?? '');
+  const [categoryId, setCategoryId] = useState<string | null>(filled?.categoryId ?? null);
+  const [payer, setPayer] = useState<string | null>(filled?.payer ?? viewerId);
+  const [mode, setMode] = useState<SplitMode>(filled?.mode ?? 'todos');
+  const [chosen, setChosen] = useState<string[]>(filled?.chosen ?? []);
   const [day, setDay] = useState(start?.day ?? '');
+  const [repeat, setRepeat] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, run] = useSingleFlight();
   const saving = busy !== null;
@@ -135,6 +143,7 @@ function NuevoGastoScreen() {
         categoryId,
         paidBy: payer!,
         splitMemberIds: mode === 'todos' ? null : chosen,
+        ...(repeat ? { repeatMonthly: true } : {}),
       });
       if (result.error) setError(result.error);
       else leave(router, '/gastos');
@@ -222,6 +231,12 @@ function NuevoGastoScreen() {
           currentUserId={viewerId}
         />
       </Field>
+      {start ? null : <RepeatMonthlyToggle value={repeat} onChange={setRepeat} />}
+      {copied ? (
+        <Text style={[styles.note, { color: colors.textSecondary }]}>
+          Copia de un gasto: se registrará con la fecha de hoy.
+        </Text>
+      ) : null}
       <FormError message={error} />
     </Screen>
   );

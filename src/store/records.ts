@@ -145,6 +145,8 @@ export type Expense = {
   updated_at?: string;
   /** Who entered it; unknown for the oldest expenses and in the demo household. */
   created_by?: string | null;
+  /** The monthly repetition it belongs to while that still repeats. */
+  repetition_id?: string | null;
 };
 
 /** An expense that was removed, as the history shows it: what it was, who removed it and when. */

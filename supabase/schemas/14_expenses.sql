@@ -13,6 +13,7 @@ CREATE TABLE public.expenses (
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     created_by uuid DEFAULT auth.uid(),
     kind text DEFAULT 'gasto'::text NOT NULL,
+    repetition_id uuid,
     CONSTRAINT expenses_account_by_kind CHECK (
 CASE
     WHEN (kind = 'pago'::text) THEN ((account_id IS NULL) AND (category_id IS NULL))

@@ -38,6 +38,13 @@ begin
   ) then
     restored.category_id := null;
   end if;
+  -- An expense comes back as one of its repetition only while that repetition still repeats.
+  if restored.repetition_id is not null and not exists (
+    select 1 from public.expense_repetitions r
+    where r.id = restored.repetition_id and r.group_id = kept.group_id and r.stopped_at is null
+  ) then
+    restored.repetition_id := null;
+  end if;
   restored.updated_at := now();
 
   insert into public.expenses select restored.*;

@@ -94,6 +94,7 @@ async function seed(group: string, by: TestUser, to: TestUser) {
     name: 'Café',
     created_by: by.id,
   });
+  const repetition = await ownerInsert('expense_repetitions', repetitionRow(group, account, by.id));
   return {
     group,
     category,
@@ -105,8 +106,25 @@ async function seed(group: string, by: TestUser, to: TestUser) {
     secondAccount,
     secondExpense,
     secondItem,
+    repetition,
     to: to.id,
     by: by.id,
+  };
+}
+
+/** A monthly repetition of the group's expense on `account`, paid by `payer`, as SQL takes it. */
+function repetitionRow(group: string, account: string, payer: string): Row {
+  return {
+    group_id: group,
+    account_id: account,
+    merchant: 'Arriendo',
+    total: 1000,
+    paid_by: payer,
+    fields: '{}',
+    shares: '[]',
+    day_of_month: 5,
+    next_due: '2031-05-05',
+    set_by: payer,
   };
 }
 
@@ -247,6 +265,19 @@ const tables: TableCase[] = [
     }),
     // Settling is a command.
     update: { settled: true },
+    allowed: { member: ['select'] },
+  },
+  {
+    table: 'expense_repetitions',
+    target: () => idKey('expense_repetitions', repetitionRow(h.group, h.account, h.by)),
+    insert: (author) => ({
+      id: randomUUID(),
+      ...repetitionRow(h.group, h.account, author),
+      fields: {},
+      shares: [],
+    }),
+    update: { stopped_at: '2030-01-01T00:00:00Z' },
+    // Set up and stopped only through commands, booked by the backend.
     allowed: { member: ['select'] },
   },
   {
@@ -1262,7 +1293,40 @@ const columnCases: ColumnCase[] = [
       updated_at: later,
       created_by: (scope) => scopeOf(scope).other,
       kind: () => 'pago',
+      repetition_id: (scope) => scopeOf(scope).group.repetition,
     },
+    allowed: {},
+  },
+  {
+    table: 'expense_repetitions',
+    row: async (scope) =>
+      idKey(
+        'expense_repetitions',
+        repetitionRow(
+          scopeOf(scope).group.group,
+          scopeOf(scope).group.account,
+          scopeOf(scope).author,
+        ),
+      ),
+    values: {
+      ...ids,
+      group_id: otherGroup,
+      account_id: (scope) => scopeOf(scope).group.secondAccount,
+      category_id: (scope) => scopeOf(scope).group.category,
+      merchant: () => fresh('Internet'),
+      total: () => 1,
+      paid_by: (scope) => scopeOf(scope).other,
+      fields: () => ({ currency: 'USD' }),
+      shares: () => [{ profile_id: loner.id, amount: 1 }],
+      day_of_month: () => 9,
+      next_due: () => '2001-01-09',
+      time_zone: () => 'Asia/Tokyo',
+      set_by: (scope) => scopeOf(scope).other,
+      ...stamp,
+      stopped_at: later,
+      stopped_by: (scope) => scopeOf(scope).other,
+    },
+    // Set up and stopped only through commands, booked by the backend.
     allowed: {},
   },
   {

@@ -11,6 +11,7 @@ import { FormError } from '@/components/FormError';
 import { leave } from '@/components/leave';
 import { Screen } from '@/components/Screen';
 import { IconCircle } from '@/components/IconCircle';
+import { ExpenseRepeatActions } from '@/components/money/ExpenseRepeatActions';
 import { HistoryLoading } from '@/components/money/HistoryLoading';
 import { PaymentDetail } from '@/components/money/PaymentDetail';
 import { SplitRow } from '@/components/money/SplitRow';
@@ -41,6 +42,7 @@ function FacturaDetalleScreen() {
     settleExpense,
     unsettleExpense,
     deleteExpense,
+    stopRepetition,
   } = useAppData(
     'activeGroup',
     'currency',
@@ -52,9 +54,10 @@ function FacturaDetalleScreen() {
     'settleExpense',
     'unsettleExpense',
     'deleteExpense',
+    'stopRepetition',
   );
   const viewerId = useAuth().session?.user.id ?? null;
-  const [busy, run] = useSingleFlight<'settle' | 'unsettle' | 'delete'>();
+  const [busy, run] = useSingleFlight<'settle' | 'unsettle' | 'delete' | 'stop'>();
   const settling = busy === 'settle';
   const [asking, setAsking] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -114,6 +117,12 @@ function FacturaDetalleScreen() {
       if (result.error) setError(result.error);
       else leave(router, '/gastos');
     });
+  const stop = () =>
+    run('stop', async () => {
+      setError(null);
+      const result = await stopRepetition(expense.repetition_id!);
+      if (result.error) setError(result.error);
+    });
   const label = allSettled
     ? 'División confirmada'
     : settling
@@ -162,6 +171,15 @@ function FacturaDetalleScreen() {
           </Card>
         )}
       </Section>
+      <ExpenseRepeatActions
+        repeats={Boolean(expense.repetition_id)}
+        mayStop={changeable}
+        stopping={busy === 'stop'}
+        onStop={stop}
+        onDuplicate={() =>
+          router.push({ pathname: '/nuevo-gasto', params: { duplicar: expense.id } })
+        }
+      />
       {changeable ? (
         <EditDeleteButtons
           onEdit={() => router.push({ pathname: '/nuevo-gasto', params: { id: expense.id } })}

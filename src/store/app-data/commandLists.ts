@@ -13,6 +13,8 @@ export const COMMAND_LISTS: Partial<Record<CommandName, readonly ContentList[]>>
   claim_task: ['tasks'],
   toggle_task: ['tasks', 'members'],
   create_expense: ['expenses', 'sharedAccounts'],
+  create_repeating_expense: ['expenses', 'sharedAccounts'],
+  stop_repetition: ['expenses'],
   settle_expense: ['expenses'],
   unsettle_expense: ['expenses'],
   create_pantry_item: PANTRY,

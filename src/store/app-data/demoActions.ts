@@ -35,6 +35,7 @@ export function demoActions(store: StateStore): StoreActions {
     createExpense: refuse,
     settleExpense: nothing,
     unsettleExpense: refuse,
+    stopRepetition: refuse,
     updateExpense: refuse,
     deleteExpense: refuse,
     restoreExpense: refuse,

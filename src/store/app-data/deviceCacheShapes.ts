@@ -111,6 +111,7 @@ function listGuards(groupId: string): Record<keyof GroupLists, Guard> {
         receipt_url: orNull(text),
         expense_date: text,
         created_at: time,
+        repetition_id: optional(text),
         expense_splits: listOf(split),
       }),
     ),

@@ -3,6 +3,7 @@ import type { OpResult } from '@/store/records';
 
 import { sendCommand } from './commands';
 import { contentRefusal, warn, type StoreContext } from './context';
+import { deviceTimeZone } from './repetitions';
 
 export type ExpenseInput = {
   accountId: string | null;
@@ -12,6 +13,8 @@ export type ExpenseInput = {
   total: number;
   paidBy: string;
   splitMemberIds: string[] | null;
+  /** Book it again every month from today on. */
+  repeatMonthly?: boolean;
 };
 
 export const NO_ACCOUNT_MESSAGE = 'Elige o crea una cuenta compartida.';
@@ -32,7 +35,8 @@ export async function createExpense(ctx: StoreContext, input: ExpenseInput): Pro
   const newAccountName = input.accountId ? null : (input.newAccountName ?? '').trim();
   if (!input.accountId && !newAccountName) return { error: NO_ACCOUNT_MESSAGE };
 
-  const { answer, error } = await sendCommand(ctx, 'create_expense', {
+  const command = input.repeatMonthly ? 'create_repeating_expense' : 'create_expense';
+  const { answer, error } = await sendCommand(ctx, command, {
     target_group_id: groupId,
     account_id: input.accountId || null,
     new_account_name: newAccountName,
@@ -42,6 +46,7 @@ export async function createExpense(ctx: StoreContext, input: ExpenseInput): Pro
     paid_by: input.paidBy,
     split_profile_ids: knownMembers(ctx, input.splitMemberIds),
     expense_day: localDateText(new Date()),
+    ...(input.repeatMonthly ? { time_zone: deviceTimeZone() } : {}),
   });
   if (error !== null) return { error };
   return { error: answer.error };

@@ -21,6 +21,7 @@ import { dismissPantryConflict, undoPantryBooking } from './offline/pantryQueue'
 import * as pantry from './pantry';
 import * as pantryRemoval from './pantryRemoval';
 import * as payments from './payments';
+import { stopRepetition } from './repetitions';
 import { updateProfile } from './profile';
 import { ALL_CONTENT } from './contentLists';
 import { dismissRemoval } from './removals';
@@ -70,6 +71,7 @@ export function storeActions(ctx: StoreContext) {
     createExpense: bind(ctx, expenses.createExpense),
     settleExpense: bind(ctx, expenses.settleExpense),
     unsettleExpense: bind(ctx, expenses.unsettleExpense),
+    stopRepetition: bind(ctx, stopRepetition),
     updateExpense: bind(ctx, expenseEdits.updateExpense),
     deleteExpense: bind(ctx, expenseEdits.deleteExpense),
     restoreExpense: bind(ctx, expenseEdits.restoreExpense),

@@ -46,6 +46,106 @@ export type Database = {
           },
         ];
       };
+      expense_repetitions: {
+        Row: {
+          id: string;
+          group_id: string;
+          account_id: string;
+          category_id: string | null;
+          merchant: string;
+          total: number;
+          paid_by: string;
+          fields: Json;
+          shares: Json;
+          day_of_month: number;
+          next_due: string;
+          time_zone: string;
+          set_by: string | null;
+          created_at: string;
+          stopped_at: string | null;
+          stopped_by: string | null;
+        };
+        Insert: {
+          id?: string;
+          group_id: string;
+          account_id: string;
+          category_id?: string | null;
+          merchant: string;
+          total: number;
+          paid_by: string;
+          fields: Json;
+          shares: Json;
+          day_of_month: number;
+          next_due: string;
+          time_zone?: string;
+          set_by?: string | null;
+          created_at?: string;
+          stopped_at?: string | null;
+          stopped_by?: string | null;
+        };
+        Update: {
+          id?: string;
+          group_id?: string;
+          account_id?: string;
+          category_id?: string | null;
+          merchant?: string;
+          total?: number;
+          paid_by?: string;
+          fields?: Json;
+          shares?: Json;
+          day_of_month?: number;
+          next_due?: string;
+          time_zone?: string;
+          set_by?: string | null;
+          created_at?: string;
+          stopped_at?: string | null;
+          stopped_by?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'expense_repetitions_account_id_group_id_fkey';
+            columns: ['account_id', 'group_id'];
+            isOneToOne: false;
+            referencedRelation: 'shared_accounts';
+            referencedColumns: ['id', 'group_id'];
+          },
+          {
+            foreignKeyName: 'expense_repetitions_category_id_group_id_fkey';
+            columns: ['category_id', 'group_id'];
+            isOneToOne: false;
+            referencedRelation: 'categories';
+            referencedColumns: ['id', 'group_id'];
+          },
+          {
+            foreignKeyName: 'expense_repetitions_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'expense_repetitions_paid_by_fkey';
+            columns: ['paid_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'expense_repetitions_set_by_fkey';
+            columns: ['set_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'expense_repetitions_stopped_by_fkey';
+            columns: ['stopped_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       expense_splits: {
         Row: {
           id: string;
@@ -111,6 +211,7 @@ export type Database = {
           updated_at: string;
           created_by: string | null;
           kind: string;
+          repetition_id: string | null;
         };
         Insert: {
           id?: string;
@@ -127,6 +228,7 @@ export type Database = {
           updated_at?: string;
           created_by?: string | null;
           kind?: string;
+          repetition_id?: string | null;
         };
         Update: {
           id?: string;
@@ -143,6 +245,7 @@ export type Database = {
           updated_at?: string;
           created_by?: string | null;
           kind?: string;
+          repetition_id?: string | null;
         };
         Relationships: [
           {
@@ -179,6 +282,13 @@ export type Database = {
             isOneToOne: false;
             referencedRelation: 'profiles';
             referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'expenses_repetition_id_group_id_fkey';
+            columns: ['repetition_id', 'group_id'];
+            isOneToOne: false;
+            referencedRelation: 'expense_repetitions';
+            referencedColumns: ['id', 'group_id'];
           },
         ];
       };
@@ -772,6 +882,22 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_repeating_expense: {
+        Args: {
+          command_id: string | null;
+          target_group_id: string | null;
+          account_id: string | null;
+          new_account_name: string | null;
+          category_id: string | null;
+          merchant: string | null;
+          total: number | null;
+          paid_by: string | null;
+          split_profile_ids?: string[] | null;
+          expense_day?: string | null;
+          time_zone?: string | null;
+        };
+        Returns: Json;
+      };
       create_task: {
         Args: {
           command_id: string | null;
@@ -901,6 +1027,10 @@ export type Database = {
       };
       settle_expense: {
         Args: { command_id: string | null; target_expense_id: string | null };
+        Returns: Json;
+      };
+      stop_repetition: {
+        Args: { command_id: string | null; target_repetition_id: string | null };
         Returns: Json;
       };
       task_completions: {
