@@ -15,9 +15,17 @@ const expense = (fields: Partial<Expense> = {}): Expense => ({
   expense_date: '2026-12-24',
   created_at: '2026-12-24T20:00:00Z',
   created_by: 'beto',
+  split_kind: 'iguales',
   expense_splits: [
-    { id: 's1', expense_id: 'e1', profile_id: 'beto', amount: 45000, settled: false },
-    { id: 's2', expense_id: 'e1', profile_id: 'carla', amount: 45000, settled: false },
+    { id: 's1', expense_id: 'e1', profile_id: 'beto', amount: 45000, settled: false, weight: null },
+    {
+      id: 's2',
+      expense_id: 'e1',
+      profile_id: 'carla',
+      amount: 45000,
+      settled: false,
+      weight: null,
+    },
   ],
   ...fields,
 });

@@ -54,6 +54,7 @@ export type Database = {
           profile_id: string;
           amount: number;
           settled: boolean;
+          weight: number | null;
         };
         Insert: {
           id?: string;
@@ -62,6 +63,7 @@ export type Database = {
           profile_id: string;
           amount: number;
           settled?: boolean;
+          weight?: number | null;
         };
         Update: {
           id?: string;
@@ -70,6 +72,7 @@ export type Database = {
           profile_id?: string;
           amount?: number;
           settled?: boolean;
+          weight?: number | null;
         };
         Relationships: [
           {
@@ -110,6 +113,7 @@ export type Database = {
           created_at: string;
           updated_at: string;
           created_by: string | null;
+          split_kind: string;
         };
         Insert: {
           id?: string;
@@ -125,6 +129,7 @@ export type Database = {
           created_at?: string;
           updated_at?: string;
           created_by?: string | null;
+          split_kind?: string;
         };
         Update: {
           id?: string;
@@ -140,6 +145,7 @@ export type Database = {
           created_at?: string;
           updated_at?: string;
           created_by?: string | null;
+          split_kind?: string;
         };
         Relationships: [
           {
@@ -733,6 +739,8 @@ export type Database = {
           paid_by: string | null;
           split_profile_ids?: string[] | null;
           expense_day?: string | null;
+          split_kind?: string | null;
+          split_values?: number[] | null;
         };
         Returns: Json;
       };
@@ -926,6 +934,8 @@ export type Database = {
           paid_by: string | null;
           split_profile_ids?: string[] | null;
           expense_day?: string | null;
+          split_kind?: string | null;
+          split_values?: number[] | null;
         };
         Returns: Json;
       };
