@@ -12,11 +12,14 @@ import { FormError } from '@/components/FormError';
 import { leave } from '@/components/leave';
 import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { SharedAccountPicker } from '@/components/SharedAccountPicker';
-import { SplitPicker, type SplitMode } from '@/components/SplitPicker';
+import { SplitEditor } from '@/components/money/SplitEditor';
+import { type SplitMode } from '@/components/SplitPicker';
+import { currencyDigits } from '@/format/currencies';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { DAY_TEXT_MESSAGE, isCalendarDay } from '@/selectors/dayText';
 import { editedSharers, expenseFormError, expenseFormFrom } from '@/selectors/expenseForm';
 import { hasConfirmedShares } from '@/selectors/expensePermissions';
+import { EQUAL_SPLIT, splitChoice } from '@/selectors/splitDraft';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { TEXT_LIMITS } from '@/store/textLimits';
@@ -27,15 +30,24 @@ function NuevoGastoScreen() {
   const colors = useTheme();
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const { sharedAccounts, categories, members, expenses, createExpense, updateExpense } =
-    useAppData(
-      'sharedAccounts',
-      'categories',
-      'members',
-      'expenses',
-      'createExpense',
-      'updateExpense',
-    );
+  const {
+    activeGroup,
+    sharedAccounts,
+    categories,
+    members,
+    expenses,
+    createExpense,
+    updateExpense,
+  } = useAppData(
+    'activeGroup',
+    'sharedAccounts',
+    'categories',
+    'members',
+    'expenses',
+    'createExpense',
+    'updateExpense',
+  );
+  const digitsOfCurrency = currencyDigits(activeGroup?.currency ?? 'COP');
   const viewerId = useAuth().session?.user.id ?? null;
   const editing = id ? (expenses.find((e) => e.id === id) ?? null) : null;
   const [start] = useState(() => (editing ? expenseFormFrom(editing, members) : null));
@@ -51,6 +63,7 @@ function NuevoGastoScreen() {
   const [payer, setPayer] = useState<string | null>(start?.payer ?? viewerId);
   const [mode, setMode] = useState<SplitMode>(start?.mode ?? 'todos');
   const [chosen, setChosen] = useState<string[]>(start?.chosen ?? []);
+  const [split, setSplit] = useState(start?.split ?? EQUAL_SPLIT);
   const [day, setDay] = useState(start?.day ?? '');
   const [error, setError] = useState<string | null>(null);
   const [busy, run] = useSingleFlight();
@@ -97,16 +110,24 @@ function NuevoGastoScreen() {
     run(true, async () => {
       setError(null);
       const total = Number(digits || '0');
-      const invalid = expenseFormError({
-        merchant,
-        total,
-        payer,
-        accountId,
-        newAccountName,
-        mode,
-        chosen,
-      });
+      const uneven =
+        split.kind === 'iguales'
+          ? null
+          : splitChoice(split, split.kind, members, total, digitsOfCurrency);
+      const invalid =
+        expenseFormError({
+          merchant,
+          total,
+          payer,
+          accountId,
+          newAccountName,
+          mode: uneven ? 'todos' : mode,
+          chosen,
+        }) ?? uneven?.error;
       if (invalid) return setError(invalid);
+      const splitFields = uneven
+        ? { splitKind: split.kind, splitMemberIds: uneven.memberIds, splitValues: uneven.values }
+        : null;
       if (start) {
         if (!accountId) return setError('Elige una de las cuentas compartidas.');
         if (!isCalendarDay(day.trim())) return setError(DAY_TEXT_MESSAGE);
@@ -118,6 +139,7 @@ function NuevoGastoScreen() {
           paidBy: payer!,
           splitMemberIds: editedSharers(mode, chosen, start.chosen, members),
           expenseDate: day.trim(),
+          ...splitFields,
         });
         if (changed.error) setError(changed.error);
         else leave(router, '/gastos');
@@ -131,6 +153,7 @@ function NuevoGastoScreen() {
         categoryId,
         paidBy: payer!,
         splitMemberIds: mode === 'todos' ? null : chosen,
+        ...splitFields,
       });
       if (result.error) setError(result.error);
       else leave(router, '/gastos');
@@ -207,8 +230,12 @@ function NuevoGastoScreen() {
           onSelect={setPayer}
         />
       </Field>
-      <Field label="¿Entre quién se divide?">
-        <SplitPicker
+      <Field label="¿Cómo se divide?">
+        <SplitEditor
+          entries={split}
+          onEntriesChange={setSplit}
+          total={Number(digits || '0')}
+          currencyDigits={digitsOfCurrency}
           members={members}
           mode={mode}
           onModeChange={setMode}

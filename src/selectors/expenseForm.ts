@@ -1,5 +1,7 @@
 import type { Expense } from '@/store/records';
 
+import { splitEntriesFrom, type SplitEntries } from './splitDraft';
+
 export type ExpenseForm = {
   merchant: string;
   total: number;
@@ -34,6 +36,7 @@ export function expenseFormFrom(
   payer: string;
   mode: 'todos' | 'elegir';
   chosen: string[];
+  split: SplitEntries;
   day: string;
 } {
   const chosen = expense.expense_splits.map((split) => split.profile_id);
@@ -49,6 +52,7 @@ export function expenseFormFrom(
     payer: expense.paid_by,
     mode: everyone ? 'todos' : 'elegir',
     chosen,
+    split: splitEntriesFrom(expense, members),
     day: expense.expense_date,
   };
 }

@@ -7,7 +7,7 @@ import { Fonts, Spacing, useTheme } from '@/theme';
 import { ROW_TITLE_LINES } from '@/components/rowText';
 
 /** One member's share of an expense; a settled share is green with a tick. */
-export function SplitRow({ split, member, isViewer, divider }: SplitLine) {
+export function SplitRow({ split, member, isViewer, typed, divider }: SplitLine) {
   const colors = useTheme();
   return (
     <View
@@ -20,9 +20,14 @@ export function SplitRow({ split, member, isViewer, divider }: SplitLine) {
       ]}
     >
       <Avatar initials={member.initials} color={member.avatar_color} size={28} />
-      <Text style={[styles.name, { color: colors.text }]} numberOfLines={ROW_TITLE_LINES}>
-        {isViewer ? `${member.name} (tú)` : member.name}
-      </Text>
+      <View style={styles.names}>
+        <Text style={[styles.name, { color: colors.text }]} numberOfLines={ROW_TITLE_LINES}>
+          {isViewer ? `${member.name} (tú)` : member.name}
+        </Text>
+        {typed ? (
+          <Text style={[styles.typed, { color: colors.textSecondary }]}>{typed}</Text>
+        ) : null}
+      </View>
       <Text style={[styles.amount, { color: split.settled ? colors.success : colors.text }]}>
         {split.settled ? `${formatMoney(split.amount)} ✓` : formatMoney(split.amount)}
       </Text>
@@ -37,6 +42,8 @@ const styles = StyleSheet.create({
     gap: Spacing.three,
     paddingVertical: Spacing.three,
   },
-  name: { flex: 1, fontFamily: Fonts.bodyMedium, fontSize: 14 },
+  names: { flex: 1 },
+  name: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
+  typed: { fontFamily: Fonts.body, fontSize: 12 },
   amount: { fontFamily: Fonts.bodyBold, fontSize: 14 },
 });

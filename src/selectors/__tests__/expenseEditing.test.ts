@@ -1,6 +1,7 @@
 import { isCalendarDay } from '../dayText';
 import { editedSharers, expenseFormFrom } from '../expenseForm';
 import { hasConfirmedShares, mayChangeExpense } from '../expensePermissions';
+import { EQUAL_SPLIT } from '../splitDraft';
 import type { Expense } from '@/store/records';
 
 const expense = (fields: Partial<Expense> = {}): Expense => ({
@@ -63,6 +64,7 @@ test('the form starts from the expense: every member chosen reads as "todos"', (
     payer: 'carla',
     mode: 'todos',
     chosen: ['beto', 'carla'],
+    split: EQUAL_SPLIT,
     day: '2026-12-24',
   });
   expect(expenseFormFrom(expense(), [...members, { id: 'dani' }]).mode).toBe('elegir');
