@@ -70,7 +70,7 @@ export function SplitEditor({
                 {kind === 'montos' ? (
                   <MoneyField
                     label={name}
-                    accessibilityLabel={`Monto de ${name}`}
+                    accessibilityLabel={`Monto de ${member.name}`}
                     digits={text}
                     onChangeDigits={change}
                     fieldStyle={styles.field}
@@ -78,7 +78,7 @@ export function SplitEditor({
                 ) : (
                   <TextField
                     label={name}
-                    accessibilityLabel={`${kind === 'partes' ? 'Partes' : 'Porcentaje'} de ${name}`}
+                    accessibilityLabel={`${kind === 'partes' ? 'Partes' : 'Porcentaje'} de ${member.name}`}
                     keyboardType={kind === 'partes' ? 'number-pad' : 'decimal-pad'}
                     placeholder={kind === 'partes' ? '0' : '0 %'}
                     value={text}
