@@ -38,7 +38,15 @@ export function expenseDetail(
   let subtitle = expenseDateLabel(expense.expense_date);
   if (account) subtitle += ` · ${account.name}`;
   if (payer) subtitle += ` · pagó ${payer.id === viewerId ? 'Tú' : payer.name}`;
-  const splits = expense.expense_splits;
+  // The shares in the members' order (those of members who have left after them): the order the
+  // form lists them in, whatever order a read gave them.
+  const place = (id: string) => {
+    const i = members.findIndex((m) => m.id === id);
+    return i === -1 ? members.length : i;
+  };
+  const splits = [...expense.expense_splits].sort(
+    (a, b) => place(a.profile_id) - place(b.profile_id),
+  );
   const rows = splits.flatMap((split, i) => {
     const member = members.find((m) => m.id === split.profile_id);
     if (!member) return [];
@@ -56,7 +64,7 @@ export function expenseDetail(
     expense,
     subtitle,
     rows,
-    how: splitHow(expense),
+    how: splitHow({ split_kind: expense.split_kind, expense_splits: splits }),
     allSettled: splits.every((s) => s.settled),
   };
 }

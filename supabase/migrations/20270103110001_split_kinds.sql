@@ -4,7 +4,8 @@
 -- are worked out in the database in whole units of the group's currency, with what rounding leaves
 -- over given by the largest remainders, so that they always add up to the total; the callers send
 -- the kind and the values, never the shares. The commands keep their earlier arguments, so a call
--- without a kind still splits equally among the given members.
+-- without a kind still splits equally among the given members. The pages of expenses carry each
+-- share's value.
 
 alter table public.expenses
   add column split_kind text not null default 'iguales'
@@ -373,3 +374,48 @@ $$;
 
 revoke all on function public.update_expense(uuid, uuid, uuid, uuid, text, numeric, uuid, uuid[], date, text, numeric[]) from public, anon, authenticated;
 grant execute on function public.update_expense(uuid, uuid, uuid, uuid, text, numeric, uuid, uuid[], date, text, numeric[]) to authenticated;
+
+create or replace function public.expenses_page(target_group_id uuid, after_day date, after_created_at timestamp with time zone, after_id uuid, page_size integer) RETURNS json
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    SET plan_cache_mode TO 'force_custom_plan'
+    AS $$
+declare
+  size integer := greatest(1, least(coalesce(page_size, 50), 200));
+  first_page boolean := after_day is null or after_created_at is null or after_id is null;
+begin
+  perform private.require_member(target_group_id);
+  return (
+    with picked as materialized (
+      select e.*
+      from public.expenses e
+      where e.group_id = target_group_id
+        and (first_page
+          or (e.expense_date, e.created_at, e.id) < (after_day, after_created_at, after_id))
+      order by e.expense_date desc, e.created_at desc, e.id desc
+      limit size + 1
+    )
+    select json_build_object(
+      'as_of', now(),
+      'more', (select count(*) from picked) > size,
+      'rows', coalesce((
+        select json_agg(r order by r.expense_date desc, r.created_at desc, r.id desc)
+        from (
+          select x.*, coalesce((
+              select json_agg(json_build_object('id', s.id, 'expense_id', s.expense_id,
+                'profile_id', s.profile_id, 'amount', s.amount, 'settled', s.settled,
+                'weight', s.weight) order by s.id)
+              from public.expense_splits s
+              where s.expense_id = x.id and s.group_id = x.group_id
+            ), '[]'::json) as expense_splits
+          from (
+            select p.* from picked p
+            order by p.expense_date desc, p.created_at desc, p.id desc
+            limit size
+          ) x
+        ) r
+      ), '[]'::json)
+    )
+  );
+end;
+$$;

@@ -124,6 +124,12 @@ test('parts 2 · 1 · 1 of 100.000: the shares, the kind and the parts come back
     [ids[1], 25000, 1],
     [ids[2], 25000, 1],
   ]);
+  // Another member's first read of the group (its first page of expenses) carries them too.
+  const other = h.people[1].ctx();
+  other.setState({ activeGroupId: h.groupId });
+  await loadGroupContent(other, h.groupId);
+  const read = other.getState().expenses[0].expense_splits;
+  expect(ids.map((id) => read.find((s) => s.profile_id === id)?.weight)).toEqual([2, 1, 1]);
 });
 
 test('amounts that do not add up are refused with the Spanish message, and nothing is written', async () => {
