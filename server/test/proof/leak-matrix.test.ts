@@ -1260,6 +1260,7 @@ const columnCases: ColumnCase[] = [
       created_at: () => '2001-01-01T00:00:00+00:00',
       updated_at: later,
       created_by: (scope) => scopeOf(scope).other,
+      split_kind: () => 'partes',
     },
     allowed: {},
   },
@@ -1281,6 +1282,7 @@ const columnCases: ColumnCase[] = [
       // One's own share set to nothing.
       amount: () => 0,
       settled: () => true,
+      weight: () => 99,
     },
     // Settling is a command.
     allowed: {},

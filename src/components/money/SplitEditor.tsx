@@ -46,7 +46,8 @@ export function SplitEditor({
   const { kind } = entries;
   const choice =
     kind === 'iguales' ? null : splitChoice(entries, kind, picker.members, total, currencyDigits);
-  const left = choice ? leftText(kind, choice.left) : null;
+  // Nothing is left to assign of no total yet.
+  const left = choice && total > 0 ? leftText(kind, choice.left) : null;
 
   return (
     <View style={styles.column}>
