@@ -169,6 +169,73 @@ describe('new expense', () => {
   });
 });
 
+describe('how an expense is split', () => {
+  test('"Por montos" shows what is left, refuses until it adds up, then saves the amounts', async () => {
+    const createExpense = jest.fn(async () => ({ error: null }));
+    await show('/nuevo-gasto', {}, { createExpense });
+    await fireEvent.changeText(screen.getByPlaceholderText('Ej. Supermercado La Colonia'), 'Luz');
+    await fireEvent.changeText(screen.getByPlaceholderText('$0'), '100000');
+    await fireEvent.press(screen.getByRole('button', { name: 'Por montos' }));
+    await fireEvent.changeText(screen.getByLabelText('Monto de Ana'), '60000');
+    await fireEvent.changeText(screen.getByLabelText('Monto de Bea'), '28000');
+    expect(screen.getByText('Faltan $12.000')).toBeVisible();
+    await fireEvent.press(screen.getByRole('button', { name: 'Guardar gasto' }));
+    expect(
+      screen.getByText('Los montos de la división deben sumar el total del gasto.'),
+    ).toBeVisible();
+    expect(createExpense).not.toHaveBeenCalled();
+    await fireEvent.changeText(screen.getByLabelText('Monto de Bea'), '43000');
+    expect(screen.getByText('Sobran $3.000')).toBeVisible();
+    await fireEvent.changeText(screen.getByLabelText('Monto de Bea'), '40000');
+    expect(screen.getByText('Todo asignado')).toBeVisible();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar gasto' })));
+    expect(createExpense).toHaveBeenCalledWith(
+      expect.objectContaining({
+        total: 100000,
+        splitKind: 'montos',
+        splitMemberIds: ['me', 'bea'],
+        splitValues: [60000, 40000],
+      }),
+    );
+  });
+
+  test('"Por partes" starts at one part each and shows every share', async () => {
+    await show('/nuevo-gasto');
+    await fireEvent.changeText(screen.getByPlaceholderText('$0'), '90000');
+    await fireEvent.press(screen.getByRole('button', { name: 'Por partes' }));
+    expect(screen.getAllByText('$45.000')).toHaveLength(2);
+    await fireEvent.changeText(screen.getByLabelText('Partes de Ana'), '2');
+    expect(screen.getByText('$60.000')).toBeVisible();
+    expect(screen.getByText('$30.000')).toBeVisible();
+  });
+
+  test('editing an expense split by percentages opens with its kind and percentages', async () => {
+    const byPercent = {
+      ...mercado,
+      split_kind: 'porcentaje' as const,
+      expense_splits: [aSplit('me', 72000, false, 75), aSplit('bea', 24000, false, 25)],
+    };
+    await show('/nuevo-gasto?id=x1', { expenses: [byPercent] });
+    expect(screen.getByRole('button', { name: 'Por porcentaje' })).toBeSelected();
+    expect(screen.getByLabelText('Porcentaje de Ana').props.value).toBe('75');
+    expect(screen.getByLabelText('Porcentaje de Bea').props.value).toBe('25');
+    expect(screen.getByText('Todo asignado')).toBeVisible();
+  });
+
+  test('the detail says how it was split, with the parts of each share', async () => {
+    const byParts = {
+      ...mercado,
+      split_kind: 'partes' as const,
+      expense_splits: [aSplit('me', 64000, false, 2), aSplit('bea', 32000, false, 1)],
+    };
+    await show('/factura/x1', { expenses: [byParts] });
+    expect(screen.getByText('Por partes: 2 · 1')).toBeVisible();
+    expect(screen.getByText('2 partes')).toBeVisible();
+    expect(screen.getByText('1 parte')).toBeVisible();
+    expect(screen.getByText('$64.000')).toBeVisible();
+  });
+});
+
 describe('expense detail', () => {
   test('open shares, the viewer marked, and settling through the store', async () => {
     const value = await show('/factura/x1', {}, { settleExpense: jest.fn(async () => undefined) });

@@ -13,13 +13,15 @@ import { FormError } from '@/components/FormError';
 import { leave } from '@/components/leave';
 import { OnlineOnlyButton } from '@/components/OnlineOnlyButton';
 import { SharedAccountPicker } from '@/components/SharedAccountPicker';
-import { SplitPicker, type SplitMode } from '@/components/SplitPicker';
+import { SplitEditor } from '@/components/money/SplitEditor';
+import { type SplitMode } from '@/components/SplitPicker';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { DAY_TEXT_MESSAGE, isCalendarDay } from '@/selectors/dayText';
 import { duplicateForm } from '@/selectors/expenseDuplicate';
 import { editedSharers, expenseFormError, expenseFormFrom } from '@/selectors/expenseForm';
 import { hasConfirmedShares } from '@/selectors/expensePermissions';
 import { readMoney } from '@/selectors/moneyText';
+import { EQUAL_SPLIT, splitChoice } from '@/selectors/splitDraft';
 import { useAppData } from '@/store/app-data/AppDataProvider';
 import { useAuth } from '@/store/auth/AuthProvider';
 import { TEXT_LIMITS } from '@/store/textLimits';
@@ -60,6 +62,7 @@ function NuevoGastoScreen() {
   const [payer, setPayer] = useState<string | null>(filled?.payer ?? viewerId);
   const [mode, setMode] = useState<SplitMode>(filled?.mode ?? 'todos');
   const [chosen, setChosen] = useState<string[]>(filled?.chosen ?? []);
+  const [split, setSplit] = useState(filled?.split ?? EQUAL_SPLIT);
   const [day, setDay] = useState(start?.day ?? '');
   const [repeat, setRepeat] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -109,16 +112,22 @@ function NuevoGastoScreen() {
       const typed = readMoney(totalText, currency);
       if (typed.error) return setError(typed.error);
       const total = typed.amount ?? 0;
-      const invalid = expenseFormError({
-        merchant,
-        total,
-        payer,
-        accountId,
-        newAccountName,
-        mode,
-        chosen,
-      });
+      const uneven =
+        split.kind === 'iguales' ? null : splitChoice(split, split.kind, members, total, currency);
+      const invalid =
+        expenseFormError({
+          merchant,
+          total,
+          payer,
+          accountId,
+          newAccountName,
+          mode: uneven ? 'todos' : mode,
+          chosen,
+        }) ?? uneven?.error;
       if (invalid) return setError(invalid);
+      const splitFields = uneven
+        ? { splitKind: split.kind, splitMemberIds: uneven.memberIds, splitValues: uneven.values }
+        : null;
       if (start) {
         if (!accountId) return setError('Elige una de las cuentas compartidas.');
         if (!isCalendarDay(day.trim())) return setError(DAY_TEXT_MESSAGE);
@@ -130,6 +139,7 @@ function NuevoGastoScreen() {
           paidBy: payer!,
           splitMemberIds: editedSharers(mode, chosen, start.chosen, members),
           expenseDate: day.trim(),
+          ...splitFields,
         });
         if (changed.error) setError(changed.error);
         else leave(router, '/gastos');
@@ -144,6 +154,7 @@ function NuevoGastoScreen() {
         paidBy: payer!,
         splitMemberIds: mode === 'todos' ? null : chosen,
         ...(repeat ? { repeatMonthly: true } : {}),
+        ...splitFields,
       });
       if (result.error) setError(result.error);
       else leave(router, '/gastos');
@@ -221,8 +232,12 @@ function NuevoGastoScreen() {
           onSelect={setPayer}
         />
       </Field>
-      <Field label="¿Entre quién se divide?">
-        <SplitPicker
+      <Field label="¿Cómo se divide?">
+        <SplitEditor
+          entries={split}
+          onEntriesChange={setSplit}
+          total={readMoney(totalText, currency).amount ?? 0}
+          currency={currency}
           members={members}
           mode={mode}
           onModeChange={setMode}

@@ -2,6 +2,7 @@ import type { Currency } from '@/format/currencies';
 import type { Expense } from '@/store/records';
 
 import { moneyTextOf } from './moneyText';
+import { splitEntriesFrom, type SplitEntries } from './splitDraft';
 
 export type ExpenseForm = {
   merchant: string;
@@ -38,6 +39,7 @@ export function expenseFormFrom(
   payer: string;
   mode: 'todos' | 'elegir';
   chosen: string[];
+  split: SplitEntries;
   day: string;
 } {
   const chosen = expense.expense_splits.map((split) => split.profile_id);
@@ -53,6 +55,7 @@ export function expenseFormFrom(
     payer: expense.paid_by,
     mode: everyone ? 'todos' : 'elegir',
     chosen,
+    split: splitEntriesFrom(expense, members, currency),
     day: expense.expense_date,
   };
 }

@@ -6,6 +6,9 @@ export type Recurrence = 'none' | 'daily' | 'weekly' | 'monthly';
 export type PantryStatus = 'pending' | 'buying' | 'in_stock';
 export type PantryEventType =
   'created' | 'claimed' | 'canceled_claim' | 'purchased' | 'marked_missing';
+/** How an expense is split: equal shares, an amount, a percentage or a number of parts each. */
+export const SPLIT_KINDS = ['iguales', 'montos', 'porcentaje', 'partes'] as const;
+export type SplitKind = (typeof SPLIT_KINDS)[number];
 export type NotificationType =
   'tarea' | 'gasto' | 'despensa' | 'factura' | 'ranking' | 'recomendacion' | 'logro';
 
@@ -119,6 +122,8 @@ export type ExpenseSplit = {
   profile_id: string;
   amount: number;
   settled: boolean;
+  /** The value typed for this member: an amount, a percentage or parts; null for equal shares. */
+  weight: number | null;
 };
 
 /** An expense shared among members, or a payment from one member (`paid_by`) to another. */
@@ -140,6 +145,7 @@ export type Expense = {
   expense_date: string;
   /** When it was recorded: the order of the expenses of one day. */
   created_at: string;
+  split_kind: SplitKind;
   expense_splits: ExpenseSplit[];
   /** When it or one of its splits last changed; absent in the demo household. */
   updated_at?: string;

@@ -16,6 +16,7 @@ import type {
   Profile,
   Recurrence,
   SharedAccount,
+  SplitKind,
   Task,
   TaskOccurrence,
   TaskStatus,
@@ -49,7 +50,9 @@ export type RecordsMatchSchema = [
   Check<Fits<Task, 'tasks', { recurrence: Recurrence; status: TaskStatus }>>,
   Check<Fits<TaskOccurrence, 'task_occurrences'>>,
   Check<Fits<SharedAccount, 'shared_accounts'>>,
-  Check<Fits<Omit<Expense, 'expense_splits'>, 'expenses', { kind: ExpenseKind }>>,
+  Check<
+    Fits<Omit<Expense, 'expense_splits'>, 'expenses', { kind: ExpenseKind; split_kind: SplitKind }>
+  >,
   Check<Fits<ExpenseSplit, 'expense_splits'>>,
   Check<Fits<Notification, 'notifications', { type: NotificationType }>>,
   Check<Fits<PantryItem, 'pantry_items', { status: PantryStatus }>>,

@@ -53,13 +53,19 @@ export function aPantryItem(name: string, status: PantryItem['status']): PantryI
   };
 }
 
-export function aSplit(profileId: string, amount: number, settled = false): ExpenseSplit {
+export function aSplit(
+  profileId: string,
+  amount: number,
+  settled = false,
+  weight: number | null = null,
+): ExpenseSplit {
   return {
     id: `${profileId}-split`,
     expense_id: 'e',
     profile_id: profileId,
     amount,
     settled,
+    weight,
   };
 }
 
@@ -75,6 +81,7 @@ export function anExpense(fields: Partial<Expense> = {}): Expense {
     receipt_url: null,
     expense_date: '2026-03-10',
     created_at: '2026-03-10T15:00:00.000Z',
+    split_kind: 'iguales',
     expense_splits: [],
     ...fields,
   };

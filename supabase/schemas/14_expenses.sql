@@ -12,6 +12,7 @@ CREATE TABLE public.expenses (
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     created_by uuid DEFAULT auth.uid(),
+    split_kind text DEFAULT 'iguales'::text NOT NULL,
     kind text DEFAULT 'gasto'::text NOT NULL,
     repetition_id uuid,
     CONSTRAINT expenses_account_by_kind CHECK (
@@ -21,6 +22,7 @@ CASE
 END),
     CONSTRAINT expenses_expense_date_finite CHECK (isfinite(expense_date)),
     CONSTRAINT expenses_kind_check CHECK ((kind = ANY (ARRAY['gasto'::text, 'pago'::text]))),
+    CONSTRAINT expenses_split_kind_known CHECK ((split_kind = ANY (ARRAY['iguales'::text, 'montos'::text, 'porcentaje'::text, 'partes'::text]))),
     CONSTRAINT expenses_total_check CHECK ((total >= (0)::numeric)),
     CONSTRAINT expenses_total_finite CHECK (((total >= (0)::numeric) AND (total <= 999999999999.99)))
 );

@@ -5,8 +5,10 @@ CREATE TABLE public.expense_splits (
     profile_id uuid NOT NULL,
     amount numeric(14,2) NOT NULL,
     settled boolean DEFAULT false NOT NULL,
+    weight numeric(14,2),
     CONSTRAINT expense_splits_amount_check CHECK ((amount >= (0)::numeric)),
-    CONSTRAINT expense_splits_amount_finite CHECK (((amount >= (0)::numeric) AND (amount <= 999999999999.99)))
+    CONSTRAINT expense_splits_amount_finite CHECK (((amount >= (0)::numeric) AND (amount <= 999999999999.99))),
+    CONSTRAINT expense_splits_weight_finite CHECK (((weight >= (0)::numeric) AND (weight <= 999999999999.99)))
 );
 
 ALTER TABLE ONLY public.expense_splits

@@ -1,7 +1,9 @@
 -- A new expense. Answers {"error": null, "expense": {...}}, or the Spanish refusal when no
--- account is chosen or named.
+-- account is chosen or named. The split is its kind ('iguales', 'montos', 'porcentaje',
+-- 'partes') and, but for equal shares, one value per sharer in the sharers' order; without a kind
+-- the total is split equally.
 
-CREATE FUNCTION public.create_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[] DEFAULT NULL::uuid[], expense_day date DEFAULT NULL::date) RETURNS jsonb
+CREATE FUNCTION public.create_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[] DEFAULT NULL::uuid[], expense_day date DEFAULT NULL::date, split_kind text DEFAULT 'iguales'::text, split_values numeric[] DEFAULT NULL::numeric[]) RETURNS jsonb
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
@@ -20,7 +22,7 @@ begin
   end if;
   booked := private.book_expense(
     target_group_id, account_id, new_account_name, category_id, merchant, total, paid_by,
-    split_profile_ids, expense_day
+    split_profile_ids, expense_day, split_kind, split_values
   );
   return private.command_end(
     command_id, jsonb_build_object('error', null, 'expense', to_jsonb(booked))
@@ -28,5 +30,5 @@ begin
 end;
 $$;
 
-REVOKE ALL ON FUNCTION public.create_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date) FROM PUBLIC, anon, authenticated;
-GRANT ALL ON FUNCTION public.create_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date) TO authenticated;
+REVOKE ALL ON FUNCTION public.create_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, split_kind text, split_values numeric[]) FROM PUBLIC, anon, authenticated;
+GRANT ALL ON FUNCTION public.create_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, split_kind text, split_values numeric[]) TO authenticated;

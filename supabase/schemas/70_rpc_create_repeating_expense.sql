@@ -2,7 +2,8 @@
 create function public.create_repeating_expense(
   command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid,
   merchant text, total numeric, paid_by uuid, split_profile_ids uuid[] default null::uuid[],
-  expense_day date default null::date, time_zone text default null::text
+  expense_day date default null::date, split_kind text default 'iguales'::text,
+  split_values numeric[] default null::numeric[], time_zone text default null::text
 ) returns jsonb
   language plpgsql security definer
   set search_path to ''
@@ -22,7 +23,7 @@ begin
   end if;
   booked := private.book_expense(
     target_group_id, account_id, new_account_name, category_id, merchant, total, paid_by,
-    split_profile_ids, private.caller_day(expense_day)
+    split_profile_ids, private.caller_day(expense_day), split_kind, split_values
   );
   booked := private.start_repetition(booked, create_repeating_expense.time_zone);
   return private.command_end(
@@ -31,5 +32,5 @@ begin
 end;
 $$;
 
-revoke all on function public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, time_zone text) from public, anon, authenticated;
-grant all on function public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, time_zone text) to authenticated;
+revoke all on function public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, split_kind text, split_values numeric[], time_zone text) from public, anon, authenticated;
+grant all on function public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, split_kind text, split_values numeric[], time_zone text) to authenticated;

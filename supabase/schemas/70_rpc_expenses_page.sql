@@ -30,7 +30,8 @@ begin
         from (
           select x.*, coalesce((
               select json_agg(json_build_object('id', s.id, 'expense_id', s.expense_id,
-                'profile_id', s.profile_id, 'amount', s.amount, 'settled', s.settled) order by s.id)
+                'profile_id', s.profile_id, 'amount', s.amount, 'settled', s.settled,
+                'weight', s.weight) order by s.id)
               from public.expense_splits s
               where s.expense_id = x.id and s.group_id = x.group_id
             ), '[]'::json) as expense_splits

@@ -1294,6 +1294,7 @@ const columnCases: ColumnCase[] = [
       created_by: (scope) => scopeOf(scope).other,
       kind: () => 'pago',
       repetition_id: (scope) => scopeOf(scope).group.repetition,
+      split_kind: () => 'partes',
     },
     allowed: {},
   },
@@ -1347,6 +1348,7 @@ const columnCases: ColumnCase[] = [
       // One's own share set to nothing.
       amount: () => 0,
       settled: () => true,
+      weight: () => 99,
     },
     // Settling is a command.
     allowed: {},

@@ -12,6 +12,7 @@ export function SplitRow({
   split,
   member,
   isViewer,
+  typed,
   divider,
   currency,
 }: SplitLine & { currency: Currency }) {
@@ -27,9 +28,14 @@ export function SplitRow({
       ]}
     >
       <Avatar initials={member.initials} color={member.avatar_color} size={28} />
-      <Text style={[styles.name, { color: colors.text }]} numberOfLines={ROW_TITLE_LINES}>
-        {isViewer ? `${member.name} (tú)` : member.name}
-      </Text>
+      <View style={styles.names}>
+        <Text style={[styles.name, { color: colors.text }]} numberOfLines={ROW_TITLE_LINES}>
+          {isViewer ? `${member.name} (tú)` : member.name}
+        </Text>
+        {typed ? (
+          <Text style={[styles.typed, { color: colors.textSecondary }]}>{typed}</Text>
+        ) : null}
+      </View>
       <Text style={[styles.amount, { color: split.settled ? colors.success : colors.text }]}>
         {split.settled
           ? `${formatMoney(split.amount, currency)} ✓`
@@ -46,6 +52,8 @@ const styles = StyleSheet.create({
     gap: Spacing.three,
     paddingVertical: Spacing.three,
   },
-  name: { flex: 1, fontFamily: Fonts.bodyMedium, fontSize: 14 },
+  names: { flex: 1 },
+  name: { fontFamily: Fonts.bodyMedium, fontSize: 14 },
+  typed: { fontFamily: Fonts.body, fontSize: 12 },
   amount: { fontFamily: Fonts.bodyBold, fontSize: 14 },
 });

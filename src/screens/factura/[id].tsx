@@ -85,7 +85,7 @@ function FacturaDetalleScreen() {
     );
   }
 
-  const { expense, subtitle, rows, allSettled } = detail;
+  const { expense, subtitle, rows, how, allSettled } = detail;
   if (isPayment(expense)) {
     return (
       <PaymentDetail
@@ -165,6 +165,7 @@ function FacturaDetalleScreen() {
           </Text>
         ) : (
           <Card>
+            <Text style={[styles.how, { color: colors.textSecondary }]}>{how}</Text>
             {rows.map((row) => (
               <SplitRow key={row.split.id} {...row} currency={currency} />
             ))}
@@ -207,6 +208,7 @@ const styles = StyleSheet.create({
   subtitle: { fontFamily: Fonts.body, fontSize: 13 },
   total: { fontFamily: Fonts.display, fontSize: 30 },
   faint: { fontFamily: Fonts.body, fontSize: 14 },
+  how: { fontFamily: Fonts.bodyMedium, fontSize: 13 },
   footer: { gap: Spacing.two },
 });
 

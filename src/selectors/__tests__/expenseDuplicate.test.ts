@@ -12,9 +12,17 @@ const rent: Expense = {
   receipt_url: null,
   expense_date: '2026-12-01',
   created_at: '2026-12-01T20:00:00Z',
+  split_kind: 'iguales',
   expense_splits: [
-    { id: 's1', expense_id: 'e1', profile_id: 'ana', amount: 600000, settled: true },
-    { id: 's2', expense_id: 'e1', profile_id: 'beto', amount: 600000, settled: false },
+    { id: 's1', expense_id: 'e1', profile_id: 'ana', amount: 600000, settled: true, weight: null },
+    {
+      id: 's2',
+      expense_id: 'e1',
+      profile_id: 'beto',
+      amount: 600000,
+      settled: false,
+      weight: null,
+    },
   ],
 };
 const members = (...ids: string[]) => ids.map((id) => ({ id }));

@@ -1,6 +1,7 @@
 import { isCalendarDay } from '../dayText';
 import { editedSharers, expenseFormFrom } from '../expenseForm';
 import { hasConfirmedShares, mayChangeExpense } from '../expensePermissions';
+import { EQUAL_SPLIT } from '../splitDraft';
 import type { Expense } from '@/store/records';
 
 const expense = (fields: Partial<Expense> = {}): Expense => ({
@@ -15,9 +16,17 @@ const expense = (fields: Partial<Expense> = {}): Expense => ({
   expense_date: '2026-12-24',
   created_at: '2026-12-24T20:00:00Z',
   created_by: 'beto',
+  split_kind: 'iguales',
   expense_splits: [
-    { id: 's1', expense_id: 'e1', profile_id: 'beto', amount: 45000, settled: false },
-    { id: 's2', expense_id: 'e1', profile_id: 'carla', amount: 45000, settled: false },
+    { id: 's1', expense_id: 'e1', profile_id: 'beto', amount: 45000, settled: false, weight: null },
+    {
+      id: 's2',
+      expense_id: 'e1',
+      profile_id: 'carla',
+      amount: 45000,
+      settled: false,
+      weight: null,
+    },
   ],
   ...fields,
 });
@@ -55,6 +64,7 @@ test('the form starts from the expense: every member chosen reads as "todos"', (
     payer: 'carla',
     mode: 'todos',
     chosen: ['beto', 'carla'],
+    split: EQUAL_SPLIT,
     day: '2026-12-24',
   });
   expect(expenseFormFrom(expense(), [...members, { id: 'dani' }], 'COP').mode).toBe('elegir');

@@ -12,12 +12,14 @@ const expense = (paidBy: string, splits: [string, number, boolean][]): Expense =
   receipt_url: null,
   expense_date: '2026-12-24',
   created_at: '2026-12-24T20:00:00Z',
+  split_kind: 'iguales',
   expense_splits: splits.map(([profile_id, amount, settled], i) => ({
     id: `s${i}`,
     expense_id: 'e',
     profile_id,
     amount,
     settled,
+    weight: null,
   })),
 });
 

@@ -7,7 +7,9 @@ import {
   TASKS,
   type MockTask,
 } from '@/data/mock';
+import { currencyDigits } from '@/format/currencies';
 import { nextDueDate } from '@/selectors/recurrence';
+import { splitShares } from '@/selectors/splitShares';
 import { localDateText } from '@/format/localDate';
 import type {
   Category,
@@ -26,8 +28,6 @@ import type {
 import { summarize } from '@/selectors/moneySummary';
 import { CATEGORIES } from '@/theme/categories';
 import { plainUsername } from '@/store/usernameRule';
-
-import { splitShare } from './splitShare';
 
 export type HouseholdContent = {
   members: Member[];
@@ -141,7 +141,12 @@ export function buildDemoHousehold(now: Date): DemoHousehold {
   const expenses: Expense[] = RECENT_EXPENSES.map((e, i) => {
     const total = Number(e.totalLabel.replace(/\D/g, '') || 0);
     const splitMembers = MEMBERS.slice(0, e.splitCount);
-    const amount = splitShare(total, splitMembers.length);
+    const { shares } = splitShares(
+      total,
+      currencyDigits(groups[0]?.currency ?? 'COP'),
+      'iguales',
+      splitMembers.map(() => null),
+    );
     return {
       id: e.id,
       total,
@@ -154,12 +159,14 @@ export function buildDemoHousehold(now: Date): DemoHousehold {
       receipt_url: null,
       expense_date: localDateText(now),
       created_at: at(i),
-      expense_splits: splitMembers.map((m) => ({
+      split_kind: 'iguales',
+      expense_splits: splitMembers.map((m, j) => ({
         id: `${e.id}-${m.id}`,
         expense_id: e.id,
         profile_id: m.id,
         settled: false,
-        amount,
+        amount: shares?.[j] ?? 0,
+        weight: null,
       })),
     };
   });

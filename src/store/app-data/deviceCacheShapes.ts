@@ -1,5 +1,5 @@
 import { CURRENCIES } from '@/format/currencies';
-import type { Group, Profile } from '@/store/records';
+import { SPLIT_KINDS, type Group, type Profile } from '@/store/records';
 
 import type { GroupLists } from './deviceCache';
 
@@ -59,6 +59,7 @@ const split = shape({
   profile_id: text,
   amount: count,
   settled: flag,
+  weight: orNull(count),
 });
 
 const period = shape({
@@ -112,6 +113,7 @@ function listGuards(groupId: string): Record<keyof GroupLists, Guard> {
         expense_date: text,
         created_at: time,
         repetition_id: optional(text),
+        split_kind: oneOf(...SPLIT_KINDS),
         expense_splits: listOf(split),
       }),
     ),

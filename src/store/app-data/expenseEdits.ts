@@ -1,4 +1,4 @@
-import type { OpResult } from '@/store/records';
+import type { OpResult, SplitKind } from '@/store/records';
 
 import { sendCommand } from './commands';
 import { contentRefusal, type StoreContext } from './context';
@@ -18,6 +18,10 @@ export type ExpenseChange = {
   splitMemberIds: string[] | null;
   /** The calendar day, "YYYY-MM-DD". */
   expenseDate: string;
+  /** How it is split; equal shares when absent. */
+  splitKind?: SplitKind;
+  /** For a split other than equal: one value per member of `splitMemberIds`, in its order. */
+  splitValues?: number[] | null;
 };
 
 export const FOREIGN_CHOICE_MESSAGE =
@@ -42,6 +46,9 @@ export async function updateExpense(
     paid_by: change.paidBy,
     // The sharers as the expense has them (one who has left since included), or every member.
     split_profile_ids: change.splitMemberIds ?? knownMembers(ctx, null),
+    split_kind: change.splitKind ?? 'iguales',
+    split_values:
+      change.splitKind && change.splitKind !== 'iguales' ? (change.splitValues ?? []) : null,
     expense_day: change.expenseDate,
   });
   if (code === FOREIGN_KEY_VIOLATION) return { error: FOREIGN_CHOICE_MESSAGE };

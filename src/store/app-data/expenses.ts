@@ -1,5 +1,5 @@
 import { localDateText } from '@/format/localDate';
-import type { OpResult } from '@/store/records';
+import type { OpResult, SplitKind } from '@/store/records';
 
 import { sendCommand } from './commands';
 import { contentRefusal, warn, type StoreContext } from './context';
@@ -15,6 +15,10 @@ export type ExpenseInput = {
   splitMemberIds: string[] | null;
   /** Book it again every month from today on. */
   repeatMonthly?: boolean;
+  /** How it is split; equal shares when absent. */
+  splitKind?: SplitKind;
+  /** For a split other than equal: one value per member of `splitMemberIds`, in its order. */
+  splitValues?: number[] | null;
 };
 
 export const NO_ACCOUNT_MESSAGE = 'Elige o crea una cuenta compartida.';
@@ -23,6 +27,23 @@ export const NO_ACCOUNT_MESSAGE = 'Elige o crea una cuenta compartida.';
 export function knownMembers(ctx: StoreContext, ids: string[] | null): string[] {
   const { members } = ctx.getState();
   return (ids ? members.filter((m) => ids.includes(m.id)) : members).map((m) => m.id);
+}
+
+/**
+ * The split as the commands take it: equal shares among the loaded members chosen (every member
+ * when none are), or the members with the value typed for each, as given: the database works the
+ * shares out, and refuses a member who is not of the group.
+ */
+function splitArguments(
+  ctx: StoreContext,
+  ids: string[] | null,
+  kind: SplitKind | undefined,
+  values: number[] | null | undefined,
+): { split_profile_ids: string[]; split_kind: SplitKind; split_values: number[] | null } {
+  if (!kind || kind === 'iguales') {
+    return { split_profile_ids: knownMembers(ctx, ids), split_kind: 'iguales', split_values: null };
+  }
+  return { split_profile_ids: ids ?? [], split_kind: kind, split_values: values ?? [] };
 }
 
 // Books an expense on an existing or a new account and splits it equally among the chosen
@@ -44,7 +65,7 @@ export async function createExpense(ctx: StoreContext, input: ExpenseInput): Pro
     merchant: input.merchant,
     total: input.total,
     paid_by: input.paidBy,
-    split_profile_ids: knownMembers(ctx, input.splitMemberIds),
+    ...splitArguments(ctx, input.splitMemberIds, input.splitKind, input.splitValues),
     expense_day: localDateText(new Date()),
     ...(input.repeatMonthly ? { time_zone: deviceTimeZone() } : {}),
   });

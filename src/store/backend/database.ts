@@ -154,6 +154,7 @@ export type Database = {
           profile_id: string;
           amount: number;
           settled: boolean;
+          weight: number | null;
         };
         Insert: {
           id?: string;
@@ -162,6 +163,7 @@ export type Database = {
           profile_id: string;
           amount: number;
           settled?: boolean;
+          weight?: number | null;
         };
         Update: {
           id?: string;
@@ -170,6 +172,7 @@ export type Database = {
           profile_id?: string;
           amount?: number;
           settled?: boolean;
+          weight?: number | null;
         };
         Relationships: [
           {
@@ -210,6 +213,7 @@ export type Database = {
           created_at: string;
           updated_at: string;
           created_by: string | null;
+          split_kind: string;
           kind: string;
           repetition_id: string | null;
         };
@@ -227,6 +231,7 @@ export type Database = {
           created_at?: string;
           updated_at?: string;
           created_by?: string | null;
+          split_kind?: string;
           kind?: string;
           repetition_id?: string | null;
         };
@@ -244,6 +249,7 @@ export type Database = {
           created_at?: string;
           updated_at?: string;
           created_by?: string | null;
+          split_kind?: string;
           kind?: string;
           repetition_id?: string | null;
         };
@@ -846,6 +852,8 @@ export type Database = {
           paid_by: string | null;
           split_profile_ids?: string[] | null;
           expense_day?: string | null;
+          split_kind?: string | null;
+          split_values?: number[] | null;
         };
         Returns: Json;
       };
@@ -894,6 +902,8 @@ export type Database = {
           paid_by: string | null;
           split_profile_ids?: string[] | null;
           expense_day?: string | null;
+          split_kind?: string | null;
+          split_values?: number[] | null;
           time_zone?: string | null;
         };
         Returns: Json;
@@ -1083,6 +1093,8 @@ export type Database = {
           paid_by: string | null;
           split_profile_ids?: string[] | null;
           expense_day?: string | null;
+          split_kind?: string | null;
+          split_values?: number[] | null;
         };
         Returns: Json;
       };

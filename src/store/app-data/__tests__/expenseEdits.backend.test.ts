@@ -273,3 +273,40 @@ test('an account or category of another group is refused, in Spanish', async () 
   ).toEqual({ error: FOREIGN_CHOICE_MESSAGE });
   expect(ctx.getState().expenses[0].category_id).toBeNull();
 });
+
+test('an equal split changed to percentages, and back: the shares follow, the values are kept', async () => {
+  const h = await household();
+  const { id, ctx } = await booked(h);
+  const byPercent = changeOf(ctx, id, {
+    splitKind: 'porcentaje',
+    splitMemberIds: [h.beto.id, h.carla.id, h.dani.id],
+    splitValues: [50, 25, 25],
+  });
+  expect(await updateExpense(ctx, id, byPercent)).toEqual({ error: null });
+  const changed = ctx.getState().expenses.find((e) => e.id === id)!;
+  expect(changed.split_kind).toBe('porcentaje');
+  const shareOf = (who: Person) =>
+    ctx
+      .getState()
+      .expenses.find((e) => e.id === id)!
+      .expense_splits.filter((s) => s.profile_id === who.id)
+      .map((s) => [s.amount, s.weight]);
+  expect([h.beto, h.carla, h.dani].map(shareOf)).toEqual([
+    [[45000, 50]],
+    [[22500, 25]],
+    [[22500, 25]],
+  ]);
+
+  const refused = { ...byPercent, splitValues: [50, 25, 20] };
+  expect(await updateExpense(ctx, id, refused)).toEqual({
+    error: 'Los porcentajes de la división deben sumar 100.',
+  });
+
+  const equal = changeOf(ctx, id, { splitKind: 'iguales', splitValues: null });
+  expect(await updateExpense(ctx, id, equal)).toEqual({ error: null });
+  expect([h.beto, h.carla, h.dani].map(shareOf)).toEqual([
+    [[30000, null]],
+    [[30000, null]],
+    [[30000, null]],
+  ]);
+});

@@ -85,11 +85,17 @@ test('900 among the whole group of four: a new account, four splits of 225, the 
   expect(own).toEqual([]);
 });
 
+// Pesos have no cents: what an equal split leaves over goes, a peso each, to the first listed.
 test.each([
-  ['1 among eight rounds the half up', 8, 1, 0.13],
-  ['100 among three, nothing makes them add up', 3, 100, 33.33],
-  ['twelve digits among three keep every digit', 3, 999999999999, 333333333333],
-])('%s', async (_case, size, total, share) => {
+  ['1 among eight: the peso goes to the first', 8, 1, [1, 0, 0, 0, 0, 0, 0, 0]],
+  ['100 among three add up to 100', 3, 100, [34, 33, 33]],
+  [
+    'twelve digits among three keep every digit',
+    3,
+    999999999999,
+    [333333333333, 333333333333, 333333333333],
+  ],
+])('%s', async (_case, size, total, amounts) => {
   const h = await household(size);
   const ids = h.people.map((p) => p.id);
   const result = await createExpense(
@@ -98,7 +104,47 @@ test.each([
   );
   expect(result).toEqual({ error: null });
   expect(h.ctx.getState().expenses[0].total).toBe(total);
-  expect(shares(h.ctx)).toEqual(ids.map((id) => [id, share]));
+  expect(shares(h.ctx)).toEqual(ids.map((id, i) => [id, amounts[i]]));
+});
+
+test('parts 2 · 1 · 1 of 100.000: the shares, the kind and the parts come back with the expense', async () => {
+  const h = await household(3);
+  const ids = h.people.map((p) => p.id);
+  const booked = expense(h.people[0], {
+    total: 100000,
+    splitKind: 'partes',
+    splitMemberIds: ids,
+    splitValues: [2, 1, 1],
+  });
+  expect(await createExpense(h.ctx, booked)).toEqual({ error: null });
+  const [saved] = h.ctx.getState().expenses;
+  expect(saved.split_kind).toBe('partes');
+  expect(saved.expense_splits.map((s) => [s.profile_id, s.amount, s.weight])).toEqual([
+    [ids[0], 50000, 2],
+    [ids[1], 25000, 1],
+    [ids[2], 25000, 1],
+  ]);
+  // Another member's first read of the group (its first page of expenses) carries them too.
+  const other = h.people[1].ctx();
+  other.setState({ activeGroupId: h.groupId });
+  await loadGroupContent(other, h.groupId);
+  const read = other.getState().expenses[0].expense_splits;
+  expect(ids.map((id) => read.find((s) => s.profile_id === id)?.weight)).toEqual([2, 1, 1]);
+});
+
+test('amounts that do not add up are refused with the Spanish message, and nothing is written', async () => {
+  const h = await household(2);
+  const ids = h.people.map((p) => p.id);
+  const booked = expense(h.people[0], {
+    total: 100000,
+    splitKind: 'montos',
+    splitMemberIds: ids,
+    splitValues: [50000, 30000],
+  });
+  expect(await createExpense(h.ctx, booked)).toEqual({
+    error: 'Los montos de la división deben sumar el total del gasto.',
+  });
+  expect(await rows(h)).toEqual({ accounts: [], expenses: [], splits: [] });
 });
 
 test('a chosen account wins over a new name; a chosen subset splits only among them', async () => {

@@ -26,6 +26,7 @@ const expense = (
   receipt_url: null,
   expense_date: day,
   created_at: recorded,
+  split_kind: 'iguales',
   expense_splits: [],
 });
 
