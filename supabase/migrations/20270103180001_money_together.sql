@@ -45,7 +45,7 @@ declare
   booked public.expenses;
   sharers uuid[];
   money text;
-  kind text := coalesce(split_kind, 'iguales');
+  chosen_kind text := coalesce(split_kind, 'iguales');
   shares record;
 begin
   select g.currency into money from public.groups g where g.id = gid for share;
@@ -69,7 +69,7 @@ begin
     select coalesce(array_agg(m.profile_id order by m.joined_at, m.profile_id), '{}') into sharers
     from public.group_members m where m.group_id = gid;
   else
-    if kind = 'iguales' then
+    if chosen_kind = 'iguales' then
       select coalesce(array_agg(d.m order by d.first_at), '{}') into sharers
       from (
         select u.m, min(u.n) as first_at
@@ -95,7 +95,9 @@ begin
     coalesce(array_agg(s.weight order by s.n), '{}') as weights
   into shares
   from public.groups g,
-    private.split_shares(total, private.currency_digits(g.currency), kind, sharers, split_values) s
+    private.split_shares(
+      total, private.currency_digits(g.currency), chosen_kind, sharers, split_values
+    ) s
   where g.id = gid;
 
   insert into public.expenses (
@@ -103,7 +105,7 @@ begin
     split_kind
   )
   values (
-    account, gid, category, merchant, total, money, paid_by, coalesce(day, current_date), kind
+    account, gid, category, merchant, total, money, paid_by, coalesce(day, current_date), chosen_kind
   )
   returning * into booked;
 
@@ -347,7 +349,7 @@ AS $function$
 declare
   answer jsonb := private.command_begin(command_id, 'update_expense');
   current_row public.expenses;
-  kind text := coalesce(split_kind, 'iguales');
+  chosen_kind text := coalesce(split_kind, 'iguales');
   sharers uuid[];
   shares record;
   same_split boolean;
@@ -373,7 +375,7 @@ begin
   if split_profile_ids is null then
     select coalesce(array_agg(m.profile_id order by m.joined_at, m.profile_id), '{}') into sharers
     from public.group_members m where m.group_id = current_row.group_id;
-  elsif kind = 'iguales' then
+  elsif chosen_kind = 'iguales' then
     select coalesce(array_agg(d.m order by d.first_at), '{}') into sharers
     from (
       select u.m, min(u.n) as first_at
@@ -391,7 +393,8 @@ begin
   into shares
   from public.groups g,
     private.split_shares(
-      update_expense.total, private.currency_digits(g.currency), kind, sharers, split_values
+      update_expense.total, private.currency_digits(g.currency), chosen_kind, sharers,
+      split_values
     ) s
   where g.id = current_row.group_id;
 
@@ -399,7 +402,7 @@ begin
   -- shares rounded otherwise before are left as they are.
   same_split := current_row.total = update_expense.total
     and current_row.paid_by = update_expense.paid_by
-    and current_row.split_kind = kind
+    and current_row.split_kind = chosen_kind
     and not exists (
       (
         select s.profile_id, s.weight from public.expense_splits s
@@ -449,7 +452,7 @@ begin
     merchant = update_expense.merchant,
     total = update_expense.total,
     paid_by = update_expense.paid_by,
-    split_kind = kind,
+    split_kind = chosen_kind,
     expense_date = coalesce(update_expense.expense_day, e.expense_date)
   where e.id = target_expense_id
   returning * into changed;

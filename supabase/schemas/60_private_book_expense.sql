@@ -14,7 +14,7 @@ declare
   booked public.expenses;
   sharers uuid[];
   money text;
-  kind text := coalesce(split_kind, 'iguales');
+  chosen_kind text := coalesce(split_kind, 'iguales');
   shares record;
 begin
   select g.currency into money from public.groups g where g.id = gid for share;
@@ -38,7 +38,7 @@ begin
     select coalesce(array_agg(m.profile_id order by m.joined_at, m.profile_id), '{}') into sharers
     from public.group_members m where m.group_id = gid;
   else
-    if kind = 'iguales' then
+    if chosen_kind = 'iguales' then
       select coalesce(array_agg(d.m order by d.first_at), '{}') into sharers
       from (
         select u.m, min(u.n) as first_at
@@ -64,7 +64,9 @@ begin
     coalesce(array_agg(s.weight order by s.n), '{}') as weights
   into shares
   from public.groups g,
-    private.split_shares(total, private.currency_digits(g.currency), kind, sharers, split_values) s
+    private.split_shares(
+      total, private.currency_digits(g.currency), chosen_kind, sharers, split_values
+    ) s
   where g.id = gid;
 
   insert into public.expenses (
@@ -72,7 +74,7 @@ begin
     split_kind
   )
   values (
-    account, gid, category, merchant, total, money, paid_by, coalesce(day, current_date), kind
+    account, gid, category, merchant, total, money, paid_by, coalesce(day, current_date), chosen_kind
   )
   returning * into booked;
 

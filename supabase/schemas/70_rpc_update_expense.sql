@@ -11,7 +11,7 @@ CREATE FUNCTION public.update_expense(command_id uuid, target_expense_id uuid, a
 declare
   answer jsonb := private.command_begin(command_id, 'update_expense');
   current_row public.expenses;
-  kind text := coalesce(split_kind, 'iguales');
+  chosen_kind text := coalesce(split_kind, 'iguales');
   sharers uuid[];
   shares record;
   same_split boolean;
@@ -37,7 +37,7 @@ begin
   if split_profile_ids is null then
     select coalesce(array_agg(m.profile_id order by m.joined_at, m.profile_id), '{}') into sharers
     from public.group_members m where m.group_id = current_row.group_id;
-  elsif kind = 'iguales' then
+  elsif chosen_kind = 'iguales' then
     select coalesce(array_agg(d.m order by d.first_at), '{}') into sharers
     from (
       select u.m, min(u.n) as first_at
@@ -55,7 +55,8 @@ begin
   into shares
   from public.groups g,
     private.split_shares(
-      update_expense.total, private.currency_digits(g.currency), kind, sharers, split_values
+      update_expense.total, private.currency_digits(g.currency), chosen_kind, sharers,
+      split_values
     ) s
   where g.id = current_row.group_id;
 
@@ -63,7 +64,7 @@ begin
   -- shares rounded otherwise before are left as they are.
   same_split := current_row.total = update_expense.total
     and current_row.paid_by = update_expense.paid_by
-    and current_row.split_kind = kind
+    and current_row.split_kind = chosen_kind
     and not exists (
       (
         select s.profile_id, s.weight from public.expense_splits s
@@ -113,7 +114,7 @@ begin
     merchant = update_expense.merchant,
     total = update_expense.total,
     paid_by = update_expense.paid_by,
-    split_kind = kind,
+    split_kind = chosen_kind,
     expense_date = coalesce(update_expense.expense_day, e.expense_date)
   where e.id = target_expense_id
   returning * into changed;

@@ -1,4 +1,5 @@
 import { duplicateForm } from '../expenseDuplicate';
+import { EQUAL_SPLIT } from '../splitDraft';
 import type { Expense } from '@/store/records';
 
 const rent: Expense = {
@@ -49,6 +50,7 @@ test.each([
     merchant: 'Arriendo',
     totalText: '$1.200.000',
     categoryId: 'c1',
+    split: EQUAL_SPLIT,
     ...expected,
   });
 });
@@ -56,4 +58,17 @@ test.each([
 test('an expense not loaded fills in nothing', () => {
   expect(duplicateForm('e2', [rent], members('ana'), 'ana', 'COP')).toBeNull();
   expect(duplicateForm(undefined, [rent], members('ana'), 'ana', 'COP')).toBeNull();
+});
+
+test('an uneven split is copied as it was typed', () => {
+  const byParts: Expense = {
+    ...rent,
+    split_kind: 'partes',
+    expense_splits: rent.expense_splits.map((s, i) => ({ ...s, weight: i === 0 ? 2 : 1 })),
+  };
+  expect(duplicateForm('e1', [byParts], members('ana', 'beto'), 'ana', 'COP')?.split).toEqual({
+    ...EQUAL_SPLIT,
+    kind: 'partes',
+    parts: { ana: '2', beto: '1' },
+  });
 });
