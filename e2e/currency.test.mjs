@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser } from './browser.mjs';
@@ -104,5 +105,36 @@ test('in pesos a minus sign or cents are refused with their reason in view, and 
   assert.equal(await total.inputValue(), '$1.250');
   const { count } = await caro.client.from('expenses').select('id', { count: 'exact', head: true });
   assert.equal(count, 0);
+  await page.context().close();
+});
+
+test('10,00 € split equally among three is 3,34 € for the first member and 3,33 € for the others', async () => {
+  const [dani, eli, fede] = await Promise.all(['Dani', 'Eli', 'Fede'].map(newAccount));
+  const groupId = await newHousehold(dani, [eli, fede], 'Piso Lisboa');
+  const changed = await dani.client.rpc('update_group', {
+    command_id: randomUUID(),
+    target_group_id: groupId,
+    group_name: 'Piso Lisboa',
+    emoji: '🏠',
+    currency: 'EUR',
+  });
+  if (changed.error || changed.data?.error) throw changed.error ?? new Error(changed.data.error);
+  const page = await openAs(browser, dani, '/nuevo-gasto');
+  await page.getByPlaceholder('Ej. Cuenta del hogar').fill('Hogar');
+  await page.getByPlaceholder('Ej. Supermercado La Colonia').fill('Pan');
+  await page.getByPlaceholder(euros('0,00 €')).pressSequentially('10,00');
+  await page.getByRole('button', { name: 'Guardar gasto' }).click();
+
+  await page.getByText('Tu balance').waitFor();
+  await expectInViewport(page.getByLabel(euros('Te deben 6,66 €')));
+  await page.getByText('Pan', { exact: true }).click();
+  await expectInViewport(page.getByText('División entre 3'));
+  const share = (amount) =>
+    page.getByText(euros(amount), { exact: true }).filter({ visible: true });
+  assert.equal(await share('3,34 €').count(), 1);
+  assert.equal(await share('3,33 €').count(), 2);
+  for (const each of [...(await share('3,34 €').all()), ...(await share('3,33 €').all())]) {
+    await expectInViewport(each);
+  }
   await page.context().close();
 });
