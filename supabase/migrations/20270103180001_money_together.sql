@@ -5,7 +5,7 @@ drop function if exists "public"."create_repeating_expense"(command_id uuid, tar
 
 set check_function_bodies = off;
 
-CREATE OR REPLACE FUNCTION public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[] DEFAULT NULL::uuid[], expense_day date DEFAULT NULL::date, split_kind text DEFAULT 'iguales'::text, split_values numeric[] DEFAULT NULL::numeric[], time_zone text DEFAULT NULL::text)
+CREATE OR REPLACE FUNCTION public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[] DEFAULT NULL::uuid[], expense_day date DEFAULT NULL::date, time_zone text DEFAULT NULL::text, split_kind text DEFAULT 'iguales'::text, split_values numeric[] DEFAULT NULL::numeric[])
  RETURNS jsonb
  LANGUAGE plpgsql
  SECURITY DEFINER
@@ -123,6 +123,78 @@ begin
     )
   );
   return booked;
+end;
+$function$
+;
+
+CREATE OR REPLACE FUNCTION private.book_repetition(r expense_repetitions)
+ RETURNS expense_repetitions
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  day date := r.next_due;
+  eid uuid := gen_random_uuid();
+  taken integer;
+begin
+  if not exists (
+    select 1 from public.group_members m where m.group_id = r.group_id and m.profile_id = r.paid_by
+  ) then
+    update public.expense_repetitions x set stopped_at = now()
+    where x.id = r.id
+    returning * into r;
+    update public.expenses e set repetition_id = null
+    where e.repetition_id = r.id and e.group_id = r.group_id;
+    return r;
+  end if;
+
+  insert into private.repetition_bookings (repetition_id, due_day, expense_id)
+  values (r.id, day, eid)
+  on conflict do nothing;
+  get diagnostics taken = row_count;
+  if taken = 1 then
+    insert into public.expenses
+    select (jsonb_populate_record(null::public.expenses, r.fields || jsonb_build_object(
+      'id', eid,
+      'group_id', r.group_id,
+      'account_id', r.account_id,
+      'category_id', r.category_id,
+      'merchant', r.merchant,
+      'total', r.total,
+      'paid_by', r.paid_by,
+      'expense_date', day,
+      'created_by', r.set_by,
+      'created_at', clock_timestamp(),
+      'updated_at', now(),
+      'repetition_id', r.id
+    ))).*;
+    insert into public.expense_splits
+    select (jsonb_populate_record(null::public.expense_splits, s.share || jsonb_build_object(
+      'id', gen_random_uuid(),
+      'expense_id', eid,
+      'group_id', r.group_id,
+      'settled', false
+    ))).*
+    from jsonb_array_elements(r.shares) with ordinality as s (share, n)
+    order by s.n;
+    perform private.notify_member(
+      r.group_id,
+      m.profile_id,
+      'gasto',
+      format(
+        'Se registró el gasto repetido: %s %s', r.merchant,
+        private.format_money(r.total, (select g.currency from public.groups g where g.id = r.group_id))
+      )
+    )
+    from public.group_members m
+    where m.group_id = r.group_id;
+  end if;
+
+  update public.expense_repetitions x
+  set next_due = private.next_due_date('monthly', day, day, r.day_of_month)
+  where x.id = r.id
+  returning * into r;
+  return r;
 end;
 $function$
 ;
@@ -477,5 +549,5 @@ $function$
 ;
 
 
-revoke all on function public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, split_kind text, split_values numeric[], time_zone text) from public, anon, authenticated;
-grant all on function public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, split_kind text, split_values numeric[], time_zone text) to authenticated;
+revoke all on function public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, time_zone text, split_kind text, split_values numeric[]) from public, anon, authenticated;
+grant all on function public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, time_zone text, split_kind text, split_values numeric[]) to authenticated;

@@ -55,7 +55,10 @@ begin
       r.group_id,
       m.profile_id,
       'gasto',
-      format('Se registró el gasto repetido: %s %s', r.merchant, private.format_money(r.total))
+      format(
+        'Se registró el gasto repetido: %s %s', r.merchant,
+        private.format_money(r.total, (select g.currency from public.groups g where g.id = r.group_id))
+      )
     )
     from public.group_members m
     where m.group_id = r.group_id;

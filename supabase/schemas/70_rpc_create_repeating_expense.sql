@@ -2,8 +2,8 @@
 create function public.create_repeating_expense(
   command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid,
   merchant text, total numeric, paid_by uuid, split_profile_ids uuid[] default null::uuid[],
-  expense_day date default null::date, split_kind text default 'iguales'::text,
-  split_values numeric[] default null::numeric[], time_zone text default null::text
+  expense_day date default null::date, time_zone text default null::text,
+  split_kind text default 'iguales'::text, split_values numeric[] default null::numeric[]
 ) returns jsonb
   language plpgsql security definer
   set search_path to ''
@@ -32,5 +32,5 @@ begin
 end;
 $$;
 
-revoke all on function public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, split_kind text, split_values numeric[], time_zone text) from public, anon, authenticated;
-grant all on function public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, split_kind text, split_values numeric[], time_zone text) to authenticated;
+revoke all on function public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, time_zone text, split_kind text, split_values numeric[]) from public, anon, authenticated;
+grant all on function public.create_repeating_expense(command_id uuid, target_group_id uuid, account_id uuid, new_account_name text, category_id uuid, merchant text, total numeric, paid_by uuid, split_profile_ids uuid[], expense_day date, time_zone text, split_kind text, split_values numeric[]) to authenticated;

@@ -84,9 +84,8 @@ describe('a repeating expense is booked on each due day', () => {
 });
 
 test('a booked month is a copy of the expense and its shares as booked, unsettled, and tells every member', async () => {
-  // A column the split rows may gain: copied like the others.
-  await db.exec('alter table public.expense_splits add column weight numeric');
   const first = await createRepeating(h.member, { total: 100000, sharers: [h.admin, h.member] });
+  // An uneven split, as the template keeps it: copied with the values typed for each share.
   await db.query(
     `update public.expense_repetitions set shares = (
        select jsonb_agg(s.share || jsonb_build_object(

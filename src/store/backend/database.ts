@@ -902,9 +902,9 @@ export type Database = {
           paid_by: string | null;
           split_profile_ids?: string[] | null;
           expense_day?: string | null;
+          time_zone?: string | null;
           split_kind?: string | null;
           split_values?: number[] | null;
-          time_zone?: string | null;
         };
         Returns: Json;
       };
