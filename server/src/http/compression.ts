@@ -19,14 +19,16 @@ export interface CompressionSettings {
   gzipLevel: number;
 }
 
-// Chosen with `npm run bench:backend`: a five-year household's load costs less to compress at
-// these levels on loopback than it saves on any real link. A whole answer in memory is compressed
-// in one call: streaming one of a megabyte through 64 KiB chunks cost twice the compression itself.
+// Chosen with `npm run bench:backend` and `bench:phone`: a five-year household's load costs less
+// to compress at these levels on loopback than it saves on any real link (brotli 5 makes the
+// 1.2 MB task list a tenth smaller than 4 does, for about a millisecond more). A whole answer in
+// memory is compressed in one call: streaming one of a megabyte through 64 KiB chunks cost twice
+// the compression itself.
 export const DEFAULT_COMPRESSION: CompressionSettings = {
   minBytes: 1024,
   syncBelowBytes: 64 * 1024,
   streamAboveBytes: 4 * 1024 * 1024,
-  brotliQuality: 4,
+  brotliQuality: 5,
   gzipLevel: 5,
 };
 

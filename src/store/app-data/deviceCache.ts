@@ -72,6 +72,18 @@ let writing: Promise<void> = Promise.resolve();
 // pages of history) is stored once, when its turn comes, not once per change.
 const waiting = new Map<string, object>();
 
+type IdleWindow = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void };
+
+// Storing the lists copies all of them on the main thread: it waits until the screen that shows
+// them has drawn, so that a first open does not wait for its own cache.
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const { requestIdleCallback } = globalThis as IdleWindow;
+    if (requestIdleCallback) requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** Keeps the group's lists; the returned promise ends once they are stored (or given up). */
 export function writeCachedGroup(
   viewerId: string,
@@ -83,6 +95,7 @@ export function writeCachedGroup(
   waiting.set(key, { version: VERSION, viewerId, groupId, ...cached });
   if (queued) return writing;
   writing = writing
+    .then(whenIdle)
     .then(async () => {
       const value = waiting.get(key) as CachedGroup;
       waiting.delete(key);
