@@ -94,11 +94,9 @@ begin
     coalesce(array_agg(s.amount order by s.n), '{}') as amounts,
     coalesce(array_agg(s.weight order by s.n), '{}') as weights
   into shares
-  from public.groups g,
-    private.split_shares(
-      total, private.currency_digits(g.currency), chosen_kind, sharers, split_values
-    ) s
-  where g.id = gid;
+  from private.split_shares(
+    total, private.currency_digits(money), chosen_kind, sharers, split_values
+  ) s;
 
   insert into public.expenses (
     account_id, group_id, category_id, merchant, total, currency, paid_by, expense_date,
